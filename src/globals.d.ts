@@ -1,0 +1,3 @@
+declare const __KORVA_ORIGIN__: string;
+declare const __KORVA_VERSION__: string;
+declare const __KORVA_TERMS_VERSION__: string;

@@ -1,0 +1,17 @@
+/** The failure of every server call: transport trouble or a non-2xx answer. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor. Confira a internet.';
+
+export function isApiError(e: unknown): e is ApiError {
+  return e instanceof ApiError;
+}

@@ -1,0 +1,112 @@
+import { decodeJson, isJsonObject, type JsonObject } from '../model/json.ts';
+import { RecordTypeError } from '../model/read.ts';
+import { ApiError, NO_CONNECTION_MESSAGE } from './apiError.ts';
+import type { Transport } from './transport.ts';
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+
+export const HEADER_TIMEOUT_MS = 15_000;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+const encoder = new TextEncoder();
+
+/** Bytes of a 2xx or error answer as the JSON object the callers see. */
+export function decodeAnswer(bytes: Uint8Array): JsonObject {
+  if (bytes.length === 0) return {};
+  try {
+    const v = decodeJson(utf8.decode(bytes));
+    return isJsonObject(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
+function optionalText(e: JsonObject, key: string): string | undefined {
+  const v = e[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'string') throw new RecordTypeError('erro.' + key, 'texto');
+  return v;
+}
+
+export function errorFromAnswer(status: number, answer: JsonObject): ApiError {
+  const raw = answer['erro'];
+  if (raw !== undefined && raw !== null && !isJsonObject(raw)) throw new RecordTypeError('erro', 'objeto');
+  const e = (raw ?? {}) as JsonObject;
+  const code = optionalText(e, 'codigo') ?? 'erro';
+  const message = optionalText(e, 'mensagem') ?? 'Erro no servidor (' + status + ').';
+  return new ApiError(status, code, message);
+}
+
+/** Percent-encodes an id as exactly one path segment. */
+export function segment(id: string | number): string {
+  const s = String(id);
+  // "." and ".." survive encodeURIComponent and would walk the path.
+  if (s === '.' || s === '..') return s.replace(/\./g, '%2E');
+  return encodeURIComponent(s);
+}
+
+/** The one client of the server's JSON API. */
+export class ApiClient {
+  /** The session token; undefined when logged out. */
+  token: string | undefined;
+  /** Headers added to every request after the standard ones. */
+  readonly extraHeaders = new Map<string, string>();
+  /** The installed version, sent once known. */
+  appVersion = '';
+
+  constructor(
+    readonly origin: string,
+    private readonly transport: Transport,
+    private readonly headerTimeoutMs = HEADER_TIMEOUT_MS,
+  ) {}
+
+  request(method: Method, path: string, body?: JsonObject): Promise<JsonObject> {
+    return this.send(method, path, body, this.extraHeaders);
+  }
+
+  /**
+   * A registration call carrying "X-Protocolo". The header travels with this
+   * call alone, so a call running at the same time never picks it up.
+   */
+  requestWithProtocol(method: Method, path: string, protocol: string): Promise<JsonObject> {
+    return this.send(method, path, undefined, new Map([...this.extraHeaders, ['X-Protocolo', protocol]]));
+  }
+
+  private headers(extra: ReadonlyMap<string, string>): [string, string][] {
+    const out: [string, string][] = [];
+    const put = (name: string, value: string) => {
+      const i = out.findIndex(([n]) => n.toLowerCase() === name.toLowerCase());
+      if (i >= 0) out.splice(i, 1);
+      out.push([name, value]);
+    };
+    put('Content-Type', 'application/json');
+    if (this.token !== undefined) put('Authorization', 'Bearer ' + this.token);
+    if (this.appVersion !== '') put('X-App-Versao', this.appVersion);
+    for (const [k, v] of extra) put(k, v);
+    return out;
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    body: JsonObject | undefined,
+    extra: ReadonlyMap<string, string>,
+  ): Promise<JsonObject> {
+    let res;
+    try {
+      const url = new URL(this.origin + path).toString();
+      res = await this.transport.send({
+        method,
+        url,
+        headers: this.headers(extra),
+        body: body === undefined ? undefined : encoder.encode(JSON.stringify(body)),
+        headerTimeoutMs: this.headerTimeoutMs,
+      });
+    } catch {
+      throw new ApiError(0, 'sem_conexao', NO_CONNECTION_MESSAGE);
+    }
+    const answer = decodeAnswer(res.body);
+    if (res.status >= 200 && res.status <= 299) return answer;
+    throw errorFromAnswer(res.status, answer);
+  }
+}

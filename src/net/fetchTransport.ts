@@ -1,0 +1,32 @@
+import type { Transport, TransportRequest, TransportResponse } from './transport.ts';
+
+/**
+ * The transport of the web and Android builds. TLS trust is the platform's
+ * here: the Android package pins the app's roots through its network
+ * security configuration, which the WebView's fetch obeys.
+ */
+export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
+  return {
+    async send(req: TransportRequest): Promise<TransportResponse> {
+      const abort = new AbortController();
+      const timer = setTimeout(() => abort.abort(), req.headerTimeoutMs);
+      let res: Response;
+      try {
+        res = await fetchFn(req.url, {
+          method: req.method,
+          headers: req.headers.map(([k, v]) => [k, v] as [string, string]),
+          body: req.body as BodyInit | undefined,
+          signal: abort.signal,
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+        });
+      } finally {
+        // Only the headers are timed; the body is read without a limit.
+        clearTimeout(timer);
+      }
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, contentType: res.headers.get('content-type'), body };
+    },
+  };
+}

@@ -1,0 +1,217 @@
+/*
+ * Device services the app needs, one interface each. Web, native and fake
+ * implementations stand behind them; nothing outside src/platform touches a
+ * browser or plugin API.
+ */
+
+/** Encrypted key-value store for small texts. Every operation may fail (rejects). */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  /** Writing null deletes the key. */
+  write(key: string, value: string | null): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type BiometricKind = 'face' | 'fingerprint' | 'iris';
+
+export interface AuthenticateOptions {
+  reason: string;
+  /** The service's own error dialogs. */
+  useErrorDialogs: boolean;
+  /** Keep the prompt alive across a trip to the background. */
+  stickyAuth: boolean;
+  sensitiveTransaction: boolean;
+  /** False: the device PIN, pattern or password is accepted as well. */
+  biometricOnly: boolean;
+}
+
+export interface Biometrics {
+  isDeviceSupported(): Promise<boolean>;
+  enrolledBiometrics(): Promise<BiometricKind[]>;
+  /** True when the user confirmed; false when cancelled or refused. May reject. */
+  authenticate(options: AuthenticateOptions): Promise<boolean>;
+}
+
+export type LocationPermission = 'granted' | 'whileInUse' | 'always' | 'denied' | 'deniedForever' | 'unknown';
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** Metres; negative when unknown. */
+  accuracy: number;
+  /** Degrees; negative when unknown. */
+  heading: number;
+  /** Metres per second; negative when unknown. */
+  speed: number;
+  /** Produced by a mock location provider. */
+  isMocked: boolean;
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+}
+
+export interface ForegroundNotice {
+  title: string;
+  text: string;
+  channelName: string;
+  iconName: string;
+  iconType: string;
+  wakeLock: boolean;
+  wifiLock: boolean;
+  ongoing: boolean;
+}
+
+export interface WatchSettings {
+  accuracy: 'high' | 'bestForNavigation';
+  distanceFilterMeters: number;
+  intervalMs: number;
+  forceLegacyManager: boolean;
+  altitudeToMsl: boolean;
+  foreground: ForegroundNotice;
+}
+
+export interface FixSettings {
+  accuracy: 'high';
+  distanceFilterMeters: number;
+  timeLimitMs: number;
+}
+
+export interface WatchHandle {
+  cancel(): Promise<void>;
+}
+
+export interface Geolocation {
+  servicesEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Starts continuous updates; rejects when the subscription cannot be made. */
+  watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle>;
+  currentPosition(settings: FixSettings): Promise<PositionFix>;
+}
+
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: number;
+  priority: number;
+  category: string | null;
+  smallIcon: string;
+  sound: boolean;
+  vibration: boolean;
+  lights: boolean;
+  badge: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  bypassDnd: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  audioUsage: number;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  text: string;
+  channel: NotificationChannel;
+}
+
+export interface Notifications {
+  /** True when the service is ready to post. May reject. */
+  initialize(defaultIcon: string, onTap: () => void): Promise<boolean>;
+  show(n: LocalNotification): Promise<void>;
+  /** The runtime permission answer; null when the platform gives none. */
+  requestPermission(): Promise<boolean | null>;
+  enabled(): Promise<boolean | null>;
+}
+
+export type Impact = 'light' | 'medium' | 'heavy';
+
+export interface Haptics {
+  impact(kind: Impact): Promise<void>;
+  alertSound(): Promise<void>;
+}
+
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+export interface Speech {
+  /** Prepares a Portuguese voice; false when none is available. */
+  prepare(language: string, rate: number): Promise<boolean>;
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export interface PickedMedia {
+  name: string;
+  mimeType: string;
+  size: number;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface MediaPicker {
+  /** Null when the user cancelled. */
+  pick(kind: 'image' | 'video', source: 'camera' | 'gallery'): Promise<PickedMedia | null>;
+}
+
+export interface ExternalLinks {
+  openUrl(url: string): Promise<boolean>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+export interface PackageInfo {
+  version(): Promise<string>;
+  packageName(): Promise<string>;
+}
+
+/** Findings of the anti-tamper check, true meaning "found". */
+export type IntegrityReport = Record<string, boolean>;
+
+export interface DeviceIntegrity {
+  check(): Promise<IntegrityReport>;
+}
+
+/** The app's own native installer channel "korva/instalador". */
+export interface InstallerChannel {
+  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+}
+
+export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface AppLifecycle {
+  readonly state: LifecycleState;
+  onChange(listener: (state: LifecycleState) => void): () => void;
+  /** The Android back button or the browser back gesture. */
+  onBack(listener: () => void): () => void;
+  /** Keeps the browser history as deep as the navigator, so the back gesture has something to pop. */
+  syncBackDepth(depth: number): void;
+}
+
+/** Window-wide events the telemetry observes. */
+export interface WindowEvents {
+  onPointerDown(listener: (x: number, y: number, width: number, height: number) => void): () => void;
+  onUncaughtError(listener: (error: unknown) => void): () => void;
+}
+
+export interface Platform {
+  readonly kind: 'web' | 'native' | 'fake';
+  readonly secureStore: SecureStore;
+  readonly biometrics: Biometrics;
+  readonly geolocation: Geolocation;
+  readonly notifications: Notifications;
+  readonly haptics: Haptics;
+  readonly wakeLock: WakeLock;
+  readonly speech: Speech;
+  readonly mediaPicker: MediaPicker;
+  readonly links: ExternalLinks;
+  readonly packageInfo: PackageInfo;
+  readonly integrity: DeviceIntegrity;
+  readonly installer: InstallerChannel;
+  readonly lifecycle: AppLifecycle;
+  readonly windowEvents: WindowEvents;
+}
