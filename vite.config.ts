@@ -7,12 +7,36 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Server origin is fixed at build time; empty means "the page's own origin".
 const origin = (process.env.KORVA_ORIGIN ?? '').replace(/\/+$/, '');
 
+// Only the app's own scripts run; connections go to the server origin alone.
+function csp(): string {
+  const connect = origin ? "'self' " + origin : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // The styling engine writes its rules into <style> elements at run time.
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:" + (origin ? ' ' + origin : ''),
+    'connect-src ' + connect,
+    "worker-src 'self' blob:",
+    "media-src 'self' data: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    {
+      name: 'korva-csp',
+      transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
+    },
+  ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),
     __KORVA_VERSION__: JSON.stringify(pkg.version),
     __KORVA_TERMS_VERSION__: JSON.stringify('2026-10-19'),
+    __KORVA_SIMULATED_GPS__: JSON.stringify(process.env.KORVA_GPS_SIMULADO === '1'),
   },
   build: {
     target: 'es2022',

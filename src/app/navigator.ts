@@ -90,6 +90,11 @@ export class Navigator<V> extends Notifier {
     if (top) this.closeKey(top.entry.key, result);
   }
 
+  /** Closes one entry (and those above it), e.g. a dialog dismissed by an outside tap. */
+  close(key: number, result?: unknown): void {
+    this.closeKey(key, result);
+  }
+
   /** Back button or gesture: pops a dismissible top entry. Returns whether something was popped. */
   back(): boolean {
     const top = this.slots[this.slots.length - 1];

@@ -12,12 +12,13 @@ export class Notifier {
     return this._version;
   }
 
-  subscribe(listener: Listener): () => void {
+  /** Bound, so views can hand it straight to React. */
+  readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 
   protected notify(): void {
     this._version++;

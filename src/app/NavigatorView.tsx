@@ -1,0 +1,56 @@
+import type { ReactNode } from 'react';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import type { Navigator } from './navigator.ts';
+import { useNotifier } from './useNotifier.ts';
+
+/** Draws the route stack above the stage: pages cover it, dialogs and sheets float on it. */
+export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
+  useNotifier(navigator);
+  const entries = navigator.entries;
+  const topPage = entries.reduce((acc, e, i) => (e.kind === 'page' ? i : acc), -1);
+  return (
+    <>
+      {entries.map((e, i) => {
+        const dismiss = e.dismissible ? () => navigator.close(e.key) : undefined;
+        if (e.kind === 'page') {
+          return (
+            <div
+              key={e.key}
+              data-route={e.name}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                zIndex: 1100 + i,
+                background: '#0A0A0B',
+                overflow: 'auto',
+                // Lower pages stay mounted, so their state survives, but are not drawn.
+                visibility: i === topPage ? 'visible' : 'hidden',
+              }}
+            >
+              {e.view}
+            </div>
+          );
+        }
+        if (e.kind === 'dialog') {
+          return (
+            <Dialog key={e.key} open onClose={dismiss}>
+              {e.view}
+            </Dialog>
+          );
+        }
+        return (
+          <Drawer
+            key={e.key}
+            anchor="bottom"
+            open
+            onClose={dismiss}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
+          >
+            {e.view}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,185 @@
+import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { ApiClient } from '../net/client.ts';
+import type { Driver } from '../model/records.ts';
+import type { Biometrics, DeviceIntegrity, InstallerChannel, SecureStore } from '../platform/types.ts';
+import { authenticateUser, biometricCapable } from '../session/biometric.ts';
+import { KEY_BIOMETRIC, KEY_TOKEN, KEY_PROTOCOL } from '../session/keys.ts';
+import { normalizeEmail } from '../format/validators.ts';
+import { Notifier } from './notifier.ts';
+
+export interface AppControllerDeps {
+  api: ApiClient;
+  store: SecureStore;
+  biometrics: Biometrics;
+  installer: InstallerChannel;
+  integrity: DeviceIntegrity;
+}
+
+/** Work that must happen while the old session is still in place (tracking off, telemetry sent). */
+export type SessionEndHook = () => Promise<void> | void;
+
+/** The app-wide session holder: the client, the logged-in driver and the session flags. */
+export class AppController extends Notifier {
+  readonly api: ApiClient;
+  private readonly store: SecureStore;
+  private readonly biometrics: Biometrics;
+  private readonly installer: InstallerChannel;
+  private readonly integrity: DeviceIntegrity;
+  private readonly endHooks: SessionEndHook[] = [];
+
+  driver: Driver | undefined = undefined;
+  restoring = true;
+  locked = false;
+  offerBiometric = false;
+
+  constructor(deps: AppControllerDeps) {
+    super();
+    this.api = deps.api;
+    this.store = deps.store;
+    this.biometrics = deps.biometrics;
+    this.installer = deps.installer;
+    this.integrity = deps.integrity;
+  }
+
+  /** Registers work run before any session is ended, in registration order. */
+  onSessionEnding(hook: SessionEndHook): void {
+    this.endHooks.push(hook);
+  }
+
+  async restoreSession(): Promise<void> {
+    try {
+      const token = await this.store.read(KEY_TOKEN);
+      if (token !== null) {
+        this.api.token = token;
+        this.locked = await this.biometricEnabled();
+        this.driver = await getMe(this.api);
+      }
+    } catch (e) {
+      // No answer or a server error keeps the token for the next start; only a
+      // refusal or an unreadable session ends it.
+      if (!isApiError(e) || e.status === 401) await this.clearSession();
+    } finally {
+      this.restoring = false;
+      this.notify();
+    }
+  }
+
+  async refreshDriver(): Promise<void> {
+    try {
+      const d = await getMe(this.api);
+      if (this.api.token === undefined) return; // the session ended meanwhile
+      this.driver = d;
+      this.notify();
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      if (e.status === 401 && this.driver !== undefined) await this.logout(false);
+    }
+  }
+
+  async setOnline(online: boolean, vehicleType?: string): Promise<void> {
+    const report = online ? await this.integrity.check().catch(() => ({ verificacao_falhou: true })) : undefined;
+    this.driver = await postOnline(this.api, online, report, vehicleType);
+    this.notify();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const { token, driver } = await postLogin(this.api, normalizeEmail(email), password);
+    await this.store.write(KEY_TOKEN, token);
+    this.adopt(token, driver);
+    await this.refreshBiometricOffer();
+    this.notify();
+  }
+
+  async startApprovedSession(token: string, driver: Driver): Promise<void> {
+    await this.store.write(KEY_TOKEN, token);
+    await this.store.delete(KEY_PROTOCOL).catch(() => {});
+    this.adopt(token, driver);
+    await this.refreshBiometricOffer();
+    this.notify();
+  }
+
+  async logout(callServer = true): Promise<void> {
+    await this.runEndHooks();
+    if (callServer) {
+      try {
+        await postLogout(this.api);
+      } catch {
+        // The session ends locally whatever the server said.
+      }
+    }
+    await this.clearSession();
+    this.notify();
+  }
+
+  async clearSession(): Promise<void> {
+    try {
+      await this.store.delete(KEY_TOKEN);
+      await this.store.delete(KEY_BIOMETRIC);
+    } catch {
+      // A failed deletion skips the next one; the session still ends here.
+    }
+    this.api.token = undefined;
+    this.driver = undefined;
+    this.locked = false;
+    this.offerBiometric = false;
+  }
+
+  async setBiometricUnlock(enabled: boolean): Promise<void> {
+    this.offerBiometric = false;
+    await this.store.write(KEY_BIOMETRIC, enabled ? '1' : '0').catch(() => {});
+    this.notify();
+  }
+
+  async unlock(): Promise<boolean> {
+    const ok = await authenticateUser(this.biometrics);
+    if (ok) {
+      this.locked = false;
+      this.notify();
+    }
+    return ok;
+  }
+
+  async refreshBiometricOffer(): Promise<void> {
+    let stored: string | null = null;
+    let readOk = true;
+    try {
+      stored = await this.store.read(KEY_BIOMETRIC);
+    } catch {
+      readOk = false;
+    }
+    this.offerBiometric = readOk && stored !== null ? false : await biometricCapable(this.biometrics, this.installer);
+  }
+
+  async biometricEnabled(): Promise<boolean> {
+    try {
+      return (await this.store.read(KEY_BIOMETRIC)) === '1';
+    } catch {
+      return false;
+    }
+  }
+
+  authenticateUser(): Promise<boolean> {
+    return authenticateUser(this.biometrics);
+  }
+
+  biometricCapable(): Promise<boolean> {
+    return biometricCapable(this.biometrics, this.installer);
+  }
+
+  private adopt(token: string, driver: Driver): void {
+    this.api.token = token;
+    this.driver = driver;
+    this.locked = false;
+  }
+
+  private async runEndHooks(): Promise<void> {
+    for (const hook of this.endHooks) {
+      try {
+        await hook();
+      } catch {
+        // One failing hook must not keep the session alive.
+      }
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { ApiClient } from '../net/client.ts';
+import { buildTransport } from '../net/buildTransport.ts';
+import { postTelemetry } from '../net/api.ts';
+import type { Transport } from '../net/transport.ts';
+import type { Platform } from '../platform/types.ts';
+import { LocationTracker } from '../driving/locationTracker.ts';
+import { LocalNotifier } from '../driving/localNotifications.ts';
+import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../telemetry/telemetryCollector.ts';
+import { AppController } from './appController.ts';
+import type { Clock } from './clock.ts';
+import { Messenger } from './messenger.ts';
+import { Navigator } from './navigator.ts';
+import type { AppServices } from './services.ts';
+import { ShellController } from './shellController.ts';
+
+export interface ComposeOptions {
+  platform: Platform;
+  clock: Clock;
+  /** The built-in server origin; empty means the page's own. */
+  origin: string;
+  termsVersion: string;
+  telemetryPeriodMs?: number;
+  transport?: Transport;
+}
+
+export interface Composition {
+  services: AppServices;
+  shell: ShellController;
+}
+
+/** Builds the process-wide objects in start-up order. */
+export function compose(o: ComposeOptions): Composition {
+  const origin = o.origin || o.platform.pageOrigin;
+  const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
+  const app = new AppController({
+    api,
+    store: o.platform.secureStore,
+    biometrics: o.platform.biometrics,
+    installer: o.platform.installer,
+    integrity: o.platform.integrity,
+  });
+  void app.restoreSession();
+
+  const notifications = new LocalNotifier(o.platform.notifications);
+  void notifications.initialize();
+
+  const telemetry = new TelemetryCollector(o.clock);
+  o.platform.lifecycle.onChange((s) => telemetry.onLifecycle(s));
+  telemetry.install(o.telemetryPeriodMs);
+  o.platform.windowEvents.onUncaughtError((e) => telemetry.logError('nao_tratado', describeError(e)));
+
+  const tracker = new LocationTracker(o.platform.geolocation, o.clock);
+
+  const navigator = new Navigator<ReactNode>();
+  navigator.addObserver(new TelemetryRouteObserver(telemetry));
+  o.platform.lifecycle.onBack(() => navigator.back());
+  navigator.subscribe(() => o.platform.lifecycle.syncBackDepth(navigator.depth));
+
+  o.platform.windowEvents.onPointerDown((x, y, w, h) => telemetry.recordTap(x, y, w, h));
+
+  // Ending a session: positions stop first, then its telemetry goes out under its own token.
+  app.onSessionEnding(() => tracker.stopTracking());
+  app.onSessionEnding(() => telemetry.flushAndDrop());
+
+  const messenger = new Messenger(o.clock);
+  const services: AppServices = {
+    platform: o.platform,
+    clock: o.clock,
+    app,
+    tracker,
+    telemetry,
+    navigator,
+    messenger,
+    notifications,
+    termsVersion: o.termsVersion,
+  };
+  const shell = new ShellController(
+    app,
+    o.platform.secureStore,
+    {
+      setStage: (name) => telemetry.setStage(name),
+      setUploaderEnabled: (on) => {
+        telemetry.uploader = on ? (batch) => postTelemetry(api, { ...batch }) : undefined;
+      },
+    },
+    navigator as Navigator<unknown>,
+  );
+  return { services, shell };
+}

@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+import type { Notifier } from './notifier.ts';
+
+/** Re-renders the calling view exactly when the controller notifies. */
+export function useNotifier<T extends Notifier>(n: T): T {
+  useSyncExternalStore(n.subscribe, () => n.version);
+  return n;
+}

@@ -1,0 +1,28 @@
+import { createRoot } from 'react-dom/client';
+import { systemClock } from './app/clock.ts';
+import { compose } from './app/compose.ts';
+import { RootShell } from './app/RootShell.tsx';
+import { selectPlatform } from './platform/select.ts';
+import { webBoot } from './platform/web/boot.ts';
+import { describeError } from './telemetry/telemetryCollector.ts';
+
+// Kind logged for errors thrown while drawing a screen.
+const RENDER_ERROR = 'falha_tela';
+
+const boot = webBoot(__KORVA_SIMULATED_GPS__);
+const platform = selectPlatform({ version: __KORVA_VERSION__, simulatedLocation: boot.settings.simulatedLocation });
+const { services, shell } = compose({
+  platform,
+  clock: systemClock,
+  origin: __KORVA_ORIGIN__,
+  termsVersion: __KORVA_TERMS_VERSION__,
+  telemetryPeriodMs: boot.settings.telemetryPeriodMs,
+});
+
+const logRenderError = (error: unknown) => {
+  services.telemetry.logError(RENDER_ERROR, describeError(error));
+  boot.reportError(error);
+};
+createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
+  <RootShell shell={shell} services={services} />,
+);

@@ -1,0 +1,26 @@
+import type { Boot, BootSettings } from '../boot.ts';
+
+/** Settings come from the page address, e.g. "?gps=simulado&telemetria_s=2". */
+export function readBootSettings(search: string, buildSimulated: boolean): BootSettings {
+  const q = new URLSearchParams(search);
+  const period = Number(q.get('telemetria_s'));
+  return {
+    telemetryPeriodMs: Number.isFinite(period) && period >= 1 ? Math.round(period * 1000) : undefined,
+    simulatedLocation: buildSimulated || q.get('gps') === 'simulado',
+  };
+}
+
+export function webBoot(buildSimulated: boolean): Boot {
+  return {
+    settings: readBootSettings(location.search, buildSimulated),
+    rootElement: () => {
+      const el = document.getElementById('root');
+      if (!el) throw new Error('#root missing');
+      return el;
+    },
+    reportError: (e) => {
+      if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
+      else console.error(e);
+    },
+  };
+}

@@ -1,0 +1,199 @@
+import type { Cancel, Clock } from '../app/clock.ts';
+import type { RouteKind, RouteObserver } from '../app/navigator.ts';
+import type { LifecycleState } from '../platform/types.ts';
+
+export const CAP = 500;
+export const DETAIL_LIMIT = 1000;
+export const UPLOAD_PERIOD_MS = 60_000;
+const SHEET = '_folha';
+
+export interface ScreenTime {
+  tela: string;
+  segundos: number;
+}
+export interface Tap {
+  tela: string;
+  x: number;
+  y: number;
+}
+export interface ErrorEntry {
+  nivel: 'erro';
+  evento: string;
+  detalhe: string;
+  tela: string;
+}
+export interface Batch {
+  telas: ScreenTime[];
+  toques: Tap[];
+  logs: ErrorEntry[];
+}
+export type Uploader = (batch: Batch) => Promise<void>;
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+
+/**
+ * Screen time, taps and unhandled errors, kept in memory within fixed caps and
+ * sent in batches while a driver is logged in.
+ */
+export class TelemetryCollector {
+  uploader: Uploader | undefined = undefined;
+  private telas: ScreenTime[] = [];
+  private toques: Tap[] = [];
+  private logs: ErrorEntry[] = [];
+  private routes: string[] = [];
+  private stage = 'inicio';
+  private overlay: string | undefined = undefined;
+  private timed: string | undefined = undefined;
+  private timingStart: number | undefined = undefined;
+  private cancelTimer: Cancel | undefined;
+  /** Moves on at every session end; uploads of an older session never put entries back. */
+  private epoch = 0;
+
+  constructor(private readonly clock: Clock) {}
+
+  get currentScreen(): string {
+    return this.routes[this.routes.length - 1] ?? this.overlay ?? this.stage;
+  }
+
+  /** Snapshot for tests and diagnostics. */
+  get pending(): Batch {
+    return { telas: [...this.telas], toques: [...this.toques], logs: [...this.logs] };
+  }
+
+  /** Starts the periodic upload and the first measurement. */
+  install(period = UPLOAD_PERIOD_MS): void {
+    if (!this.cancelTimer) this.cancelTimer = this.clock.setInterval(() => void this.flush(), period);
+    this.startTiming();
+  }
+
+  onLifecycle(state: LifecycleState): void {
+    if (state === 'paused' || state === 'detached') {
+      void this.flush();
+      this.stopTiming();
+    } else if (state === 'resumed') {
+      this.startTiming();
+    }
+  }
+
+  startTiming(): void {
+    this.timed = this.currentScreen;
+    this.timingStart = this.clock.monotonic();
+  }
+
+  stopTiming(): void {
+    if (this.timed !== undefined && this.timingStart !== undefined) {
+      const seconds = Math.trunc((this.clock.monotonic() - this.timingStart) / 1000);
+      if (seconds > 0 && this.telas.length < CAP) this.telas.push({ tela: this.timed, segundos: seconds });
+    }
+    this.timed = undefined;
+    this.timingStart = undefined;
+  }
+
+  setStage(name: string): void {
+    if (name === this.stage) return;
+    const noRoute = this.routes.length === 0;
+    if (noRoute) this.stopTiming();
+    this.stage = name;
+    if (noRoute) this.startTiming();
+  }
+
+  setOverlayScreen(name: string | undefined): void {
+    if (name === this.overlay) return;
+    const noRoute = this.routes.length === 0;
+    if (noRoute) this.stopTiming();
+    this.overlay = name;
+    if (noRoute) this.startTiming();
+  }
+
+  recordTap(x: number, y: number, width: number, height: number): void {
+    if (width <= 0 || height <= 0 || this.toques.length >= CAP) return;
+    this.toques.push({ tela: this.currentScreen, x: clamp01(x / width), y: clamp01(y / height) });
+  }
+
+  logError(kind: string, detail: string): void {
+    if (this.logs.length >= CAP) return;
+    this.logs.push({ nivel: 'erro', evento: kind, detalhe: detail.slice(0, DETAIL_LIMIT), tela: this.currentScreen });
+  }
+
+  async flush(): Promise<void> {
+    const upload = this.uploader;
+    if (!upload) return;
+    this.stopTiming();
+    this.startTiming();
+    if (this.telas.length === 0 && this.toques.length === 0 && this.logs.length === 0) return;
+    const batch: Batch = { telas: this.telas, toques: this.toques, logs: this.logs };
+    this.telas = [];
+    this.toques = [];
+    this.logs = [];
+    const epoch = this.epoch;
+    try {
+      await upload(batch);
+    } catch {
+      if (epoch !== this.epoch) return;
+      // Sent entries go back in front of what arrived meanwhile, within the cap.
+      this.telas = putBack(batch.telas, this.telas);
+      this.toques = putBack(batch.toques, this.toques);
+      this.logs = putBack(batch.logs, this.logs);
+    }
+  }
+
+  /**
+   * Before a session ends: send what it gathered under its own token and drop
+   * whatever could not be sent, so it never travels under another driver's.
+   */
+  async flushAndDrop(): Promise<void> {
+    if (this.uploader) await this.flush();
+    this.epoch++;
+    this.telas = [];
+    this.toques = [];
+    this.logs = [];
+  }
+
+  routePushed(name: string | undefined, kind: RouteKind): void {
+    let n: string | undefined;
+    if (name !== undefined && name !== '' && name !== '/') n = name;
+    else if (kind !== 'page') n = this.currentScreen.split(SHEET).join('') + SHEET;
+    if (n === undefined) return;
+    this.stopTiming();
+    this.routes.push(n);
+    this.startTiming();
+  }
+
+  routePopped(name: string | undefined, kind: RouteKind): void {
+    let n: string | undefined;
+    if (name !== undefined && name !== '') n = name;
+    else if (kind !== 'page') n = this.currentScreen;
+    if (n === undefined || n === '/') return;
+    this.stopTiming();
+    const i = this.routes.lastIndexOf(n);
+    if (i >= 0) this.routes.splice(i, 1);
+    this.startTiming();
+  }
+}
+
+function putBack<T>(sent: T[], gathered: T[]): T[] {
+  const k = CAP - gathered.length;
+  return k > 0 ? [...sent.slice(0, k), ...gathered] : gathered;
+}
+
+/** Navigation observer feeding the collector; dialogs and sheets count as "_folha". */
+export class TelemetryRouteObserver implements RouteObserver {
+  constructor(private readonly telemetry: TelemetryCollector) {}
+
+  didPush(route: { name: string | undefined; kind: RouteKind }): void {
+    this.telemetry.routePushed(route.name, route.kind);
+  }
+
+  didPop(route: { name: string | undefined; kind: RouteKind }): void {
+    this.telemetry.routePopped(route.name, route.kind);
+  }
+}
+
+/** The error's description and the first lines of its stack, as one detail text. */
+export function describeError(error: unknown, stackLines = 6): string {
+  if (error instanceof Error) {
+    const stack = (error.stack ?? '').split('\n').filter((l) => /^\s+at |@/.test(l)).slice(0, stackLines);
+    return String(error) + '\n' + stack.map((l) => l.trim()).join('\n');
+  }
+  return String(error) + '\n';
+}
