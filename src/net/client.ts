@@ -40,8 +40,9 @@ export function errorFromAnswer(status: number, answer: JsonObject): ApiError {
 /** Percent-encodes an id as exactly one path segment. */
 export function segment(id: string | number): string {
   const s = String(id);
-  // "." and ".." survive encodeURIComponent and would walk the path.
-  if (s === '.' || s === '..') return s.replace(/\./g, '%2E');
+  // URL parsers take "." and ".." as path steps even when percent-encoded
+  // ("%2E%2E"), so no URL can carry them as a segment: refuse the id.
+  if (s === '.' || s === '..') throw new RecordTypeError('id', 'identificador válido');
   return encodeURIComponent(s);
 }
 

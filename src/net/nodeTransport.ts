@@ -27,7 +27,8 @@ export function nodeTransport(origin: string, options: NodeTransportOptions = {}
     send(req: TransportRequest): Promise<TransportResponse> {
       return new Promise((resolve, reject) => {
         const lib = secure ? https : http;
-        const headers: string[] = [];
+        // Node adds no Host header when headers are given as a list; HTTP/1.1 requires one.
+        const headers: string[] = ['Host', new URL(req.url).host];
         for (const [k, v] of req.headers) headers.push(k, v);
         if (req.body) headers.push('Content-Length', String(req.body.length));
         const r = lib.request(req.url, { method: req.method, headers, agent });

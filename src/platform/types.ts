@@ -4,6 +4,20 @@
  * browser or plugin API.
  */
 
+/**
+ * A failure reported by a platform service or a native channel. The message
+ * may be empty; callers that show it supply their own fallback.
+ */
+export class PlatformError extends Error {
+  readonly code: string | undefined;
+
+  constructor(message = '', code?: string) {
+    super(message);
+    this.name = 'PlatformError';
+    this.code = code;
+  }
+}
+
 /** Encrypted key-value store for small texts. Every operation may fail (rejects). */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
@@ -153,9 +167,20 @@ export interface PickedMedia {
   bytes(): Promise<Uint8Array>;
 }
 
+export interface PickOptions {
+  /** Camera to open first when the source is the camera. */
+  camera?: 'front' | 'rear';
+  /** Images: largest width in pixels; the height follows the aspect ratio. */
+  maxWidth?: number;
+  /** Images: compression quality, 0 to 100. */
+  quality?: number;
+  /** Videos: longest recording in seconds. */
+  maxDurationSeconds?: number;
+}
+
 export interface MediaPicker {
   /** Null when the user cancelled. */
-  pick(kind: 'image' | 'video', source: 'camera' | 'gallery'): Promise<PickedMedia | null>;
+  pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null>;
 }
 
 export interface ExternalLinks {
@@ -176,7 +201,10 @@ export interface DeviceIntegrity {
   check(): Promise<IntegrityReport>;
 }
 
-/** The app's own native installer channel "korva/instalador". */
+/**
+ * The app's own native installer channel "korva/instalador". A refusal of the
+ * native side rejects with a PlatformError carrying its message.
+ */
 export interface InstallerChannel {
   invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
 }
@@ -198,8 +226,23 @@ export interface WindowEvents {
   onUncaughtError(listener: (error: unknown) => void): () => void;
 }
 
+/** Start-up settings of the platform build or page, read once. */
+export interface PlatformSettings {
+  /** Positions come from the simulated provider, flagged as mock fixes. */
+  readonly simulatedLocation: boolean;
+  /** Overrides the telemetry upload period (tests); undefined keeps the default. */
+  readonly telemetryPeriodMs: number | undefined;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
+  /** The page's own origin, used when no server origin was built in. */
+  readonly pageOrigin: string;
+  readonly settings: PlatformSettings;
+  /** The element the view tree is mounted in. */
+  rootElement(): HTMLElement;
+  /** Hands an error the app did not handle to the platform's own error output. */
+  reportError(error: unknown): void;
   readonly secureStore: SecureStore;
   readonly biometrics: Biometrics;
   readonly geolocation: Geolocation;

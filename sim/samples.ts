@@ -1,0 +1,48 @@
+/** Addresses and names that look real to a driver in São Paulo. */
+export const ADDRESSES: readonly string[] = [
+  'Av. Paulista, 1578 - Bela Vista',
+  'Rua Augusta, 2203 - Jardins',
+  'Rua da Consolação, 930 - Consolação',
+  'Av. Brigadeiro Faria Lima, 3477 - Itaim Bibi',
+  'Rua Oscar Freire, 725 - Jardim Paulista',
+  'Av. Rebouças, 1204 - Pinheiros',
+  'Rua Teodoro Sampaio, 1020 - Pinheiros',
+  'Av. Ipiranga, 344 - República',
+  'Rua Vergueiro, 2045 - Vila Mariana',
+  'Av. Domingos de Morais, 1500 - Vila Mariana',
+  'Rua Voluntários da Pátria, 1400 - Santana',
+  'Av. Celso Garcia, 2150 - Tatuapé',
+  'Rua Tuiuti, 1235 - Tatuapé',
+  'Av. Santo Amaro, 4500 - Brooklin',
+  'Av. Eng. Luís Carlos Berrini, 1748 - Cidade Monções',
+  'Rua Cardeal Arcoverde, 2365 - Pinheiros',
+  'Av. Sumaré, 1100 - Perdizes',
+  'Rua Cerro Corá, 585 - Alto de Pinheiros',
+  'Av. Jabaquara, 1469 - Saúde',
+  "Estrada do M'Boi Mirim, 3100 - Jardim Ângela",
+  'Rua 25 de Março, 800 - Centro',
+  'Av. Nossa Senhora do Sabará, 1400 - Campo Grande',
+  'Av. Cruzeiro do Sul, 1800 - Santana',
+  'Rua Frei Caneca, 569 - Consolação',
+  'Av. Ibirapuera, 3103 - Moema',
+  'Rua Pamplona, 145 - Jardim Paulista',
+];
+
+export const PASSENGERS: readonly string[] = [
+  'Ana Paula',
+  'João Pedro',
+  'Mariana Costa',
+  'Luiz Fernando',
+  'Camila Rocha',
+  'Rafael Nunes',
+  'Juliana Alves',
+  'Thiago Martins',
+  'Patrícia Gomes',
+  'Bruno Ferreira',
+  'Fernanda Dias',
+  'Gustavo Ribeiro',
+  'Letícia Moura',
+  'Diego Santana',
+];
+
+export const RISK_AREA = 'Jardim Ângela';

@@ -1,0 +1,105 @@
+import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
+import { settle, type Scripted } from './settle.ts';
+
+/** A fix at the centre of São Paulo; fields can be overridden. */
+export function makeFix(overrides: Partial<PositionFix> = {}): PositionFix {
+  return {
+    latitude: -23.5505,
+    longitude: -46.6333,
+    accuracy: 5,
+    heading: -1,
+    speed: -1,
+    isMocked: false,
+    timestamp: Date.UTC(2026, 11, 19, 12, 0, 0),
+    ...overrides,
+  };
+}
+
+interface Watch {
+  settings: WatchSettings;
+  onFix: (fix: PositionFix) => void;
+  onError: (e: unknown) => void;
+}
+
+export class FakeGeolocation implements Geolocation {
+  /** Whether the phone's location services are on. */
+  servicesOn: Scripted<boolean> = true;
+  permission: Scripted<LocationPermission> = 'granted';
+  /** What the user answers when asked; a non-error answer also becomes `permission`. */
+  permissionAnswer: Scripted<LocationPermission> = 'granted';
+  permissionRequests = 0;
+  /** True (or an Error) makes `watch` reject. */
+  failWatch: boolean | Error = false;
+  /** True (or an Error) makes `currentPosition` reject. */
+  failCurrentPosition: boolean | Error = false;
+  currentFix: PositionFix = makeFix();
+  readonly currentPositionRequests: FixSettings[] = [];
+  /** Settings of every watch started, oldest first. */
+  readonly watchRequests: WatchSettings[] = [];
+  cancelCount = 0;
+  private readonly watches = new Set<Watch>();
+
+  get lastWatchSettings(): WatchSettings | undefined {
+    return this.watchRequests[this.watchRequests.length - 1];
+  }
+
+  get watchActive(): boolean {
+    return this.watches.size > 0;
+  }
+
+  get activeWatchCount(): number {
+    return this.watches.size;
+  }
+
+  servicesEnabled(): Promise<boolean> {
+    return settle(this.servicesOn);
+  }
+
+  checkPermission(): Promise<LocationPermission> {
+    return settle(this.permission);
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    this.permissionRequests++;
+    const answer = await settle(this.permissionAnswer);
+    this.permission = answer;
+    return answer;
+  }
+
+  async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
+    this.watchRequests.push(settings);
+    if (this.failWatch !== false) throw failure(this.failWatch, 'assinatura de posição recusada (simulado)');
+    const w: Watch = { settings, onFix, onError };
+    this.watches.add(w);
+    return {
+      cancel: async () => {
+        this.cancelCount++;
+        this.watches.delete(w);
+      },
+    };
+  }
+
+  async currentPosition(settings: FixSettings): Promise<PositionFix> {
+    this.currentPositionRequests.push(settings);
+    if (this.failCurrentPosition !== false) throw failure(this.failCurrentPosition, 'sem posição (simulado)');
+    return { ...this.currentFix };
+  }
+
+  /** Delivers a fix to every active watch; returns how many received it. */
+  emit(fix: PositionFix): number {
+    const targets = [...this.watches];
+    for (const w of targets) w.onFix({ ...fix });
+    return targets.length;
+  }
+
+  /** Delivers an update error to every active watch; returns how many received it. */
+  emitError(error: unknown): number {
+    const targets = [...this.watches];
+    for (const w of targets) w.onError(error);
+    return targets.length;
+  }
+}
+
+function failure(flag: true | Error, message: string): Error {
+  return flag === true ? new Error(message) : flag;
+}

@@ -1,0 +1,94 @@
+import type { Platform, PlatformSettings } from '../types.ts';
+import { FakeBiometrics } from './biometrics.ts';
+import { FakeGeolocation } from './geolocation.ts';
+import { FakeHaptics } from './haptics.ts';
+import { FakeInstaller } from './installer.ts';
+import { FakeIntegrity } from './integrity.ts';
+import { FakeLifecycle } from './lifecycle.ts';
+import { FakeLinks } from './links.ts';
+import { FakeMediaPicker } from './mediaPicker.ts';
+import { FakeNotifications } from './notifications.ts';
+import { FakePackageInfo } from './packageInfo.ts';
+import { FakeSecureStore } from './secureStore.ts';
+import { FakeSpeech } from './speech.ts';
+import { FakeWakeLock } from './wakeLock.ts';
+import { FakeWindowEvents } from './windowEvents.ts';
+
+export { FakeBiometrics } from './biometrics.ts';
+export { FakeGeolocation, makeFix } from './geolocation.ts';
+export { FakeHaptics } from './haptics.ts';
+export { FakeInstaller, type InstallerHandler } from './installer.ts';
+export { FakeIntegrity } from './integrity.ts';
+export { FakeLifecycle } from './lifecycle.ts';
+export { FakeLinks } from './links.ts';
+export { FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
+export { FakeNotifications } from './notifications.ts';
+export { FakePackageInfo } from './packageInfo.ts';
+export { FakeSecureStore } from './secureStore.ts';
+export { FakeSpeech } from './speech.ts';
+export { FakeWakeLock } from './wakeLock.ts';
+export { FakeWindowEvents } from './windowEvents.ts';
+
+/** A platform whose services are the scriptable fakes. */
+export interface FakePlatform extends Platform {
+  readonly kind: 'fake';
+  settings: { simulatedLocation: boolean; telemetryPeriodMs: number | undefined };
+  readonly secureStore: FakeSecureStore;
+  readonly biometrics: FakeBiometrics;
+  readonly geolocation: FakeGeolocation;
+  readonly notifications: FakeNotifications;
+  readonly haptics: FakeHaptics;
+  readonly wakeLock: FakeWakeLock;
+  readonly speech: FakeSpeech;
+  readonly mediaPicker: FakeMediaPicker;
+  readonly links: FakeLinks;
+  readonly packageInfo: FakePackageInfo;
+  readonly integrity: FakeIntegrity;
+  readonly installer: FakeInstaller;
+  readonly lifecycle: FakeLifecycle;
+  readonly windowEvents: FakeWindowEvents;
+  /** Errors handed to `reportError`, oldest first. */
+  readonly reported: unknown[];
+}
+
+export interface FakePlatformOptions {
+  version?: string;
+  /** Initial secure-store contents. */
+  secureValues?: Record<string, string>;
+  sdkLevel?: number;
+  pageOrigin?: string;
+  settings?: Partial<PlatformSettings>;
+  /** Returned by `rootElement`; without it the call throws (there is no DOM in unit tests). */
+  root?: HTMLElement;
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const reported: unknown[] = [];
+  return {
+    kind: 'fake',
+    pageOrigin: options.pageOrigin ?? 'http://127.0.0.1',
+    settings: { simulatedLocation: false, telemetryPeriodMs: undefined, ...options.settings },
+    secureStore: new FakeSecureStore(options.secureValues),
+    biometrics: new FakeBiometrics(),
+    geolocation: new FakeGeolocation(),
+    notifications: new FakeNotifications(),
+    haptics: new FakeHaptics(),
+    wakeLock: new FakeWakeLock(),
+    speech: new FakeSpeech(),
+    mediaPicker: new FakeMediaPicker(),
+    links: new FakeLinks(),
+    packageInfo: new FakePackageInfo(options.version ?? '1.0.0'),
+    integrity: new FakeIntegrity(),
+    installer: new FakeInstaller(options.sdkLevel),
+    lifecycle: new FakeLifecycle(),
+    windowEvents: new FakeWindowEvents(),
+    reported,
+    rootElement() {
+      if (!options.root) throw new Error('createFakePlatform: no root element was given');
+      return options.root;
+    },
+    reportError(error) {
+      reported.push(error);
+    },
+  };
+}

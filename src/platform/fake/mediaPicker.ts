@@ -1,0 +1,26 @@
+import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
+
+export interface PickRequest {
+  kind: 'image' | 'video';
+  source: 'camera' | 'gallery';
+  options: PickOptions | undefined;
+}
+
+/** A picked file with the given content. */
+export function fakeMedia(name: string, mimeType: string, content: Uint8Array | string = 'conteudo'): PickedMedia {
+  const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+  return { name, mimeType, size: bytes.byteLength, bytes: async () => bytes.slice() };
+}
+
+export class FakeMediaPicker implements MediaPicker {
+  /** Answers of the next picks, in order: a file, null (cancelled) or an Error. When empty, the user cancels. */
+  readonly results: (PickedMedia | null | Error)[] = [];
+  readonly requests: PickRequest[] = [];
+
+  async pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null> {
+    this.requests.push({ kind, source, options });
+    const next = this.results.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}

@@ -1,0 +1,95 @@
+import type { SecureStore } from '../types.ts';
+import { KEY_STORE, VALUE_STORE, openDatabase, requestResult, transactionDone } from './idb.ts';
+
+const MASTER_KEY_ID = 'principal';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Values sealed with AES-GCM under a non-extractable key that never leaves
+ * Web Crypto; IndexedDB keeps the CryptoKey object and the ciphertexts. The
+ * entry's name is bound as additional data, so ciphertexts cannot be swapped
+ * between keys.
+ */
+export class WebSecureStore implements SecureStore {
+  private db: Promise<IDBDatabase> | undefined;
+  private key: Promise<CryptoKey> | undefined;
+
+  async read(name: string): Promise<string | null> {
+    const db = await this.database();
+    const sealed = await requestResult<unknown>(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name));
+    if (sealed === undefined) return null;
+    if (!isSealed(sealed)) throw new Error(`Armazenamento seguro: valor de "${name}" ilegível`);
+    const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(name) }, await this.masterKey(), sealed.data);
+    return new TextDecoder().decode(plain);
+  }
+
+  async write(name: string, value: string | null): Promise<void> {
+    if (value === null) return this.delete(name);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, await this.masterKey(), utf8(value));
+    const db = await this.database();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    tx.objectStore(VALUE_STORE).put({ iv, data } satisfies SealedValue, name);
+    await transactionDone(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.database();
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
+    tx.objectStore(VALUE_STORE).delete(name);
+    await transactionDone(tx);
+  }
+
+  private database(): Promise<IDBDatabase> {
+    // A failed open is retried on the next call instead of failing forever.
+    this.db ??= openDatabase().catch((e: unknown) => {
+      this.db = undefined;
+      throw e;
+    });
+    return this.db;
+  }
+
+  private masterKey(): Promise<CryptoKey> {
+    this.key ??= this.loadOrCreateKey().catch((e: unknown) => {
+      this.key = undefined;
+      throw e;
+    });
+    return this.key;
+  }
+
+  private async loadOrCreateKey(): Promise<CryptoKey> {
+    const db = await this.database();
+    const stored = await requestResult<unknown>(db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    if (stored instanceof CryptoKey) return stored;
+    const fresh = await subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    // Read and write in one transaction: if another tab stored a key meanwhile, that one wins.
+    const tx = db.transaction(KEY_STORE, 'readwrite');
+    const keys = tx.objectStore(KEY_STORE);
+    let chosen: CryptoKey = fresh;
+    const existing = keys.get(MASTER_KEY_ID);
+    existing.onsuccess = () => {
+      if (existing.result instanceof CryptoKey) chosen = existing.result;
+      else keys.put(fresh, MASTER_KEY_ID);
+    };
+    await transactionDone(tx);
+    return chosen;
+  }
+}
+
+function subtle(): SubtleCrypto {
+  // Web Crypto exists only in secure contexts (https, localhost).
+  if (typeof crypto === 'undefined' || crypto.subtle === undefined) throw new Error('Armazenamento seguro indisponível neste navegador');
+  return crypto.subtle;
+}
+
+function utf8(text: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(text);
+}
+
+function isSealed(v: unknown): v is SealedValue {
+  return typeof v === 'object' && v !== null && (v as SealedValue).iv instanceof Uint8Array && (v as SealedValue).data instanceof ArrayBuffer;
+}

@@ -1,0 +1,119 @@
+import type { AppController } from '../app/appController.ts';
+import type { Clock } from '../app/clock.ts';
+import type { Messenger } from '../app/messenger.ts';
+import { ScreenController } from '../app/screenController.ts';
+import { capitalizeFirst } from '../format/formats.ts';
+import { normalizeEmail, validateEmail } from '../format/validators.ts';
+import { postForgotPassword } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { SecureStore } from '../platform/types.ts';
+import { KEY_PROTOCOL } from './keys.ts';
+
+export const LOGIN_FAILED = 'Sem conexão. Confira a internet e tente de novo.';
+export const RESET_INVALID = 'E-mail inválido.';
+export const RESET_SENT = 'Se esse e-mail estiver cadastrado, o link chega em instantes. Confira também o spam.';
+export const RESET_FAILED = 'Sem conexão. Tente de novo.';
+
+export interface LoginState {
+  readonly email: string;
+  readonly password: string;
+  readonly busy: boolean;
+  readonly showPassword: boolean;
+  readonly error: string | undefined;
+  /** The registration in progress; null when none is stored (or the read failed). */
+  readonly protocol: string | null;
+  /** False until the stored protocol has been read, so no sign-up button flickers. */
+  readonly protocolRead: boolean;
+}
+
+/** What the screen asks of its view: the dialog and the keyboard. */
+export interface LoginPorts {
+  /** The password-reset dialog; the typed e-mail, or undefined when closed with nothing. */
+  askResetEmail(prefill: string): Promise<string | undefined>;
+  dismissKeyboard(): void;
+}
+
+export interface LoginDeps {
+  app: Pick<AppController, 'login' | 'api'>;
+  store: SecureStore;
+  messenger: Pick<Messenger, 'show'>;
+  clock: Clock;
+  ports: LoginPorts;
+}
+
+export class LoginController extends ScreenController<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super(deps.clock, {
+      email: '',
+      password: '',
+      busy: false,
+      showPassword: false,
+      error: undefined,
+      protocol: null,
+      protocolRead: false,
+    });
+  }
+
+  override start(): void {
+    void this.readProtocol();
+  }
+
+  setEmail(email: string): void {
+    this.set({ email });
+  }
+
+  setPassword(password: string): void {
+    this.set({ password });
+  }
+
+  toggleShowPassword(): void {
+    this.set({ showPassword: !this.state.showPassword });
+  }
+
+  /** From the button and from the keyboard's done action alike. */
+  async submit(): Promise<void> {
+    if (this.state.busy) return;
+    this.deps.ports.dismissKeyboard();
+    const { email, password } = this.state;
+    const invalid = validateEmail(email) ?? (password === '' ? 'Digite a senha' : undefined);
+    if (invalid !== undefined) {
+      this.set({ error: invalid });
+      return;
+    }
+    this.set({ busy: true, error: undefined });
+    try {
+      // On success the shell replaces this screen; nothing more to do here.
+      await this.scope.guard(this.deps.app.login(email, password));
+    } catch (e) {
+      this.set({ error: isApiError(e) ? capitalizeFirst(e.message) : LOGIN_FAILED });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async forgotPassword(): Promise<void> {
+    const { messenger } = this.deps;
+    const typed = await this.scope.guard(this.deps.ports.askResetEmail(this.state.email.trim()));
+    if (typed === undefined) return;
+    if (validateEmail(typed) !== undefined) {
+      messenger.show(RESET_INVALID, 4);
+      return;
+    }
+    try {
+      await this.scope.guard(postForgotPassword(this.deps.app.api, normalizeEmail(typed)));
+      messenger.show(RESET_SENT, 6);
+    } catch (e) {
+      messenger.show(isApiError(e) ? capitalizeFirst(e.message) : RESET_FAILED, 4);
+    }
+  }
+
+  private async readProtocol(): Promise<void> {
+    let protocol: string | null;
+    try {
+      protocol = await this.scope.guard(this.deps.store.read(KEY_PROTOCOL));
+    } catch {
+      protocol = null;
+    }
+    this.set({ protocol, protocolRead: true });
+  }
+}

@@ -1,0 +1,61 @@
+import type { AppController } from '../app/appController.ts';
+import type { Clock } from '../app/clock.ts';
+import { ScreenController } from '../app/screenController.ts';
+
+export const UNLOCK_HINT = 'Confirme que é você para abrir o KORVA.';
+export const UNLOCK_FAILED = 'Não deu para confirmar. Tente de novo.';
+
+export interface UnlockState {
+  readonly busy: boolean;
+  readonly failed: boolean;
+}
+
+export interface UnlockDeps {
+  app: Pick<AppController, 'unlock' | 'logout' | 'driver'>;
+  clock: Clock;
+}
+
+/** "Olá, " and the first of the space-separated words of the name; "Olá!" when that word is empty. */
+export function greeting(name: string): string {
+  const first = name.split(' ')[0] ?? '';
+  return first === '' ? 'Olá!' : 'Olá, ' + first + '!';
+}
+
+export class UnlockController extends ScreenController<UnlockState> {
+  readonly greeting: string;
+
+  constructor(private readonly deps: UnlockDeps) {
+    super(deps.clock, { busy: false, failed: false });
+    this.greeting = greeting(deps.app.driver?.nome ?? '');
+  }
+
+  /** The system prompt comes up without a tap. */
+  override firstFrame(): void {
+    void this.attempt();
+  }
+
+  async attempt(): Promise<void> {
+    if (this.state.busy) return;
+    this.set({ busy: true, failed: false });
+    let ok: boolean;
+    try {
+      ok = await this.scope.guard(this.deps.app.unlock());
+    } catch {
+      ok = false;
+    }
+    // On success the shell swaps this screen for the home screen.
+    if (!ok) this.set({ busy: false, failed: true });
+  }
+
+  /** Ends the restored session so the login screen is shown. */
+  async useEmailAndPassword(): Promise<void> {
+    if (this.state.busy) return;
+    // Busy while "/app/sair" runs (up to its time-out), so no prompt starts over a session that is ending.
+    this.set({ busy: true });
+    await this.deps.app.logout(true);
+  }
+
+  get hint(): string {
+    return this.state.failed ? UNLOCK_FAILED : UNLOCK_HINT;
+  }
+}
