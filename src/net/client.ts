@@ -70,7 +70,7 @@ export class ApiClient {
    * call alone, so a call running at the same time never picks it up.
    */
   requestWithProtocol(method: Method, path: string, protocol: string): Promise<JsonObject> {
-    return this.send(method, path, undefined, new Map([...this.extraHeaders, ['X-Protocolo', protocol]]));
+    return this.send(method, path, undefined, new Map([['X-Protocolo', protocol]]));
   }
 
   private headers(extra: ReadonlyMap<string, string>): [string, string][] {

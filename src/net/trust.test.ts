@@ -43,7 +43,7 @@ describe('a server certified by a CA outside the app roots', () => {
 
   it('fails the chain check itself, not the connection', async () => {
     const send = nodeTransport(origin).send({ method: 'GET', url: origin + '/app/eu', headers: [], headerTimeoutMs: 5000 });
-    await expect(send).rejects.toMatchObject({ code: expect.stringMatching(/^(UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER_CERT_LOCALLY)$/) });
+    await expect(send).rejects.toMatchObject({ code: 'UNABLE_TO_VERIFY_LEAF_SIGNATURE' });
   });
 });
 

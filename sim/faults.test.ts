@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { decodeJson } from '../src/model/json.ts';
+import { asObject, RecordTypeError } from '../src/model/read.ts';
+import { readDriver, readRides } from '../src/model/records.ts';
+import { setupSim } from './testing.ts';
+
+const h = setupSim();
+
+const fault = async (body: Record<string, unknown>) => {
+  const a = await h.call('POST', '/sim/falhas', { body });
+  expect(a.status, a.text).toBe(200);
+};
+
+describe('faults', () => {
+  it('a status answers the next N calls, then the real answer comes back', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/eu', status: 500, corpo: 'quebrou', vezes: 2 });
+    for (let i = 0; i < 2; i++) {
+      const a = await h.call('GET', '/app/eu', { token });
+      expect([a.status, a.text]).toEqual([500, 'quebrou']);
+    }
+    expect((await h.call('GET', '/app/eu', { token })).status).toBe(200);
+  });
+
+  it('a JSON body is sent as JSON; the query string does not matter; other methods are untouched', async () => {
+    const token = await h.login();
+    const corpo = { erro: { codigo: 'devagar', mensagem: 'Calma aí.' } };
+    await fault({ caminho: '/app/corridas', metodo: 'get', status: 429, corpo, vezes: 0 });
+    for (const path of ['/app/corridas', '/app/corridas?x=1', '/app/corridas']) {
+      const a = await h.call('GET', path, { token });
+      expect([a.status, a.json]).toEqual([429, corpo]);
+    }
+    expect((await h.call('POST', '/app/corridas', { token })).status).toBe(404);
+    await h.call('DELETE', '/sim/falhas');
+    expect((await h.call('GET', '/app/corridas', { token })).status).toBe(200);
+  });
+
+  it('"*" matches any one segment, such as a ride id', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/corridas/*/aceitar', status: 503 });
+    expect((await h.call('POST', '/app/corridas/c4242/aceitar', { token })).status).toBe(503);
+  });
+
+  it('travar never sends headers; the next call is normal', async () => {
+    await fault({ caminho: '/baixar/versao.json', travar: true });
+    const started = Date.now();
+    await expect(h.call('GET', '/baixar/versao.json', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await h.call('GET', '/baixar/versao.json')).status).toBe(200);
+  });
+
+  it('atraso_ms delays the real answer', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/eu', atraso_ms: 250 });
+    const started = Date.now();
+    const a = await h.call('GET', '/app/eu', { token });
+    expect(a.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+  });
+
+  it('corpo_malformado answers 200 with text that is not JSON', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/eu', corpo_malformado: true });
+    const a = await h.call('GET', '/app/eu', { token });
+    expect(a.status).toBe(200);
+    expect(() => decodeJson(a.text)).toThrow(SyntaxError);
+  });
+
+  it('tipo_errado answers 200 that the app readers refuse', async () => {
+    const token = await h.login();
+    await h.call('POST', '/app/online', { token, body: { online: true } });
+    h.sim.world.createRide({ categoria: 'carro' });
+    await fault({ caminho: '/app/eu', tipo_errado: true });
+    await fault({ caminho: '/app/corridas', tipo_errado: true });
+    const me = await h.call('GET', '/app/eu', { token });
+    expect(me.status).toBe(200);
+    expect(() => readDriver(asObject(decodeJson(me.text)))).toThrow(RecordTypeError);
+    const queue = await h.call('GET', '/app/corridas', { token });
+    expect(() => readRides(asObject(decodeJson(queue.text)), 'corridas')).toThrow(RecordTypeError);
+  });
+
+  it('refuses a fault it cannot apply', async () => {
+    for (const body of [{ status: 500 }, { caminho: '/app/eu' }, { caminho: '/app/eu', travar: true, status: 500 }, { caminho: '/app/eu', status: 99 }]) {
+      expect((await h.call('POST', '/sim/falhas', { body })).status).toBe(422);
+    }
+  });
+});

@@ -1,0 +1,165 @@
+import type { AddressInfo } from 'node:net';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ApiFailure } from './errors.ts';
+import { spoilTypes } from './faults.ts';
+import { driverOf } from './http.ts';
+import { controlRoutes } from './routes/control.ts';
+import { drivingRoutes } from './routes/driving.ts';
+import { noticeRoutes } from './routes/notices.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { updateRoutes } from './routes/update.ts';
+import { StaticFiles } from './static.ts';
+import { World } from './world.ts';
+
+export interface SimOptions {
+  /** 0 = any free port. */
+  port?: number;
+  host?: string;
+  /** Folder of the built app served at "/". */
+  staticDir?: string;
+  /** Automatic passenger requests at a steady pace; absent = only on command. */
+  generator?: { intervalMs: number } | null;
+  seed?: number;
+}
+
+export interface Sim {
+  url: string;
+  world: World;
+  close(): Promise<void>;
+}
+
+const NOT_FOUND = () => new ApiFailure(404, 'nao_encontrado', 'Endereço não encontrado.');
+const BAD_JSON = () => new ApiFailure(400, 'json_invalido', 'O corpo da requisição não é um JSON válido.');
+/** Cut short on purpose: what a proxy dropping the connection mid-answer leaves. */
+const MALFORMED = '{"motorista": {"id": 1, "nome": "Carlos';
+
+const pathOf = (url: string) => url.split('?')[0] ?? url;
+const isApiPath = (p: string) => /^\/(app|sim|baixar|mapa)(\/|$)/.test(p);
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function errorBody(status: number): ApiFailure {
+  if (status === 413) return new ApiFailure(413, 'corpo_grande', 'O corpo da requisição é grande demais.');
+  if (status === 400) return new ApiFailure(400, 'requisicao', 'Requisição inválida.');
+  if (status >= 400 && status < 500) return new ApiFailure(status, 'requisicao', 'Requisição não aceita.');
+  return new ApiFailure(500, 'erro_interno', 'Erro interno da central simulada.');
+}
+
+/** The central's HTTP surface over one world. */
+export function buildApp(world: World, staticDir?: string): FastifyInstance {
+  const app = Fastify({
+    logger: false,
+    // Hung requests (the "travar" fault) must not keep close() waiting.
+    forceCloseConnections: true,
+    bodyLimit: 5 * 1024 * 1024,
+    // Undecodable URLs ("/%") get the same error body as everything else.
+    frameworkErrors: (_err, _req, reply) => {
+      const f = new ApiFailure(400, 'caminho', 'Caminho inválido.');
+      void (reply as FastifyReply).code(f.status).send(f.body());
+    },
+  });
+  const files = staticDir === undefined ? null : new StaticFiles(staticDir);
+  const spoiled = new WeakSet<FastifyRequest>();
+
+  // Every body is read as JSON whatever its declared type; an empty one counts as none.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(BAD_JSON(), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const p = pathOf(req.url);
+    if (p.startsWith('/sim/')) return;
+    const fault = world.faults.take(req.method, p);
+    if (!fault) return;
+    if (fault.atraso_ms > 0) await sleep(fault.atraso_ms);
+    const acao = fault.acao;
+    switch (acao.tipo) {
+      case 'travar':
+        // No headers, ever: the client's own time-out has to fire.
+        reply.hijack();
+        return reply;
+      case 'status': {
+        reply.code(acao.status);
+        if (acao.status === 204 || acao.status === 304 || acao.corpo === undefined) return reply.send();
+        if (typeof acao.corpo === 'string') return reply.type('text/plain; charset=utf-8').send(acao.corpo);
+        return reply.type('application/json; charset=utf-8').send(JSON.stringify(acao.corpo));
+      }
+      case 'corpo_malformado':
+        return reply.code(200).type('application/json; charset=utf-8').send(MALFORMED);
+      case 'tipo_errado':
+        spoiled.add(req);
+        return;
+      case 'nenhuma':
+        return;
+    }
+  });
+
+  // Default deny: every /app/ route needs a session unless marked public.
+  app.addHook('onRequest', async (req) => {
+    if (req.is404 || req.routeOptions.config.publico) return;
+    if (pathOf(req.url).startsWith('/app/')) driverOf(world, req);
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!spoiled.has(req) || reply.statusCode >= 300 || typeof payload !== 'string') return payload;
+    try {
+      return JSON.stringify(spoilTypes(JSON.parse(payload)));
+    } catch {
+      return payload;
+    }
+  });
+
+  app.setErrorHandler((err, _req, reply) => {
+    const status = typeof err === 'object' && err !== null ? (err as { statusCode?: unknown }).statusCode : undefined;
+    const f = err instanceof ApiFailure ? err : errorBody(typeof status === 'number' ? status : 500);
+    return reply.code(f.status).send(f.body());
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const p = pathOf(req.url);
+    if (files && !isApiPath(p) && (req.method === 'GET' || req.method === 'HEAD')) return files.serve(p, reply);
+    throw NOT_FOUND();
+  });
+
+  sessionRoutes(app, world);
+  drivingRoutes(app, world);
+  noticeRoutes(app, world);
+  updateRoutes(app, world);
+  controlRoutes(app, world);
+  return app;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return host.includes(':') ? '[' + host + ']' : host;
+}
+
+export async function startSim(options: SimOptions = {}): Promise<Sim> {
+  const host = options.host ?? '127.0.0.1';
+  const world = new World(options.seed === undefined ? {} : { seed: options.seed });
+  const app = buildApp(world, options.staticDir);
+  await app.listen({ port: options.port ?? 0, host });
+  const { port } = app.server.address() as AddressInfo;
+
+  const interval = options.generator?.intervalMs;
+  const timer = interval !== undefined && interval > 0 ? setInterval(() => world.demoTick(), interval) : null;
+
+  return {
+    url: 'http://' + urlHost(host) + ':' + port,
+    world,
+    async close() {
+      if (timer) clearInterval(timer);
+      await app.close();
+    },
+  };
+}
