@@ -12,6 +12,7 @@ export function MessageBar({ messenger }: { messenger: Messenger }) {
     <Snackbar key={m.key} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 2000 }}>
       <SnackbarContent
         role="status"
+        sx={{ bgcolor: '#2A2C31', color: '#FFFFFF', border: '1px solid #3A3D44' }}
         message={
           <span
             style={{

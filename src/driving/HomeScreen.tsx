@@ -1,9 +1,285 @@
+import { useCallback, useState, type ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
+import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import type { AppServices } from '../app/services.ts';
+import { colors } from '../app/theme.ts';
+import { useController } from '../app/useController.ts';
+import type { Driver, Ride } from '../model/records.ts';
+import { RouteSummary } from '../map/RouteSummary.tsx';
+import { HomeController, type HomeState } from './homeController.ts';
+import { homeFlows } from './homeFlows.tsx';
+import { QueueCard } from './QueueCard.tsx';
+import { debtText, firstName, queueHeading, vehicleLine } from './queueChips.ts';
+import { usePullToRefresh } from './usePullToRefresh.ts';
 
-export default function HomeScreen(_props: { services: AppServices; onDone?: () => void }) {
+const DIVIDER = '1px solid rgba(255,255,255,0.08)';
+
+export default function HomeScreen({ services }: { services: AppServices; onDone?: () => void }) {
+  const c = useController(() => new HomeController(services, homeFlows(services)));
+  const s = c.state;
+  const pull = usePullToRefresh(() => c.refresh());
+  const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
+  const driver = s.driver;
+  if (driver === undefined) return null; // the session ended; the shell is switching to the login
+
   return (
-    <div data-testid="inicio" style={{ padding: 24 }}>
-      <h1>Início</h1>
-    </div>
+    <Box data-testid="inicio" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
+      <Box
+        ref={pull.ref}
+        {...pull.handlers}
+        data-testid="home-list"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+        <Box
+          sx={{
+            p: 2,
+            pb: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
+            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
+          }}
+        >
+          {s.currentRide !== undefined ? (
+            <RidePanel ride={s.currentRide} />
+          ) : (
+            <>
+              <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
+              {debtText(driver) !== undefined && <InfoCard text={debtText(driver) ?? ''} />}
+              {s.homeMessage !== undefined && <InfoCard text={s.homeMessage} />}
+              {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
+            </>
+          )}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread: number }) {
+  const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  const closeMenu = () => setMenuAnchor(null);
+  return (
+    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: DIVIDER }}>
+      <Toolbar>
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+          {name}
+        </Typography>
+        <IconButton aria-label="Avisos" onClick={() => void c.openNotices()}>
+          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={99}>
+            <NotificationsNoneOutlinedIcon />
+          </Badge>
+        </IconButton>
+        <IconButton aria-label="Menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+          <MoreVertIcon />
+        </IconButton>
+        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              void c.openTutorial();
+            }}
+          >
+            Como funciona o KORVA
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              void c.logout();
+            }}
+          >
+            Sair deste celular
+          </MenuItem>
+        </Menu>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
+  if (distance <= 0 && !refreshing) return null;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, height: 0, overflow: 'visible' }}>
+      <CircularProgress
+        size={24}
+        aria-label="Atualizando"
+        variant={refreshing ? 'indeterminate' : 'determinate'}
+        value={Math.min(100, (distance / 64) * 100)}
+      />
+    </Box>
+  );
+}
+
+function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeState; onToggle: () => void }) {
+  const online = driver.online;
+  const vehicle = driver.veiculo;
+  const VehicleIcon = vehicle?.tipo === 'moto' ? TwoWheelerIcon : DirectionsCarIcon;
+  return (
+    <Card
+      data-testid="online-card"
+      elevation={0}
+      sx={{
+        p: 2,
+        borderRadius: 4,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        border: `1px solid ${online ? colors.accent + '66' : 'rgba(255,255,255,0.08)'}`,
+        bgcolor: online ? '#1C1F10' : colors.surface,
+        transition: 'background-color 300ms ease, border-color 300ms ease',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          aria-hidden
+          sx={{
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: online ? colors.pickUp : '#5B626B',
+            boxShadow: online ? `0 0 0 4px ${colors.pickUp}33` : 'none',
+            transition: 'background-color 300ms ease, box-shadow 300ms ease',
+          }}
+        />
+        <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1, color: online ? colors.pickUp : 'text.secondary' }}>
+          {online ? 'ONLINE' : 'OFFLINE'}
+        </Typography>
+        {online && state.locationActive && (
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', color: 'text.secondary' }}>
+            <MyLocationIcon sx={{ fontSize: 16 }} />
+            <Typography variant="caption">localização ativa</Typography>
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
+        {online ? 'Recebendo corridas' : 'Pronto para começar?'}
+      </Typography>
+      {vehicle && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', minWidth: 0 }}>
+          <VehicleIcon fontSize="small" aria-label={vehicle.tipo === 'moto' ? 'Moto' : 'Carro'} />
+          <Typography variant="body2" noWrap>
+            {vehicleLine(vehicle)}
+          </Typography>
+        </Box>
+      )}
+      {!online && driver.veiculos.length > 1 && (
+        <Typography variant="body2" color="text.secondary">
+          Você tem carro e moto: escolha com qual vai rodar ao ficar online.
+        </Typography>
+      )}
+      <Button
+        fullWidth
+        size="large"
+        variant={online ? 'outlined' : 'contained'}
+        color={online ? 'inherit' : 'primary'}
+        disabled={state.busy}
+        onClick={onToggle}
+        startIcon={state.busy ? undefined : <PowerSettingsNewIcon />}
+        sx={{ minHeight: 52, fontSize: 16, transition: 'background-color 300ms ease, color 300ms ease, border-color 300ms ease' }}
+      >
+        {state.busy ? <CircularProgress size={24} color="inherit" aria-label="Aguarde" /> : online ? 'Ficar offline' : 'Ficar online'}
+      </Button>
+    </Card>
+  );
+}
+
+function InfoCard({ text }: { text: string }) {
+  return (
+    <Box
+      role="note"
+      sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: 3, bgcolor: `${colors.info}1F`, border: `1px solid ${colors.info}55` }}
+    >
+      <InfoOutlinedIcon fontSize="small" sx={{ color: '#7FA8FF', mt: '2px', flexShrink: 0 }} />
+      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function EmptyBox({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', px: 3, py: 4, borderRadius: 4, border: '1px dashed rgba(255,255,255,0.14)' }}>
+      <Box sx={{ color: 'text.secondary', mb: 1 }}>{icon}</Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function QueueSection({ state, onOpen }: { state: HomeState; onOpen: (ride: Ride) => void }) {
+  const { queue, queueLoaded, lastFix } = state;
+  return (
+    <Box component="section" aria-label="Fila de corridas" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box>
+        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
+          {queueHeading(queue.length)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          Por ordem de chegada — quem pediu primeiro vem antes
+        </Typography>
+      </Box>
+      {!queueLoaded ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+          <CircularProgress aria-label="Carregando a fila" />
+        </Box>
+      ) : queue.length === 0 ? (
+        <EmptyBox
+          icon={<InboxOutlinedIcon sx={{ fontSize: 36 }} />}
+          title="Nenhuma corrida na fila"
+          text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
+        />
+      ) : (
+        queue.map((ride) => <QueueCard key={ride.id} ride={ride} lastFix={lastFix} onOpen={onOpen} />)
+      )}
+    </Box>
+  );
+}
+
+function OfflineBox() {
+  return (
+    <EmptyBox
+      icon={<PowerSettingsNewIcon sx={{ fontSize: 36 }} />}
+      title="Você está offline"
+      text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'}
+    />
+  );
+}
+
+function RidePanel({ ride }: { ride: Ride }) {
+  return (
+    <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
+        Corrida em andamento
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {ride.status}
+      </Typography>
+      <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={3} />
+    </Card>
   );
 }

@@ -1,9 +1,133 @@
+import { useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { LogoMark } from '../app/LogoMark.tsx';
 import type { AppServices } from '../app/services.ts';
+import { useController } from '../app/useController.ts';
+import { ErrorBox } from '../format/ErrorBox.tsx';
+import { LoginController } from './loginController.ts';
+import { askResetEmail } from './resetPasswordDialog.tsx';
 
-export default function LoginScreen(_props: { services: AppServices; onDone?: () => void }) {
+export default function LoginScreen({ services }: { services: AppServices }) {
+  const emailRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const c = useController(
+    () =>
+      new LoginController({
+        app: services.app,
+        store: services.platform.secureStore,
+        messenger: services.messenger,
+        clock: services.clock,
+        ports: {
+          askResetEmail: (prefill) => askResetEmail(services.navigator, prefill),
+          dismissKeyboard: () => {
+            emailRef.current?.blur();
+            passwordRef.current?.blur();
+          },
+        },
+      }),
+  );
+  const s = c.state;
+  const eyeLabel = s.showPassword ? 'Esconder a senha' : 'Mostrar a senha';
+
   return (
-    <div data-testid="entrar" style={{ padding: 24 }}>
-      <h1>Entrar</h1>
-    </div>
+    // Top-aligned, so nothing moves under the finger when the error box comes and goes.
+    <Box data-testid="entrar" sx={{ display: 'flex', justifyContent: 'center', px: 3, pt: 'max(40px, 14dvh)', pb: 5 }}>
+      <Box
+        component="form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+          void c.submit();
+        }}
+        sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column' }}
+      >
+        <LogoMark size={84} />
+        <Typography variant="h5" component="h1" sx={{ mt: 4, fontWeight: 700, textAlign: 'center' }}>
+          Bem-vindo, motorista!
+        </Typography>
+        <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
+          Entre com o e-mail e a senha do seu cadastro.
+        </Typography>
+
+        <TextField
+          label="E-mail"
+          type="email"
+          fullWidth
+          sx={{ mt: 4 }}
+          value={s.email}
+          onChange={(e) => c.setEmail(e.target.value)}
+          inputRef={emailRef}
+          autoComplete="username email"
+          slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+          onKeyDown={(e) => {
+            // The action key moves on to the password instead of submitting half a form.
+            if (e.key === 'Enter') {
+              e.preventDefault();
+              passwordRef.current?.focus();
+            }
+          }}
+        />
+        <TextField
+          label="Senha"
+          type={s.showPassword ? 'text' : 'password'}
+          fullWidth
+          sx={{ mt: 2 }}
+          value={s.password}
+          onChange={(e) => c.setPassword(e.target.value)}
+          inputRef={passwordRef}
+          autoComplete="current-password"
+          slotProps={{
+            htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={eyeLabel}>
+                    <IconButton aria-label={eyeLabel} edge="end" onClick={() => c.toggleShowPassword()}>
+                      {s.showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+          {/* Pulled out by its own padding so the label lines up with the fields' edge. */}
+          <Button variant="text" size="small" sx={{ minHeight: 40, mr: '-5px' }} onClick={() => void c.forgotPassword()}>
+            Esqueci a senha
+          </Button>
+        </Box>
+
+        {s.error !== undefined && (
+          <Box sx={{ mt: 1.5 }}>
+            <ErrorBox message={s.error} />
+          </Box>
+        )}
+
+        <Button
+          type="submit"
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={s.busy}
+          aria-label="Entrar"
+          sx={{ mt: 2.5, minHeight: 52, fontSize: 16 }}
+        >
+          {s.busy ? <CircularProgress size={22} sx={{ color: 'text.secondary' }} aria-hidden /> : 'Entrar'}
+        </Button>
+
+        <Divider sx={{ mt: 4 }} />
+      </Box>
+    </Box>
   );
 }

@@ -1,9 +1,43 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import { LogoMark } from '../app/LogoMark.tsx';
 import type { AppServices } from '../app/services.ts';
+import { useController } from '../app/useController.ts';
+import { UnlockController } from './unlockController.ts';
 
-export default function UnlockScreen(_props: { services: AppServices; onDone?: () => void }) {
+export default function UnlockScreen({ services }: { services: AppServices }) {
+  const c = useController(() => new UnlockController({ app: services.app, clock: services.clock }));
+  const { busy } = c.state;
   return (
-    <div data-testid="desbloqueio" style={{ padding: 24 }}>
-      <h1>Desbloquear</h1>
-    </div>
+    <Box
+      data-testid="desbloqueio"
+      sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 5 }}
+    >
+      <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <LogoMark size={84} />
+        <Typography variant="h5" component="h1" sx={{ mt: 4, fontWeight: 700, textAlign: 'center' }}>
+          {c.greeting}
+        </Typography>
+        <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
+          {c.hint}
+        </Typography>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={busy}
+          startIcon={<FingerprintIcon />}
+          sx={{ mt: 4, minHeight: 52, fontSize: 16 }}
+          onClick={() => void c.attempt()}
+        >
+          Entrar com digital ou rosto
+        </Button>
+        <Button variant="text" fullWidth disabled={busy} sx={{ mt: 1.5 }} onClick={() => void c.useEmailAndPassword()}>
+          Entrar com e-mail e senha
+        </Button>
+      </Box>
+    </Box>
   );
 }

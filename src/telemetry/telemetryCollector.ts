@@ -46,6 +46,8 @@ export class TelemetryCollector {
   private timed: string | undefined = undefined;
   private timingStart: number | undefined = undefined;
   private cancelTimer: Cancel | undefined;
+  /** Paused or detached: no measurement runs, whatever restarts timing meanwhile. */
+  private background = false;
   /** Moves on at every session end; uploads of an older session never put entries back. */
   private epoch = 0;
 
@@ -70,12 +72,17 @@ export class TelemetryCollector {
     if (state === 'paused' || state === 'detached') {
       void this.flush();
       this.stopTiming();
+      this.background = true;
     } else if (state === 'resumed') {
-      this.startTiming();
+      this.background = false;
+      // A return from "inactive" alone keeps the measurement that is running.
+      if (this.timed === undefined) this.startTiming();
     }
   }
 
   startTiming(): void {
+    // Timer ticks, route changes and stage changes in the background would otherwise count background time.
+    if (this.background) return;
     this.timed = this.currentScreen;
     this.timingStart = this.clock.monotonic();
   }
@@ -112,7 +119,7 @@ export class TelemetryCollector {
 
   logError(kind: string, detail: string): void {
     if (this.logs.length >= CAP) return;
-    this.logs.push({ nivel: 'erro', evento: kind, detalhe: detail.slice(0, DETAIL_LIMIT), tela: this.currentScreen });
+    this.logs.push({ nivel: 'erro', evento: kind, detalhe: cut(detail, DETAIL_LIMIT), tela: this.currentScreen });
   }
 
   async flush(): Promise<void> {
@@ -171,6 +178,13 @@ export class TelemetryCollector {
   }
 }
 
+/** The first `n` UTF-16 units, without leaving half of a surrogate pair at the end. */
+function cut(s: string, n: number): string {
+  if (s.length <= n) return s;
+  const last = s.charCodeAt(n - 1);
+  return s.slice(0, last >= 0xd800 && last <= 0xdbff ? n - 1 : n);
+}
+
 function putBack<T>(sent: T[], gathered: T[]): T[] {
   const k = CAP - gathered.length;
   return k > 0 ? [...sent.slice(0, k), ...gathered] : gathered;
@@ -189,11 +203,30 @@ export class TelemetryRouteObserver implements RouteObserver {
   }
 }
 
-/** The error's description and the first lines of its stack, as one detail text. */
+/**
+ * The error's description and the first lines of its stack, as one detail text.
+ * Never throws: it runs inside error handlers, where anything can be thrown.
+ */
 export function describeError(error: unknown, stackLines = 6): string {
-  if (error instanceof Error) {
-    const stack = (error.stack ?? '').split('\n').filter((l) => /^\s+at |@/.test(l)).slice(0, stackLines);
-    return String(error) + '\n' + stack.map((l) => l.trim()).join('\n');
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = Object.prototype.toString.call(error);
   }
-  return String(error) + '\n';
+  let stack: string[] = [];
+  try {
+    if (error instanceof Error && typeof error.stack === 'string') {
+      const lines = error.stack.split('\n');
+      // V8 frames start with "at"; elsewhere they hold "@". A message line with an "@" is not a frame.
+      const frame = lines.some((l) => /^\s+at /.test(l)) ? /^\s+at / : /@/;
+      stack = lines
+        .filter((l) => frame.test(l))
+        .slice(0, stackLines)
+        .map((l) => l.trim());
+    }
+  } catch {
+    // A throwing stack getter leaves the detail without a stack.
+  }
+  return text + '\n' + stack.join('\n');
 }

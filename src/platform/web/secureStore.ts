@@ -29,8 +29,9 @@ export class WebSecureStore implements SecureStore {
 
   async write(name: string, value: string | null): Promise<void> {
     if (value === null) return this.delete(name);
+    const crypt = subtle();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await subtle().encrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, await this.masterKey(), utf8(value));
+    const data = await crypt.encrypt({ name: 'AES-GCM', iv, additionalData: utf8(name) }, await this.masterKey(), utf8(value));
     const db = await this.database();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).put({ iv, data } satisfies SealedValue, name);

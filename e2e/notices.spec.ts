@@ -1,0 +1,69 @@
+import { test, expect, login, skipTutorial } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+
+const SEEDED_UNREAD = 'Movimento forte hoje';
+const SEEDED_READ = 'Bem-vindo ao KORVA';
+
+function inbox(page: Page) {
+  return page.locator('[data-route="avisos"]');
+}
+
+function avisosButton(page: Page) {
+  return page.getByRole('button', { name: 'Avisos', exact: true });
+}
+
+/** The unread badge inside the home's "Avisos" action; a hidden badge does not count. */
+function unreadBadge(page: Page) {
+  return avisosButton(page).locator('.MuiBadge-badge:not(.MuiBadge-invisible)');
+}
+
+async function openInbox(page: Page) {
+  await avisosButton(page).click();
+  await expect(inbox(page).getByRole('heading', { name: 'Avisos' })).toBeVisible();
+}
+
+async function closeInbox(page: Page) {
+  await inbox(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(inbox(page)).toHaveCount(0);
+}
+
+function card(page: Page, title: string) {
+  return inbox(page).getByRole('listitem').filter({ has: page.getByRole('heading', { name: title }) });
+}
+
+test('the inbox marks notices read, the badge follows, and a new notice is announced', async ({ page, sim }) => {
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+
+  await expect(unreadBadge(page)).toHaveText('1');
+
+  await openInbox(page);
+  await expect(inbox(page).getByRole('listitem')).toHaveCount(2);
+  // Newest first; the one just marked keeps its unread look until the next load.
+  await expect(inbox(page).getByRole('heading', { level: 2 })).toHaveText([SEEDED_UNREAD, SEEDED_READ]);
+  await expect(card(page, SEEDED_UNREAD)).toHaveAttribute('data-unread', 'true');
+  await expect(card(page, SEEDED_READ)).toHaveAttribute('data-unread', 'false');
+  await expect(card(page, SEEDED_UNREAD)).toContainText(/\d\d\/\d\d \d\d:\d\d/);
+
+  // Closing runs the check, and the server now reports nothing unread.
+  await closeInbox(page);
+  await expect(unreadBadge(page)).toHaveCount(0);
+
+  await openInbox(page);
+  await expect(card(page, SEEDED_UNREAD)).toHaveAttribute('data-unread', 'false');
+
+  // A notice sent while the inbox is open is announced when it closes.
+  await sim.call('POST', '/sim/avisos', { titulo: 'Blitz na Rebouças', texto: 'Evite a <b>pista local</b> até as 22h.' });
+  await closeInbox(page);
+  const bar = page.getByRole('status').filter({ hasText: 'Blitz na Rebouças: Evite a <b>pista local</b> até as 22h.' });
+  await expect(bar).toBeVisible();
+  await expect(unreadBadge(page)).toHaveText('1');
+
+  await bar.getByRole('button', { name: 'Ver' }).click();
+  await expect(inbox(page).getByRole('listitem')).toHaveCount(3);
+  await expect(card(page, 'Blitz na Rebouças')).toHaveAttribute('data-unread', 'true');
+  // Text only: what the central writes is never taken as markup.
+  await expect(card(page, 'Blitz na Rebouças')).toContainText('Evite a <b>pista local</b> até as 22h.');
+  await expect(card(page, 'Blitz na Rebouças').locator('b')).toHaveCount(0);
+});

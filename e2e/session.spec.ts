@@ -1,0 +1,124 @@
+import type { Page } from '@playwright/test';
+import { DEMO, expect, login, skipTutorial, test } from './fixtures.ts';
+
+const emailField = (page: Page) => page.getByLabel('E-mail', { exact: true });
+
+/** First start: through the tutorial to the login screen. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await skipTutorial(page);
+  await expect(emailField(page)).toBeVisible();
+}
+
+/**
+ * Writes an entry of the app's secure store the way the web store seals it,
+ * with the key the app already created. For states no web flow reaches (the
+ * browser reports no biometric hardware, so the app never offers the unlock).
+ */
+async function sealInStore(page: Page, name: string, value: string): Promise<void> {
+  await page.evaluate(
+    async ([name, value]) => {
+      const req = <T,>(r: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          r.onsuccess = () => resolve(r.result);
+          r.onerror = () => reject(r.error);
+        });
+      const db = await req(indexedDB.open('korva'));
+      const key = await req(db.transaction('chave').objectStore('chave').get('principal'));
+      if (!(key instanceof CryptoKey)) throw new Error('the app has not created its store key yet');
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const utf8 = new TextEncoder();
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: utf8.encode(name) }, key, utf8.encode(value));
+      await req(db.transaction('valores', 'readwrite').objectStore('valores').put({ iv, data }, name));
+      db.close();
+    },
+    [name, value] as const,
+  );
+}
+
+test.describe('entrar', () => {
+  test('o motorista de demonstração entra e chega ao início', async ({ page, sim: _sim }) => {
+    await openLogin(page);
+    await expect(page.getByText('Bem-vindo, motorista!')).toBeVisible();
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+  });
+
+  test('senha errada, enviada pelo teclado, mostra a recusa com a primeira letra maiúscula', async ({ page, sim: _sim }) => {
+    await openLogin(page);
+    const password = page.getByLabel('Senha', { exact: true });
+    await emailField(page).fill(DEMO.email);
+    // The e-mail's action key moves on; the password's submits.
+    await emailField(page).press('Enter');
+    await expect(password).toBeFocused();
+    await password.fill('senha-errada');
+    await password.press('Enter');
+    await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos');
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
+    await expect(page.getByTestId('inicio')).toHaveCount(0);
+  });
+
+  test('esqueci a senha manda o e-mail do cadastro', async ({ page, sim }) => {
+    await openLogin(page);
+    const dialog = page.getByRole('dialog');
+    const resetField = dialog.getByLabel('E-mail do cadastro');
+
+    // Nothing typed yet: the field is empty and ready for typing; "Voltar" sends nothing.
+    await page.getByRole('button', { name: 'Esqueci a senha' }).click();
+    await expect(dialog.getByRole('heading', { name: 'Esqueci a senha' })).toBeVisible();
+    await expect(resetField).toBeFocused();
+    await dialog.getByRole('button', { name: 'Voltar' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await emailField(page).fill('  Demo@Korva.app ');
+    await page.getByRole('button', { name: 'Esqueci a senha' }).click();
+    await expect(resetField).toHaveValue('Demo@Korva.app');
+    await dialog.getByRole('button', { name: 'Mandar link' }).click();
+    await expect(page.getByRole('status')).toHaveText(
+      'Se esse e-mail estiver cadastrado, o link chega em instantes. Confira também o spam.',
+    );
+    const sent = await sim.call<{ emails: { email: string }[] }>('GET', '/sim/senha-esqueci');
+    expect(sent.emails.map((e) => e.email)).toEqual(['demo@korva.app']);
+  });
+});
+
+test.describe('sessão guardada', () => {
+  test('com token guardado, recarregar vai direto ao início', async ({ page, sim: _sim }) => {
+    await openLogin(page);
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    await expect(emailField(page)).toHaveCount(0);
+  });
+
+  test('"/app/eu" com 401 apaga o token: entrar de novo, mesmo sem a falha', async ({ page, sim }) => {
+    await openLogin(page);
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    await sim.fault({ caminho: '/app/eu', status: 401, vezes: 1 });
+    await page.reload();
+    await expect(emailField(page)).toBeVisible();
+    await page.reload();
+    await expect(emailField(page)).toBeVisible();
+    await expect(page.getByTestId('inicio')).toHaveCount(0);
+  });
+
+  test('desbloqueio: confirmação recusada e volta ao e-mail e senha', async ({ page, sim: _sim }) => {
+    await openLogin(page);
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    await sealInStore(page, 'biometria', '1');
+    await page.reload();
+
+    // The prompt runs by itself; this browser has no authenticator, so it fails at once.
+    await expect(page.getByRole('heading', { name: 'Olá, Carlos!' })).toBeVisible();
+    await expect(page.getByText('Não deu para confirmar. Tente de novo.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Entrar com digital ou rosto' })).toBeEnabled();
+    await page.getByRole('button', { name: 'Entrar com e-mail e senha' }).click();
+    await expect(emailField(page)).toBeVisible();
+    // The session is gone, not just hidden.
+    await page.reload();
+    await expect(emailField(page)).toBeVisible();
+  });
+});

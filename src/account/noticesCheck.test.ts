@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { Messenger } from '../app/messenger.ts';
+import { LocalNotifier } from '../driving/localNotifications.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeHaptics, FakeNotifications } from '../platform/fake/index.ts';
+import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
+
+const LIST = '/app/notificacoes';
+
+const unread = (id: number, titulo: string, texto: string) => ({ id, titulo, texto, lida: null });
+const read = (id: number) => ({ id, titulo: 'Lido', texto: 'Antigo', lida: '2026-03-01T10:00:00Z' });
+
+class FakeHost implements NoticesHost {
+  readonly sets: number[] = [];
+  opened = 0;
+
+  constructor(
+    public unreadCount: number,
+    readonly shown: boolean,
+    readonly inForeground: boolean,
+  ) {}
+
+  setUnreadCount(n: number): void {
+    this.sets.push(n);
+    this.unreadCount = n;
+  }
+
+  openInbox(): void {
+    this.opened++;
+  }
+}
+
+interface Case {
+  name: string;
+  before: number;
+  /** The GET answer; undefined = no answer at all; a number = that error status. */
+  answer: Record<string, unknown> | number | undefined;
+  foreground?: boolean;
+  shown?: boolean;
+  count: number;
+  /** Message bar text; null = no alert at all. */
+  alert: string | null;
+  notified?: [string, string];
+}
+
+const cases: Case[] = [
+  {
+    name: 'a rise with the first notice unread alerts (foreground: no notification)',
+    before: 0,
+    answer: { notificacoes: [unread(9, 'T', 'X'), read(1)], nao_lidas: 1 },
+    count: 1,
+    alert: 'T: X',
+  },
+  {
+    name: 'the same rise in the background also raises a notification',
+    before: 0,
+    answer: { notificacoes: [unread(9, 'T', 'X'), read(1)], nao_lidas: 1 },
+    foreground: false,
+    count: 1,
+    alert: 'T: X',
+    notified: ['T', 'X'],
+  },
+  {
+    name: 'two new notices alert once, for the first of the list',
+    before: 1,
+    answer: { notificacoes: [unread(11, 'Novo', 'Primeiro'), unread(10, 'Outro', 'Segundo'), unread(3, 'Velho', 'V')], nao_lidas: 3 },
+    foreground: false,
+    count: 3,
+    alert: 'Novo: Primeiro',
+    notified: ['Novo', 'Primeiro'],
+  },
+  {
+    name: 'an unchanged count does not alert again',
+    before: 1,
+    answer: { notificacoes: [unread(9, 'T', 'X')], nao_lidas: 1 },
+    foreground: false,
+    count: 1,
+    alert: null,
+  },
+  {
+    name: 'a falling count updates the badge without an alert',
+    before: 3,
+    answer: { notificacoes: [unread(11, 'Novo', 'Primeiro'), read(1)], nao_lidas: 1 },
+    foreground: false,
+    count: 1,
+    alert: null,
+  },
+  {
+    name: 'a rise with the first notice read updates the badge without an alert',
+    before: 0,
+    answer: { notificacoes: [read(12), unread(4, 'T', 'X')], nao_lidas: 1 },
+    foreground: false,
+    count: 1,
+    alert: null,
+  },
+  {
+    name: 'a rise with an empty list updates the badge without an alert',
+    before: 0,
+    answer: { nao_lidas: 2 },
+    count: 2,
+    alert: null,
+  },
+  { name: 'a server error leaves the count as it was', before: 2, answer: 500, count: 2, alert: null },
+  { name: 'no answer leaves the count as it was', before: 2, answer: undefined, count: 2, alert: null },
+  {
+    name: 'a home screen that closed meanwhile is left alone',
+    before: 0,
+    answer: { notificacoes: [unread(9, 'T', 'X')], nao_lidas: 1 },
+    foreground: false,
+    shown: false,
+    count: 0,
+    alert: null,
+  },
+];
+
+describe('checkUnreadNotices', () => {
+  it.each(cases)('$name', async (k) => {
+    const clock = new FakeClock();
+    const server = new FakeTransport(clock);
+    if (typeof k.answer === 'object') server.answer('GET', LIST, 200, k.answer);
+    else if (typeof k.answer === 'number') server.answer('GET', LIST, k.answer, { erro: { mensagem: 'Falhou.' } });
+    else server.fail(LIST);
+    const service = new FakeNotifications();
+    const notifications = new LocalNotifier(service);
+    await notifications.initialize();
+    const haptics = new FakeHaptics();
+    const messenger = new Messenger(clock);
+    const host = new FakeHost(k.before, k.shown ?? true, k.foreground ?? true);
+
+    await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
+    await flushMicrotasks();
+
+    expect(host.unreadCount).toBe(k.count);
+    // A failed or dropped check must not even write the old value back.
+    expect(host.sets).toEqual(typeof k.answer === 'object' && k.shown !== false ? [k.count] : []);
+    expect(service.shown.map((n) => [n.title, n.text, n.channel.id])).toEqual(
+      k.notified ? [[...k.notified, 'avisos']] : [],
+    );
+    if (k.alert === null) {
+      expect(haptics.impacts).toEqual([]);
+      expect(messenger.current).toBeNull();
+      return;
+    }
+    expect(haptics.impacts).toEqual(['medium']);
+    expect(messenger.current).toMatchObject({ text: k.alert, maxLines: 6, action: { label: 'Ver' } });
+    messenger.current?.action?.run();
+    expect(host.opened).toBe(1);
+    await clock.advance(5_999);
+    expect(messenger.current).not.toBeNull();
+    await clock.advance(1);
+    expect(messenger.current).toBeNull();
+  });
+});

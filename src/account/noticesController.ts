@@ -1,0 +1,81 @@
+import type { Clock } from '../app/clock.ts';
+import { ScreenController } from '../app/screenController.ts';
+import { formatDayTime } from '../format/formats.ts';
+import type { Notice } from '../model/notice.ts';
+import { getNotices, postNoticesRead } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { ApiClient } from '../net/client.ts';
+
+export interface NoticesState {
+  /** Null until the first answer. */
+  readonly notices: readonly Notice[] | null;
+  readonly error: string | null;
+}
+
+export interface NoticeCard {
+  readonly id: number;
+  readonly title: string;
+  readonly text: string;
+  /** Empty when the notice has no usable creation time. */
+  readonly date: string;
+  readonly unread: boolean;
+}
+
+export type NoticesView =
+  | { readonly kind: 'error'; readonly message: string }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'empty' }
+  | { readonly kind: 'list'; readonly cards: readonly NoticeCard[] };
+
+export function noticeCard(n: Notice): NoticeCard {
+  return { id: n.id, title: n.titulo, text: n.texto, date: formatDayTime(n.criada_em), unread: !n.lida };
+}
+
+/** What the screen draws: an error wins over everything, even a list already loaded. */
+export function noticesView(s: NoticesState): NoticesView {
+  if (s.error !== null) return { kind: 'error', message: s.error };
+  if (s.notices === null) return { kind: 'loading' };
+  if (s.notices.length === 0) return { kind: 'empty' };
+  return { kind: 'list', cards: s.notices.map(noticeCard) };
+}
+
+export interface NoticesDeps {
+  api: ApiClient;
+  clock: Clock;
+}
+
+/** The inbox: lists the notices and marks the unread ones as read on the server. */
+export class NoticesController extends ScreenController<NoticesState> {
+  private readonly api: ApiClient;
+  private running: Promise<void> | null = null;
+
+  constructor(deps: NoticesDeps) {
+    super(deps.clock, { notices: null, error: null });
+    this.api = deps.api;
+  }
+
+  override start(): void {
+    void this.load();
+  }
+
+  /** On open and on the pull-down gesture; a pull during a load waits for that load instead of starting another. */
+  load(): Promise<void> {
+    this.running ??= this.loadOnce().finally(() => {
+      this.running = null;
+    });
+    return this.running;
+  }
+
+  private async loadOnce(): Promise<void> {
+    try {
+      const { notices } = await this.scope.guard(getNotices(this.api));
+      this.set({ notices, error: null });
+      // The list keeps its unread look: the notices just marked show as read from the next load on.
+      const ids = notices.filter((n) => !n.lida).map((n) => n.id);
+      if (ids.length > 0) await this.scope.guard(postNoticesRead(this.api, ids));
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      this.set({ error: e.message });
+    }
+  }
+}

@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import type { FakeTransport } from '../net/fakeTransport.ts';
+import type { FakeSecureStore } from '../platform/fake/index.ts';
+import { KEY_BIOMETRIC, KEY_TOKEN } from '../session/keys.ts';
+import { DRIVER_JSON, LOGIN_OK, notifyCount, sessionRig } from '../session/sessionRig.ts';
+import { selectStage } from './stage.ts';
+
+const TOKEN = 'tok-guardado';
+const BOTH = { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '1' };
+
+describe('restoreSession', () => {
+  it.each<{
+    name: string;
+    stored: Record<string, string>;
+    script?: (t: FakeTransport, s: FakeSecureStore) => void;
+    /** What is left: the stored keys, the client's token, the driver's id, the stage; whether "/app/eu" was asked. */
+    after: {
+      stored: Record<string, string>;
+      token: string | undefined;
+      driverId: number | undefined;
+      stage: string;
+      asked: boolean;
+    };
+  }>([
+    {
+      name: 'no stored token: no request, login',
+      stored: {},
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: false },
+    },
+    {
+      name: 'token and 200: driver loaded',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: 7, stage: 'inicio', asked: true },
+    },
+    {
+      name: 'token refused with 401: token and biometric flag deleted',
+      stored: BOTH,
+      script: (t) => t.answer('GET', '/app/eu', 401, { erro: { codigo: 'sessao', mensagem: 'sessão expirada' } }),
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'answer that does not read as a driver: cleared',
+      stored: { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '0' },
+      script: (t) => t.answer('GET', '/app/eu', 200, { ...DRIVER_JSON, id: '7' }),
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'no connection: token kept for the next start',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.fail('/app/eu'),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'server error 503: token kept',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.answer('GET', '/app/eu', 503, {}),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'biometric flag "1" and 200: locked',
+      stored: BOTH,
+      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      after: { stored: BOTH, token: TOKEN, driverId: 7, stage: 'desbloqueio', asked: true },
+    },
+    {
+      name: 'biometric flag "1" without connection: no driver, so the lock does not apply',
+      stored: BOTH,
+      script: (t) => t.fail('/app/eu'),
+      after: { stored: BOTH, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'token read fails: cleared',
+      stored: BOTH,
+      script: (_t, s) => {
+        s.failReads = true;
+      },
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: false },
+    },
+  ])('$name', async ({ stored, script, after }) => {
+    const { app, transport, store, api } = sessionRig({ stored });
+    script?.(transport, store);
+    const notifies = notifyCount(app);
+    await app.restoreSession();
+
+    expect(Object.fromEntries(store.values)).toEqual(after.stored);
+    expect(api.token).toBe(after.token);
+    expect(app.driver?.id).toBe(after.driverId);
+    const { restoring, driver, locked } = app;
+    const stage = selectStage({ restoring, showTutorial: false, driver, locked });
+    expect(stage.name).toBe(after.stage);
+    expect(app.restoring).toBe(false);
+    expect(notifies()).toBe(1);
+    expect(transport.requestsTo('/app/eu').map((r) => r.headers['authorization'])).toEqual(
+      after.asked ? ['Bearer ' + TOKEN] : [],
+    );
+  });
+});
+
+describe('biometric offer after a login', () => {
+  async function loginWith(options: {
+    stored?: Record<string, string>;
+    sdk?: number;
+    failReads?: boolean;
+    enrolled?: boolean;
+  }) {
+    const rig = sessionRig(options);
+    rig.transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/sair', 200, {});
+    if (options.enrolled === false) rig.biometrics.enrolled = [];
+    rig.store.failReads = options.failReads ?? false;
+    await rig.app.login('demo@korva.app', 'korva123');
+    return rig;
+  }
+
+  it.each<[string, Parameters<typeof loginWith>[0], boolean]>([
+    ['capable device, nothing stored', {}, true],
+    ['declined before ("0" stored)', { stored: { [KEY_BIOMETRIC]: '0' } }, false],
+    ['already on ("1" stored)', { stored: { [KEY_BIOMETRIC]: '1' } }, false],
+    ['flag read fails', { failReads: true }, true],
+    ['API level 27', { sdk: 27 }, false],
+    ['API level 28', { sdk: 28 }, true],
+    ['nothing enrolled', { enrolled: false }, false],
+  ])('%s', async (_name, options, offered) => {
+    const { app } = await loginWith(options);
+    expect(app.offerBiometric).toBe(offered);
+    expect(app.locked).toBe(false);
+  });
+
+  it('offers again after a logout, which deletes the stored answer', async () => {
+    const { app, store } = await loginWith({ stored: { [KEY_BIOMETRIC]: '0' } });
+    expect(app.offerBiometric).toBe(false);
+    await app.logout();
+    expect(store.values.has(KEY_BIOMETRIC)).toBe(false);
+    await app.login('demo@korva.app', 'korva123');
+    expect(app.offerBiometric).toBe(true);
+  });
+
+  it('never offers on a restored session', async () => {
+    const { app, transport } = sessionRig({ stored: { [KEY_TOKEN]: TOKEN } });
+    transport.answer('GET', '/app/eu', 200, DRIVER_JSON);
+    await app.restoreSession();
+    expect(app.driver).toBeDefined();
+    expect(app.offerBiometric).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  it('runs the session-end hooks while the session is still in place, before "/app/sair"', async () => {
+    const { app, transport, api } = sessionRig();
+    transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/sair', 200, {});
+    await app.login('demo@korva.app', 'korva123');
+    const seen: string[] = [];
+    app.onSessionEnding(() => {
+      seen.push('hook: token ' + api.token + ', sair sent ' + transport.requestsTo('/app/sair').length);
+    });
+    app.onSessionEnding(() => {
+      throw new Error('a failing hook');
+    });
+    app.onSessionEnding(async () => {
+      await Promise.resolve();
+      seen.push('async hook');
+    });
+    await app.logout();
+    expect(seen).toEqual(['hook: token tok-1, sair sent 0', 'async hook']);
+    expect(transport.requestsTo('/app/sair').map((r) => r.headers['authorization'])).toEqual(['Bearer tok-1']);
+  });
+
+  it.each<[string, (t: FakeTransport) => void, number]>([
+    ['"/app/sair" fails', (t) => t.fail('/app/sair'), 0],
+    ['"/app/sair" times out after 15 s', (t) => t.hang('/app/sair'), 15_000],
+  ])('%s: the session still ends locally', async (_name, script, waitMs) => {
+    const { app, transport, store, api, clock } = sessionRig({ stored: { [KEY_BIOMETRIC]: '1' } });
+    transport.answer('POST', '/app/entrar', 200, LOGIN_OK);
+    await app.login('demo@korva.app', 'korva123');
+    script(transport);
+    const notifies = notifyCount(app);
+    let done = false;
+    void app.logout().then(() => (done = true));
+    if (waitMs > 0) {
+      await clock.advance(waitMs - 1);
+      // The login screen comes only once the call has ended.
+      expect({ done, driver: app.driver?.id }).toEqual({ done: false, driver: 7 });
+    }
+    await clock.advance(1);
+    expect(done).toBe(true);
+    expect(Object.fromEntries(store.values)).toEqual({});
+    expect({ token: api.token, driver: app.driver, locked: app.locked, offer: app.offerBiometric }).toEqual({
+      token: undefined,
+      driver: undefined,
+      locked: false,
+      offer: false,
+    });
+    expect(notifies()).toBe(1);
+  });
+});

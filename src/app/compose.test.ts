@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeClock, flushMicrotasks } from './fakeClock.ts';
+import { compose } from './compose.ts';
+
+const driver = (id: number, nome = 'Carlos Alberto Souza') => ({ id, nome, online: true });
+
+async function loggedIn() {
+  const clock = new FakeClock();
+  const platform = createFakePlatform({ secureValues: { tutorial_visto_v1: '1' } });
+  const transport = new FakeTransport(clock);
+  transport
+    .answer('POST', '/app/entrar', 200, { token: 'tok-A', motorista: driver(1) })
+    .answer('POST', '/app/telemetria', 200, {})
+    .answer('POST', '/app/sair', 200, {})
+    .answer('POST', '/app/posicao', 200, { gravada: true });
+  const { services, shell } = compose({ platform, clock, origin: 'https://central.test', termsVersion: '2026-10-19', transport });
+  await flushMicrotasks();
+  await services.app.login('demo@korva.app', 'korva123');
+  await flushMicrotasks();
+  expect(shell.stage.name).toBe('inicio');
+  await services.tracker.startTracking(services.app.api);
+  expect(services.tracker.active).toBe(true);
+  return { clock, platform, transport, services, shell };
+}
+
+// Every way a session ends: the driver's logout, and a refusal of the driver refresh.
+const endings = [
+  { how: 'logout from the menu', end: (s: Awaited<ReturnType<typeof loggedIn>>) => s.services.app.logout() },
+  {
+    how: 'a 401 on the driver refresh',
+    end: (s: Awaited<ReturnType<typeof loggedIn>>) => {
+      s.transport.answer('GET', '/app/eu', 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } });
+      return s.services.app.refreshDriver();
+    },
+  },
+];
+
+describe('ending a session', () => {
+  it.each(endings)('$how stops tracking, sends telemetry under the old token and closes every route', async ({ end }) => {
+    const s = await loggedIn();
+    s.services.telemetry.recordTap(10, 10, 390, 844);
+    const offer = s.services.navigator.push({ name: 'detalhe', kind: 'page', render: () => null });
+    const dialog = s.services.navigator.push({ kind: 'dialog', render: () => null });
+
+    await end(s);
+    await flushMicrotasks();
+
+    expect(s.services.tracker.active).toBe(false);
+    expect(s.platform.geolocation.watchActive).toBe(false);
+    const batches = s.transport.requestsTo('/app/telemetria');
+    expect(batches).toHaveLength(1);
+    expect(batches[0]!.headers['authorization']).toBe('Bearer tok-A');
+    expect(JSON.stringify(batches[0]!.body)).toContain('"toques":[{');
+    await expect(Promise.all([offer, dialog])).resolves.toEqual([undefined, undefined]);
+    expect(s.services.navigator.depth).toBe(0);
+    expect(s.shell.stage.name).toBe('entrar');
+    expect(s.platform.secureStore.values.has('token_aparelho')).toBe(false);
+  });
+
+  it('telemetry that failed to go out under one driver is never sent under the next', async () => {
+    const s = await loggedIn();
+    s.transport.fail('/app/telemetria');
+    s.services.telemetry.recordTap(10, 10, 390, 844);
+    await s.services.app.logout();
+    s.transport.heal('/app/telemetria');
+    s.transport.answer('POST', '/app/entrar', 200, { token: 'tok-B', motorista: driver(2, 'Beatriz Lima') });
+    await s.services.app.login('antigo@korva.app', 'korva123');
+    s.services.telemetry.recordTap(20, 20, 390, 844);
+    await s.services.telemetry.flush();
+    const underB = s.transport.requestsTo('/app/telemetria').filter((r) => r.headers['authorization'] === 'Bearer tok-B');
+    expect(underB).toHaveLength(1);
+    const taps = (underB[0]!.body as { toques: { x: number }[] }).toques;
+    expect(taps.map((t) => Math.round(t.x * 390))).toEqual([20]);
+  });
+});

@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import { colors } from '../app/theme.ts';
+import { formatMoney } from '../format/formats.ts';
+import type { Ride } from '../model/records.ts';
+import { RouteSummary } from '../map/RouteSummary.tsx';
+import { isPriority, queueBadge, queueChips, waitingText, type FixPoint } from './queueChips.ts';
+
+export interface QueueCardProps {
+  ride: Ride;
+  lastFix: FixPoint | undefined;
+  onOpen: (ride: Ride) => void;
+}
+
+/** One open ride of the queue; tapping opens its offer. */
+export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: QueueCardProps) {
+  const priority = isPriority(ride);
+  return (
+    <Card
+      data-testid="queue-card"
+      data-ride-id={ride.id}
+      elevation={0}
+      sx={{
+        borderRadius: 4,
+        border: priority ? `2px solid ${colors.gold}` : '1px solid rgba(255,255,255,0.08)',
+      }}
+    >
+      <CardActionArea onClick={() => onOpen(ride)} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box
+            sx={{
+              width: 44,
+              height: 44,
+              borderRadius: 2,
+              flexShrink: 0,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontWeight: 800,
+              fontSize: 17,
+              bgcolor: priority ? colors.gold : 'rgba(255,255,255,0.08)',
+              color: priority ? colors.onAccent : 'text.primary',
+            }}
+          >
+            {queueBadge(ride)}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            {priority && (
+              <Typography sx={{ color: colors.gold, fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>
+                PRIORIDADE · mais antiga
+              </Typography>
+            )}
+            <Typography variant="body2" color="text.secondary" noWrap>
+              {waitingText(ride)}
+            </Typography>
+          </Box>
+          <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+            <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.2 }}>
+              você recebe
+            </Typography>
+            <Typography sx={{ color: colors.pickUp, fontSize: 24, fontWeight: 800, lineHeight: 1.15 }}>
+              {formatMoney(ride.repasse_c)}
+            </Typography>
+          </Box>
+        </Box>
+        <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={2} />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+          {queueChips(ride, lastFix).map((c, i) => (
+            <Chip
+              key={i}
+              size="small"
+              label={c.label}
+              variant={c.risk ? 'filled' : 'outlined'}
+              sx={
+                c.risk
+                  ? { bgcolor: `${colors.error}29`, color: colors.error, border: `1px solid ${colors.error}80`, fontWeight: 600 }
+                  : { borderColor: 'rgba(255,255,255,0.16)' }
+              }
+            />
+          ))}
+        </Box>
+      </CardActionArea>
+    </Card>
+  );
+});

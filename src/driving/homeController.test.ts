@@ -1,0 +1,276 @@
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { AppController } from '../app/appController.ts';
+import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { Messenger } from '../app/messenger.ts';
+import { Navigator } from '../app/navigator.ts';
+import { readDriver } from '../model/records.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
+import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
+import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { LocalNotifier } from './localNotifications.ts';
+import { LocationTracker } from './locationTracker.ts';
+
+const CURRENT = '/app/corrida-atual';
+const QUEUE = '/app/corridas';
+
+const rideJson = (id: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  status: 'aberta',
+  categoria: 'carro',
+  origem: { endereco: 'Rua ' + id + ', 10', lat: -23.56, lng: -46.64 },
+  destino: { endereco: 'Av. Paulista, 1000', lat: -23.57, lng: -46.65 },
+  metros: 4200,
+  segundos: 900,
+  repasse_c: 1890,
+  ...extra,
+});
+
+/** Holds answers while `holding`, so a test can close the screen before they arrive. */
+class GatedTransport implements Transport {
+  holding = false;
+  private readonly held: (() => void)[] = [];
+
+  constructor(readonly inner: FakeTransport) {}
+
+  send(req: TransportRequest): Promise<TransportResponse> {
+    const answer = this.inner.send(req);
+    if (!this.holding) return answer;
+    return new Promise((resolve) => this.held.push(() => resolve(answer)));
+  }
+
+  release(): void {
+    this.holding = false;
+    for (const r of this.held.splice(0)) r();
+  }
+}
+
+async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[] } = {}) {
+  const clock = new FakeClock();
+  const platform = createFakePlatform();
+  const server = new FakeTransport(clock);
+  const transport = new GatedTransport(server);
+  const api = new ApiClient('https://central.test', transport);
+  api.token = 'tok';
+  const driverJson = { id: 7, nome: 'Carlos Souza', online: options.online ?? true };
+  server.answer('GET', '/app/eu', 200, driverJson);
+  server.answer('GET', CURRENT, 200, { corrida: null });
+  server.answer('GET', QUEUE, 200, { corridas: options.rides ?? [] });
+  const app = new AppController({
+    api,
+    store: platform.secureStore,
+    biometrics: platform.biometrics,
+    installer: platform.installer,
+    integrity: platform.integrity,
+  });
+  app.driver = readDriver(driverJson);
+  app.restoring = false;
+  const tracker = new LocationTracker(platform.geolocation, clock);
+  const navigator = new Navigator<ReactNode>();
+  const messenger = new Messenger(clock);
+  const notifications = new LocalNotifier(platform.notifications);
+  await notifications.initialize();
+  const flows = {
+    toggleOnline: vi.fn(async () => {}),
+    termsGate: vi.fn(async () => {}),
+    biometricOffer: vi.fn(async () => {}),
+    openNotices: vi.fn(async () => {}),
+    openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
+    openTutorial: vi.fn(async () => {}),
+  } satisfies HomeFlows;
+  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock }, flows);
+
+  const settle = () => flushMicrotasks(200);
+  const start = async () => {
+    home.start();
+    await settle();
+  };
+  /** One timed poll. */
+  const tick = async () => {
+    await clock.advance(QUEUE_PERIOD_MS);
+    await settle();
+  };
+  const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
+  const ids = () => home.state.queue.map((r) => r.id);
+  const alerts = () => ({ impacts: [...platform.haptics.impacts], sounds: platform.haptics.sounds });
+  return { clock, platform, server, transport, app, tracker, navigator, flows, home, start, tick, settle, queue, ids, alerts };
+}
+
+describe('new-ride alerts', () => {
+  it('the first load is silent; a ride arriving later alerts once, in the foreground without a notification', async () => {
+    const r = await rig({ rides: [rideJson('a'), rideJson('b')] });
+    await r.start();
+    expect(r.ids()).toEqual(['a', 'b']);
+    expect(r.alerts()).toEqual({ impacts: [], sounds: 0 });
+
+    r.queue(rideJson('a'), rideJson('b'), rideJson('c'));
+    await r.tick();
+    await r.tick();
+    expect(r.ids()).toEqual(['a', 'b', 'c']);
+    expect(r.alerts()).toEqual({ impacts: ['heavy'], sounds: 1 });
+    expect(r.platform.notifications.shown).toEqual([]);
+  });
+
+  it('a ride that leaves the queue and comes back with the same id stays silent', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    await r.start();
+    r.queue();
+    await r.tick();
+    r.queue(rideJson('a'));
+    await r.tick();
+    expect(r.ids()).toEqual(['a']);
+    expect(r.alerts().sounds).toBe(0);
+  });
+
+  it('in the background three new rides give one notification, for the first of them', async () => {
+    const r = await rig();
+    await r.start();
+    r.platform.lifecycle.setState('paused');
+    r.queue(rideJson('x', { repasse_c: 123456 }), rideJson('y'), rideJson('z'));
+    await r.tick();
+    expect(r.alerts()).toEqual({ impacts: ['heavy'], sounds: 1 });
+    expect(r.platform.notifications.shown.map((n) => [n.title, n.text, n.channel.id])).toEqual([
+      ['Corrida nova', 'R$ 1.234,56 · embarque: Rua x, 10', 'corridas'],
+    ]);
+  });
+
+  it('after the baseline is reset (going online) the next load is silent and the one after alerts', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    await r.start();
+    r.home.resetNewRideBaseline();
+    expect(r.home.state.alertArmed).toBe(false);
+    r.queue(rideJson('a'), rideJson('b'));
+    await r.home.refreshQueue();
+    expect(r.alerts().sounds).toBe(0);
+    r.queue(rideJson('a'), rideJson('b'), rideJson('c'));
+    await r.tick();
+    expect(r.alerts().sounds).toBe(1);
+  });
+});
+
+describe('loads', () => {
+  it('at start while online, tracking starts without "/app/online"', async () => {
+    const r = await rig();
+    await r.start();
+    expect(r.tracker.active).toBe(true);
+    expect(r.server.requestsTo('/app/online')).toEqual([]);
+  });
+
+  it('offline: the queue is not asked for, but a ride in progress is found and shown', async () => {
+    const r = await rig({ online: false });
+    await r.start();
+    expect(r.server.requestsTo(QUEUE)).toEqual([]);
+    expect(r.home.state.queueLoaded).toBe(true);
+    expect(r.tracker.active).toBe(false);
+
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'aceita' }) });
+    await r.tick();
+    expect(r.home.state.currentRide?.id).toBe('r1');
+    expect(r.server.requestsTo(QUEUE)).toEqual([]);
+  });
+
+  it.each([CURRENT, QUEUE])('401 on %s stops tracking and logs out without "/app/sair"', async (path) => {
+    const r = await rig();
+    await r.start();
+    expect(r.tracker.active).toBe(true);
+    r.server.answer('GET', path, 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } });
+    await r.tick();
+    expect(r.tracker.active).toBe(false);
+    expect(r.app.driver).toBeUndefined();
+    expect(r.server.requestsTo('/app/sair')).toEqual([]);
+  });
+
+  it('another server error shows its message and keeps the queue', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    await r.start();
+    r.server.answer('GET', QUEUE, 503, { erro: { codigo: 'fora', mensagem: 'Servidor em manutenção.' } });
+    await r.tick();
+    expect(r.home.state.homeMessage).toBe('Servidor em manutenção.');
+    expect(r.ids()).toEqual(['a']);
+  });
+
+  it('an unreadable answer ends the spinner with the retry message; the next tick loads again', async () => {
+    const r = await rig();
+    r.queue({ ...rideJson('a'), metros: 'longe' } as unknown as ReturnType<typeof rideJson>);
+    await r.start();
+    expect(r.home.state).toMatchObject({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE, queue: [] });
+
+    r.queue(rideJson('a'));
+    await r.tick();
+    expect(r.home.state.homeMessage).toBeUndefined();
+    expect(r.ids()).toEqual(['a']);
+  });
+
+  it('an answer that arrives after the screen closed changes nothing', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    r.transport.holding = true;
+    await r.start();
+    r.home.close();
+    r.transport.release();
+    await r.settle();
+    expect(r.home.state.queueLoaded).toBe(false);
+    expect(r.home.state.queue).toEqual([]);
+    expect(r.clock.pendingTimers).toBe(0);
+  });
+
+  it('idle polls with the same answer do not notify the view', async () => {
+    const r = await rig({ rides: [rideJson('a'), rideJson('b', { areas_risco: ['Vila X'] })] });
+    await r.start();
+    expect(r.home.state.queueLoaded).toBe(true);
+    const before = r.server.requestsTo(QUEUE).length;
+    let notified = 0;
+    r.home.subscribe(() => notified++);
+    for (let i = 0; i < 8; i++) await r.tick();
+    expect(r.server.requestsTo(QUEUE).length - before).toBe(8);
+    expect(notified).toBe(0);
+
+    // A changed field is a change.
+    r.queue(rideJson('a'), rideJson('b', { areas_risco: ['Vila Y'] }));
+    await r.tick();
+    expect(notified).toBe(1);
+  });
+
+  it('returning to the foreground reloads the queue and the driver', async () => {
+    const r = await rig();
+    await r.start();
+    r.platform.lifecycle.setState('paused');
+    expect(r.home.inForeground).toBe(false);
+    const counts = () => [r.server.requestsTo(CURRENT).length, r.server.requestsTo('/app/eu').length];
+    const [loads, drivers] = counts();
+    r.platform.lifecycle.setState('resumed');
+    await r.settle();
+    expect(r.home.inForeground).toBe(true);
+    expect(counts()).toEqual([loads! + 1, drivers! + 1]);
+  });
+
+  it('an accepted offer empties the queue and reloads, which finds the ride', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    await r.start();
+    r.flows.openOffer.mockResolvedValueOnce(true);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('a', { status: 'aceita' }) });
+    await r.home.openOffer(r.home.state.queue[0]!);
+    expect(r.home.state.queue).toEqual([]);
+    expect(r.home.state.currentRide?.status).toBe('aceita');
+  });
+});
+
+describe('tracker changes', () => {
+  it('re-render the home only while it is the top screen; it catches up when it is again', async () => {
+    const r = await rig();
+    await r.start();
+    let notified = 0;
+    r.home.subscribe(() => notified++);
+    const fix = makeFix({ latitude: -23.6 });
+
+    const closeOffer = r.navigator.push({ name: 'detalhe', kind: 'page', render: () => null });
+    r.platform.geolocation.emit(fix);
+    expect(notified).toBe(0);
+
+    r.navigator.pop();
+    await closeOffer;
+    expect(notified).toBe(1);
+    expect(r.home.state.lastFix?.latitude).toBe(-23.6);
+  });
+});

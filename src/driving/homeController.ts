@@ -1,0 +1,286 @@
+import type { AppServices } from '../app/services.ts';
+import { ScreenController } from '../app/screenController.ts';
+import { checkUnreadNotices, type NoticesHost } from '../account/noticesCheck.ts';
+import { formatMoney } from '../format/formats.ts';
+import { RecordTypeError } from '../model/read.ts';
+import type { Driver, Place, Ride } from '../model/records.ts';
+import { getCurrentRide, getQueue } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { LifecycleState, PositionFix } from '../platform/types.ts';
+import type { OnlineToggleHost } from './toggleOnline.ts';
+
+export const QUEUE_PERIOD_MS = 8_000;
+export const NOTICES_PERIOD_MS = 60_000;
+export const QUEUE_UNREADABLE = 'Não consegui carregar a fila. Tentando de novo.';
+export const NEW_RIDE_TITLE = 'Corrida nova';
+
+export interface HomeState {
+  /** Open rides as last received, in the server's order. */
+  readonly queue: readonly Ride[];
+  readonly currentRide: Ride | undefined;
+  readonly queueLoaded: boolean;
+  /** Every ride id ever received; only grows until the driver goes online again. */
+  readonly seenRideIds: ReadonlySet<string>;
+  /** New rides alert only after a load completed since start or since going online. */
+  readonly alertArmed: boolean;
+  readonly inForeground: boolean;
+  readonly homeMessage: string | undefined;
+  /** An online/offline change is running. */
+  readonly busy: boolean;
+  readonly unreadCount: number;
+  readonly driver: Driver | undefined;
+  /** Copied from the tracker while the home is the top screen, so hidden changes do not re-render it. */
+  readonly lastFix: PositionFix | undefined;
+  readonly locationActive: boolean;
+}
+
+/** The work the home starts that opens other screens or dialogs. */
+export interface HomeFlows {
+  toggleOnline(host: OnlineToggleHost): Promise<void>;
+  termsGate(isShown: () => boolean): Promise<void>;
+  biometricOffer(isShown: () => boolean): Promise<void>;
+  openNotices(): Promise<void>;
+  /** True when the ride was accepted. */
+  openOffer(ride: Ride): Promise<boolean | undefined>;
+  openTutorial(): Promise<void>;
+}
+
+export type HomeDeps = Pick<
+  AppServices,
+  'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
+>;
+
+const samePlace = (a: Place, b: Place) => a.endereco === b.endereco && a.lat === b.lat && a.lng === b.lng;
+
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
+
+/** Field-by-field equality of two ride records. */
+export function sameRide(a: Ride, b: Ride): boolean {
+  return (
+    a.id === b.id &&
+    a.status === b.status &&
+    samePlace(a.origem, b.origem) &&
+    samePlace(a.destino, b.destino) &&
+    a.metros === b.metros &&
+    a.segundos === b.segundos &&
+    a.polilinha === b.polilinha &&
+    a.repasse_c === b.repasse_c &&
+    a.passageiro === b.passageiro &&
+    a.posicao_fila === b.posicao_fila &&
+    a.espera_s === b.espera_s &&
+    a.valor_km_c === b.valor_km_c &&
+    a.valor_hora_c === b.valor_hora_c &&
+    sameList(a.areas_risco, b.areas_risco) &&
+    a.chegou_em === b.chegou_em &&
+    a.pede_codigo === b.pede_codigo
+  );
+}
+
+export function sameRides(a: readonly Ride[], b: readonly Ride[]): boolean {
+  return a.length === b.length && a.every((r, i) => sameRide(r, b[i]!));
+}
+
+/**
+ * The home screen: the online card, the queue polled every 8 s with new-ride
+ * alerts, the unread-notice badge, and the current ride when there is one.
+ */
+export class HomeController extends ScreenController<HomeState> implements OnlineToggleHost, NoticesHost {
+  constructor(
+    private readonly deps: HomeDeps,
+    private readonly flows: HomeFlows,
+  ) {
+    super(deps.clock, {
+      queue: [],
+      currentRide: undefined,
+      queueLoaded: false,
+      seenRideIds: new Set(),
+      alertArmed: false,
+      inForeground: true,
+      homeMessage: undefined,
+      busy: false,
+      unreadCount: 0,
+      driver: deps.app.driver,
+      lastFix: deps.tracker.lastFix,
+      locationActive: deps.tracker.active,
+    });
+  }
+
+  get shown(): boolean {
+    return !this.closed;
+  }
+
+  get busy(): boolean {
+    return this.state.busy;
+  }
+
+  get unreadCount(): number {
+    return this.state.unreadCount;
+  }
+
+  get inForeground(): boolean {
+    return this.state.inForeground;
+  }
+
+  override start(): void {
+    const { app, tracker, platform, navigator } = this.deps;
+    this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
+    this.scope.own(tracker.subscribe(() => this.syncTracker()));
+    // Coming back to the top picks up what the tracker did while covered.
+    this.scope.own(navigator.subscribe(() => this.syncTracker()));
+    this.scope.own(app.subscribe(() => this.set({ driver: app.driver })));
+    if (app.driver?.online === true) void tracker.startTracking(app.api);
+    void this.refreshQueue();
+    this.scope.interval(() => void this.refreshQueue(), QUEUE_PERIOD_MS);
+    void this.checkNotices();
+    this.scope.interval(() => void this.checkNotices(), NOTICES_PERIOD_MS);
+  }
+
+  override firstFrame(): void {
+    void this.afterFirstFrame();
+  }
+
+  // OnlineToggleHost
+
+  setBusy(busy: boolean): void {
+    this.set({ busy });
+  }
+
+  resetNewRideBaseline(): void {
+    this.set({ seenRideIds: new Set(), alertArmed: false });
+  }
+
+  // NoticesHost
+
+  setUnreadCount(n: number): void {
+    this.set({ unreadCount: n });
+  }
+
+  openInbox(): void {
+    void this.openNotices();
+  }
+
+  async openNotices(): Promise<void> {
+    await this.scope.guard(this.flows.openNotices());
+    await this.checkNotices();
+  }
+
+  toggleOnline(): Promise<void> {
+    return this.flows.toggleOnline(this);
+  }
+
+  async openOffer(ride: Ride): Promise<void> {
+    const accepted = await this.scope.guard(this.flows.openOffer(ride));
+    if (accepted !== true) return;
+    this.set({ queue: [] });
+    await this.refreshQueue();
+  }
+
+  openTutorial(): Promise<void> {
+    return this.flows.openTutorial();
+  }
+
+  /** "Sair deste celular". */
+  async logout(): Promise<void> {
+    await this.deps.tracker.stopTracking();
+    await this.deps.app.logout();
+  }
+
+  /** Pull-to-refresh: both loads together; settles when both have. */
+  async refresh(): Promise<void> {
+    const results = await Promise.allSettled([this.refreshQueue(), this.deps.app.refreshDriver()]);
+    for (const r of results) if (r.status === 'rejected') throw r.reason;
+  }
+
+  /** Called by the ride screen when the ride is over. */
+  onRideEnded(message?: string): void {
+    this.set({ currentRide: undefined, queue: [] });
+    if (message !== undefined) this.deps.messenger.show(message, 4);
+    void this.refreshQueue();
+  }
+
+  async refreshQueue(): Promise<void> {
+    const { app, tracker } = this.deps;
+    try {
+      const current = await this.scope.guard(getCurrentRide(app.api));
+      if (current !== null) {
+        const prev = this.state.currentRide;
+        this.set({ currentRide: prev !== undefined && sameRide(prev, current) ? prev : current });
+        return;
+      }
+      if (this.state.currentRide !== undefined) return;
+      const rides = app.driver?.online === true ? await this.scope.guard(getQueue(app.api)) : [];
+      if (tracker.lastFix === undefined) void tracker.fetchFix();
+      this.takeQueue(rides);
+    } catch (e) {
+      if (e instanceof RecordTypeError) {
+        // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
+        this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
+        return;
+      }
+      if (!isApiError(e)) throw e;
+      if (e.status === 401) {
+        await tracker.stopTracking();
+        await app.logout(false);
+        return;
+      }
+      this.set({ homeMessage: e.message });
+    }
+  }
+
+  private takeQueue(rides: readonly Ride[]): void {
+    const { seenRideIds, alertArmed, queue } = this.state;
+    const fresh = rides.filter((r) => !seenRideIds.has(r.id));
+    const first = fresh[0];
+    if (first !== undefined && alertArmed) this.alert(first);
+    // A new set only when something was added, so an idle poll changes no state.
+    const seen = fresh.length > 0 ? new Set([...seenRideIds, ...fresh.map((r) => r.id)]) : seenRideIds;
+    this.set({
+      seenRideIds: seen,
+      alertArmed: true,
+      queue: sameRides(queue, rides) ? queue : rides,
+      currentRide: undefined,
+      homeMessage: undefined,
+      queueLoaded: true,
+    });
+  }
+
+  private alert(first: Ride): void {
+    const { platform, notifications } = this.deps;
+    platform.haptics.impact('heavy').catch(() => {});
+    platform.haptics.alertSound().catch(() => {});
+    if (!this.state.inForeground) {
+      void notifications.showLocalNotification(
+        NEW_RIDE_TITLE,
+        formatMoney(first.repasse_c) + ' · embarque: ' + first.origem.endereco,
+        'corridas',
+      );
+    }
+  }
+
+  private checkNotices(): Promise<void> {
+    const { app, platform, notifications, messenger } = this.deps;
+    return checkUnreadNotices(this, { api: app.api, haptics: platform.haptics, notifications, messenger });
+  }
+
+  private onLifecycle(s: LifecycleState): void {
+    const resumed = s === 'resumed';
+    this.set({ inForeground: resumed });
+    if (!resumed) return;
+    void this.refreshQueue();
+    void this.deps.app.refreshDriver();
+  }
+
+  /** The distances change with the fix; only worth a rebuild while the queue is what the driver sees. */
+  private syncTracker(): void {
+    if (this.closed || this.state.currentRide !== undefined || this.deps.navigator.depth > 0) return;
+    const { tracker } = this.deps;
+    this.set({ lastFix: tracker.lastFix, locationActive: tracker.active });
+  }
+
+  private async afterFirstFrame(): Promise<void> {
+    const isShown = () => this.shown;
+    await this.flows.termsGate(isShown);
+    await this.flows.biometricOffer(isShown);
+  }
+}
+

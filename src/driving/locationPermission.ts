@@ -1,0 +1,33 @@
+import type { Geolocation } from '../platform/types.ts';
+
+/** Outcome of the location check made before going online. */
+export const PermissaoGps = {
+  ok: 'ok',
+  /** The phone's location services are off. */
+  gpsDesligado: 'gpsDesligado',
+  negada: 'negada',
+  negadaParaSempre: 'negadaParaSempre',
+} as const;
+
+export type PermissaoGps = (typeof PermissaoGps)[keyof typeof PermissaoGps];
+
+/** The members in their declared order. */
+export const PERMISSAO_GPS_VALUES: readonly PermissaoGps[] = Object.values(PermissaoGps);
+
+export function permissaoGpsText(p: PermissaoGps): string {
+  return 'PermissaoGps.' + p;
+}
+
+export async function checkLocationPermission(geo: Geolocation): Promise<PermissaoGps> {
+  try {
+    if (!(await geo.servicesEnabled())) return PermissaoGps.gpsDesligado;
+    let permission = await geo.checkPermission();
+    // Not yet granted (refused, or never asked): asked once; a second refusal is the driver's answer.
+    if (permission === 'denied' || permission === 'unknown') permission = await geo.requestPermission();
+    if (permission === 'deniedForever') return PermissaoGps.negadaParaSempre;
+    if (permission === 'denied' || permission === 'unknown') return PermissaoGps.negada;
+    return PermissaoGps.ok;
+  } catch {
+    return PermissaoGps.negada;
+  }
+}

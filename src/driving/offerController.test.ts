@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { AppController } from '../app/appController.ts';
+import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { readRide } from '../model/records.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import { LocationTracker } from './locationTracker.ts';
+import { OfferController } from './offerController.ts';
+
+const RIDE_JSON = {
+  id: 'r 9',
+  status: 'aberta',
+  categoria: 'carro',
+  origem: { endereco: 'Rua A', lat: -23.54, lng: -46.63 },
+  destino: { endereco: 'Rua B', lat: -23.6, lng: -46.7 },
+  metros: 4200,
+  segundos: 930,
+  repasse_c: 1890,
+};
+const ACCEPT = '/app/corridas/r%209/aceitar';
+
+function rig() {
+  const clock = new FakeClock();
+  const platform = createFakePlatform();
+  const server = new FakeTransport(clock);
+  const api = new ApiClient('https://central.test', server);
+  const app = new AppController({
+    api,
+    store: platform.secureStore,
+    biometrics: platform.biometrics,
+    installer: platform.installer,
+    integrity: platform.integrity,
+  });
+  const tracker = new LocationTracker(platform.geolocation, clock);
+  const results: boolean[] = [];
+  const dialogs: string[] = [];
+  let closeDialog: () => void = () => {};
+  const offer = new OfferController({ app, tracker, platform, clock }, readRide(RIDE_JSON), {
+    showAcceptFailed: (message) => {
+      dialogs.push(message);
+      return new Promise<void>((resolve) => (closeDialog = resolve));
+    },
+    done: (accepted) => results.push(accepted),
+  });
+  offer.start();
+  return { platform, server, offer, results, dialogs, closeDialog: () => closeDialog() };
+}
+
+describe('accepting an offer', () => {
+  it('success: a medium vibration, one POST, then the screen closes with true', async () => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, 200, { corrida: { ...RIDE_JSON, status: 'aceita' } });
+    await r.offer.accept();
+    expect(r.platform.haptics.impacts).toEqual(['medium']);
+    expect(r.server.requestsTo(ACCEPT).map((q) => q.method)).toEqual(['POST']);
+    expect(r.results).toEqual([true]);
+  });
+
+  it('a refusal shows the server message, and only after the dialog closes the screen closes with false', async () => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, 409, { erro: { codigo: 'ja_aceita', mensagem: 'Outro motorista já pegou esta corrida.' } });
+    const done = r.offer.accept();
+    await flushMicrotasks(100);
+    expect(r.dialogs).toEqual(['Outro motorista já pegou esta corrida.']);
+    expect(r.results).toEqual([]);
+    expect(r.offer.state.busy).toBe(true);
+    r.closeDialog();
+    await done;
+    expect(r.results).toEqual([false]);
+    expect(r.offer.state.busy).toBe(false);
+  });
+
+  it('a second tap while the first accept runs sends nothing more', async () => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, 200, { corrida: RIDE_JSON });
+    const first = r.offer.accept();
+    expect(r.offer.state.busy).toBe(true);
+    await r.offer.accept();
+    await first;
+    expect(r.server.requestsTo(ACCEPT)).toHaveLength(1);
+    expect(r.results).toEqual([true]);
+  });
+});

@@ -1,0 +1,59 @@
+import type { AppServices } from '../app/services.ts';
+import { ScreenController } from '../app/screenController.ts';
+import { RecordTypeError } from '../model/read.ts';
+import type { Ride } from '../model/records.ts';
+import { postAccept } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { PositionFix } from '../platform/types.ts';
+
+export interface OfferState {
+  readonly busy: boolean;
+  readonly lastFix: PositionFix | undefined;
+}
+
+export interface OfferPorts {
+  /** The "Não deu para aceitar" dialog; settles when it closes. */
+  showAcceptFailed(message: string): Promise<void>;
+  /** Closes the offer screen with its result. */
+  done(accepted: boolean): void;
+}
+
+export type OfferDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'clock'>;
+
+/** The details of one queue ride and its acceptance. */
+export class OfferController extends ScreenController<OfferState> {
+  constructor(
+    private readonly deps: OfferDeps,
+    readonly ride: Ride,
+    private readonly ports: OfferPorts,
+  ) {
+    super(deps.clock, { busy: false, lastFix: deps.tracker.lastFix });
+  }
+
+  override start(): void {
+    const { tracker } = this.deps;
+    this.scope.own(tracker.subscribe(() => this.set({ lastFix: tracker.lastFix })));
+  }
+
+  async accept(): Promise<void> {
+    if (this.state.busy) return;
+    const { app, platform } = this.deps;
+    platform.haptics.impact('medium').catch(() => {});
+    this.set({ busy: true });
+    try {
+      await this.scope.guard(postAccept(app.api, this.ride.id));
+      this.ports.done(true);
+    } catch (e) {
+      if (e instanceof RecordTypeError) {
+        // A 2xx answer means the server accepted; the home finds the ride through "/app/corrida-atual".
+        this.ports.done(true);
+        return;
+      }
+      if (!isApiError(e)) throw e;
+      await this.scope.guard(this.ports.showAcceptFailed(e.message));
+      this.ports.done(false);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+}

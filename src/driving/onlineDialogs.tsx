@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardActionArea from '@mui/material/CardActionArea';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import LocationOnIcon from '@mui/icons-material/LocationOn';
+import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import type { AppServices } from '../app/services.ts';
+import { colors } from '../app/theme.ts';
+import type { Vehicle } from '../model/records.ts';
+import type { ExternalLinks } from '../platform/types.ts';
+import { PermissaoGps } from './locationPermission.ts';
+import type { OnlineTogglePorts } from './toggleOnline.ts';
+
+function permissionBody(result: PermissaoGps): string {
+  if (result === PermissaoGps.gpsDesligado) return 'Ligue o GPS do celular para ficar online.';
+  if (result === PermissaoGps.negadaParaSempre) {
+    return 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.';
+  }
+  return 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.';
+}
+
+/** Only these results can be fixed from the phone's settings. */
+function settingsOpener(result: PermissaoGps, links: ExternalLinks): (() => Promise<void>) | undefined {
+  if (result === PermissaoGps.gpsDesligado) return () => links.openLocationSettings();
+  if (result === PermissaoGps.negadaParaSempre) return () => links.openAppSettings();
+  return undefined;
+}
+
+export function LocationPermissionDialog(props: { result: PermissaoGps; links: ExternalLinks; close: () => void }) {
+  const { result, links, close } = props;
+  const openSettings = settingsOpener(result, links);
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+        <LocationOnIcon sx={{ fontSize: 40, color: colors.accent }} />
+        Precisamos da sua localização
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>{permissionBody(result)}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        {openSettings && (
+          <Button
+            onClick={() => {
+              close();
+              openSettings().catch(() => {
+                // Nothing to add when the phone refuses to open its settings.
+              });
+            }}
+          >
+            Abrir configurações
+          </Button>
+        )}
+        <Button variant="contained" onClick={() => close()}>
+          Entendi
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function vehicleSubtitle(v: Vehicle): string {
+  return v.modelo + ' ' + v.cor + ' · ' + v.placa;
+}
+
+export function VehicleChoiceSheet(props: {
+  vehicles: readonly Vehicle[];
+  currentTipo: string | undefined;
+  close: (tipo: string) => void;
+}) {
+  const { vehicles, currentTipo, close } = props;
+  return (
+    <Box sx={{ px: 2, pt: 3 }}>
+      <Typography variant="h6" sx={{ fontWeight: 800 }}>
+        Vai rodar com qual?
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary', mb: 2 }}>
+        Você só recebe corridas do veículo escolhido.
+      </Typography>
+      <Stack spacing={1.5}>
+        {vehicles.map((v, i) => {
+          const moto = v.tipo === 'moto';
+          const Icon = moto ? TwoWheelerIcon : DirectionsCarIcon;
+          return (
+            <Card key={i + ':' + v.placa} variant="outlined">
+              <CardActionArea onClick={() => close(v.tipo)} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
+                <Icon sx={{ fontSize: 32, color: colors.accent }} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>{moto ? 'Moto' : 'Carro'}</Typography>
+                  <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                    {vehicleSubtitle(v)}
+                  </Typography>
+                </Box>
+                {currentTipo !== undefined && v.tipo === currentTipo && (
+                  <Typography variant="caption" sx={{ color: colors.accent, fontWeight: 700, whiteSpace: 'nowrap' }}>
+                    último usado
+                  </Typography>
+                )}
+              </CardActionArea>
+            </Card>
+          );
+        })}
+      </Stack>
+    </Box>
+  );
+}
+
+/** The toggle's dialogs, drawn through the app's navigator. */
+export function createOnlinePorts(services: Pick<AppServices, 'navigator' | 'platform'>): OnlineTogglePorts {
+  const { navigator, platform } = services;
+  return {
+    async showPermissionDialog(result) {
+      await navigator.push<void>({
+        kind: 'dialog',
+        render: (close) => <LocationPermissionDialog result={result} links={platform.links} close={() => close()} />,
+      });
+    },
+    chooseVehicle(vehicles, currentTipo) {
+      return navigator.push<string>({
+        kind: 'sheet',
+        render: (close) => <VehicleChoiceSheet vehicles={vehicles} currentTipo={currentTipo} close={close} />,
+      });
+    },
+  };
+}

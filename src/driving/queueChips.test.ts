@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { readRide, type Ride } from '../model/records.ts';
+import { offerChips, offerTitle, queueBadge, queueChips, type FixPoint } from './queueChips.ts';
+
+const ride = (extra: Record<string, unknown> = {}): Ride =>
+  readRide({
+    id: 'r1',
+    status: 'aberta',
+    categoria: 'carro',
+    // 0.01° of latitude north of the fix below: 1 112 m on the app's sphere.
+    origem: { endereco: 'Rua A', lat: -23.54, lng: -46.63 },
+    destino: { endereco: 'Rua B', lat: -23.6, lng: -46.7 },
+    metros: 4200,
+    segundos: 930,
+    repasse_c: 1890,
+    ...extra,
+  });
+
+const FIX: FixPoint = { latitude: -23.55, longitude: -46.63 };
+
+describe('queue card texts', () => {
+  it.each<{ name: string; ride: Ride; fix?: FixPoint; badge: string; chips: string[]; risk?: string[]; title: string; offer: string[] }>([
+    {
+      name: 'no fix, no rates, no position',
+      ride: ride(),
+      badge: '#-',
+      chips: ['4,2 km', '16 min'],
+      title: 'Corrida',
+      offer: ['4,2 km de viagem', '~16 min'],
+    },
+    {
+      name: 'with a fix and both rates',
+      ride: ride({ posicao_fila: 1, valor_km_c: 250, valor_hora_c: 3000, espera_s: 200 }),
+      fix: FIX,
+      badge: '#1',
+      chips: ['1,1 km até você', '4,2 km', '16 min', 'R$ 2,50/km', 'R$ 30,00/h'],
+      title: 'Corrida #1 da fila',
+      offer: ['esperando há 3 min', '4,2 km de viagem', '~16 min', '1,1 km até o embarque'],
+    },
+    {
+      name: 'km rate of 0 and risk areas in the order received, last',
+      ride: ride({ posicao_fila: 3, valor_km_c: 0, valor_hora_c: 1200, areas_risco: ['Vila Z', 'Morro A'] }),
+      badge: '#3',
+      chips: ['4,2 km', '16 min', 'R$ 12,00/h', 'Área de risco: Vila Z', 'Área de risco: Morro A'],
+      risk: ['Área de risco: Vila Z', 'Área de risco: Morro A'],
+      title: 'Corrida #3 da fila',
+      offer: ['4,2 km de viagem', '~16 min'],
+    },
+  ])('$name', (c) => {
+    const chips = queueChips(c.ride, c.fix);
+    expect(chips.map((x) => x.label)).toEqual(c.chips);
+    expect(chips.filter((x) => x.risk).map((x) => x.label)).toEqual(c.risk ?? []);
+    expect(queueBadge(c.ride)).toBe(c.badge);
+    expect(offerTitle(c.ride)).toBe(c.title);
+    expect(offerChips(c.ride, c.fix)).toEqual(c.offer);
+  });
+});

@@ -1,0 +1,78 @@
+import { distanceMeters, formatAge, formatDistance, formatDuration, formatMoney } from '../format/formats.ts';
+import type { Driver, Ride, Vehicle } from '../model/records.ts';
+
+/** The part of a position fix the distances need. */
+export interface FixPoint {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface Chip {
+  readonly label: string;
+  /** Risk areas are drawn in red. */
+  readonly risk: boolean;
+}
+
+const plain = (label: string): Chip => ({ label, risk: false });
+
+function toPickUp(ride: Ride, fix: FixPoint): string {
+  return formatDistance(distanceMeters({ lat: fix.latitude, lng: fix.longitude }, ride.origem));
+}
+
+/** The chips of a queue card, in display order. */
+export function queueChips(ride: Ride, lastFix: FixPoint | undefined): Chip[] {
+  const chips: Chip[] = [];
+  if (lastFix) chips.push(plain(toPickUp(ride, lastFix) + ' até você'));
+  chips.push(plain(formatDistance(ride.metros)), plain(formatDuration(ride.segundos)));
+  if (ride.valor_km_c > 0) chips.push(plain(formatMoney(ride.valor_km_c) + '/km'));
+  if (ride.valor_hora_c > 0) chips.push(plain(formatMoney(ride.valor_hora_c) + '/h'));
+  for (const area of ride.areas_risco) chips.push({ label: 'Área de risco: ' + area, risk: true });
+  return chips;
+}
+
+/** The chips of the offer screen's card, in display order. */
+export function offerChips(ride: Ride, lastFix: FixPoint | undefined): string[] {
+  const chips: string[] = [];
+  if (ride.espera_s !== undefined) chips.push('esperando ' + formatAge(ride.espera_s));
+  chips.push(formatDistance(ride.metros) + ' de viagem', '~' + formatDuration(ride.segundos));
+  if (lastFix) chips.push(toPickUp(ride, lastFix) + ' até o embarque');
+  return chips;
+}
+
+export function queueBadge(ride: Ride): string {
+  return '#' + (ride.posicao_fila === undefined ? '-' : String(ride.posicao_fila));
+}
+
+export function isPriority(ride: Ride): boolean {
+  return ride.posicao_fila === 1;
+}
+
+export function waitingText(ride: Ride): string {
+  return 'Esperando ' + formatAge(ride.espera_s);
+}
+
+export function offerTitle(ride: Ride): string {
+  return ride.posicao_fila === undefined ? 'Corrida' : 'Corrida #' + String(ride.posicao_fila) + ' da fila';
+}
+
+/** The first run of non-blank characters of the trimmed name. */
+export function firstName(nome: string): string {
+  return nome.trim().split(/\s+/u)[0] ?? '';
+}
+
+export function vehicleLine(v: Vehicle): string {
+  return v.modelo + ' ' + v.cor + ' · ' + v.placa + ' · ' + v.categoria;
+}
+
+export function debtText(d: Driver): string | undefined {
+  if (d.divida_c <= 0) return undefined;
+  return (
+    'Comissão de corridas em dinheiro: ' +
+    formatMoney(d.divida_c) +
+    '. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.'
+  );
+}
+
+export function queueHeading(count: number): string {
+  return count > 0 ? 'Fila de corridas · ' + String(count) + ' esperando' : 'Fila de corridas';
+}

@@ -1,0 +1,241 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppController } from '../app/appController.ts';
+import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { Messenger } from '../app/messenger.ts';
+import type { Vehicle } from '../model/records.ts';
+import { readDriver } from '../model/records.ts';
+import type { JsonObject } from '../model/json.ts';
+import { RecordTypeError } from '../model/read.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { createFakePlatform } from '../platform/fake/index.ts';
+import { LocalNotifier } from './localNotifications.ts';
+import { PermissaoGps } from './locationPermission.ts';
+import { LocationTracker } from './locationTracker.ts';
+import { toggleOnline, type OnlineToggleHost, type OnlineTogglePorts } from './toggleOnline.ts';
+
+const CARRO = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro' };
+const MOTO = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ9K87', categoria: 'Moto', tipo: 'moto' };
+const FLEETS = [[], [CARRO], [CARRO, MOTO]] as const;
+
+function driverJson(online: boolean, vehicles: number): JsonObject {
+  const veiculos = [...(FLEETS[vehicles] ?? [])];
+  return { id: 7, nome: 'Joana Silva', online, veiculo: veiculos[0] ?? null, veiculos };
+}
+
+class FakeHost implements OnlineToggleHost {
+  shown = true;
+  busy = false;
+  baselineResets = 0;
+  refreshes = 0;
+  /** While set, refreshQueue waits for it, keeping the toggle in flight. */
+  hold: Promise<void> | undefined;
+
+  setBusy(busy: boolean): void {
+    this.busy = busy;
+  }
+
+  resetNewRideBaseline(): void {
+    this.baselineResets++;
+  }
+
+  async refreshQueue(): Promise<void> {
+    this.refreshes++;
+    await this.hold;
+  }
+}
+
+interface World {
+  transport: FakeTransport;
+  host: FakeHost;
+  tracker: LocationTracker;
+  toggle: () => Promise<void>;
+}
+
+interface Case {
+  name: string;
+  online?: boolean;
+  vehicles?: number;
+  arrange?: (p: ReturnType<typeof createFakePlatform>, t: FakeTransport) => void;
+  /** The sheet's answer; 'gone' closes the home screen while the sheet is up and then picks "moto". */
+  choice?: string | 'gone';
+  /** Replaces the single toggle call. */
+  act?: (w: World) => Promise<void>;
+  dialog?: PermissaoGps;
+  sheet?: boolean;
+  /** The expected POST "/app/online" body; undefined means nothing was sent. */
+  sent?: JsonObject;
+  tracking?: boolean;
+  message?: string;
+  driverOnline?: boolean;
+  started?: boolean;
+  /** The toggle fails with a non-server error. */
+  rejects?: boolean;
+}
+
+const refused = { erro: { codigo: 'documento_vencido', mensagem: 'Sua CNH venceu. Fale com a central.' } };
+
+const cases: Case[] = [
+  { name: 'location services off', arrange: (p) => (p.geolocation.servicesOn = false), dialog: PermissaoGps.gpsDesligado },
+  {
+    name: 'permission refused',
+    arrange: (p) => {
+      p.geolocation.permission = 'denied';
+      p.geolocation.permissionAnswer = 'denied';
+    },
+    dialog: PermissaoGps.negada,
+  },
+  { name: 'permission blocked', arrange: (p) => (p.geolocation.permission = 'deniedForever'), dialog: PermissaoGps.negadaParaSempre },
+  {
+    name: 'home gone during the permission check: no dialog',
+    arrange: (p) => (p.geolocation.servicesOn = false),
+    act: async (w) => {
+      const run = w.toggle();
+      w.host.shown = false;
+      await run;
+    },
+  },
+  { name: 'no vehicle', vehicles: 0, sent: { online: true }, started: true },
+  { name: 'one vehicle', vehicles: 1, sent: { online: true }, started: true },
+  { name: 'two vehicles, moto chosen', vehicles: 2, choice: 'moto', sheet: true, sent: { online: true, veiculo: 'moto' }, started: true },
+  { name: 'two vehicles, sheet dismissed', vehicles: 2, choice: undefined, sheet: true },
+  { name: 'two vehicles, home gone during the sheet', vehicles: 2, choice: 'gone', sheet: true },
+  {
+    name: 'server refuses going online',
+    arrange: (_p, t) => t.answer('POST', '/app/online', 409, refused),
+    sent: { online: true },
+    message: 'Sua CNH venceu. Fale com a central.',
+  },
+  {
+    name: 'going offline',
+    online: true,
+    vehicles: 2,
+    // A blocked permission must not matter when going offline.
+    arrange: (p) => (p.geolocation.permission = 'deniedForever'),
+    sent: { online: false },
+    tracking: false,
+    driverOnline: false,
+  },
+  {
+    name: 'server refuses going offline',
+    online: true,
+    arrange: (_p, t) => t.answer('POST', '/app/online', 500, refused),
+    sent: { online: false },
+    tracking: true,
+    message: 'Sua CNH venceu. Fale com a central.',
+    driverOnline: true,
+  },
+  {
+    name: 'an unreadable answer propagates, busy cleared',
+    arrange: (_p, t) => t.answer('POST', '/app/online', 200, { sem: 'motorista' }),
+    sent: { online: true },
+    rejects: true,
+  },
+  {
+    name: 'a second toggle while the first is in flight',
+    act: async (w) => {
+      let release = () => {};
+      w.host.hold = new Promise<void>((r) => (release = r));
+      const first = w.toggle();
+      await flushMicrotasks();
+      expect(w.host.busy).toBe(true);
+      await w.toggle();
+      release();
+      await first;
+    },
+    vehicles: 2,
+    choice: 'moto',
+    sheet: true,
+    sent: { online: true, veiculo: 'moto' },
+    started: true,
+  },
+  {
+    name: 'a double tap sends one request',
+    act: async (w) => {
+      await Promise.all([w.toggle(), w.toggle()]);
+    },
+    sent: { online: true },
+    started: true,
+  },
+];
+
+describe('toggleOnline', () => {
+  it.each(cases)('$name', async (c) => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform();
+    const transport = new FakeTransport(clock).answer('POST', '/app/posicao', 200, { gravada: true });
+    const online = c.online ?? false;
+    const vehicles = c.vehicles ?? 1;
+    transport.answer('POST', '/app/online', 200, driverJson(!online, vehicles));
+    c.arrange?.(platform, transport);
+
+    const api = new ApiClient('https://korva.test', transport);
+    api.token = 'tk';
+    const app = new AppController({
+      api,
+      store: platform.secureStore,
+      biometrics: platform.biometrics,
+      installer: platform.installer,
+      integrity: platform.integrity,
+    });
+    app.driver = readDriver(driverJson(online, vehicles));
+    const before = app.driver;
+    const tracker = new LocationTracker(platform.geolocation, clock);
+    if (online) await tracker.startTracking(api);
+    const notifications = new LocalNotifier(platform.notifications);
+    await notifications.initialize();
+    const messenger = new Messenger(clock);
+    const show = vi.spyOn(messenger, 'show');
+    const host = new FakeHost();
+
+    const dialogs: PermissaoGps[] = [];
+    const sheets: { tipos: string[]; current: string | undefined }[] = [];
+    const ports: OnlineTogglePorts = {
+      async showPermissionDialog(result) {
+        dialogs.push(result);
+      },
+      async chooseVehicle(list: readonly Vehicle[], current) {
+        sheets.push({ tipos: list.map((v) => v.tipo), current });
+        if (c.choice === 'gone') {
+          host.shown = false;
+          return 'moto';
+        }
+        return c.choice;
+      },
+    };
+    const toggle = () => toggleOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, host, ports);
+    const run = c.act ? c.act({ transport, host, tracker, toggle }) : toggle();
+    if (c.rejects) await expect(run).rejects.toThrow(RecordTypeError);
+    else await run;
+    await clock.advance(0);
+
+    expect(dialogs).toEqual(c.dialog === undefined ? [] : [c.dialog]);
+    expect(sheets).toEqual(c.sheet ? [{ tipos: ['carro', 'moto'], current: 'carro' }] : []);
+
+    const posts = transport.requestsTo('/app/online');
+    if (c.sent === undefined) {
+      expect(posts).toHaveLength(0);
+      expect(host.busy).toBe(false);
+      expect(app.driver).toBe(before);
+    } else {
+      expect(posts).toHaveLength(1);
+      const body = posts[0]?.body as JsonObject;
+      const { integridade, ...rest } = body;
+      expect(rest).toEqual(c.sent);
+      // The integrity report goes only with a request to go online.
+      if (c.sent['online'] === true) expect(integridade).toEqual(await platform.integrity.check());
+      else expect(integridade).toBeUndefined();
+      expect(host.busy).toBe(false);
+      expect(host.refreshes).toBe(c.message === undefined && !c.rejects ? 1 : 0);
+    }
+
+    expect(show.mock.calls).toEqual(c.message === undefined ? [] : [[c.message, 4]]);
+    expect(app.driver?.online).toBe(c.driverOnline ?? (c.started === true ? true : online));
+    if (c.message !== undefined || c.rejects) expect(app.driver).toBe(before);
+    expect(tracker.active).toBe(c.tracking ?? c.started === true);
+    expect(host.baselineResets).toBe(c.started === true ? 1 : 0);
+    // The notification permission is asked exactly when the request to go online is made.
+    expect(platform.notifications.permissionRequests).toBe(c.sent?.['online'] === true ? 1 : 0);
+  });
+
+});
