@@ -7,9 +7,8 @@ test.describe('arranque', () => {
       const u = new URL(r.url());
       if (u.pathname.startsWith('/app/')) requests.push(u.pathname);
     });
-    // Hold the tutorial flag read long enough to see the loading view.
     await page.goto('/');
-    await expect(page.getByTestId('carregando').or(page.getByRole('button', { name: 'Pular' }))).toBeVisible();
+    await expect(page.getByTestId('carregando').or(page.getByRole('button', { name: 'Pular' })).first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Pular' })).toBeVisible();
     await expect(page.getByText('Bem-vindo ao KORVA')).toBeVisible();
     // No stored session: nothing asked of the API at start.

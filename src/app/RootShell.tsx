@@ -8,6 +8,7 @@ import { LoadingView } from './LoadingView.tsx';
 import { NavigatorView } from './NavigatorView.tsx';
 import { MessageBar } from './MessageBar.tsx';
 import { theme } from './theme.ts';
+import { ErrorBoundary } from './ErrorBoundary.tsx';
 
 const TutorialScreen = lazy(() => import('../account/TutorialScreen.tsx'));
 const LoginScreen = lazy(() => import('../session/LoginScreen.tsx'));
@@ -36,10 +37,12 @@ export function RootShell({ shell, services }: { shell: ShellController; service
   return (
     <ThemeProvider theme={theme} defaultMode="dark">
       <CssBaseline />
-      <Suspense fallback={<LoadingView />}>
-        <StageView shell={shell} services={services} />
-        <NavigatorView navigator={services.navigator} />
-      </Suspense>
+      <ErrorBoundary>
+        <Suspense fallback={<LoadingView />}>
+          <StageView shell={shell} services={services} />
+          <NavigatorView navigator={services.navigator} />
+        </Suspense>
+      </ErrorBoundary>
       <MessageBar messenger={services.messenger} />
     </ThemeProvider>
   );

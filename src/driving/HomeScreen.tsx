@@ -140,7 +140,7 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
       elevation={0}
       sx={{
         p: 2,
-        borderRadius: 4,
+        borderRadius: '18px',
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,
@@ -207,7 +207,7 @@ function InfoCard({ text }: { text: string }) {
   return (
     <Box
       role="note"
-      sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: 3, bgcolor: `${colors.info}1F`, border: `1px solid ${colors.info}55` }}
+      sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: `${colors.info}1F`, border: `1px solid ${colors.info}55` }}
     >
       <InfoOutlinedIcon fontSize="small" sx={{ color: '#7FA8FF', mt: '2px', flexShrink: 0 }} />
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
@@ -219,7 +219,7 @@ function InfoCard({ text }: { text: string }) {
 
 function EmptyBox({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
   return (
-    <Box sx={{ textAlign: 'center', px: 3, py: 4, borderRadius: 4, border: '1px dashed rgba(255,255,255,0.14)' }}>
+    <Box sx={{ textAlign: 'center', px: 3, py: 4, borderRadius: '18px', border: '1px dashed rgba(255,255,255,0.14)' }}>
       <Box sx={{ color: 'text.secondary', mb: 1 }}>{icon}</Box>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
         {title}
@@ -272,7 +272,7 @@ function OfflineBox() {
 
 function RidePanel({ ride }: { ride: Ride }) {
   return (
-    <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
         Corrida em andamento
       </Typography>

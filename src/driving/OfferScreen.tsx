@@ -87,7 +87,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
       </AppBar>
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {/* The map preview goes above this card once there is one; the card already carries the route. */}
-        <Card elevation={0} sx={{ p: 2, borderRadius: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Card elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             <Typography variant="body2" color="text.secondary">
               Você recebe
@@ -106,7 +106,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
             display: 'flex',
             gap: 1.25,
             p: 1.75,
-            borderRadius: 3,
+            borderRadius: '14px',
             bgcolor: `${colors.info}1F`,
             border: `1px solid ${colors.info}55`,
           }}

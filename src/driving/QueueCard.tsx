@@ -25,17 +25,22 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
       data-ride-id={ride.id}
       elevation={0}
       sx={{
-        borderRadius: 4,
+        borderRadius: '18px',
         border: priority ? `2px solid ${colors.gold}` : '1px solid rgba(255,255,255,0.08)',
       }}
     >
       <CardActionArea onClick={() => onOpen(ride)} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
+        {priority && (
+          <Typography sx={{ color: colors.gold, fontSize: 12, fontWeight: 800, letterSpacing: 0.6, mb: -0.5 }}>
+            PRIORIDADE · mais antiga
+          </Typography>
+        )}
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box
             sx={{
               width: 44,
               height: 44,
-              borderRadius: 2,
+              borderRadius: '12px',
               flexShrink: 0,
               display: 'flex',
               alignItems: 'center',
@@ -48,16 +53,9 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
           >
             {queueBadge(ride)}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            {priority && (
-              <Typography sx={{ color: colors.gold, fontSize: 11, fontWeight: 800, letterSpacing: 0.6 }}>
-                PRIORIDADE · mais antiga
-              </Typography>
-            )}
-            <Typography variant="body2" color="text.secondary" noWrap>
-              {waitingText(ride)}
-            </Typography>
-          </Box>
+          <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0, lineHeight: 1.3 }}>
+            {waitingText(ride)}
+          </Typography>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
             <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.2 }}>
               você recebe

@@ -18,9 +18,8 @@ export function webBoot(buildSimulated: boolean): Boot {
       if (!el) throw new Error('#root missing');
       return el;
     },
-    reportError: (e) => {
-      if (typeof globalThis.reportError === 'function') globalThis.reportError(e);
-      else console.error(e);
-    },
+    // The console, not window.reportError: that would raise the window error
+    // event and log the same failure a second time as unhandled.
+    reportError: (e) => console.error(e),
   };
 }
