@@ -20,7 +20,7 @@ function build() {
 
 // The app's first stage on a fresh phone is the tutorial; the bare page has one element.
 const TARGETS = {
-  app: '[data-testid="tutorial"], [data-testid="entrar"]',
+  app: process.env.BENCH_APP_SELECTOR ?? '[data-testid="tutorial"], [data-testid="entrar"]',
   bare: '[data-testid="pronto"]',
 } as const;
 
@@ -29,19 +29,14 @@ async function measure(browser: import('@playwright/test').Browser, url: string,
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript((sel: string) => {
-    const seen = () => {
-      if (document.querySelector(sel)) {
-        (window as unknown as { __stageAt: number }).__stageAt = performance.now();
-        return true;
-      }
-      return false;
-    };
-    const mo = new MutationObserver(() => {
-      if (seen()) mo.disconnect();
-    });
-    mo.observe(document, { childList: true, subtree: true });
-  }, selector);
+  // A plain string: the TypeScript runner would add helpers the page does not have.
+  await page.addInitScript(
+    `(() => { const sel = ${JSON.stringify(selector)};
+      const mo = new MutationObserver(() => {
+        if (document.querySelector(sel)) { window.__stageAt = performance.now(); mo.disconnect(); }
+      });
+      mo.observe(document, { childList: true, subtree: true }); })();`,
+  );
   const bodies: { at: number; bytes: number }[] = [];
   const t0 = Date.now();
   page.on('response', async (res) => {

@@ -1,5 +1,4 @@
 import { Component, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 
 interface State {
   failed: boolean;
@@ -15,12 +14,17 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override render() {
     if (!this.state.failed) return this.props.children;
+    // Plain styles: this must draw even when the styled UI failed to load.
     return (
-      <div role="alert" style={{ padding: 32, textAlign: 'center', marginTop: '30vh' }}>
+      <div role="alert" style={{ padding: 32, textAlign: 'center', marginTop: '30vh', color: '#fff', fontFamily: 'system-ui, sans-serif' }}>
         <p style={{ fontSize: 18, fontWeight: 700 }}>Algo deu errado nesta tela.</p>
-        <Button variant="contained" onClick={() => this.setState({ failed: false })}>
+        <button
+          type="button"
+          onClick={() => this.setState({ failed: false })}
+          style={{ minHeight: 48, padding: '0 24px', border: 0, borderRadius: 14, background: '#E4FF1A', color: '#0A0A0B', fontWeight: 700, fontSize: 16 }}
+        >
           Tentar de novo
-        </Button>
+        </button>
       </div>
     );
   }

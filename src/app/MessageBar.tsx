@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import type { Messenger } from './messenger.ts';
 import { useNotifier } from './useNotifier.ts';
 
-export function MessageBar({ messenger }: { messenger: Messenger }) {
+export default function MessageBar({ messenger }: { messenger: Messenger }) {
   useNotifier(messenger);
   const m = messenger.current;
   if (!m) return null;

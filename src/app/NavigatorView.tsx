@@ -5,7 +5,7 @@ import type { Navigator } from './navigator.ts';
 import { useNotifier } from './useNotifier.ts';
 
 /** Draws the route stack above the stage: pages cover it, dialogs and sheets float on it. */
-export function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
+export default function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
   useNotifier(navigator);
   const entries = navigator.entries;
   const topPage = entries.reduce((acc, e, i) => (e.kind === 'page' ? i : acc), -1);

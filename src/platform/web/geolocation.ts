@@ -3,12 +3,25 @@ import { PlatformError, type FixSettings, type Geolocation, type LocationPermiss
 /** Time allowed for the permission prompt's own position request. */
 const PERMISSION_PROMPT_TIMEOUT_MS = 60_000;
 
+interface Subscriber {
+  onFix: (fix: PositionFix) => void;
+  onError: (e: PlatformError) => void;
+}
+
 /**
- * The browser's geolocation. It has no distance filter or update interval:
- * positions come as the browser delivers them, and the app's own report limit
- * bounds what reaches the server.
+ * The browser's geolocation behind one shared watchPosition. Chromium can
+ * crash when a position request ends while another one runs, so single fixes
+ * and the permission prompt ride on the same watch instead of
+ * getCurrentPosition. The browser has no distance filter or update interval:
+ * positions come as it delivers them, and the app's own report limit bounds
+ * what reaches the server.
  */
 export class BrowserGeolocation implements Geolocation {
+  private watchId: number | undefined;
+  private readonly subscribers = new Set<Subscriber>();
+  /** Latest position of the running watch; the browser sends a new one only when it changes. */
+  private latest: PositionFix | undefined;
+
   async servicesEnabled(): Promise<boolean> {
     return api() !== undefined;
   }
@@ -21,53 +34,100 @@ export class BrowserGeolocation implements Geolocation {
   }
 
   async requestPermission(): Promise<LocationPermission> {
-    const geo = api();
-    if (!geo) return 'denied';
+    if (!api()) return 'denied';
     // The browser asks the user when a position is first requested.
-    const outcome = await new Promise<LocationPermission | 'other'>((resolve) => {
-      geo.getCurrentPosition(
-        () => resolve('granted'),
-        (e) => resolve(e.code === e.PERMISSION_DENIED ? 'denied' : 'other'),
-        { enableHighAccuracy: false, maximumAge: Infinity, timeout: PERMISSION_PROMPT_TIMEOUT_MS },
-      );
-    });
-    // Allowed but no position yet (time-out, no signal): the permission state tells.
-    return outcome === 'other' ? this.checkPermission() : outcome;
+    try {
+      await this.nextFix(PERMISSION_PROMPT_TIMEOUT_MS);
+      return 'granted';
+    } catch (e) {
+      if (e instanceof PlatformError && e.code === 'negada') return 'denied';
+      // Allowed but no position yet (time-out, no signal): the permission state tells.
+      return this.checkPermission();
+    }
   }
 
   async watch(_settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
-    const geo = api();
-    if (!geo) throw new PlatformError('Geolocalização indisponível neste navegador', 'indisponivel');
-    const id = geo.watchPosition(
-      (p) => onFix(toFix(p)),
-      (e) => onError(toError(e)),
-      { enableHighAccuracy: true, maximumAge: 0 },
-    );
-    let cancelled = false;
-    return {
-      cancel: async () => {
-        if (cancelled) return;
-        cancelled = true;
-        geo.clearWatch(id);
-      },
-    };
+    if (!api()) throw unavailable();
+    const release = this.subscribe({ onFix, onError });
+    return { cancel: async () => release() };
   }
 
   currentPosition(settings: FixSettings): Promise<PositionFix> {
-    const geo = api();
-    if (!geo) return Promise.reject(new PlatformError('Geolocalização indisponível neste navegador', 'indisponivel'));
+    if (!api()) return Promise.reject(unavailable());
+    if (this.watchId !== undefined && this.latest) return Promise.resolve({ ...this.latest });
+    return this.nextFix(settings.timeLimitMs);
+  }
+
+  private nextFix(timeoutMs: number): Promise<PositionFix> {
     return new Promise((resolve, reject) => {
-      geo.getCurrentPosition(
-        (p) => resolve(toFix(p)),
-        (e) => reject(toError(e)),
-        { enableHighAccuracy: true, maximumAge: 0, timeout: settings.timeLimitMs },
-      );
+      const finish = (outcome: () => void) => {
+        clearTimeout(timer);
+        release();
+        outcome();
+      };
+      const release = this.subscribe({
+        onFix: (fix) => finish(() => resolve(fix)),
+        onError: (e) => finish(() => reject(e)),
+      });
+      const timer = setTimeout(() => finish(() => reject(new PlatformError('Tempo esgotado esperando a posição', 'tempo_esgotado'))), timeoutMs);
     });
+  }
+
+  /** Adds a listener to the shared watch, starting it when needed; returns its idempotent release. */
+  private subscribe(sub: Subscriber): () => void {
+    this.subscribers.add(sub);
+    let released = false;
+    const geo = api();
+    if (this.watchId === undefined && geo) {
+      const id = geo.watchPosition(
+        (p) => {
+          const fix = toFix(p);
+          this.latest = fix;
+          for (const s of [...this.subscribers]) s.onFix({ ...fix });
+        },
+        (e) => {
+          const err = toError(e);
+          if (e.code === e.PERMISSION_DENIED && this.watchId === id) {
+            // A refused watch is dead; the next subscriber starts a fresh one.
+            this.watchId = undefined;
+            this.latest = undefined;
+            setTimeout(() => geo.clearWatch(id), 0);
+          }
+          for (const s of [...this.subscribers]) s.onError(err);
+        },
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      this.watchId = id;
+    } else if (this.latest) {
+      // Joining a running watch: the browser repeats nothing until the position changes.
+      const last = this.latest;
+      setTimeout(() => {
+        if (!released) sub.onFix({ ...last });
+      }, 0);
+    }
+    return () => {
+      if (released) return;
+      released = true;
+      this.subscribers.delete(sub);
+      // Stopped outside the position callback, and only if nobody subscribed meanwhile.
+      setTimeout(() => this.stopIfUnused(), 0);
+    };
+  }
+
+  private stopIfUnused(): void {
+    if (this.subscribers.size > 0 || this.watchId === undefined) return;
+    api()?.clearWatch(this.watchId);
+    this.watchId = undefined;
+    this.latest = undefined;
   }
 }
 
 function api(): globalThis.Geolocation | undefined {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined;
+}
+
+function unavailable(): PlatformError {
+  return new PlatformError('Geolocalização indisponível neste navegador', 'indisponivel');
 }
 
 async function queryPermission(): Promise<PermissionState | undefined> {
