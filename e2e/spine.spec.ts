@@ -51,3 +51,26 @@ test.describe('arranque', () => {
     await expect(page.getByTestId('inicio')).toBeVisible();
   });
 });
+
+test('a página só roda os próprios scripts e só fala com a própria origem', async ({ page, sim: _sim }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Pular' })).toBeVisible();
+  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(csp).toContain("script-src 'self'");
+  expect(csp).toContain("connect-src 'self'");
+  // An injected inline script must not run.
+  const ran = await page.evaluate(async () => {
+    const s = document.createElement('script');
+    s.textContent = 'window.__injected = true';
+    document.body.appendChild(s);
+    await new Promise((r) => setTimeout(r, 50));
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  expect(ran).toBe(false);
+  // The same server under another name is another origin: reachable, but not for this page.
+  const other = page.url().replace('127.0.0.1', 'localhost') + 'baixar/versao.json';
+  const reach = (u: string) =>
+    page.evaluate((url) => fetch(url, { mode: 'no-cors' }).then(() => 'foi', () => 'bloqueado'), u);
+  expect(await reach('/baixar/versao.json')).toBe('foi');
+  expect(await reach(other)).toBe('bloqueado');
+});

@@ -226,23 +226,10 @@ export interface WindowEvents {
   onUncaughtError(listener: (error: unknown) => void): () => void;
 }
 
-/** Start-up settings of the platform build or page, read once. */
-export interface PlatformSettings {
-  /** Positions come from the simulated provider, flagged as mock fixes. */
-  readonly simulatedLocation: boolean;
-  /** Overrides the telemetry upload period (tests); undefined keeps the default. */
-  readonly telemetryPeriodMs: number | undefined;
-}
-
 export interface Platform {
   readonly kind: 'web' | 'native' | 'fake';
   /** The page's own origin, used when no server origin was built in. */
   readonly pageOrigin: string;
-  readonly settings: PlatformSettings;
-  /** The element the view tree is mounted in. */
-  rootElement(): HTMLElement;
-  /** Hands an error the app did not handle to the platform's own error output. */
-  reportError(error: unknown): void;
   readonly secureStore: SecureStore;
   readonly biometrics: Biometrics;
   readonly geolocation: Geolocation;

@@ -1,4 +1,4 @@
-import type { Platform, PlatformSettings } from '../types.ts';
+import type { Platform } from '../types.ts';
 import { FakeBiometrics } from './biometrics.ts';
 import { FakeGeolocation } from './geolocation.ts';
 import { FakeHaptics } from './haptics.ts';
@@ -32,7 +32,6 @@ export { FakeWindowEvents } from './windowEvents.ts';
 /** A platform whose services are the scriptable fakes. */
 export interface FakePlatform extends Platform {
   readonly kind: 'fake';
-  settings: { simulatedLocation: boolean; telemetryPeriodMs: number | undefined };
   readonly secureStore: FakeSecureStore;
   readonly biometrics: FakeBiometrics;
   readonly geolocation: FakeGeolocation;
@@ -47,8 +46,6 @@ export interface FakePlatform extends Platform {
   readonly installer: FakeInstaller;
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
-  /** Errors handed to `reportError`, oldest first. */
-  readonly reported: unknown[];
 }
 
 export interface FakePlatformOptions {
@@ -57,17 +54,12 @@ export interface FakePlatformOptions {
   secureValues?: Record<string, string>;
   sdkLevel?: number;
   pageOrigin?: string;
-  settings?: Partial<PlatformSettings>;
-  /** Returned by `rootElement`; without it the call throws (there is no DOM in unit tests). */
-  root?: HTMLElement;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const reported: unknown[] = [];
   return {
     kind: 'fake',
     pageOrigin: options.pageOrigin ?? 'http://127.0.0.1',
-    settings: { simulatedLocation: false, telemetryPeriodMs: undefined, ...options.settings },
     secureStore: new FakeSecureStore(options.secureValues),
     biometrics: new FakeBiometrics(),
     geolocation: new FakeGeolocation(),
@@ -82,13 +74,5 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     installer: new FakeInstaller(options.sdkLevel),
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
-    reported,
-    rootElement() {
-      if (!options.root) throw new Error('createFakePlatform: no root element was given');
-      return options.root;
-    },
-    reportError(error) {
-      reported.push(error);
-    },
   };
 }
