@@ -84,6 +84,8 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
       sx={{
         position: 'fixed',
         inset: 0,
+        maxWidth: 560,
+        mx: 'auto',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: colors.background,

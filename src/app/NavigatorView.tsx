@@ -21,6 +21,8 @@ export default function NavigatorView({ navigator }: { navigator: Navigator<Reac
               style={{
                 position: 'fixed',
                 inset: 0,
+                maxWidth: 560,
+                marginInline: 'auto',
                 zIndex: 1100 + i,
                 background: '#0A0A0B',
                 overflow: 'auto',

@@ -1,3 +1,4 @@
+import { systemClock } from '../../app/clock.ts';
 import { bearingDegrees, haversineMeters, type LatLng } from '../geo.ts';
 import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
 
@@ -8,17 +9,6 @@ export interface SimulationTimer {
   setInterval(fn: () => void, ms: number): () => void;
 }
 
-const systemTimer: SimulationTimer = {
-  now: () => Date.now(),
-  setTimeout(fn, ms) {
-    const h = setTimeout(fn, ms);
-    return () => clearTimeout(h);
-  },
-  setInterval(fn, ms) {
-    const h = setInterval(fn, ms);
-    return () => clearInterval(h);
-  },
-};
 
 /** A loop of about 2.7 km through the centre of São Paulo, starting at Praça da Sé. */
 export const SAO_PAULO_LOOP: readonly LatLng[] = [
@@ -62,7 +52,7 @@ export class SimulatedGeolocation implements Geolocation {
 
   constructor(options: SimulatedGeolocationOptions = {}) {
     this.speed = options.speedMps ?? 10;
-    this.timer = options.timer ?? systemTimer;
+    this.timer = options.timer ?? systemClock;
     this.startedAt = this.timer.now();
     const path = options.path ?? SAO_PAULO_LOOP;
     this.legs = [];
