@@ -40,3 +40,13 @@ export function openDatabase(): Promise<IDBDatabase> {
     req.onblocked = () => reject(new Error('IndexedDB: abertura bloqueada por outra aba'));
   });
 }
+
+/** Whether the database was ever created; true when the browser cannot tell. */
+export async function databaseExists(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return true;
+  try {
+    return (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+  } catch {
+    return true;
+  }
+}

@@ -1,5 +1,5 @@
 import type { SecureStore } from '../types.ts';
-import { KEY_STORE, VALUE_STORE, openDatabase, requestResult, transactionDone } from './idb.ts';
+import { KEY_STORE, VALUE_STORE, databaseExists, openDatabase, requestResult, transactionDone } from './idb.ts';
 
 const MASTER_KEY_ID = 'principal';
 
@@ -19,6 +19,9 @@ export class WebSecureStore implements SecureStore {
   private key: Promise<CryptoKey> | undefined;
 
   async read(name: string): Promise<string | null> {
+    // On a fresh install there is nothing to read: skip creating the database,
+    // which costs a noticeable part of the first start.
+    if (this.db === undefined && !(await databaseExists())) return null;
     const db = await this.database();
     const sealed = await requestResult<unknown>(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name));
     if (sealed === undefined) return null;
@@ -39,6 +42,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
+    if (this.db === undefined && !(await databaseExists())) return;
     const db = await this.database();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(name);
