@@ -67,3 +67,17 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
   await expect(card(page, 'Blitz na Rebouças')).toContainText('Evite a <b>pista local</b> até as 22h.');
   await expect(card(page, 'Blitz na Rebouças').locator('b')).toHaveCount(0);
 });
+
+test('the browser back gesture closes the inbox and leaves the home in place', async ({ page, sim: _sim }) => {
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await openInbox(page);
+  await page.goBack();
+  await expect(inbox(page)).toHaveCount(0);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  // Opening it again after a back gesture still works, and so does the app's own back button.
+  await openInbox(page);
+  await closeInbox(page);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+});
