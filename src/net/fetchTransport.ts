@@ -1,9 +1,9 @@
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts';
 
 /**
- * The transport of the web and Android builds. TLS trust is the platform's
- * here: the Android package pins the app's roots through its network
- * security configuration, which the WebView's fetch obeys.
+ * The transport of the web and Android builds. Page scripts cannot choose TLS
+ * roots: in the Android package the app's roots (isrg-roots.pem) are pinned by
+ * its network security configuration, which the WebView's fetch obeys.
  */
 export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
   return {
