@@ -193,3 +193,36 @@ describe('logout', () => {
     expect(notifies()).toBe(1);
   });
 });
+
+describe('refreshDriver', () => {
+  it.each<[string, number, object]>([
+    ['the old driver record', 200, DRIVER_JSON],
+    ['a refusal of the old token', 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
+  ])('an answer that arrives after another driver logged in leaves that session alone: %s', async (_name, status, body) => {
+    const { app, transport, api, store } = sessionRig();
+    // "/app/eu" is held until released, so the session can change while it runs.
+    const send = transport.send.bind(transport);
+    let release = () => {};
+    transport.send = (req) =>
+      req.url.endsWith('/app/eu') ? new Promise((resolve) => (release = () => resolve(send(req)))) : send(req);
+    transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/sair', 200, {});
+    await app.login('demo@korva.app', 'korva123');
+    const refresh = app.refreshDriver();
+
+    await app.logout();
+    const other = { id: 8, nome: 'Beatriz Lima', online: false };
+    transport.answer('POST', '/app/entrar', 200, { token: 'tok-2', motorista: other });
+    await app.login('beatriz@korva.app', 'korva123');
+    transport.answer('GET', '/app/eu', status, body);
+    const notifies = notifyCount(app);
+    release();
+    await refresh;
+
+    expect({ driver: app.driver?.id, token: api.token, stored: store.values.get(KEY_TOKEN) }).toEqual({
+      driver: 8,
+      token: 'tok-2',
+      stored: 'tok-2',
+    });
+    expect(notifies()).toBe(0);
+  });
+});

@@ -66,14 +66,18 @@ export class AppController extends Notifier {
   }
 
   async refreshDriver(): Promise<void> {
+    // The answer belongs to the session that asked: once it has ended (and perhaps another
+    // driver has logged in), neither its record nor its refusal may touch the session.
+    const token = this.api.token;
+    const current = () => token !== undefined && this.api.token === token;
     try {
       const d = await getMe(this.api);
-      if (this.api.token === undefined) return; // the session ended meanwhile
+      if (!current()) return;
       this.driver = d;
       this.notify();
     } catch (e) {
       if (!isApiError(e)) throw e;
-      if (e.status === 401 && this.driver !== undefined) await this.logout(false);
+      if (e.status === 401 && current() && this.driver !== undefined) await this.logout(false);
     }
   }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
 import { Navigator } from '../app/navigator.ts';
-import { CAP, TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
+import { CAP, END_FLUSH_LIMIT_MS, TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
 
 const TICK = 60_000;
 
@@ -202,6 +202,21 @@ describe('flushAndDrop at the end of a session', () => {
     h.pending[0]?.reject(new Error('timeout'));
     await flushMicrotasks();
     expect(h.t.pending.toques).toHaveLength(1);
+  });
+
+  it('waits at most its limit for an upload that hangs, then drops the batch', async () => {
+    const h = setup();
+    h.t.uploader = h.deferredUploader;
+    h.taps(5);
+    let done = false;
+    void h.t.flushAndDrop().then(() => (done = true));
+    await h.clock.advance(END_FLUSH_LIMIT_MS - 1);
+    expect(done).toBe(false);
+    await h.clock.advance(1);
+    expect(done).toBe(true);
+    h.pending[0]?.reject(new Error('late'));
+    await flushMicrotasks();
+    expect(h.t.pending.toques).toHaveLength(0);
   });
 });
 

@@ -5,6 +5,8 @@ import type { LifecycleState } from '../platform/types.ts';
 export const CAP = 500;
 export const DETAIL_LIMIT = 1000;
 export const UPLOAD_PERIOD_MS = 60_000;
+/** How long a session's end waits for its last telemetry batch. */
+export const END_FLUSH_LIMIT_MS = 3_000;
 const SHEET = '_folha';
 
 export interface ScreenTime {
@@ -148,8 +150,14 @@ export class TelemetryCollector {
    * Before a session ends: send what it gathered under its own token and drop
    * whatever could not be sent, so it never travels under another driver's.
    */
-  async flushAndDrop(): Promise<void> {
-    if (this.uploader) await this.flush();
+  async flushAndDrop(limitMs = END_FLUSH_LIMIT_MS): Promise<void> {
+    if (this.uploader) {
+      // A logout without network must not wait for this on top of its own call.
+      let cancel: Cancel = () => {};
+      const limit = new Promise<void>((resolve) => (cancel = this.clock.setTimeout(resolve, limitMs)));
+      await Promise.race([this.flush(), limit]);
+      cancel();
+    }
     this.epoch++;
     this.telas = [];
     this.toques = [];
