@@ -68,6 +68,13 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
   await expect(card1).toContainText('PRIORIDADE · mais antiga');
   await expect(card1).toContainText(formatMoney(first.repasse_c));
   await expect(card1).toContainText(first.origem.endereco);
+  // The route summary: grey labels, semi-bold addresses, a green dot joined by a line to a red rounded square.
+  await expect(card1.getByText('EMBARQUE', { exact: true })).toHaveCSS('color', 'rgb(154, 163, 173)');
+  await expect(card1.getByText(first.origem.endereco)).toHaveCSS('font-weight', '600');
+  await expect(card1.getByTestId('route-pick-up-marker')).toHaveCSS('border-radius', '50%');
+  await expect(card1.getByTestId('route-destination-marker')).toHaveCSS('border-radius', '3px');
+  await expect(card1.getByTestId('route-destination-marker')).toHaveCSS('width', '12px');
+  await expect(card1.getByTestId('route-connector')).toHaveCSS('width', '2px');
   await expect(card1.locator('.MuiChip-label')).toContainText([/ até você$/, /km|m$/, /min$/, 'R$ 2,50/km', 'Área de risco: Vila Esperança']);
   await expect(card2).toHaveAttribute('data-ride-id', second.id);
   await expect(card2).toContainText('#2');

@@ -68,6 +68,14 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
   await expect(card(page, 'Blitz na Rebouças').locator('b')).toHaveCount(0);
 });
 
+test('the badge shows the whole unread count', async ({ page, sim }) => {
+  for (let i = 0; i < 100; i++) await sim.call('POST', '/sim/avisos', { titulo: 'Aviso ' + i, texto: 'Texto' });
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await expect(unreadBadge(page)).toHaveText('101');
+});
+
 test('the browser back gesture closes the inbox and leaves the home in place', async ({ page, sim: _sim }) => {
   await page.goto('/');
   await skipTutorial(page);

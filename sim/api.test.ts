@@ -49,6 +49,18 @@ describe('errors', () => {
     { name: 'unknown path without session', method: 'GET', path: '/app/nada', status: 404, codigo: 'nao_encontrado' },
     { name: 'terms without version', method: 'POST', path: '/app/termo', body: {}, token: 'demo', status: 422, codigo: 'invalido' },
     { name: 'position as text', method: 'POST', path: '/app/posicao', body: { lat: '-23.5', lng: -46.6 }, token: 'demo', status: 422, codigo: 'invalido' },
+    { name: 'negative accuracy', method: 'POST', path: '/app/posicao', body: { lat: -23.5, lng: -46.6, precisao: -1 }, token: 'demo', status: 422, codigo: 'invalido' },
+    { name: 'speed of 200 m/s', method: 'POST', path: '/app/posicao', body: { lat: -23.5, lng: -46.6, velocidade: 200 }, token: 'demo', status: 422, codigo: 'invalido' },
+    { name: 'negative speed', method: 'POST', path: '/app/posicao', body: { lat: -23.5, lng: -46.6, velocidade: -1 }, token: 'demo', status: 422, codigo: 'invalido' },
+    {
+      name: 'integrity report when going offline',
+      method: 'POST',
+      path: '/app/online',
+      body: { online: false, integridade: { root: false } },
+      token: 'demo',
+      status: 422,
+      codigo: 'invalido',
+    },
     { name: 'online not boolean', method: 'POST', path: '/app/online', body: { online: 'sim' }, token: 'demo', status: 422, codigo: 'invalido' },
     {
       name: 'vehicle type the driver lacks',
@@ -200,6 +212,10 @@ describe('queue', () => {
     expect(obj(obj(ok.json)['corrida'])['status']).toBe('aceita');
     expect(obj(obj((await h.call('GET', '/app/corrida-atual', { token })).json)['corrida'])['id']).toBe(a);
     expect(ids((await h.call('GET', '/app/corridas', { token })).json)).toEqual([[b, 1]]);
+
+    // A retry after a lost answer gets the same ride, not a refusal.
+    const retry = await h.call('POST', '/app/corridas/' + String(a) + '/aceitar', { token });
+    expect([retry.status, obj(obj(retry.json)['corrida'])['id']]).toEqual([200, a]);
 
     const second = await h.call('POST', '/app/corridas/' + String(b) + '/aceitar', { token });
     expect(second.status).toBe(409);

@@ -350,6 +350,8 @@ export class World {
     if (driver.currentRide !== null && driver.currentRide !== id) {
       throw new ApiFailure(409, 'em_corrida', 'Você já tem uma corrida em andamento. Termine ela antes de aceitar outra.');
     }
+    // A retry after a lost answer gets the same ride back.
+    if (driver.currentRide === id && ride.driver === driver.id) return ride;
     if (ride.where !== 'fila') {
       throw new ApiFailure(409, 'indisponivel', 'Essa corrida já foi aceita por outro motorista.');
     }

@@ -13,6 +13,7 @@ export function drivingRoutes(app: FastifyInstance, world: World): void {
     if (integridade !== undefined && (typeof integridade !== 'object' || integridade === null || Array.isArray(integridade))) {
       throw invalid('"integridade" deve ser um objeto.');
     }
+    if (!online && integridade !== undefined) throw invalid('"integridade" só vai ao ficar online.');
     if (veiculo !== undefined && veiculo !== 'carro' && veiculo !== 'moto') throw invalid('"veiculo" deve ser "carro" ou "moto".');
     return world.driverJson(world.setOnline(driver, online, veiculo, b));
   });
@@ -26,6 +27,12 @@ export function drivingRoutes(app: FastifyInstance, world: World): void {
     }
     for (const key of ['precisao', 'velocidade']) {
       if (b[key] !== undefined && typeof b[key] !== 'number') throw invalid('"' + key + '" deve ser um número.');
+    }
+    // Unknown values are left out by the app, never sent.
+    const { precisao, velocidade } = b;
+    if (typeof precisao === 'number' && precisao < 0) throw invalid('"precisao" só vai quando é 0 ou mais.');
+    if (typeof velocidade === 'number' && (velocidade < 0 || velocidade >= 200)) {
+      throw invalid('"velocidade" só vai quando está entre 0 e 200 m/s.');
     }
     if (b['simulada'] !== undefined && b['simulada'] !== true) throw invalid('"simulada" só vai quando é true.');
     world.recordPosition(driver, { lat, lng }, b);

@@ -83,7 +83,11 @@ export class AppController extends Notifier {
 
   async setOnline(online: boolean, vehicleType?: string): Promise<void> {
     const report = online ? await this.integrity.check().catch(() => ({ verificacao_falhou: true })) : undefined;
-    this.driver = await postOnline(this.api, online, report, vehicleType);
+    const token = this.api.token;
+    const driver = await postOnline(this.api, online, report, vehicleType);
+    // An answer for a session that has since ended must not bring its driver back.
+    if (token === undefined || this.api.token !== token) return;
+    this.driver = driver;
     this.notify();
   }
 

@@ -43,6 +43,7 @@ describe('ending a session', () => {
     s.services.telemetry.recordTap(10, 10, 390, 844);
     const offer = s.services.navigator.push({ name: 'detalhe', kind: 'page', render: () => null });
     const dialog = s.services.navigator.push({ kind: 'dialog', render: () => null });
+    s.services.messenger.show('Blitz na Rebouças: Evite a pista local', 6, { action: { label: 'Ver', run: () => {} } });
 
     await end(s);
     await flushMicrotasks();
@@ -55,6 +56,7 @@ describe('ending a session', () => {
     expect(JSON.stringify(batches[0]!.body)).toContain('"toques":[{');
     await expect(Promise.all([offer, dialog])).resolves.toEqual([undefined, undefined]);
     expect(s.services.navigator.depth).toBe(0);
+    expect(s.services.messenger.current).toBeNull();
     expect(s.shell.stage.name).toBe('entrar');
     expect(s.platform.secureStore.values.has('token_aparelho')).toBe(false);
   });

@@ -86,5 +86,7 @@ export function compose(o: ComposeOptions): Composition {
     },
     navigator as Navigator<unknown>,
   );
+  // A message belongs to the screen it was shown on; a new stage starts without it.
+  shell.subscribe(() => messenger.hide());
   return { services, shell };
 }

@@ -26,7 +26,7 @@ import { RouteSummary } from '../map/RouteSummary.tsx';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
 import { QueueCard } from './QueueCard.tsx';
-import { debtText, firstName, queueHeading, vehicleLine } from './queueChips.ts';
+import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
 import { usePullToRefresh } from './usePullToRefresh.ts';
 
 const DIVIDER = '1px solid rgba(255,255,255,0.08)';
@@ -86,7 +86,8 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
           {name}
         </Typography>
         <IconButton aria-label="Avisos" onClick={() => void c.openNotices()}>
-          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={99}>
+          {/* The whole count, never capped as "99+". */}
+          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
             <NotificationsNoneOutlinedIcon />
           </Badge>
         </IconButton>
@@ -131,9 +132,9 @@ function PullIndicator({ distance, refreshing }: { distance: number; refreshing:
 }
 
 function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeState; onToggle: () => void }) {
-  const online = driver.online;
-  const vehicle = driver.veiculo;
-  const VehicleIcon = vehicle?.tipo === 'moto' ? TwoWheelerIcon : DirectionsCarIcon;
+  const view = onlineCardView(driver, state.locationActive);
+  const online = view.online;
+  const VehicleIcon = view.vehicle?.moto === true ? TwoWheelerIcon : DirectionsCarIcon;
   return (
     <Card
       data-testid="online-card"
@@ -164,27 +165,25 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1, color: online ? colors.pickUp : 'text.secondary' }}>
           {online ? 'ONLINE' : 'OFFLINE'}
         </Typography>
-        {online && state.locationActive && (
+        {view.locationActive && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', color: 'text.secondary' }}>
             <MyLocationIcon sx={{ fontSize: 16 }} />
             <Typography variant="caption">localização ativa</Typography>
           </Box>
         )}
       </Box>
-      <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>
-        {online ? 'Recebendo corridas' : 'Pronto para começar?'}
-      </Typography>
-      {vehicle && (
+      <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>{view.headline}</Typography>
+      {view.vehicle && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', minWidth: 0 }}>
-          <VehicleIcon fontSize="small" aria-label={vehicle.tipo === 'moto' ? 'Moto' : 'Carro'} />
+          <VehicleIcon fontSize="small" aria-label={view.vehicle.moto ? 'Moto' : 'Carro'} />
           <Typography variant="body2" noWrap>
-            {vehicleLine(vehicle)}
+            {view.vehicle.line}
           </Typography>
         </Box>
       )}
-      {!online && driver.veiculos.length > 1 && (
+      {view.hint !== undefined && (
         <Typography variant="body2" color="text.secondary">
-          Você tem carro e moto: escolha com qual vai rodar ao ficar online.
+          {view.hint}
         </Typography>
       )}
       <Button
@@ -197,7 +196,7 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         startIcon={state.busy ? undefined : <PowerSettingsNewIcon />}
         sx={{ minHeight: 52, fontSize: 16, transition: 'background-color 300ms ease, color 300ms ease, border-color 300ms ease' }}
       >
-        {state.busy ? <CircularProgress size={24} color="inherit" aria-label="Aguarde" /> : online ? 'Ficar offline' : 'Ficar online'}
+        {state.busy ? <CircularProgress size={24} color="inherit" aria-label="Aguarde" /> : view.button}
       </Button>
     </Card>
   );

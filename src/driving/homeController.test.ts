@@ -232,6 +232,16 @@ describe('loads', () => {
     expect(notified).toBe(1);
   });
 
+  it('a pull-to-refresh that brings the same queue and driver back does not notify the view', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    await r.start();
+    let notified = 0;
+    r.home.subscribe(() => notified++);
+    await r.home.refresh();
+    expect(r.server.requestsTo('/app/eu')).toHaveLength(1);
+    expect(notified).toBe(0);
+  });
+
   it('returning to the foreground reloads the queue and the driver', async () => {
     const r = await rig();
     await r.start();
@@ -253,6 +263,32 @@ describe('loads', () => {
     await r.home.openOffer(r.home.state.queue[0]!);
     expect(r.home.state.queue).toEqual([]);
     expect(r.home.state.currentRide?.status).toBe('aceita');
+  });
+});
+
+describe('after a ride or after the home closed', () => {
+  it('the end of a ride brings in the fix that arrived during it', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'em_andamento' }) });
+    await r.start();
+    expect(r.home.state.currentRide?.id).toBe('r1');
+    // The driver stops at the destination: no later fix comes to refresh the distances.
+    const atDestination = makeFix({ latitude: -23.57, longitude: -46.65 });
+    r.platform.geolocation.emit(atDestination);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.home.onRideEnded();
+    await r.settle();
+    expect(r.home.state.currentRide).toBeUndefined();
+    expect(r.home.state.lastFix).toEqual(atDestination);
+  });
+
+  it('the notice bar\'s "Ver" tapped after the home closed opens nothing', async () => {
+    const r = await rig();
+    await r.start();
+    r.home.close();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.flows.openNotices).not.toHaveBeenCalled();
   });
 });
 

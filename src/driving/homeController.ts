@@ -3,7 +3,7 @@ import { ScreenController } from '../app/screenController.ts';
 import { checkUnreadNotices, type NoticesHost } from '../account/noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RecordTypeError } from '../model/read.ts';
-import type { Driver, Place, Ride } from '../model/records.ts';
+import type { Driver, Place, Ride, Vehicle } from '../model/records.ts';
 import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
@@ -49,6 +49,36 @@ export type HomeDeps = Pick<
   AppServices,
   'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
 >;
+
+const sameVehicle = (a: Vehicle | undefined, b: Vehicle | undefined) =>
+  a === b ||
+  (a !== undefined &&
+    b !== undefined &&
+    a.modelo === b.modelo &&
+    a.cor === b.cor &&
+    a.placa === b.placa &&
+    a.categoria === b.categoria &&
+    a.tipo === b.tipo);
+
+/** Field-by-field equality of two driver records. */
+export function sameDriver(a: Driver | undefined, b: Driver | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return (
+    a.id === b.id &&
+    a.nome === b.nome &&
+    a.online === b.online &&
+    sameVehicle(a.veiculo, b.veiculo) &&
+    a.veiculos.length === b.veiculos.length &&
+    a.veiculos.every((v, i) => sameVehicle(v, b.veiculos[i])) &&
+    a.cnh_categoria === b.cnh_categoria &&
+    a.mapa === b.mapa &&
+    a.mp_ativo === b.mp_ativo &&
+    a.mp_conectado === b.mp_conectado &&
+    a.divida_c === b.divida_c &&
+    a.termo_versao === b.termo_versao
+  );
+}
 
 const samePlace = (a: Place, b: Place) => a.endereco === b.endereco && a.lat === b.lat && a.lng === b.lng;
 
@@ -127,7 +157,8 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     this.scope.own(tracker.subscribe(() => this.syncTracker()));
     // Coming back to the top picks up what the tracker did while covered.
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
-    this.scope.own(app.subscribe(() => this.set({ driver: app.driver })));
+    // A reload that brings the same driver back is no change for the view.
+    this.scope.own(app.subscribe(() => this.set({ driver: sameDriver(this.state.driver, app.driver) ? this.state.driver : app.driver })));
     if (app.driver?.online === true) void tracker.startTracking(app.api);
     void this.refreshQueue();
     this.scope.interval(() => void this.refreshQueue(), QUEUE_PERIOD_MS);
@@ -160,6 +191,8 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
   }
 
   async openNotices(): Promise<void> {
+    // The notice bar's "Ver" can outlive the home (after a log-out, say).
+    if (this.closed) return;
     await this.scope.guard(this.flows.openNotices());
     await this.checkNotices();
   }
@@ -194,6 +227,8 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
   /** Called by the ride screen when the ride is over. */
   onRideEnded(message?: string): void {
     this.set({ currentRide: undefined, queue: [] });
+    // Fixes during the ride were not copied; the queue's distances need the latest one.
+    this.syncTracker();
     if (message !== undefined) this.deps.messenger.show(message, 4);
     void this.refreshQueue();
   }

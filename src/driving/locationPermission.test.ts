@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeGeolocation } from '../platform/fake/index.ts';
 import type { LocationPermission } from '../platform/types.ts';
-import { checkLocationPermission, PERMISSAO_GPS_VALUES, PermissaoGps, permissaoGpsText } from './locationPermission.ts';
+import {
+  checkLocationPermission,
+  PERMISSAO_GPS_VALUES,
+  PermissaoGps,
+  permissaoGpsText,
+  permissionDialogContent,
+} from './locationPermission.ts';
 
 describe('checkLocationPermission', () => {
   const cases: {
@@ -17,6 +23,7 @@ describe('checkLocationPermission', () => {
     { name: 'denied, then granted when asked', permission: 'denied', answer: 'always', result: PermissaoGps.ok, requests: 1 },
     { name: 'denied, then denied again', permission: 'denied', answer: 'denied', result: PermissaoGps.negada, requests: 1 },
     { name: 'denied, then blocked when asked', permission: 'denied', answer: 'deniedForever', result: PermissaoGps.negadaParaSempre, requests: 1 },
+    { name: 'never asked is asked like a refusal', permission: 'unknown', answer: 'whileInUse', result: PermissaoGps.ok, requests: 1 },
     { name: 'denied forever is not asked again', permission: 'deniedForever', result: PermissaoGps.negadaParaSempre, requests: 0 },
     { name: 'services check throws', servicesOn: new Error('x'), result: PermissaoGps.negada, requests: 0 },
     { name: 'the request throws', permission: 'denied', answer: new Error('x'), result: PermissaoGps.negada, requests: 1 },
@@ -39,4 +46,20 @@ it('PermissaoGps members keep their order and text form', () => {
     'PermissaoGps.negada',
     'PermissaoGps.negadaParaSempre',
   ]);
+});
+
+it.each([
+  { result: PermissaoGps.gpsDesligado, body: 'Ligue o GPS do celular para ficar online.', settings: 'location' },
+  {
+    result: PermissaoGps.negadaParaSempre,
+    body: 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.',
+    settings: 'app',
+  },
+  {
+    result: PermissaoGps.negada,
+    body: 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.',
+    settings: undefined,
+  },
+])('the permission dialog for $result', ({ result, body, settings }) => {
+  expect(permissionDialogContent(result)).toEqual({ body, settings });
 });

@@ -31,3 +31,26 @@ export async function checkLocationPermission(geo: Geolocation): Promise<Permiss
     return PermissaoGps.negada;
   }
 }
+
+/** Which phone settings page "Abrir configurações" opens; none when the driver can just answer again. */
+export type PermissionSettings = 'location' | 'app' | undefined;
+
+export interface PermissionDialogContent {
+  readonly body: string;
+  readonly settings: PermissionSettings;
+}
+
+/** What the LocationPermissionDialog says and offers for a failed check. */
+export function permissionDialogContent(result: PermissaoGps): PermissionDialogContent {
+  if (result === PermissaoGps.gpsDesligado) return { body: 'Ligue o GPS do celular para ficar online.', settings: 'location' };
+  if (result === PermissaoGps.negadaParaSempre) {
+    return {
+      body: 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.',
+      settings: 'app',
+    };
+  }
+  return {
+    body: 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.',
+    settings: undefined,
+  };
+}

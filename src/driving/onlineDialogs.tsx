@@ -15,27 +15,21 @@ import type { AppServices } from '../app/services.ts';
 import { colors } from '../app/theme.ts';
 import type { Vehicle } from '../model/records.ts';
 import type { ExternalLinks } from '../platform/types.ts';
-import { PermissaoGps } from './locationPermission.ts';
+import { permissionDialogContent, type PermissaoGps, type PermissionSettings } from './locationPermission.ts';
+import { vehicleChoices } from './queueChips.ts';
 import type { OnlineTogglePorts } from './toggleOnline.ts';
 
-function permissionBody(result: PermissaoGps): string {
-  if (result === PermissaoGps.gpsDesligado) return 'Ligue o GPS do celular para ficar online.';
-  if (result === PermissaoGps.negadaParaSempre) {
-    return 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.';
-  }
-  return 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.';
-}
-
-/** Only these results can be fixed from the phone's settings. */
-function settingsOpener(result: PermissaoGps, links: ExternalLinks): (() => Promise<void>) | undefined {
-  if (result === PermissaoGps.gpsDesligado) return () => links.openLocationSettings();
-  if (result === PermissaoGps.negadaParaSempre) return () => links.openAppSettings();
+/** The phone's own page for each settings target. */
+function settingsOpener(settings: PermissionSettings, links: ExternalLinks): (() => Promise<void>) | undefined {
+  if (settings === 'location') return () => links.openLocationSettings();
+  if (settings === 'app') return () => links.openAppSettings();
   return undefined;
 }
 
 export function LocationPermissionDialog(props: { result: PermissaoGps; links: ExternalLinks; close: () => void }) {
   const { result, links, close } = props;
-  const openSettings = settingsOpener(result, links);
+  const content = permissionDialogContent(result);
+  const openSettings = settingsOpener(content.settings, links);
   return (
     <>
       <DialogTitle sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
@@ -43,7 +37,7 @@ export function LocationPermissionDialog(props: { result: PermissaoGps; links: E
         Precisamos da sua localização
       </DialogTitle>
       <DialogContent>
-        <DialogContentText>{permissionBody(result)}</DialogContentText>
+        <DialogContentText>{content.body}</DialogContentText>
       </DialogContent>
       <DialogActions>
         {openSettings && (
@@ -66,10 +60,6 @@ export function LocationPermissionDialog(props: { result: PermissaoGps; links: E
   );
 }
 
-function vehicleSubtitle(v: Vehicle): string {
-  return v.modelo + ' ' + v.cor + ' · ' + v.placa;
-}
-
 export function VehicleChoiceSheet(props: {
   vehicles: readonly Vehicle[];
   currentTipo: string | undefined;
@@ -85,20 +75,19 @@ export function VehicleChoiceSheet(props: {
         Você só recebe corridas do veículo escolhido.
       </Typography>
       <Stack spacing={1.5}>
-        {vehicles.map((v, i) => {
-          const moto = v.tipo === 'moto';
-          const Icon = moto ? TwoWheelerIcon : DirectionsCarIcon;
+        {vehicleChoices(vehicles, currentTipo).map((v, i) => {
+          const Icon = v.moto ? TwoWheelerIcon : DirectionsCarIcon;
           return (
-            <Card key={i + ':' + v.placa} variant="outlined">
+            <Card key={i + ':' + v.subtitle} variant="outlined">
               <CardActionArea onClick={() => close(v.tipo)} sx={{ display: 'flex', alignItems: 'center', gap: 2, p: 2 }}>
                 <Icon sx={{ fontSize: 32, color: colors.accent }} />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{moto ? 'Moto' : 'Carro'}</Typography>
+                  <Typography sx={{ fontWeight: 700 }}>{v.title}</Typography>
                   <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                    {vehicleSubtitle(v)}
+                    {v.subtitle}
                   </Typography>
                 </Box>
-                {currentTipo !== undefined && v.tipo === currentTipo && (
+                {v.lastUsed && (
                   <Typography variant="caption" sx={{ color: colors.accent, fontWeight: 700, whiteSpace: 'nowrap' }}>
                     último usado
                   </Typography>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readRide, type Ride } from '../model/records.ts';
-import { offerChips, offerTitle, queueBadge, queueChips, type FixPoint } from './queueChips.ts';
+import { readDriver, readRide, type Ride } from '../model/records.ts';
+import { offerChips, offerTitle, onlineCardView, queueBadge, queueChips, vehicleChoices, type FixPoint } from './queueChips.ts';
 
 const ride = (extra: Record<string, unknown> = {}): Ride =>
   readRide({
@@ -53,5 +53,63 @@ describe('queue card texts', () => {
     expect(queueBadge(c.ride)).toBe(c.badge);
     expect(offerTitle(c.ride)).toBe(c.title);
     expect(offerChips(c.ride, c.fix)).toEqual(c.offer);
+  });
+});
+
+const CARRO = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro' };
+const MOTO = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ9K87', categoria: 'Moto', tipo: 'moto' };
+const HINT = 'Você tem carro e moto: escolha com qual vai rodar ao ficar online.';
+
+describe('online card', () => {
+  it.each([
+    {
+      name: 'offline with two vehicles: the hint, no location label even while tracking',
+      online: false,
+      veiculos: [CARRO, MOTO],
+      tracking: true,
+      view: { online: false, locationActive: false, headline: 'Pronto para começar?', hint: HINT, button: 'Ficar online' },
+      vehicle: { moto: false, line: 'Onix Prata · ABC1D23 · Econômico' },
+    },
+    {
+      name: 'online with two vehicles on the bike, tracking: no hint, the location label',
+      online: true,
+      veiculo: MOTO,
+      veiculos: [CARRO, MOTO],
+      tracking: true,
+      view: { online: true, locationActive: true, headline: 'Recebendo corridas', hint: undefined, button: 'Ficar offline' },
+      vehicle: { moto: true, line: 'CG 160 Vermelha · XYZ9K87 · Moto' },
+    },
+    {
+      name: 'online without a subscription and without a vehicle',
+      online: true,
+      veiculo: null,
+      veiculos: [],
+      tracking: false,
+      view: { online: true, locationActive: false, headline: 'Recebendo corridas', hint: undefined, button: 'Ficar offline' },
+      vehicle: undefined,
+    },
+    {
+      name: 'offline with one vehicle: no hint',
+      online: false,
+      veiculos: [CARRO],
+      tracking: false,
+      view: { online: false, locationActive: false, headline: 'Pronto para começar?', hint: undefined, button: 'Ficar online' },
+      vehicle: { moto: false, line: 'Onix Prata · ABC1D23 · Econômico' },
+    },
+  ])('$name', (c) => {
+    const driver = readDriver({ id: 1, nome: 'Ana', online: c.online, veiculo: c.veiculo === undefined ? c.veiculos[0] : c.veiculo, veiculos: c.veiculos });
+    expect(onlineCardView(driver, c.tracking)).toEqual({ ...c.view, vehicle: c.vehicle });
+  });
+});
+
+describe('vehicle choice', () => {
+  it('one card per vehicle in the order received; "último usado" on every one of the current tipo', () => {
+    const rows = vehicleChoices([MOTO, CARRO, { ...CARRO, placa: 'DEF2G34' }], 'carro');
+    expect(rows.map((r) => [r.tipo, r.moto, r.title, r.subtitle, r.lastUsed])).toEqual([
+      ['moto', true, 'Moto', 'CG 160 Vermelha · XYZ9K87', false],
+      ['carro', false, 'Carro', 'Onix Prata · ABC1D23', true],
+      ['carro', false, 'Carro', 'Onix Prata · DEF2G34', true],
+    ]);
+    expect(vehicleChoices([CARRO], undefined).map((r) => r.lastUsed)).toEqual([false]);
   });
 });

@@ -64,6 +64,48 @@ export function vehicleLine(v: Vehicle): string {
   return v.modelo + ' ' + v.cor + ' · ' + v.placa + ' · ' + v.categoria;
 }
 
+export interface VehicleChoice {
+  readonly tipo: string;
+  readonly moto: boolean;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Same tipo as the vehicle the driver has now. */
+  readonly lastUsed: boolean;
+}
+
+/** The cards of the VehicleChoiceSheet, in the order received. */
+export function vehicleChoices(vehicles: readonly Vehicle[], currentTipo: string | undefined): VehicleChoice[] {
+  return vehicles.map((v) => ({
+    tipo: v.tipo,
+    moto: v.tipo === 'moto',
+    title: v.tipo === 'moto' ? 'Moto' : 'Carro',
+    subtitle: v.modelo + ' ' + v.cor + ' · ' + v.placa,
+    lastUsed: currentTipo !== undefined && v.tipo === currentTipo,
+  }));
+}
+
+export interface OnlineCardView {
+  readonly online: boolean;
+  /** "localização ativa" is shown. */
+  readonly locationActive: boolean;
+  readonly headline: string;
+  readonly vehicle: { readonly moto: boolean; readonly line: string } | undefined;
+  readonly hint: string | undefined;
+  readonly button: string;
+}
+
+export function onlineCardView(d: Driver, locationActive: boolean): OnlineCardView {
+  const v = d.veiculo;
+  return {
+    online: d.online,
+    locationActive: d.online && locationActive,
+    headline: d.online ? 'Recebendo corridas' : 'Pronto para começar?',
+    vehicle: v === undefined ? undefined : { moto: v.tipo === 'moto', line: vehicleLine(v) },
+    hint: !d.online && d.veiculos.length > 1 ? 'Você tem carro e moto: escolha com qual vai rodar ao ficar online.' : undefined,
+    button: d.online ? 'Ficar offline' : 'Ficar online',
+  };
+}
+
 export function debtText(d: Driver): string | undefined {
   if (d.divida_c <= 0) return undefined;
   return (

@@ -238,4 +238,46 @@ describe('toggleOnline', () => {
     expect(platform.notifications.permissionRequests).toBe(c.sent?.['online'] === true ? 1 : 0);
   });
 
+  it('a session that ends while going online starts no positions and refreshes nothing', async () => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform();
+    const transport = new FakeTransport(clock).answer('POST', '/app/online', 200, driverJson(true, 1));
+    let release = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const send = transport.send.bind(transport);
+    transport.send = async (req) => {
+      const answer = send(req);
+      if (req.url.endsWith('/app/online')) await gate;
+      return answer;
+    };
+    const api = new ApiClient('https://korva.test', transport);
+    api.token = 'tk';
+    const app = new AppController({
+      api,
+      store: platform.secureStore,
+      biometrics: platform.biometrics,
+      installer: platform.installer,
+      integrity: platform.integrity,
+    });
+    app.driver = readDriver(driverJson(false, 1));
+    const tracker = new LocationTracker(platform.geolocation, clock);
+    const notifications = new LocalNotifier(platform.notifications);
+    const host = new FakeHost();
+    const ports: OnlineTogglePorts = { showPermissionDialog: async () => {}, chooseVehicle: async () => undefined };
+
+    const run = toggleOnline({ app, tracker, geo: platform.geolocation, notifications, messenger: new Messenger(clock) }, host, ports);
+    await flushMicrotasks();
+    expect(transport.requestsTo('/app/online')).toHaveLength(1);
+    // The driver logs out meanwhile: the home is gone and the token with it.
+    await app.logout(false);
+    host.shown = false;
+    release();
+    await run;
+    await clock.advance(0);
+
+    expect(app.driver).toBeUndefined();
+    expect(tracker.active).toBe(false);
+    expect(platform.geolocation.watchRequests).toHaveLength(0);
+    expect(host.refreshes).toBe(0);
+  });
 });

@@ -60,9 +60,12 @@ export async function toggleOnline(deps: OnlineToggleDeps, host: OnlineToggleHos
   host.setBusy(true);
   try {
     await deps.app.setOnline(goingOnline, vehicleType);
+    // The session may have ended while the call ran: positions must not start for nobody.
+    if (!host.shown) return;
     if (goingOnline) {
       host.resetNewRideBaseline();
-      await deps.tracker.startTracking(deps.app.api);
+      // Not awaited: the first position may take up to 10 s and the queue should not wait for it.
+      void deps.tracker.startTracking(deps.app.api);
     } else {
       await deps.tracker.stopTracking();
     }
