@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import type { AppServices } from './services.ts';
@@ -6,14 +5,14 @@ import type { ShellController } from './shellController.ts';
 import { useNotifier } from './useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { theme } from './theme.ts';
+import { lazyView } from './lazyView.tsx';
 
-const TutorialScreen = lazy(() => import('../account/TutorialScreen.tsx'));
-const LoginScreen = lazy(() => import('../session/LoginScreen.tsx'));
-const UnlockScreen = lazy(() => import('../session/UnlockScreen.tsx'));
-const HomeScreen = lazy(() => import('../driving/HomeScreen.tsx'));
+import { stageViews } from './stageViews.tsx';
+
+const { tutorial: TutorialScreen, entrar: LoginScreen, desbloqueio: UnlockScreen, inicio: HomeScreen } = stageViews;
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
-const NavigatorView = lazy(() => import('./NavigatorView.tsx'));
-const MessageBar = lazy(() => import('./MessageBar.tsx'));
+const NavigatorView = lazyView(() => import('./NavigatorView.tsx'));
+const MessageBar = lazyView(() => import('./MessageBar.tsx'));
 
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;
@@ -36,10 +35,10 @@ function Overlays({ services }: { services: AppServices }) {
   useNotifier(services.navigator);
   useNotifier(services.messenger);
   return (
-    <Suspense fallback={null}>
+    <>
       {services.navigator.depth > 0 && <NavigatorView navigator={services.navigator} />}
       {services.messenger.current !== null && <MessageBar messenger={services.messenger} />}
-    </Suspense>
+    </>
   );
 }
 
@@ -48,9 +47,7 @@ export default function ThemedShell({ shell, services }: { shell: ShellControlle
   return (
     <ThemeProvider theme={theme} defaultMode="dark">
       <CssBaseline />
-      <Suspense fallback={<LoadingView />}>
-        <StageView shell={shell} services={services} />
-      </Suspense>
+      <StageView shell={shell} services={services} />
       <Overlays services={services} />
     </ThemeProvider>
   );
