@@ -63,13 +63,7 @@ const platform = createFakePlatform();
 const server = new QuietServer();
 const api = new ApiClient('https://central.test', server);
 api.token = 'tok';
-const app = new AppController({
-  api,
-  store: platform.secureStore,
-  biometrics: platform.biometrics,
-  installer: platform.installer,
-  integrity: platform.integrity,
-});
+const app = new AppController(api, platform);
 app.driver = readDriver(DRIVER);
 const tracker = new LocationTracker(platform.geolocation, clock);
 const notifications = new LocalNotifier(platform.notifications);

@@ -4,7 +4,7 @@ import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
 import { readDriver } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
-import { FakeBiometrics, FakeInstaller, FakeIntegrity, FakeSecureStore } from '../platform/fake/index.ts';
+import { createFakePlatform } from '../platform/fake/index.ts';
 import { runTermsGate } from './termsGate.ts';
 
 const VERSION = '2026-10-19';
@@ -75,13 +75,7 @@ describe('runTermsGate', () => {
     const transport = new FakeTransport(new FakeClock());
     const api = new ApiClient('https://central.test', transport);
     api.token = 'tok-1';
-    const app = new AppController({
-      api,
-      store: new FakeSecureStore(),
-      biometrics: new FakeBiometrics(),
-      installer: new FakeInstaller(34),
-      integrity: new FakeIntegrity(),
-    });
+    const app = new AppController(api, createFakePlatform());
     app.driver = readDriver(driverJson(c.termo));
     transport.answer('POST', '/app/termo', 200, {});
     transport.answer('GET', '/app/eu', 200, driverJson(VERSION));

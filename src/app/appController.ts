@@ -2,19 +2,14 @@ import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Driver } from '../model/records.ts';
-import type { Biometrics, DeviceIntegrity, InstallerChannel, SecureStore } from '../platform/types.ts';
+import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
 import { authenticateUser, biometricCapable } from '../session/biometric.ts';
 import { KEY_BIOMETRIC, KEY_TOKEN, KEY_PROTOCOL } from '../session/keys.ts';
 import { normalizeEmail } from '../format/validators.ts';
 import { Notifier } from './notifier.ts';
 
-export interface AppControllerDeps {
-  api: ApiClient;
-  store: SecureStore;
-  biometrics: Biometrics;
-  installer: InstallerChannel;
-  integrity: DeviceIntegrity;
-}
+/** The device services the session needs. */
+export type SessionDevices = Pick<Platform, 'secureStore' | 'biometrics' | 'installer' | 'integrity'>;
 
 /** Work that must happen while the old session is still in place (tracking off, telemetry sent). */
 export type SessionEndHook = () => Promise<void> | void;
@@ -33,13 +28,13 @@ export class AppController extends Notifier {
   locked = false;
   offerBiometric = false;
 
-  constructor(deps: AppControllerDeps) {
+  constructor(api: ApiClient, devices: SessionDevices) {
     super();
-    this.api = deps.api;
-    this.store = deps.store;
-    this.biometrics = deps.biometrics;
-    this.installer = deps.installer;
-    this.integrity = deps.integrity;
+    this.api = api;
+    this.store = devices.secureStore;
+    this.biometrics = devices.biometrics;
+    this.installer = devices.installer;
+    this.integrity = devices.integrity;
   }
 
   /** Registers work run before any session is ended, in registration order. */

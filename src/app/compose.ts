@@ -33,13 +33,7 @@ export interface Composition {
 export function compose(o: ComposeOptions): Composition {
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
-  const app = new AppController({
-    api,
-    store: o.platform.secureStore,
-    biometrics: o.platform.biometrics,
-    installer: o.platform.installer,
-    integrity: o.platform.integrity,
-  });
+  const app = new AppController(api, o.platform);
   void app.restoreSession();
 
   const notifications = new LocalNotifier(o.platform.notifications);

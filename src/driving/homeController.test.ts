@@ -58,13 +58,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   server.answer('GET', '/app/eu', 200, driverJson);
   server.answer('GET', CURRENT, 200, { corrida: null });
   server.answer('GET', QUEUE, 200, { corridas: options.rides ?? [] });
-  const app = new AppController({
-    api,
-    store: platform.secureStore,
-    biometrics: platform.biometrics,
-    installer: platform.installer,
-    integrity: platform.integrity,
-  });
+  const app = new AppController(api, platform);
   app.driver = readDriver(driverJson);
   app.restoring = false;
   const tracker = new LocationTracker(platform.geolocation, clock);

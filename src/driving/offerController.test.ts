@@ -25,13 +25,7 @@ function rig() {
   const platform = createFakePlatform();
   const server = new FakeTransport(clock);
   const api = new ApiClient('https://central.test', server);
-  const app = new AppController({
-    api,
-    store: platform.secureStore,
-    biometrics: platform.biometrics,
-    installer: platform.installer,
-    integrity: platform.integrity,
-  });
+  const app = new AppController(api, platform);
   const tracker = new LocationTracker(platform.geolocation, clock);
   const results: boolean[] = [];
   const dialogs: string[] = [];

@@ -171,13 +171,7 @@ describe('toggleOnline', () => {
 
     const api = new ApiClient('https://korva.test', transport);
     api.token = 'tk';
-    const app = new AppController({
-      api,
-      store: platform.secureStore,
-      biometrics: platform.biometrics,
-      installer: platform.installer,
-      integrity: platform.integrity,
-    });
+    const app = new AppController(api, platform);
     app.driver = readDriver(driverJson(online, vehicles));
     const before = app.driver;
     const tracker = new LocationTracker(platform.geolocation, clock);
@@ -252,13 +246,7 @@ describe('toggleOnline', () => {
     };
     const api = new ApiClient('https://korva.test', transport);
     api.token = 'tk';
-    const app = new AppController({
-      api,
-      store: platform.secureStore,
-      biometrics: platform.biometrics,
-      installer: platform.installer,
-      integrity: platform.integrity,
-    });
+    const app = new AppController(api, platform);
     app.driver = readDriver(driverJson(false, 1));
     const tracker = new LocationTracker(platform.geolocation, clock);
     const notifications = new LocalNotifier(platform.notifications);
