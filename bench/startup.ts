@@ -82,15 +82,23 @@ async function main() {
   const summary = (rs: { ms: number; bytes: number }[]) => ({
     kb: median(rs.map((r) => r.bytes)) / 1024,
     ms: median(rs.map((r) => r.ms)),
+    min: Math.min(...rs.map((r) => r.ms)),
   });
   const a = summary(results.app);
   const b = summary(results.bare);
-  const row = (name: string, s: { kb: number; ms: number }) =>
-    name.padEnd(10) + s.kb.toFixed(1).padStart(8) + ' KB gz' + s.ms.toFixed(0).padStart(8) + ' ms';
-  console.log('Start-up to the first stage, median of ' + RUNS + ' runs, CPU throttled 4x');
+  // The fastest run is the least disturbed by the machine; the median shows the usual case.
+  const row = (name: string, s: { kb: number; ms: number; min: number }) =>
+    name.padEnd(10) + s.kb.toFixed(1).padStart(8) + ' KB gz' + s.ms.toFixed(0).padStart(8) + ' ms' + s.min.toFixed(0).padStart(8) + ' ms';
+  console.log('Start-up to the first stage, ' + RUNS + ' runs each, CPU throttled 4x');
+  console.log(''.padEnd(10) + 'bytes'.padStart(14) + 'median'.padStart(11) + 'fastest'.padStart(11));
   console.log(row('app', a));
   console.log(row('bare', b));
-  console.log('ratio'.padEnd(10) + (a.kb / b.kb).toFixed(2).padStart(8) + ' x    ' + (a.ms / b.ms).toFixed(2).padStart(6) + ' x');
+  console.log(
+    'ratio'.padEnd(10) +
+      (a.kb / b.kb).toFixed(2).padStart(8) + ' x    ' +
+      (a.ms / b.ms).toFixed(2).padStart(6) + ' x' +
+      (a.min / b.min).toFixed(2).padStart(8) + ' x',
+  );
   console.log('targets: app ≤ 100 KB gz; time ≤ 1.30x the bare page');
 }
 
