@@ -143,3 +143,31 @@ test('telemetry batches with screen time and taps reach the server, never with t
   const screens = new Set(all.flatMap((l) => l.corpo.toques.map((t) => t.tela)));
   expect([...screens]).toEqual(expect.arrayContaining(['tutorial', 'entrar', 'inicio']));
 });
+
+test('an error nothing handled reaches the server as "nao_tratado", once', async ({ page, sim }) => {
+  await page.goto('/?telemetria_s=1');
+  await skipTutorial(page);
+  await login(page, DEMO.email, DEMO.senha);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  await page.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('falha de teste sem tratamento');
+    });
+    void Promise.reject(new Error('promessa de teste recusada'));
+  });
+  type Log = { nivel: string; evento: string; detalhe: string; tela: string };
+  const logs = async () =>
+    (await sim.call<{ lotes: { corpo: { logs: Log[] } }[] }>('GET', '/sim/telemetria')).lotes.flatMap((l) => l.corpo.logs);
+  await expect.poll(async () => (await logs()).length, { timeout: 15_000, intervals: [500] }).toBe(2);
+  const got = await logs();
+  expect(got.map((l) => [l.nivel, l.evento, l.tela])).toEqual([
+    ['erro', 'nao_tratado', 'inicio'],
+    ['erro', 'nao_tratado', 'inicio'],
+  ]);
+  const firstLines = got.map((l) => l.detalhe.split('\n')[0] ?? '');
+  expect(firstLines.some((t) => t.includes('falha de teste sem tratamento'))).toBe(true);
+  expect(firstLines.some((t) => t.includes('promessa de teste recusada'))).toBe(true);
+  // Later batches do not repeat them.
+  await page.waitForTimeout(2500);
+  expect(await logs()).toHaveLength(2);
+});
