@@ -5,12 +5,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { LogoMark } from '../app/LogoMark.tsx';
+import { TextInput } from '../app/TextInput.tsx';
 import type { AppServices } from '../app/services.ts';
 import { useController } from '../app/useController.ts';
 import { ErrorBox } from '../format/ErrorBox.tsx';
@@ -59,16 +59,16 @@ export default function LoginScreen({ services }: { services: AppServices }) {
           Entre com o e-mail e a senha do seu cadastro.
         </Typography>
 
-        <TextField
+        <TextInput
           label="E-mail"
           type="email"
           fullWidth
           sx={{ mt: 4 }}
           value={s.email}
-          onChange={(e) => c.setEmail(e.target.value)}
+          onChange={(v) => c.setEmail(v)}
           inputRef={emailRef}
           autoComplete="username email"
-          slotProps={{ htmlInput: { enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false } }}
+          inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
           onKeyDown={(e) => {
             // The action key moves on to the password instead of submitting half a form.
             if (e.key === 'Enter') {
@@ -77,29 +77,25 @@ export default function LoginScreen({ services }: { services: AppServices }) {
             }
           }}
         />
-        <TextField
+        <TextInput
           label="Senha"
           type={s.showPassword ? 'text' : 'password'}
           fullWidth
           sx={{ mt: 2 }}
           value={s.password}
-          onChange={(e) => c.setPassword(e.target.value)}
+          onChange={(v) => c.setPassword(v)}
           inputRef={passwordRef}
           autoComplete="current-password"
-          slotProps={{
-            htmlInput: { enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={eyeLabel}>
-                    <IconButton aria-label={eyeLabel} edge="end" onClick={() => c.toggleShowPassword()}>
-                      {s.showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          inputProps={{ enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false }}
+          endAdornment={
+            <InputAdornment position="end">
+              <Tooltip title={eyeLabel}>
+                <IconButton aria-label={eyeLabel} edge="end" onClick={() => c.toggleShowPassword()}>
+                  {s.showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          }
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
           {/* Pulled out by its own padding so the label lines up with the fields' edge. */}

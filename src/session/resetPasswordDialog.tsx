@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import TextField from '@mui/material/TextField';
+import { TextInput } from '../app/TextInput.tsx';
 import type { Navigator } from '../app/navigator.ts';
 
 function ResetPasswordDialog({ prefill, close }: { prefill: string; close: (email?: string) => void }) {
@@ -18,18 +18,16 @@ function ResetPasswordDialog({ prefill, close }: { prefill: string; close: (emai
           Mandamos um link para o seu <span style={{ whiteSpace: 'nowrap' }}>e-mail</span>. Abra o link, crie a senha
           nova e volte para entrar.
         </DialogContentText>
-        <TextField
+        <TextInput
           label="E-mail do cadastro"
           type="email"
           fullWidth
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
+          onChange={setEmail}
           // Nothing to correct when it came prefilled; straight to typing when it did not.
           autoFocus={prefill === ''}
           autoComplete="username email"
-          slotProps={{
-            htmlInput: { enterKeyHint: 'send', autoCapitalize: 'none', spellCheck: false },
-          }}
+          inputProps={{ enterKeyHint: 'send', autoCapitalize: 'none', spellCheck: false }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {
               e.preventDefault();
