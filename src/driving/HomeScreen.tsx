@@ -31,7 +31,7 @@ import { usePullToRefresh } from './usePullToRefresh.ts';
 
 const DIVIDER = '1px solid rgba(255,255,255,0.08)';
 
-export default function HomeScreen({ services }: { services: AppServices; onDone?: () => void }) {
+export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
   const pull = usePullToRefresh(() => c.refresh());

@@ -1,7 +1,7 @@
 import type { Boot, BootSettings } from '../boot.ts';
 
 /** Settings come from the page address, e.g. "?gps=simulado&telemetria_s=2". */
-export function readBootSettings(search: string, buildSimulated: boolean): BootSettings {
+function readBootSettings(search: string, buildSimulated: boolean): BootSettings {
   const q = new URLSearchParams(search);
   const period = Number(q.get('telemetria_s'));
   return {
