@@ -1,7 +1,12 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
+
+// The layers of src/, bottom to top. A folder imports only from itself and the folders before it,
+// so there is no cycle between folders. src/main.tsx, the entry point, sits above them all.
+const layers = ['platform', 'model', 'net', 'format', 'kit', 'ui', 'core', 'telemetry', 'session', 'update', 'map', 'driving', 'account', 'app'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.bench/'] },
@@ -15,6 +20,41 @@ export default tseslint.config(
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'sim/**/*.ts'],
+    plugins: { boundaries },
+    settings: {
+      'boundaries/elements': [
+        ...layers.map((type) => ({ type, pattern: `src/${type}` })),
+        { type: 'sim', pattern: 'sim' },
+      ],
+      'boundaries/files': [
+        { pattern: '**/*.test.ts', category: 'test' },
+        { pattern: 'src/kit/fakeClock.ts', category: 'testClock' },
+      ],
+      // Lazily loaded screens count as much as static imports.
+      'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          message: '{{ from.element.type }} may import only from the layers below it (see docs/architecture.md), not {{ to.element.type }}',
+          policies: [
+            ...layers.map((type, i) => ({
+              from: { element: { type } },
+              allow: { to: { element: { types: layers.slice(0, i + 1) } } },
+            })),
+            // Any test may drive time with the kit's fake clock, even one of a layer below the kit.
+            { from: { file: { categories: 'test' } }, allow: { to: { file: { categories: 'testClock' } } } },
+            // The simulator is a separate program; it reads the app's records only to prove its answers match.
+            { from: { element: { type: 'sim' } }, allow: { to: { element: { types: ['sim', 'model'] } } } },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,13 +1,13 @@
 // Heap growth of the home screen over 1,000 queue polls of 10 rides whose ids change now and then.
 // Run: npx tsx --expose-gc bench/homeMemory.ts
 import type { ReactNode } from 'react';
-import { AppController } from '../src/app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../src/app/fakeClock.ts';
-import { Messenger } from '../src/app/messenger.ts';
-import { Navigator } from '../src/app/navigator.ts';
+import { AppController } from '../src/core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../src/kit/fakeClock.ts';
+import { Messenger } from '../src/kit/messenger.ts';
+import { Navigator } from '../src/kit/navigator.ts';
 import { HomeController, QUEUE_PERIOD_MS, type HomeFlows } from '../src/driving/homeController.ts';
-import { LocalNotifier } from '../src/driving/localNotifications.ts';
-import { LocationTracker } from '../src/driving/locationTracker.ts';
+import { LocalNotifier } from '../src/core/localNotifications.ts';
+import { LocationTracker } from '../src/core/locationTracker.ts';
 import { readDriver } from '../src/model/records.ts';
 import { ApiClient } from '../src/net/client.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../src/net/transport.ts';

@@ -3,6 +3,7 @@ import { decodeJson } from '../src/model/json.ts';
 import { readNotice } from '../src/model/notice.ts';
 import { asObject, optInt, reqInt, reqList, reqObject, reqString } from '../src/model/read.ts';
 import { readDriver, readRide, readRides } from '../src/model/records.ts';
+import { createRide } from './rides.ts';
 import { setupSim } from './testing.ts';
 
 /*
@@ -33,8 +34,8 @@ describe('contract with the app readers', () => {
     expect(online.online).toBe(true);
     expect(online.veiculo?.tipo).toBe('moto');
 
-    h.sim.world.createRide({ categoria: 'moto', overrides: { valor_hora_c: 0, areas_risco: ['Jardim Ângela'] } });
-    h.sim.world.createRide({ categoria: 'moto' });
+    createRide(h.sim.world, { categoria: 'moto', overrides: { valor_hora_c: 0, areas_risco: ['Jardim Ângela'] } });
+    createRide(h.sim.world, { categoria: 'moto' });
     h.sim.world.advance(42_000);
     const queue = readRides(await read('GET', '/app/corridas', token), 'corridas');
     expect(queue.map((r) => [r.id, r.status, r.posicao_fila, r.espera_s])).toEqual([

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/model/json.ts';
 import { asObject, RecordTypeError } from '../src/model/read.ts';
 import { readDriver, readRides } from '../src/model/records.ts';
+import { createRide } from './rides.ts';
 import { setupSim } from './testing.ts';
 
 const h = setupSim();
@@ -69,7 +70,7 @@ describe('faults', () => {
   it('tipo_errado answers 200 that the app readers refuse', async () => {
     const token = await h.login();
     await h.call('POST', '/app/online', { token, body: { online: true } });
-    h.sim.world.createRide({ categoria: 'carro' });
+    createRide(h.sim.world, { categoria: 'carro' });
     await fault({ caminho: '/app/eu', tipo_errado: true });
     await fault({ caminho: '/app/corridas', tipo_errado: true });
     const me = await h.call('GET', '/app/eu', { token });

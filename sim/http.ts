@@ -1,4 +1,5 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { driverForToken } from './drivers.ts';
 import { ApiFailure, SESSION_EXPIRED, invalid } from './errors.ts';
 import type { DriverState, JsonMap, World } from './world.ts';
 
@@ -8,6 +9,12 @@ declare module 'fastify' {
     publico?: boolean;
   }
 }
+
+/** One concern's endpoints (server API and its "/sim/" controls), registered by sim/server.ts. */
+export type SimRoutes = (app: FastifyInstance, world: World) => void;
+
+/** Route options of a "/sim/" control: JSON, no token. */
+export const CONTROL = { config: { publico: true } } as const;
 
 const BEARER = /^Bearer ([A-Za-z0-9_-]+)$/;
 
@@ -19,7 +26,7 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 /** The driver of the request's session token; 401 when there is none. */
 export function driverOf(world: World, req: FastifyRequest): DriverState {
   const token = bearerToken(req);
-  const d = token === undefined ? undefined : world.driverForToken(token);
+  const d = token === undefined ? undefined : driverForToken(world, token);
   if (!d) throw SESSION_EXPIRED();
   return d;
 }

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { createRide } from './rides.ts';
 import { startSim } from './server.ts';
 
 /* The demo central: the built app at "/", the API, and passengers asking at a steady pace. */
@@ -19,8 +20,8 @@ const sim = await startSim({
 });
 
 // Something to see at once: one request of each category.
-sim.world.createRide({ categoria: 'carro' });
-sim.world.createRide({ categoria: 'moto' });
+createRide(sim.world, { categoria: 'carro' });
+createRide(sim.world, { categoria: 'moto' });
 
 console.log('Central simulada do KORVA no ar: ' + sim.url);
 if (!hasApp) console.log('Aviso: não achei dist/index.html. Rode "npm run build" para servir o app em "/".');

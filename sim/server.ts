@@ -2,14 +2,26 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiFailure } from './errors.ts';
 import { spoilTypes } from './faults.ts';
-import { driverOf } from './http.ts';
+import { driverOf, type SimRoutes } from './http.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
 import { noticeRoutes } from './routes/notices.ts';
+import { rideRoutes } from './routes/rides.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { updateRoutes } from './routes/update.ts';
+import { demoTick } from './rides.ts';
 import { StaticFiles } from './static.ts';
 import { World } from './world.ts';
+
+/** Every concern's endpoints. A new concern is one module in sim/routes/ and one line here. */
+const concerns: readonly SimRoutes[] = [
+  sessionRoutes,
+  drivingRoutes,
+  rideRoutes,
+  noticeRoutes,
+  updateRoutes,
+  controlRoutes,
+];
 
 export interface SimOptions {
   /** 0 = any free port. */
@@ -130,11 +142,7 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     throw NOT_FOUND();
   });
 
-  sessionRoutes(app, world);
-  drivingRoutes(app, world);
-  noticeRoutes(app, world);
-  updateRoutes(app, world);
-  controlRoutes(app, world);
+  for (const register of concerns) register(app, world);
   return app;
 }
 
@@ -152,7 +160,7 @@ export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const { port } = app.server.address() as AddressInfo;
 
   const interval = options.generator?.intervalMs;
-  const timer = interval !== undefined && interval > 0 ? setInterval(() => world.demoTick(), interval) : null;
+  const timer = interval !== undefined && interval > 0 ? setInterval(() => demoTick(world), interval) : null;
 
   return {
     url: 'http://' + urlHost(host) + ':' + port,

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { encodePolyline } from './geo.ts';
 import { startSim } from './server.ts';
-import { RIDE_EXPIRY_MS, World } from './world.ts';
+import { createRide, demoTick, openRides, RIDE_EXPIRY_MS, ride } from './rides.ts';
+import { rideJson } from './views.ts';
+import { World } from './world.ts';
 
 describe('polyline', () => {
   it('encodes the published reference example', () => {
@@ -15,26 +17,26 @@ describe('polyline', () => {
 });
 
 describe('ride generator', () => {
-  const snapshot = (w: World) => [...w.rides.values()].map((r) => w.rideJson(r));
+  const snapshot = (w: World) => [...w.rides.values()].map((r) => rideJson(w, r));
 
   it('the same seed gives the same rides, also after reset', () => {
     const clock = () => 1_800_000_000_000;
     const a = new World({ seed: 7, clock });
     const b = new World({ seed: 7, clock });
     for (let i = 0; i < 5; i++) {
-      a.demoTick();
-      b.demoTick();
+      demoTick(a);
+      demoTick(b);
     }
     expect(snapshot(a)).toEqual(snapshot(b));
     const first = snapshot(a);
     a.reset();
-    for (let i = 0; i < 5; i++) a.demoTick();
+    for (let i = 0; i < 5; i++) demoTick(a);
     expect(snapshot(a)).toEqual(first);
   });
 
   it('mixes both categories and gives integer money, distance and time', () => {
     const w = new World({ seed: 3 });
-    for (let i = 0; i < 40; i++) w.createRide();
+    for (let i = 0; i < 40; i++) createRide(w);
     const rides = [...w.rides.values()];
     expect(new Set(rides.map((r) => r.categoria))).toEqual(new Set(['carro', 'moto']));
     for (const r of rides) {
@@ -46,18 +48,18 @@ describe('ride generator', () => {
   it('demo ticks expire old requests and let the other driver take old ones', () => {
     let now = 1_800_000_000_000;
     const w = new World({ seed: 11, clock: () => now });
-    const first = w.createRide();
+    const first = createRide(w);
     now += RIDE_EXPIRY_MS;
-    w.demoTick();
-    expect(w.ride(first.id).where).toBe('expirada');
+    demoTick(w);
+    expect(ride(w, first.id).where).toBe('expirada');
 
     for (let i = 0; i < 60; i++) {
       now += 20_000;
-      w.demoTick();
+      demoTick(w);
     }
     const where = [...w.rides.values()].map((r) => r.where);
     expect(where).toContain('tomada');
-    expect(w.openRides().length).toBeLessThanOrEqual(12);
+    expect(openRides(w).length).toBeLessThanOrEqual(12);
   });
 
   it('runs at its pace once the sim starts with it, and stops on close', async () => {

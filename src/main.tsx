@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { systemClock } from './app/clock.ts';
+import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { preloadShell, RootShell } from './app/RootShell.tsx';
 import { selectPlatform } from './platform/select.ts';
@@ -11,8 +11,12 @@ const RENDER_ERROR = 'falha_tela';
 
 preloadShell();
 const boot = webBoot(__KORVA_SIMULATED_GPS__);
-const platform = selectPlatform({ version: __KORVA_VERSION__, simulatedLocation: boot.settings.simulatedLocation });
-const { services, shell } = compose({
+const platform = selectPlatform({
+  version: __KORVA_VERSION__,
+  simulatedLocation: boot.settings.simulatedLocation,
+  clock: systemClock,
+});
+const { services, shell, telemetry } = compose({
   platform,
   clock: systemClock,
   origin: __KORVA_ORIGIN__,
@@ -21,7 +25,7 @@ const { services, shell } = compose({
 });
 
 const logRenderError = (error: unknown) => {
-  services.telemetry.logError(RENDER_ERROR, describeError(error));
+  telemetry.logError(RENDER_ERROR, describeError(error));
   boot.reportError(error);
 };
 createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(

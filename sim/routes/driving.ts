@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
 import { invalid } from '../errors.ts';
-import { bodyOf, driverOf, textParam } from '../http.ts';
-import type { World } from '../world.ts';
+import { recordPosition, setOnline } from '../drivers.ts';
+import { bodyOf, CONTROL, driverOf, type SimRoutes } from '../http.ts';
+import { driverJson } from '../views.ts';
 
-/** Online state, position reports, the queue and accepting a ride. */
-export function drivingRoutes(app: FastifyInstance, world: World): void {
+/** Going online and offline, and position reports. */
+export const drivingRoutes: SimRoutes = (app, world) => {
   app.post('/app/online', async (req) => {
     const driver = driverOf(world, req);
     const b = bodyOf(req);
@@ -15,7 +15,7 @@ export function drivingRoutes(app: FastifyInstance, world: World): void {
     }
     if (!online && integridade !== undefined) throw invalid('"integridade" só vai ao ficar online.');
     if (veiculo !== undefined && veiculo !== 'carro' && veiculo !== 'moto') throw invalid('"veiculo" deve ser "carro" ou "moto".');
-    return world.driverJson(world.setOnline(driver, online, veiculo, b));
+    return driverJson(setOnline(world, driver, online, veiculo, b));
   });
 
   app.post('/app/posicao', async (req) => {
@@ -35,22 +35,10 @@ export function drivingRoutes(app: FastifyInstance, world: World): void {
       throw invalid('"velocidade" só vai quando está entre 0 e 200 m/s.');
     }
     if (b['simulada'] !== undefined && b['simulada'] !== true) throw invalid('"simulada" só vai quando é true.');
-    world.recordPosition(driver, { lat, lng }, b);
+    recordPosition(world, driver, { lat, lng }, b);
     return { gravada: true };
   });
 
-  app.get('/app/corridas', async (req) => {
-    const driver = driverOf(world, req);
-    return { corridas: world.queueFor(driver).map((r, i) => world.rideJson(r, i + 1)) };
-  });
-
-  app.post('/app/corridas/:id/aceitar', async (req) => {
-    const driver = driverOf(world, req);
-    return { corrida: world.rideJson(world.accept(driver, textParam(req, 'id'))) };
-  });
-
-  app.get('/app/corrida-atual', async (req) => {
-    const ride = world.currentRide(driverOf(world, req));
-    return { corrida: ride ? world.rideJson(ride) : null };
-  });
-}
+  app.get('/sim/posicoes', CONTROL, async () => ({ posicoes: world.positions }));
+  app.get('/sim/online', CONTROL, async () => ({ pedidos: world.onlineBodies }));
+};

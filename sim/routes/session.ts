@@ -1,30 +1,30 @@
-import type { FastifyInstance } from 'fastify';
 import { invalid } from '../errors.ts';
-import { bearerToken, bodyOf, driverOf } from '../http.ts';
-import type { World } from '../world.ts';
+import { forgotPassword, login, logout, patchDriver } from '../drivers.ts';
+import { bearerToken, bodyOf, CONTROL, driverOf, numberParam, type SimRoutes } from '../http.ts';
+import { driverJson } from '../views.ts';
 
 /** Login, logout, the driver record, password reset, terms and telemetry. */
-export function sessionRoutes(app: FastifyInstance, world: World): void {
+export const sessionRoutes: SimRoutes = (app, world) => {
   app.post('/app/entrar', { config: { publico: true } }, async (req) => {
     const b = bodyOf(req);
-    const { token, driver } = world.login(b['email'], b['senha']);
-    return { token, motorista: world.driverJson(driver) };
+    const { token, driver } = login(world, b['email'], b['senha']);
+    return { token, motorista: driverJson(driver) };
   });
 
   app.post('/app/sair', async (req) => {
     driverOf(world, req);
     const token = bearerToken(req);
-    if (token !== undefined) world.logout(token);
+    if (token !== undefined) logout(world, token);
     return {};
   });
 
-  app.get('/app/eu', async (req) => world.driverJson(driverOf(world, req)));
+  app.get('/app/eu', async (req) => driverJson(driverOf(world, req)));
 
   // Always {}: the answer must not tell whether the e-mail is registered.
   app.post('/app/senha/esqueci', { config: { publico: true } }, async (req) => {
     const email = bodyOf(req)['email'];
     if (typeof email !== 'string' || email.trim() === '') throw invalid('Informe o e-mail.');
-    world.forgotPassword(email);
+    forgotPassword(world, email);
     return {};
   });
 
@@ -42,7 +42,13 @@ export function sessionRoutes(app: FastifyInstance, world: World): void {
     for (const key of ['telas', 'toques', 'logs']) {
       if (!Array.isArray(b[key])) throw invalid('O lote de telemetria precisa de "' + key + '" como lista.');
     }
-    world.recordTelemetry(driver, b);
+    world.record(world.telemetry, driver, b);
     return {};
   });
-}
+
+  app.get('/sim/telemetria', CONTROL, async () => ({ lotes: world.telemetry.map(({ motorista, corpo }) => ({ motorista, corpo })) }));
+  app.get('/sim/senha-esqueci', CONTROL, async () => ({ emails: world.forgotEmails }));
+  app.post('/sim/motoristas/:id', CONTROL, async (req) => ({
+    motorista: driverJson(patchDriver(world, numberParam(req, 'id'), req.body ?? {})),
+  }));
+};

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import { ApiFailure } from '../errors.ts';
-import type { World } from '../world.ts';
+import { CONTROL, type SimRoutes } from '../http.ts';
+import { setManifest } from '../manifest.ts';
 
-/** The update manifest and the package it names. */
-export function updateRoutes(app: FastifyInstance, world: World): void {
+/** The update manifest and the package it names, and the control that changes them. */
+export const updateRoutes: SimRoutes = (app, world) => {
   app.get('/baixar/versao.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-store');
     return { ...world.manifest };
@@ -16,4 +16,6 @@ export function updateRoutes(app: FastifyInstance, world: World): void {
     reply.type('application/vnd.android.package-archive');
     return world.packageBytes;
   });
-}
+
+  app.post('/sim/versao', CONTROL, async (req) => ({ manifesto: setManifest(world, req.body ?? {}) }));
+};

@@ -1,38 +1,23 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DraftsOutlinedIcon from '@mui/icons-material/DraftsOutlined';
 import MarkEmailUnreadOutlinedIcon from '@mui/icons-material/MarkEmailUnreadOutlined';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { PULL_TRIGGER_PX, usePullToRefresh } from '../driving/usePullToRefresh.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { NoticesController, noticesView, type NoticeCard } from './noticesController.ts';
-
-/** Pushes the inbox; settles when it closes (back button or gesture). */
-export function openNotices(services: AppServices): Promise<void> {
-  return services.navigator
-    .push<void>({
-      name: 'avisos',
-      kind: 'page',
-      render: (close) => <NoticesScreen services={services} onBack={() => close()} />,
-    })
-    .then(() => undefined);
-}
 
 // 15 % opacity of the accent, as a hex alpha byte.
 const ACCENT_15 = colors.accent + '26';
 
-export function NoticesScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
+export default function NoticesScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
   const c = useController(() => new NoticesController({ api: services.app.api, clock: services.clock }));
   const view = noticesView(c.state);
-  const pull = usePullToRefresh(() => c.load());
 
   let body: ReactNode;
   switch (view.kind) {
@@ -78,46 +63,8 @@ export function NoticesScreen({ services, onBack }: { services: AppServices; onB
 
   return (
     <Box data-testid="avisos" sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        sx={{ bgcolor: 'background.default', borderBottom: '1px solid rgba(255,255,255,0.08)' }}
-      >
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Avisos
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box
-        ref={pull.ref}
-        {...pull.handlers}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          // The browser's own pull-to-reload would restart the app.
-          overscrollBehaviorY: 'contain',
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        <PullIndicator distance={pull.distance} busy={pull.refreshing} />
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-          }}
-        >
-          {body}
-        </Box>
-      </Box>
+      <ScreenHeader title="Avisos" onBack={onBack} />
+      <PullToRefresh onRefresh={() => c.load()}>{body}</PullToRefresh>
     </Box>
   );
 }
@@ -188,43 +135,6 @@ function Centered({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
-  );
-}
-
-function PullIndicator({ distance, busy }: { distance: number; busy: boolean }) {
-  if (distance <= 0 && !busy) return null;
-  const ready = distance >= PULL_TRIGGER_PX;
-  return (
-    <Box
-      aria-hidden={!busy}
-      sx={{ position: 'relative', height: 0, display: 'flex', justifyContent: 'center', zIndex: 1 }}
-    >
-      <Box
-        sx={{
-          position: 'absolute',
-          top: busy ? 12 : Math.max(0, distance - 40),
-          width: 36,
-          height: 36,
-          borderRadius: '50%',
-          bgcolor: 'background.paper',
-          boxShadow: 3,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        {busy ? (
-          <CircularProgress size={20} aria-label="Atualizando" />
-        ) : (
-          <CircularProgress
-            size={20}
-            variant="determinate"
-            value={Math.min(100, (distance / PULL_TRIGGER_PX) * 100)}
-            sx={{ opacity: ready ? 1 : 0.6 }}
-          />
-        )}
-      </Box>
     </Box>
   );
 }

@@ -1,17 +1,13 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
 import { TermsController, type TermsClose } from './termsController.ts';
-import { runTermsGate } from './termsGate.ts';
 
 export default function TermsScreen({
   services,
@@ -25,16 +21,7 @@ export default function TermsScreen({
   const c = useController(() => new TermsController(services.clock, services.termsVersion, acceptMode, onClose));
   return (
     <Box data-testid="termo" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colors.background, pt: 'env(safe-area-inset-top)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={() => c.back()} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 700 }}>
-            Como funciona o KORVA
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenHeader title="Como funciona o KORVA" onBack={() => c.back()} />
 
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 3 }}>
         <Typography sx={{ fontSize: 16, lineHeight: 1.45, color: colors.textSecondary }}>{c.intro}</Typography>
@@ -54,7 +41,7 @@ export default function TermsScreen({
           sx={{
             flexShrink: 0,
             bgcolor: colors.surface,
-            borderTop: '1px solid rgba(255,255,255,0.08)',
+            borderTop: dividerLine,
             px: 2,
             pt: 1,
             pb: 'calc(16px + env(safe-area-inset-bottom))',
@@ -72,26 +59,4 @@ export default function TermsScreen({
       )}
     </Box>
   );
-}
-
-/** Pushes the "termo" route; true only when the driver accepted in acceptance mode. */
-export function openTerms(services: AppServices, acceptMode: boolean): Promise<boolean> {
-  return services.navigator
-    .push<boolean>({
-      name: 'termo',
-      kind: 'page',
-      render: (close) => <TermsScreen services={services} acceptMode={acceptMode} onClose={close} />,
-    })
-    .then((r) => r === true);
-}
-
-/** The home screen's re-acceptance step, wired to the real terms route and message bar. */
-export function runHomeTermsGate(services: AppServices, isShown: () => boolean): Promise<void> {
-  return runTermsGate({
-    app: services.app,
-    termsVersion: services.termsVersion,
-    openTerms: () => openTerms(services, true),
-    messenger: services.messenger,
-    isShown,
-  });
 }

@@ -9,10 +9,10 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SosIcon from '@mui/icons-material/Sos';
-import type { AppServices } from '../app/services.ts';
-import { LogoMark } from '../app/LogoMark.tsx';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { LogoMark } from '../ui/LogoMark.tsx';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
 import { TutorialController, type TutorialArt } from './tutorialController.ts';
 
 const ICONS: Record<Exclude<TutorialArt, 'logo'>, ComponentType<SvgIconProps>> = {
@@ -136,7 +136,7 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
             <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <Art art={p.art} />
             </Box>
-            <Typography component="h2" sx={{ mt: 4, fontSize: 26, fontWeight: 700, color: '#FFFFFF', lineHeight: 1.2 }}>
+            <Typography component="h2" sx={{ mt: 4, fontSize: 26, fontWeight: 700, color: colors.text, lineHeight: 1.2 }}>
               {p.title}
             </Typography>
             <Typography sx={{ mt: 2, fontSize: 16, lineHeight: 1.45, color: colors.textSecondary, maxWidth: 360 }}>
@@ -168,15 +168,4 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
       </Box>
     </Box>
   );
-}
-
-/** The home menu's "Como funciona o KORVA": the same pages as a route, closed when finished. */
-export function openTutorial(services: AppServices): Promise<void> {
-  return services.navigator
-    .push<void>({
-      name: 'tutorial',
-      kind: 'page',
-      render: (close) => <TutorialScreen services={services} onDone={() => close()} />,
-    })
-    .then(() => undefined);
 }

@@ -1,5 +1,5 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
 import { getNotices, postNoticesRead } from '../net/api.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { TermsController } from './termsController.ts';
 
 type Step = 'tick' | 'untick' | 'accept' | 'back';

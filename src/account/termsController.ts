@@ -1,5 +1,5 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { TERMS_INTRO, TERMS_SECTIONS, type TermsSection } from './termsText.ts';
 
 export interface TermsState {

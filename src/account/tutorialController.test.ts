@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeSecureStore } from '../platform/fake/secureStore.ts';
 import { TutorialController } from './tutorialController.ts';
 

@@ -1,7 +1,7 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import type { SecureStore } from '../platform/types.ts';
-import { KEY_TUTORIAL } from '../session/keys.ts';
+import { KEY_TUTORIAL } from '../core/keys.ts';
 
 export type TutorialArt = 'logo' | 'online' | 'carteira' | 'navegacao' | 'pagamento' | 'sos';
 

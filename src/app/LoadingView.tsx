@@ -1,10 +1,11 @@
-import { LogoMark } from './LogoMark.tsx';
+import { LogoMark } from '../ui/LogoMark.tsx';
+import { colors } from '../ui/colors.ts';
 
 export function LoadingView() {
   return (
     <div
       data-testid="carregando"
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#0A0A0B' }}
+      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', background: colors.background }}
     >
       <LogoMark size={88} />
     </div>

@@ -1,9 +1,10 @@
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../core/services.ts';
 import type { ShellController } from './shellController.ts';
-import { useNotifier } from './useNotifier.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
-import { ErrorBoundary } from './ErrorBoundary.tsx';
-import { lazyView } from './lazyView.tsx';
+import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
+import { lazyView } from '../ui/lazyView.tsx';
+import { preloadRoutes } from './routes.tsx';
 import { stageViews } from './stageViews.tsx';
 
 // The loading view needs nothing but React; the styled UI arrives while the session is restored.
@@ -15,6 +16,8 @@ export function RootShell({ shell, services }: { shell: ShellController; service
   const stage = shell.stage.name;
   // The stage's own code is fetched alongside the styled shell, not after it.
   if (stage !== 'carregando') void stageViews[stage].preload();
+  // The home's screens came with its code before they were routed; they still arrive with it.
+  if (stage === 'inicio') preloadRoutes();
   return (
     <ErrorBoundary>
       {stage === 'carregando' ? <LoadingView /> : <ThemedShell shell={shell} services={services} />}

@@ -1,34 +1,21 @@
 import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
-import type { AppServices } from './services.ts';
+import type { AppServices } from '../core/services.ts';
 import type { ShellController } from './shellController.ts';
-import { useNotifier } from './useNotifier.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
-import { theme } from './theme.ts';
-import { lazyView } from './lazyView.tsx';
-
+import { theme } from '../ui/theme.ts';
+import { lazyView } from '../ui/lazyView.tsx';
 import { stageViews } from './stageViews.tsx';
 
-const { tutorial: TutorialScreen, entrar: LoginScreen, desbloqueio: UnlockScreen, inicio: HomeScreen } = stageViews;
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
-const NavigatorView = lazyView(() => import('./NavigatorView.tsx'));
-const MessageBar = lazyView(() => import('./MessageBar.tsx'));
+const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
+const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
 
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;
-  switch (stage.name) {
-    case 'carregando':
-      return <LoadingView />;
-    case 'tutorial':
-      return <TutorialScreen services={services} onDone={() => shell.finishTutorial()} />;
-    case 'entrar':
-      return <LoginScreen services={services} />;
-    case 'desbloqueio':
-      return <UnlockScreen services={services} />;
-    case 'inicio':
-      // A different driver gets a fresh home screen with fresh state.
-      return <HomeScreen key={stage.driverId} services={services} />;
-  }
+  if (stage.name === 'carregando') return <LoadingView />;
+  return stageViews[stage.name].draw({ services, shell, stage });
 }
 
 function Overlays({ services }: { services: AppServices }) {

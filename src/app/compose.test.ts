@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
-import { FakeClock, flushMicrotasks } from './fakeClock.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { compose } from './compose.ts';
 
 const driver = (id: number, nome = 'Carlos Alberto Souza') => ({ id, nome, online: true });
@@ -15,14 +15,14 @@ async function loggedIn() {
     .answer('POST', '/app/telemetria', 200, {})
     .answer('POST', '/app/sair', 200, {})
     .answer('POST', '/app/posicao', 200, { gravada: true });
-  const { services, shell } = compose({ platform, clock, origin: 'https://central.test', termsVersion: '2026-10-19', transport });
+  const { services, shell, telemetry } = compose({ platform, clock, origin: 'https://central.test', termsVersion: '2026-10-19', transport });
   await flushMicrotasks();
   await services.app.login('demo@korva.app', 'korva123');
   await flushMicrotasks();
   expect(shell.stage.name).toBe('inicio');
   await services.tracker.startTracking(services.app.api);
   expect(services.tracker.active).toBe(true);
-  return { clock, platform, transport, services, shell };
+  return { clock, platform, transport, services, shell, telemetry };
 }
 
 // Every way a session ends: the driver's logout, and a refusal of the driver refresh.
@@ -40,7 +40,7 @@ const endings = [
 describe('ending a session', () => {
   it.each(endings)('$how stops tracking, sends telemetry under the old token and closes every route', async ({ end }) => {
     const s = await loggedIn();
-    s.services.telemetry.recordTap(10, 10, 390, 844);
+    s.telemetry.recordTap(10, 10, 390, 844);
     const offer = s.services.navigator.push({ name: 'detalhe', kind: 'page', render: () => null });
     const dialog = s.services.navigator.push({ kind: 'dialog', render: () => null });
     s.services.messenger.show('Blitz na Rebouças: Evite a pista local', 6, { action: { label: 'Ver', run: () => {} } });
@@ -64,13 +64,13 @@ describe('ending a session', () => {
   it('telemetry that failed to go out under one driver is never sent under the next', async () => {
     const s = await loggedIn();
     s.transport.fail('/app/telemetria');
-    s.services.telemetry.recordTap(10, 10, 390, 844);
+    s.telemetry.recordTap(10, 10, 390, 844);
     await s.services.app.logout();
     s.transport.heal('/app/telemetria');
     s.transport.answer('POST', '/app/entrar', 200, { token: 'tok-B', motorista: driver(2, 'Beatriz Lima') });
     await s.services.app.login('antigo@korva.app', 'korva123');
-    s.services.telemetry.recordTap(20, 20, 390, 844);
-    await s.services.telemetry.flush();
+    s.telemetry.recordTap(20, 20, 390, 844);
+    await s.telemetry.flush();
     const underB = s.transport.requestsTo('/app/telemetria').filter((r) => r.headers['authorization'] === 'Bearer tok-B');
     expect(underB).toHaveLength(1);
     const taps = (underB[0]!.body as { toques: { x: number }[] }).toques;

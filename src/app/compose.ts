@@ -4,14 +4,16 @@ import { buildTransport } from '../net/buildTransport.ts';
 import { postTelemetry } from '../net/api.ts';
 import type { Transport } from '../net/transport.ts';
 import type { Platform } from '../platform/types.ts';
-import { LocationTracker } from '../driving/locationTracker.ts';
-import { LocalNotifier } from '../driving/localNotifications.ts';
+import { LocationTracker } from '../core/locationTracker.ts';
+import { LocalNotifier } from '../core/localNotifications.ts';
 import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../telemetry/telemetryCollector.ts';
-import { AppController } from './appController.ts';
-import type { Clock } from './clock.ts';
-import { Messenger } from './messenger.ts';
-import { Navigator } from './navigator.ts';
-import type { AppServices } from './services.ts';
+import { AppController } from '../core/appController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { bindRoutes } from '../kit/routes.ts';
+import { Messenger } from '../kit/messenger.ts';
+import { Navigator } from '../kit/navigator.ts';
+import type { AppServices } from '../core/services.ts';
+import { routes } from './routes.tsx';
 import { ShellController } from './shellController.ts';
 
 export interface ComposeOptions {
@@ -27,6 +29,7 @@ export interface ComposeOptions {
 export interface Composition {
   services: AppServices;
   shell: ShellController;
+  telemetry: TelemetryCollector;
 }
 
 /** Builds the process-wide objects in start-up order. */
@@ -63,12 +66,12 @@ export function compose(o: ComposeOptions): Composition {
     clock: o.clock,
     app,
     tracker,
-    telemetry,
     navigator,
     messenger,
     notifications,
     termsVersion: o.termsVersion,
   };
+  navigator.setRoutes(bindRoutes(routes, services));
   const shell = new ShellController(
     app,
     o.platform.secureStore,
@@ -82,5 +85,5 @@ export function compose(o: ComposeOptions): Composition {
   );
   // A message belongs to the screen it was shown on; a new stage starts without it.
   shell.subscribe(() => messenger.hide());
-  return { services, shell };
+  return { services, shell, telemetry };
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from './fakeClock.ts';
-import { KEY_TUTORIAL } from '../session/keys.ts';
-import { LOGIN_OK, sessionRig } from '../session/sessionRig.ts';
-import { Navigator } from './navigator.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
+import { KEY_TUTORIAL } from '../core/keys.ts';
+import { LOGIN_OK, sessionRig } from '../core/sessionRig.ts';
+import { Navigator } from '../kit/navigator.ts';
 import { ShellController } from './shellController.ts';
 
 function shellRig(stored: Record<string, string>, failReads = false) {

@@ -1,8 +1,8 @@
 import type { SecureStore } from '../platform/types.ts';
-import { KEY_TUTORIAL } from '../session/keys.ts';
-import type { AppController } from './appController.ts';
-import type { Navigator } from './navigator.ts';
-import { Notifier } from './notifier.ts';
+import { KEY_TUTORIAL } from '../core/keys.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Navigator } from '../kit/navigator.ts';
+import { Notifier } from '../kit/notifier.ts';
 import { selectStage, type Stage } from './stage.ts';
 
 /** What the shell asks of telemetry: which stage is shown and whether batches can be sent. */

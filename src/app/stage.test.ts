@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { KEY_BIOMETRIC, KEY_TOKEN } from '../core/keys.ts';
+import { DRIVER_JSON, notifyCount, sessionRig } from '../core/sessionRig.ts';
 import { readDriver, type Driver } from '../model/records.ts';
-import { DRIVER_JSON } from '../session/sessionRig.ts';
+import type { FakeTransport } from '../net/fakeTransport.ts';
+import type { FakeSecureStore } from '../platform/fake/index.ts';
 import { selectStage, type Stage } from './stage.ts';
 
 const driver: Driver = readDriver({ ...DRIVER_JSON });
+const TOKEN = 'tok-guardado';
+const BOTH = { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '1' };
 
 describe('selectStage', () => {
   it.each<[restoring: boolean, showTutorial: boolean | undefined, driver: Driver | undefined, locked: boolean, Stage]>([
@@ -21,5 +26,95 @@ describe('selectStage', () => {
     [false, false, driver, true, { name: 'desbloqueio' }],
   ])('restoring %s, tutorial %s, driver %o, locked %s', (restoring, showTutorial, d, locked, stage) => {
     expect(selectStage({ restoring, showTutorial, driver: d, locked })).toEqual(stage);
+  });
+});
+
+// The session restored at start-up and the stage it leads to.
+describe('restoreSession', () => {
+  it.each<{
+    name: string;
+    stored: Record<string, string>;
+    script?: (t: FakeTransport, s: FakeSecureStore) => void;
+    /** What is left: the stored keys, the client's token, the driver's id, the stage; whether "/app/eu" was asked. */
+    after: {
+      stored: Record<string, string>;
+      token: string | undefined;
+      driverId: number | undefined;
+      stage: string;
+      asked: boolean;
+    };
+  }>([
+    {
+      name: 'no stored token: no request, login',
+      stored: {},
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: false },
+    },
+    {
+      name: 'token and 200: driver loaded',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: 7, stage: 'inicio', asked: true },
+    },
+    {
+      name: 'token refused with 401: token and biometric flag deleted',
+      stored: BOTH,
+      script: (t) => t.answer('GET', '/app/eu', 401, { erro: { codigo: 'sessao', mensagem: 'sessão expirada' } }),
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'answer that does not read as a driver: cleared',
+      stored: { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '0' },
+      script: (t) => t.answer('GET', '/app/eu', 200, { ...DRIVER_JSON, id: '7' }),
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'no connection: token kept for the next start',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.fail('/app/eu'),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'server error 503: token kept',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.answer('GET', '/app/eu', 503, {}),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'biometric flag "1" and 200: locked',
+      stored: BOTH,
+      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      after: { stored: BOTH, token: TOKEN, driverId: 7, stage: 'desbloqueio', asked: true },
+    },
+    {
+      name: 'biometric flag "1" without connection: no driver, so the lock does not apply',
+      stored: BOTH,
+      script: (t) => t.fail('/app/eu'),
+      after: { stored: BOTH, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'token read fails: cleared',
+      stored: BOTH,
+      script: (_t, s) => {
+        s.failReads = true;
+      },
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: false },
+    },
+  ])('$name', async ({ stored, script, after }) => {
+    const { app, transport, store, api } = sessionRig({ stored });
+    script?.(transport, store);
+    const notifies = notifyCount(app);
+    await app.restoreSession();
+
+    expect(Object.fromEntries(store.values)).toEqual(after.stored);
+    expect(api.token).toBe(after.token);
+    expect(app.driver?.id).toBe(after.driverId);
+    const { restoring, driver, locked } = app;
+    const stage = selectStage({ restoring, showTutorial: false, driver, locked });
+    expect(stage.name).toBe(after.stage);
+    expect(app.restoring).toBe(false);
+    expect(notifies()).toBe(1);
+    expect(transport.requestsTo('/app/eu').map((r) => r.headers['authorization'])).toEqual(
+      after.asked ? ['Bearer ' + TOKEN] : [],
+    );
   });
 });

@@ -11,30 +11,27 @@ import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { InfoBox } from '../ui/InfoBox.tsx';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { useController } from '../ui/useController.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
 import { QueueCard } from './QueueCard.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
-import { usePullToRefresh } from './usePullToRefresh.ts';
-
-const DIVIDER = '1px solid rgba(255,255,255,0.08)';
 
 export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
-  const pull = usePullToRefresh(() => c.refresh());
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
@@ -42,36 +39,18 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   return (
     <Box data-testid="inicio" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
-      <Box
-        ref={pull.ref}
-        {...pull.handlers}
-        data-testid="home-list"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
-        <Box
-          sx={{
-            p: 2,
-            pb: 4,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-          }}
-        >
+      <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
           {s.currentRide !== undefined ? (
             <RidePanel ride={s.currentRide} />
           ) : (
             <>
               <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
-              {debtText(driver) !== undefined && <InfoCard text={debtText(driver) ?? ''} />}
-              {s.homeMessage !== undefined && <InfoCard text={s.homeMessage} />}
+              {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
+              {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
               {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
             </>
           )}
-        </Box>
-      </Box>
+      </PullToRefresh>
     </Box>
   );
 }
@@ -80,7 +59,7 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const closeMenu = () => setMenuAnchor(null);
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: DIVIDER }}>
+    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
       <Toolbar>
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
           {name}
@@ -117,20 +96,6 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
   );
 }
 
-function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  if (distance <= 0 && !refreshing) return null;
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, height: 0, overflow: 'visible' }}>
-      <CircularProgress
-        size={24}
-        aria-label="Atualizando"
-        variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={Math.min(100, (distance / 64) * 100)}
-      />
-    </Box>
-  );
-}
-
 function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeState; onToggle: () => void }) {
   const view = onlineCardView(driver, state.locationActive);
   const online = view.online;
@@ -145,7 +110,7 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         display: 'flex',
         flexDirection: 'column',
         gap: 1.5,
-        border: `1px solid ${online ? colors.accent + '66' : 'rgba(255,255,255,0.08)'}`,
+        border: online ? `1px solid ${colors.accent}66` : dividerLine,
         bgcolor: online ? '#1C1F10' : colors.surface,
         transition: 'background-color 300ms ease, border-color 300ms ease',
       }}
@@ -199,20 +164,6 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         {state.busy ? <CircularProgress size={24} color="inherit" aria-label="Aguarde" /> : view.button}
       </Button>
     </Card>
-  );
-}
-
-function InfoCard({ text }: { text: string }) {
-  return (
-    <Box
-      role="note"
-      sx={{ display: 'flex', gap: 1.25, p: 1.75, borderRadius: '14px', bgcolor: `${colors.info}1F`, border: `1px solid ${colors.info}55` }}
-    >
-      <InfoOutlinedIcon fontSize="small" sx={{ color: '#7FA8FF', mt: '2px', flexShrink: 0 }} />
-      <Typography variant="body2" sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
-        {text}
-      </Typography>
-    </Box>
   );
 }
 

@@ -1,4 +1,3 @@
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -8,15 +7,13 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { InfoBox } from '../ui/InfoBox.tsx';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
@@ -26,20 +23,17 @@ import { offerChips, offerTitle } from './queueChips.ts';
 export const OFFER_INFO =
   'Depois de aceitar, já pode ir buscar. O passageiro paga no fim, por PIX ou cartão, e o dinheiro cai na sua conta Mercado Pago.';
 
-/** Pushes the offer page; true when the ride was accepted, false when the accept failed, undefined when left. */
-export function openOffer(services: AppServices, ride: Ride): Promise<boolean | undefined> {
-  return services.navigator.push<boolean>({
-    name: 'detalhe',
-    kind: 'page',
-    render: (close) => (
-      <OfferScreen
-        services={services}
-        ride={ride}
-        ports={{ showAcceptFailed: (message) => showAcceptFailed(services, message), done: close }}
-        onBack={() => close()}
-      />
-    ),
-  });
+/** The offer page of the "detalhe" route; closes with true when the ride was accepted, false when the accept failed. */
+export default function OfferPage(props: { services: AppServices; ride: Ride; close: (accepted?: boolean) => void }) {
+  const { services, ride, close } = props;
+  return (
+    <OfferScreen
+      services={services}
+      ride={ride}
+      ports={{ showAcceptFailed: (message) => showAcceptFailed(services, message), done: close }}
+      onBack={() => close()}
+    />
+  );
 }
 
 function showAcceptFailed(services: AppServices, message: string): Promise<void> {
@@ -75,16 +69,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
   const money = formatMoney(ride.repasse_c);
   return (
     <Box data-testid="detalhe" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            {offerTitle(ride)}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenHeader title={offerTitle(ride)} onBack={onBack} sticky />
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {/* The map preview goes above this card once there is one; the card already carries the route. */}
         <Card elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -96,24 +81,12 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {offerChips(ride, lastFix).map((label) => (
-              <Chip key={label} size="small" variant="outlined" label={label} sx={{ borderColor: 'rgba(255,255,255,0.16)' }} />
+              <Chip key={label} size="small" variant="outlined" label={label} sx={{ borderColor: colors.outline }} />
             ))}
           </Box>
           <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={3} />
         </Card>
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1.25,
-            p: 1.75,
-            borderRadius: '14px',
-            bgcolor: `${colors.info}1F`,
-            border: `1px solid ${colors.info}55`,
-          }}
-        >
-          <InfoOutlinedIcon fontSize="small" sx={{ color: '#7FA8FF', mt: '2px', flexShrink: 0 }} />
-          <Typography variant="body2">{OFFER_INFO}</Typography>
-        </Box>
+        <InfoBox text={OFFER_INFO} />
       </Box>
       <Box
         sx={{
@@ -122,7 +95,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
           p: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom))',
           bgcolor: 'background.default',
-          borderTop: '1px solid rgba(255,255,255,0.08)',
+          borderTop: dividerLine,
         }}
       >
         <Button

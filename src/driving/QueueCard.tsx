@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import { colors } from '../app/theme.ts';
+import { colors, dividerLine } from '../ui/colors.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
@@ -26,7 +26,7 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
       elevation={0}
       sx={{
         borderRadius: '18px',
-        border: priority ? `2px solid ${colors.gold}` : '1px solid rgba(255,255,255,0.08)',
+        border: priority ? `2px solid ${colors.gold}` : dividerLine,
       }}
     >
       <CardActionArea onClick={() => onOpen(ride)} sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 1.5 }}>
@@ -47,7 +47,7 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
               justifyContent: 'center',
               fontWeight: 800,
               fontSize: 17,
-              bgcolor: priority ? colors.gold : 'rgba(255,255,255,0.08)',
+              bgcolor: priority ? colors.gold : colors.divider,
               color: priority ? colors.onAccent : 'text.primary',
             }}
           >
@@ -76,7 +76,7 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
               sx={
                 c.risk
                   ? { bgcolor: `${colors.error}29`, color: colors.error, border: `1px solid ${colors.error}80`, fontWeight: 600 }
-                  : { borderColor: 'rgba(255,255,255,0.16)' }
+                  : { borderColor: colors.outline }
               }
             />
           ))}

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppController } from '../app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { Messenger } from '../app/messenger.ts';
-import { Navigator } from '../app/navigator.ts';
+import { AppController } from '../core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Messenger } from '../kit/messenger.ts';
+import { Navigator } from '../kit/navigator.ts';
 import { readDriver } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
-import { LocalNotifier } from './localNotifications.ts';
-import { LocationTracker } from './locationTracker.ts';
+import { LocalNotifier } from '../core/localNotifications.ts';
+import { LocationTracker } from '../core/locationTracker.ts';
 
 const CURRENT = '/app/corrida-atual';
 const QUEUE = '/app/corridas';

@@ -1,6 +1,6 @@
-import type { AppServices } from '../app/services.ts';
-import { ScreenController } from '../app/screenController.ts';
-import { checkUnreadNotices, type NoticesHost } from '../account/noticesCheck.ts';
+import type { AppServices } from '../core/services.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Place, Ride, Vehicle } from '../model/records.ts';

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppController } from '../app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { AppController } from '../core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { readRide } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
-import { LocationTracker } from './locationTracker.ts';
+import { LocationTracker } from '../core/locationTracker.ts';
 import { OfferController } from './offerController.ts';
 
 const RIDE_JSON = {

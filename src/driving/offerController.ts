@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { AppServices } from '../core/services.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppController } from '../app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { Messenger } from '../app/messenger.ts';
+import { AppController } from '../core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Messenger } from '../kit/messenger.ts';
 import type { Vehicle } from '../model/records.ts';
 import { readDriver } from '../model/records.ts';
 import type { JsonObject } from '../model/json.ts';
@@ -9,9 +9,9 @@ import { RecordTypeError } from '../model/read.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
-import { LocalNotifier } from './localNotifications.ts';
+import { LocalNotifier } from '../core/localNotifications.ts';
 import { PermissaoGps } from './locationPermission.ts';
-import { LocationTracker } from './locationTracker.ts';
+import { LocationTracker } from '../core/locationTracker.ts';
 import { toggleOnline, type OnlineToggleHost, type OnlineTogglePorts } from './toggleOnline.ts';
 
 const CARRO = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro' };

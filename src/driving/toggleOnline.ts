@@ -1,10 +1,10 @@
-import type { AppController } from '../app/appController.ts';
-import type { Messenger } from '../app/messenger.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Messenger } from '../kit/messenger.ts';
 import type { Vehicle } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { Geolocation } from '../platform/types.ts';
-import type { LocalNotifier } from './localNotifications.ts';
-import type { LocationTracker } from './locationTracker.ts';
+import type { LocalNotifier } from '../core/localNotifications.ts';
+import type { LocationTracker } from '../core/locationTracker.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 
 /** What the toggle needs of the home screen. */

@@ -1,4 +1,3 @@
-import type { Clock } from '../app/clock.ts';
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts';
 
 /** One request as the fake server saw it. */
@@ -29,8 +28,8 @@ export class FakeTransport implements Transport {
   private readonly byMethod = new Map<string, Script>();
   private readonly byPath = new Map<string, Script>();
 
-  /** With a clock, hung requests fail after their header time-out, as the real transports do. */
-  constructor(private readonly clock?: Clock) {}
+  /** With a clock (the app's Clock fits), hung requests fail after their header time-out, as the real transports do. */
+  constructor(private readonly clock?: { setTimeout(fn: () => void, ms: number): unknown }) {}
 
   /** Every later `method path` request gets this answer (a string body is sent as is). */
   answer(method: TransportRequest['method'], path: string, status: number, body: unknown = {}): this {

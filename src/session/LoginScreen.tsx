@@ -9,11 +9,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { LogoMark } from '../app/LogoMark.tsx';
-import { TextInput } from '../app/TextInput.tsx';
-import type { AppServices } from '../app/services.ts';
-import { useController } from '../app/useController.ts';
-import { ErrorBox } from '../format/ErrorBox.tsx';
+import { LogoMark } from '../ui/LogoMark.tsx';
+import { TextInput } from '../ui/TextInput.tsx';
+import type { AppServices } from '../core/services.ts';
+import { useController } from '../ui/useController.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { LoginController } from './loginController.ts';
 import { askResetEmail } from './resetPasswordDialog.tsx';
 

@@ -2,9 +2,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { LogoMark } from '../app/LogoMark.tsx';
-import type { AppServices } from '../app/services.ts';
-import { useController } from '../app/useController.ts';
+import { LogoMark } from '../ui/LogoMark.tsx';
+import type { AppServices } from '../core/services.ts';
+import { useController } from '../ui/useController.ts';
 import { UnlockController } from './unlockController.ts';
 
 export default function UnlockScreen({ services }: { services: AppServices }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OFFER_NOT_CONFIRMED, runBiometricOffer } from './biometricOffer.ts';
-import { KEY_BIOMETRIC } from './keys.ts';
-import { LOGIN_OK, recordingMessenger, sessionRig } from './sessionRig.ts';
+import { KEY_BIOMETRIC } from '../core/keys.ts';
+import { LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
 
 async function offerRig(options: { sdk?: number } = {}) {
   const rig = sessionRig(options);

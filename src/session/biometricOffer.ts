@@ -1,5 +1,5 @@
-import type { AppController } from '../app/appController.ts';
-import type { Messenger } from '../app/messenger.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Messenger } from '../kit/messenger.ts';
 
 export const OFFER_NOT_CONFIRMED = 'Não deu para confirmar a digital/rosto. Você pode ligar depois em Meu perfil.';
 

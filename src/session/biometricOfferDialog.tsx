@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import type { Navigator } from '../app/navigator.ts';
+import type { Navigator } from '../kit/navigator.ts';
 import type { BiometricOfferPort } from './biometricOffer.ts';
 
 export function biometricOfferPort(navigator: Navigator<ReactNode>): BiometricOfferPort {

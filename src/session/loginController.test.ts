@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../app/fakeClock.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
 import type { FakeTransport } from '../net/fakeTransport.ts';
 import type { FakeSecureStore } from '../platform/fake/index.ts';
-import { KEY_PROTOCOL, KEY_TOKEN } from './keys.ts';
+import { KEY_PROTOCOL, KEY_TOKEN } from '../core/keys.ts';
 import { LOGIN_FAILED, LoginController, RESET_FAILED, RESET_INVALID, RESET_SENT } from './loginController.ts';
-import { DRIVER_JSON, LOGIN_OK, recordingMessenger, sessionRig } from './sessionRig.ts';
+import { DRIVER_JSON, LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
 
 function setup(options: { stored?: Record<string, string>; resetAnswer?: string | undefined } = {}) {
   const rig = sessionRig({ stored: options.stored });

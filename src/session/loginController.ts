@@ -1,13 +1,13 @@
-import type { AppController } from '../app/appController.ts';
-import type { Clock } from '../app/clock.ts';
-import type { Messenger } from '../app/messenger.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { capitalizeFirst } from '../format/formats.ts';
 import { normalizeEmail, validateEmail } from '../format/validators.ts';
 import { postForgotPassword } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { SecureStore } from '../platform/types.ts';
-import { KEY_PROTOCOL } from './keys.ts';
+import { KEY_PROTOCOL } from '../core/keys.ts';
 
 export const LOGIN_FAILED = 'Sem conexão. Confira a internet e tente de novo.';
 export const RESET_INVALID = 'E-mail inválido.';

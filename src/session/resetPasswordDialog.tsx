@@ -4,8 +4,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { TextInput } from '../app/TextInput.tsx';
-import type { Navigator } from '../app/navigator.ts';
+import { TextInput } from '../ui/TextInput.tsx';
+import type { Navigator } from '../kit/navigator.ts';
 
 function ResetPasswordDialog({ prefill, close }: { prefill: string; close: (email?: string) => void }) {
   const [email, setEmail] = useState(prefill);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../app/fakeClock.ts';
-import { KEY_BIOMETRIC, KEY_TOKEN } from './keys.ts';
-import { DRIVER_JSON, sessionRig } from './sessionRig.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
+import { KEY_BIOMETRIC, KEY_TOKEN } from '../core/keys.ts';
+import { DRIVER_JSON, sessionRig } from '../core/sessionRig.ts';
 import { UNLOCK_FAILED, UNLOCK_HINT, UnlockController, greeting } from './unlockController.ts';
 
 /** A session restored with biometric unlock on: the unlock screen's situation. */

@@ -1,6 +1,6 @@
-import type { AppController } from '../app/appController.ts';
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 
 export const UNLOCK_HINT = 'Confirme que é você para abrir o KORVA.';
 export const UNLOCK_FAILED = 'Não deu para confirmar. Tente de novo.';

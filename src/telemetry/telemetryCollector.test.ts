@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { Navigator } from '../app/navigator.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Navigator } from '../kit/navigator.ts';
 import { CAP, END_FLUSH_LIMIT_MS, TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
 
 const TICK = 60_000;

@@ -1,5 +1,5 @@
-import type { Cancel, Clock } from '../app/clock.ts';
-import type { RouteKind, RouteObserver } from '../app/navigator.ts';
+import type { Cancel, Clock } from '../kit/clock.ts';
+import type { RouteKind, RouteObserver } from '../kit/navigator.ts';
 import type { LifecycleState } from '../platform/types.ts';
 
 export const CAP = 500;

@@ -10,7 +10,7 @@ import { WebMediaPicker } from './mediaPicker.ts';
 import { WebNotifications } from './notifications.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
-import { SimulatedGeolocation } from './simulatedGeolocation.ts';
+import { SimulatedGeolocation, type SimulationTimer } from './simulatedGeolocation.ts';
 import { WebSpeech } from './speech.ts';
 import { WebWakeLock } from './wakeLock.ts';
 import { WebWindowEvents } from './windowEvents.ts';
@@ -19,6 +19,8 @@ export interface WebPlatformOptions {
   version: string;
   /** Positions from the simulated provider, flagged as mock (the start-up settings decide). */
   simulatedLocation?: boolean;
+  /** Drives the simulated provider; the app's clock. */
+  clock: SimulationTimer;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -29,7 +31,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pageOrigin: typeof location === 'undefined' ? '' : location.origin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: simulated ? new SimulatedGeolocation() : new BrowserGeolocation(),
+    geolocation: simulated ? new SimulatedGeolocation({ timer: options.clock }) : new BrowserGeolocation(),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
     wakeLock: new WebWakeLock(),

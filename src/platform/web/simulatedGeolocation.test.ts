@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../../app/fakeClock.ts';
+import { FakeClock } from '../../kit/fakeClock.ts';
 import { bearingDegrees, haversineMeters } from '../geo.ts';
 import type { PositionFix, WatchSettings } from '../types.ts';
 import { SAO_PAULO_LOOP, SimulatedGeolocation } from './simulatedGeolocation.ts';
@@ -118,6 +118,6 @@ describe('simulated geolocation', () => {
   });
 
   it('refuses a path without two distinct points', () => {
-    expect(() => new SimulatedGeolocation({ path: [{ latitude: 1, longitude: 1 }] })).toThrow();
+    expect(() => new SimulatedGeolocation({ path: [{ latitude: 1, longitude: 1 }], timer: new FakeClock() })).toThrow();
   });
 });

@@ -1,4 +1,3 @@
-import { systemClock } from '../../app/clock.ts';
 import { bearingDegrees, haversineMeters, type LatLng } from '../geo.ts';
 import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
 
@@ -28,7 +27,7 @@ export interface SimulatedGeolocationOptions {
   /** Closed path: after the last point the car drives back to the first. At least two distinct points. */
   path?: readonly LatLng[];
   speedMps?: number;
-  timer?: SimulationTimer;
+  timer: SimulationTimer;
 }
 
 interface Leg {
@@ -50,9 +49,9 @@ export class SimulatedGeolocation implements Geolocation {
   private readonly timer: SimulationTimer;
   private readonly startedAt: number;
 
-  constructor(options: SimulatedGeolocationOptions = {}) {
+  constructor(options: SimulatedGeolocationOptions) {
     this.speed = options.speedMps ?? 10;
-    this.timer = options.timer ?? systemClock;
+    this.timer = options.timer;
     this.startedAt = this.timer.now();
     const path = options.path ?? SAO_PAULO_LOOP;
     this.legs = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppController } from '../app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { AppController } from '../core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { readDriver } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';

@@ -1,4 +1,5 @@
 import { Notifier } from './notifier.ts';
+import type { RouteArgs, RouteName, RouteParams, RouteResolver, RouteResult } from './routes.ts';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -37,6 +38,7 @@ export class Navigator<V> extends Notifier {
   private slots: Slot<V>[] = [];
   private seq = 0;
   private readonly observers: RouteObserver[] = [];
+  private resolve: RouteResolver<V> | undefined;
 
   get entries(): readonly RouteEntry<V>[] {
     return this.slots.map((s) => s.entry);
@@ -48,6 +50,17 @@ export class Navigator<V> extends Notifier {
 
   addObserver(o: RouteObserver): void {
     this.observers.push(o);
+  }
+
+  /** Installs the route table that `open` looks names up in. */
+  setRoutes(resolve: RouteResolver<V>): void {
+    this.resolve = resolve;
+  }
+
+  /** Pushes a route of the table by name. */
+  open<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    if (!this.resolve) throw new Error('navigator: no route table for "' + name + '"');
+    return this.push(this.resolve(name, args[0] as RouteParams<N>));
   }
 
   push<R>(spec: RouteSpec<V, R>): Promise<R | undefined> {

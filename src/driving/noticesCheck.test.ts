@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { Messenger } from '../app/messenger.ts';
-import { LocalNotifier } from '../driving/localNotifications.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Messenger } from '../kit/messenger.ts';
+import { LocalNotifier } from '../core/localNotifications.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeHaptics, FakeNotifications } from '../platform/fake/index.ts';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ScreenController } from './screenController.ts';
+import type { ScreenController } from '../kit/screenController.ts';
 import { useNotifier } from './useNotifier.ts';
 
 /** Creates a screen's controller once, starts it on mount, runs its first-frame work, closes it on unmount. */

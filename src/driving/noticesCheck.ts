@@ -1,5 +1,5 @@
-import type { Messenger } from '../app/messenger.ts';
-import type { LocalNotifier } from '../driving/localNotifications.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import type { LocalNotifier } from '../core/localNotifications.ts';
 import { getNotices } from '../net/api.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Haptics } from '../platform/types.ts';

@@ -1,17 +1,5 @@
 import { createTheme } from '@mui/material/styles';
-
-export const colors = {
-  accent: '#E4FF1A',
-  onAccent: '#0A0A0B',
-  background: '#0A0A0B',
-  surface: '#17181B',
-  error: '#FF5A5A',
-  textSecondary: '#9AA3AD',
-  pickUp: '#3DDC84',
-  destination: '#FF5A5A',
-  gold: '#F5C542',
-  info: '#2563EB',
-} as const;
+import { colors } from './colors.ts';
 
 /** The one theme: dark, used whatever the system asks for. */
 export const theme = createTheme({
@@ -22,7 +10,7 @@ export const theme = createTheme({
     error: { main: colors.error },
     success: { main: colors.pickUp },
     background: { default: colors.background, paper: colors.surface },
-    text: { primary: '#FFFFFF', secondary: colors.textSecondary },
+    text: { primary: colors.text, secondary: colors.textSecondary },
   },
   shape: { borderRadius: 14 },
   typography: {

@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-
-const ERROR_RED = '#FF5A5A';
+import { colors } from './colors.ts';
 
 /** Inline error of the login and registration screens. */
 export function ErrorBox({ message }: { message: string }) {
@@ -16,9 +15,9 @@ export function ErrorBox({ message }: { message: string }) {
         px: 1.75,
         py: 1.5,
         borderRadius: 2,
-        border: `1px solid ${ERROR_RED}66`,
-        bgcolor: `${ERROR_RED}1F`,
-        color: ERROR_RED,
+        border: `1px solid ${colors.error}66`,
+        bgcolor: `${colors.error}1F`,
+        color: colors.error,
       }}
     >
       <ErrorOutlineIcon fontSize="small" sx={{ mt: '2px', flexShrink: 0 }} />

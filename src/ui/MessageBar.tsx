@@ -1,8 +1,9 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
-import type { Messenger } from './messenger.ts';
+import type { Messenger } from '../kit/messenger.ts';
 import { useNotifier } from './useNotifier.ts';
+import { colors } from './colors.ts';
 
 export default function MessageBar({ messenger }: { messenger: Messenger }) {
   useNotifier(messenger);
@@ -12,7 +13,7 @@ export default function MessageBar({ messenger }: { messenger: Messenger }) {
     <Snackbar key={m.key} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 2000 }}>
       <SnackbarContent
         role="status"
-        sx={{ bgcolor: '#2A2C31', color: '#FFFFFF', border: '1px solid #3A3D44' }}
+        sx={{ bgcolor: '#2A2C31', color: colors.text, border: '1px solid #3A3D44' }}
         message={
           <span
             style={{

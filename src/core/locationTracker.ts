@@ -1,5 +1,5 @@
-import { Notifier } from '../app/notifier.ts';
-import type { Clock } from '../app/clock.ts';
+import { Notifier } from '../kit/notifier.ts';
+import type { Clock } from '../kit/clock.ts';
 import type { FixSettings, ForegroundNotice, Geolocation, PositionFix, WatchHandle, WatchSettings } from '../platform/types.ts';
 import { bearingDegrees, haversineMeters } from '../platform/geo.ts';
 import type { ApiClient } from '../net/client.ts';

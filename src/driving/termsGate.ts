@@ -1,5 +1,5 @@
-import type { AppController } from '../app/appController.ts';
-import type { Messenger } from '../app/messenger.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Messenger } from '../kit/messenger.ts';
 import { postTerms } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 

@@ -3,10 +3,10 @@ import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
-import { authenticateUser, biometricCapable } from '../session/biometric.ts';
-import { KEY_BIOMETRIC, KEY_TOKEN, KEY_PROTOCOL } from '../session/keys.ts';
+import { authenticateUser, biometricCapable } from './biometric.ts';
+import { KEY_BIOMETRIC, KEY_TOKEN, KEY_PROTOCOL } from './keys.ts';
 import { normalizeEmail } from '../format/validators.ts';
-import { Notifier } from './notifier.ts';
+import { Notifier } from '../kit/notifier.ts';
 
 /** The device services the session needs. */
 export type SessionDevices = Pick<Platform, 'secureStore' | 'biometrics' | 'installer' | 'integrity'>;

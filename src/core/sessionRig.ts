@@ -1,6 +1,6 @@
-import { AppController } from '../app/appController.ts';
-import { FakeClock } from '../app/fakeClock.ts';
-import type { Notifier } from '../app/notifier.ts';
+import { AppController } from './appController.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
+import type { Notifier } from '../kit/notifier.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeBiometrics, FakeInstaller, FakeIntegrity, FakeSecureStore } from '../platform/fake/index.ts';

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { colors } from './colors.ts';
 
 interface State {
   failed: boolean;
@@ -16,12 +17,12 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     if (!this.state.failed) return this.props.children;
     // Plain styles: this must draw even when the styled UI failed to load.
     return (
-      <div role="alert" style={{ padding: 32, textAlign: 'center', marginTop: '30vh', color: '#fff', fontFamily: 'system-ui, sans-serif' }}>
+      <div role="alert" style={{ padding: 32, textAlign: 'center', marginTop: '30vh', color: colors.text, fontFamily: 'system-ui, sans-serif' }}>
         <p style={{ fontSize: 18, fontWeight: 700 }}>Algo deu errado nesta tela.</p>
         <button
           type="button"
           onClick={() => this.setState({ failed: false })}
-          style={{ minHeight: 48, padding: '0 24px', border: 0, borderRadius: 14, background: '#E4FF1A', color: '#0A0A0B', fontWeight: 700, fontSize: 16 }}
+          style={{ minHeight: 48, padding: '0 24px', border: 0, borderRadius: 14, background: colors.accent, color: colors.onAccent, fontWeight: 700, fontSize: 16 }}
         >
           Tentar de novo
         </button>

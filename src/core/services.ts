@@ -1,12 +1,11 @@
 import type { ReactNode } from 'react';
-import type { Clock } from './clock.ts';
+import type { Clock } from '../kit/clock.ts';
 import type { AppController } from './appController.ts';
-import type { Messenger } from './messenger.ts';
-import type { Navigator } from './navigator.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import type { Navigator } from '../kit/navigator.ts';
 import type { Platform } from '../platform/types.ts';
-import type { LocationTracker } from '../driving/locationTracker.ts';
-import type { TelemetryCollector } from '../telemetry/telemetryCollector.ts';
-import type { LocalNotifier } from '../driving/localNotifications.ts';
+import type { LocationTracker } from './locationTracker.ts';
+import type { LocalNotifier } from './localNotifications.ts';
 
 /** The process-wide objects, built once by the composition root and handed to the screens. */
 export interface AppServices {
@@ -14,7 +13,6 @@ export interface AppServices {
   readonly clock: Clock;
   readonly app: AppController;
   readonly tracker: LocationTracker;
-  readonly telemetry: TelemetryCollector;
   readonly navigator: Navigator<ReactNode>;
   readonly messenger: Messenger;
   readonly notifications: LocalNotifier;

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
 import Drawer from '@mui/material/Drawer';
-import type { Navigator } from './navigator.ts';
+import type { Navigator } from '../kit/navigator.ts';
 import { useNotifier } from './useNotifier.ts';
+import { colors } from './colors.ts';
 
 /** Draws the route stack above the stage: pages cover it, dialogs and sheets float on it. */
 export default function NavigatorView({ navigator }: { navigator: Navigator<ReactNode> }) {
@@ -24,7 +25,7 @@ export default function NavigatorView({ navigator }: { navigator: Navigator<Reac
                 maxWidth: 560,
                 marginInline: 'auto',
                 zIndex: 1100 + i,
-                background: '#0A0A0B',
+                background: colors.background,
                 overflow: 'auto',
                 // Lower pages stay mounted, so their state survives, but are not drawn.
                 visibility: i === topPage ? 'visible' : 'hidden',

@@ -1,4 +1,5 @@
 import logoUrl from '../../assets/korva_logo.png';
+import { colors } from './colors.ts';
 
 /** The logo tile and the name under it; plain styles so the loading view needs nothing else. */
 export function LogoMark({ size }: { size: number }) {
@@ -14,7 +15,7 @@ export function LogoMark({ size }: { size: number }) {
       <div
         style={{
           marginTop: 0.22 * size,
-          color: '#FFFFFF',
+          color: colors.text,
           fontWeight: 700,
           fontSize: 0.34 * size,
           letterSpacing: 0.05 * size,

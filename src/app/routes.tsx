@@ -1,0 +1,48 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { AppServices } from '../core/services.ts';
+import type { Route, RoutesOf } from '../kit/routes.ts';
+import type { Ride } from '../model/records.ts';
+import { lazyView } from '../ui/lazyView.tsx';
+
+type Close<R> = (result?: R) => void;
+
+/** A page whose screen code is fetched on first use (or by `preloadRoutes`), never on the start-up path. */
+function page<P, R, Props extends object>(
+  load: () => Promise<{ default: ComponentType<Props> }>,
+  draw: (Screen: ComponentType<Props>, services: AppServices, params: P, close: Close<R>) => ReactNode,
+): Route<AppServices, ReactNode, P, R> & { preload: () => Promise<unknown> } {
+  const Screen = lazyView(load);
+  return { kind: 'page', render: (services, params, close) => draw(Screen, services, params, close), preload: Screen.preload };
+}
+
+/** Every named route: its name, its parameters and result, and the screen it draws. One entry per route. */
+export const routes = {
+  avisos: page(
+    () => import('../account/NoticesScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
+  ),
+  detalhe: page(
+    () => import('../driving/OfferScreen.tsx'),
+    (Screen, services, ride: Ride, close: Close<boolean>) => <Screen services={services} ride={ride} close={close} />,
+  ),
+  termo: page(
+    () => import('../account/TermsScreen.tsx'),
+    (Screen, services, p: { acceptMode: boolean }, close: Close<boolean>) => (
+      <Screen services={services} acceptMode={p.acceptMode} onClose={close} />
+    ),
+  ),
+  tutorial: page(
+    () => import('../account/TutorialScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onDone={() => close()} />,
+  ),
+};
+
+declare module '../kit/routes.ts' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Routes extends RoutesOf<typeof routes> {}
+}
+
+/** Fetches the code of every routed screen, so a first tap draws at once. */
+export function preloadRoutes(): void {
+  for (const r of Object.values(routes)) void r.preload();
+}

@@ -1,0 +1,42 @@
+// Server JSON of each record for tests, with overrides: one place for the shapes, so a new
+// required key is added once. The `…Json` builders give what the server sends; the others read it.
+import type { JsonObject } from './json.ts';
+import { readNotice, type Notice } from './notice.ts';
+import { readDriver, readRide, type Driver, type Ride } from './records.ts';
+
+type Json = Record<string, unknown>;
+
+export const vehicleJson = (o: Json = {}) => ({ modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro', ...o });
+
+export const motoJson = (o: Json = {}) => vehicleJson({ modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ9K87', categoria: 'Moto', tipo: 'moto', ...o });
+
+export const placeJson = (o: Json = {}) => ({ endereco: 'Rua A', lat: -23.54, lng: -46.63, ...o });
+
+/** A driver as "/app/eu" and "/app/entrar" send it, with only the required keys unless given. */
+export const driverJson = (o: Json = {}) => ({ id: 7, nome: 'Carlos Alberto Souza', online: false, ...o });
+
+/** An open ride of the queue with only the required keys unless given. */
+export const rideJson = (o: Json = {}) => ({
+  id: 'r1',
+  status: 'aberta',
+  categoria: 'carro',
+  origem: placeJson(),
+  destino: placeJson({ endereco: 'Rua B', lat: -23.6, lng: -46.7 }),
+  metros: 4200,
+  segundos: 930,
+  repasse_c: 1890,
+  ...o,
+});
+
+export const noticeJson = (o: Json = {}) => ({
+  id: 1,
+  titulo: 'Movimento forte hoje',
+  texto: 'Fique online!',
+  lida: null,
+  criada_em: '2026-12-19T10:00:00.000Z',
+  ...o,
+});
+
+export const aDriver = (o: Json = {}): Driver => readDriver(driverJson(o) as JsonObject);
+export const aRide = (o: Json = {}): Ride => readRide(rideJson(o) as JsonObject);
+export const aNotice = (o: Json = {}): Notice => readNotice(noticeJson(o) as JsonObject);

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { colors, dividerLine } from './colors.ts';
+
+/** The app bar of a pushed page: back arrow and title. Sticky when the page scrolls as a whole. */
+export function ScreenHeader({ title, onBack, sticky = false }: { title: ReactNode; onBack: () => void; sticky?: boolean }) {
+  return (
+    <AppBar
+      position={sticky ? 'sticky' : 'static'}
+      elevation={0}
+      sx={{ bgcolor: colors.background, borderBottom: dividerLine, pt: 'env(safe-area-inset-top)' }}
+    >
+      <Toolbar>
+        <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,29 @@
+// Plain values, no styling library: the loading view and the error boundary use them before the theme has loaded.
+
+const RED = '#FF5A5A';
+
+/** Every colour that carries meaning, defined once; screens name these, never the values. */
+export const colors = {
+  /** Primary actions, the lime of the brand. */
+  accent: '#E4FF1A',
+  onAccent: '#0A0A0B',
+  background: '#0A0A0B',
+  surface: '#17181B',
+  error: RED,
+  textSecondary: '#9AA3AD',
+  pickUp: '#3DDC84',
+  destination: RED,
+  /** The SOS button and risk chips. */
+  sos: RED,
+  gold: '#F5C542',
+  info: '#2563EB',
+  infoIcon: '#7FA8FF',
+  text: '#FFFFFF',
+  /** Hairlines between bars, cards and the page. */
+  divider: 'rgba(255,255,255,0.08)',
+  /** Outlines of chips and inactive dots, a step stronger than the divider. */
+  outline: 'rgba(255,255,255,0.16)',
+} as const;
+
+/** A one-pixel line in the divider colour. */
+export const dividerLine = '1px solid ' + colors.divider;
