@@ -4,7 +4,7 @@ import { AppController } from '../core/appController.ts';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { Messenger } from '../kit/messenger.ts';
 import { Navigator } from '../kit/navigator.ts';
-import { readDriver } from '../model/records.ts';
+import { readDriver, readRide } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
@@ -302,5 +302,45 @@ describe('tracker changes', () => {
     await closeOffer;
     expect(notified).toBe(1);
     expect(r.home.state.lastFix?.latitude).toBe(-23.6);
+  });
+});
+
+describe('server records on reload', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['status', { status: 'a_caminho' }],
+    ['pick-up', { origem: { endereco: 'Rua r1, 10', lat: -23.561, lng: -46.64 } }],
+    ['risk areas', { areas_risco: ['Jardim Ângela'] }],
+    ['arrival', { chegou_em: '2026-12-19T12:05:00Z' }],
+    ['code request', { pede_codigo: true }],
+  ])('the current ride re-renders when its %s changed, not when it came back equal', async (_name, change) => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1') });
+    await r.start();
+    const first = r.home.state.currentRide;
+    await r.tick();
+    expect(r.home.state.currentRide).toBe(first);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', change) });
+    await r.tick();
+    expect(r.home.state.currentRide).not.toBe(first);
+    expect(r.home.state.currentRide).toEqual(readRide(rideJson('r1', change)));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['Mercado Pago connection', { mp_conectado: true }],
+    ['debt', { divida_c: 1250 }],
+    ['vehicle list', { veiculos: [{ modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'carro', tipo: 'carro' }] }],
+  ])('the driver re-renders when the %s changed, not when it came back equal', async (_name, change) => {
+    const r = await rig();
+    await r.start();
+    await r.app.refreshDriver();
+    const first = r.home.state.driver;
+    expect(first).toBeDefined();
+    await r.app.refreshDriver();
+    expect(r.home.state.driver).toBe(first);
+    const changed = { id: 7, nome: 'Carlos Souza', online: true, ...change };
+    r.server.answer('GET', '/app/eu', 200, changed);
+    await r.app.refreshDriver();
+    expect(r.home.state.driver).not.toBe(first);
+    expect(r.home.state.driver).toEqual(readDriver(changed));
   });
 });

@@ -1,9 +1,10 @@
+import { dequal } from 'dequal';
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RecordTypeError } from '../model/read.ts';
-import type { Driver, Place, Ride, Vehicle } from '../model/records.ts';
+import type { Driver, Ride } from '../model/records.ts';
 import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
@@ -49,66 +50,6 @@ export type HomeDeps = Pick<
   AppServices,
   'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
 >;
-
-const sameVehicle = (a: Vehicle | undefined, b: Vehicle | undefined) =>
-  a === b ||
-  (a !== undefined &&
-    b !== undefined &&
-    a.modelo === b.modelo &&
-    a.cor === b.cor &&
-    a.placa === b.placa &&
-    a.categoria === b.categoria &&
-    a.tipo === b.tipo);
-
-/** Field-by-field equality of two driver records. */
-export function sameDriver(a: Driver | undefined, b: Driver | undefined): boolean {
-  if (a === b) return true;
-  if (a === undefined || b === undefined) return false;
-  return (
-    a.id === b.id &&
-    a.nome === b.nome &&
-    a.online === b.online &&
-    sameVehicle(a.veiculo, b.veiculo) &&
-    a.veiculos.length === b.veiculos.length &&
-    a.veiculos.every((v, i) => sameVehicle(v, b.veiculos[i])) &&
-    a.cnh_categoria === b.cnh_categoria &&
-    a.mapa === b.mapa &&
-    a.mp_ativo === b.mp_ativo &&
-    a.mp_conectado === b.mp_conectado &&
-    a.divida_c === b.divida_c &&
-    a.termo_versao === b.termo_versao
-  );
-}
-
-const samePlace = (a: Place, b: Place) => a.endereco === b.endereco && a.lat === b.lat && a.lng === b.lng;
-
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((x, i) => x === b[i]);
-
-/** Field-by-field equality of two ride records. */
-export function sameRide(a: Ride, b: Ride): boolean {
-  return (
-    a.id === b.id &&
-    a.status === b.status &&
-    samePlace(a.origem, b.origem) &&
-    samePlace(a.destino, b.destino) &&
-    a.metros === b.metros &&
-    a.segundos === b.segundos &&
-    a.polilinha === b.polilinha &&
-    a.repasse_c === b.repasse_c &&
-    a.passageiro === b.passageiro &&
-    a.posicao_fila === b.posicao_fila &&
-    a.espera_s === b.espera_s &&
-    a.valor_km_c === b.valor_km_c &&
-    a.valor_hora_c === b.valor_hora_c &&
-    sameList(a.areas_risco, b.areas_risco) &&
-    a.chegou_em === b.chegou_em &&
-    a.pede_codigo === b.pede_codigo
-  );
-}
-
-export function sameRides(a: readonly Ride[], b: readonly Ride[]): boolean {
-  return a.length === b.length && a.every((r, i) => sameRide(r, b[i]!));
-}
 
 /**
  * The home screen: the online card, the queue polled every 8 s with new-ride
@@ -158,7 +99,7 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     // Coming back to the top picks up what the tracker did while covered.
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     // A reload that brings the same driver back is no change for the view.
-    this.scope.own(app.subscribe(() => this.set({ driver: sameDriver(this.state.driver, app.driver) ? this.state.driver : app.driver })));
+    this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
     if (app.driver?.online === true) void tracker.startTracking(app.api);
     void this.refreshQueue();
     this.scope.interval(() => void this.refreshQueue(), QUEUE_PERIOD_MS);
@@ -239,7 +180,7 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
       const current = await this.scope.guard(getCurrentRide(app.api));
       if (current !== null) {
         const prev = this.state.currentRide;
-        this.set({ currentRide: prev !== undefined && sameRide(prev, current) ? prev : current });
+        this.set({ currentRide: dequal(prev, current) ? prev : current });
         return;
       }
       if (this.state.currentRide !== undefined) return;
@@ -272,7 +213,7 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     this.set({
       seenRideIds: seen,
       alertArmed: true,
-      queue: sameRides(queue, rides) ? queue : rides,
+      queue: dequal(queue, rides) ? queue : rides,
       currentRide: undefined,
       homeMessage: undefined,
       queueLoaded: true,
