@@ -12,6 +12,7 @@ import { readDriver } from '../src/model/records.ts';
 import { ApiClient } from '../src/net/client.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../src/net/transport.ts';
 import { createFakePlatform } from '../src/platform/fake/index.ts';
+import { driverJson, placeJson, rideJson } from '../src/model/testBuilders.ts';
 
 const POLLS = 1_000;
 const WARM_UP = 100;
@@ -27,20 +28,19 @@ if (!gc) {
 }
 
 const encoder = new TextEncoder();
-const DRIVER = { id: 7, nome: 'Carlos Souza', online: true };
+const DRIVER = driverJson({ online: true });
 
-const ride = (n: number) => ({
-  id: 'c' + n,
-  status: 'aberta',
-  categoria: 'carro',
-  origem: { endereco: 'Rua ' + n + ', 100 - Centro', lat: -23.55 + n * 1e-4, lng: -46.63 },
-  destino: { endereco: 'Av. Paulista, ' + n, lat: -23.56, lng: -46.65 },
-  metros: 3000 + n,
-  segundos: 600 + n,
-  repasse_c: 1500 + n,
-  valor_km_c: 250,
-  areas_risco: n % 3 === 0 ? ['Vila ' + n] : [],
-});
+const ride = (n: number) =>
+  rideJson({
+    id: 'c' + n,
+    origem: placeJson({ endereco: 'Rua ' + n + ', 100 - Centro', lat: -23.55 + n * 1e-4 }),
+    destino: placeJson({ endereco: 'Av. Paulista, ' + n, lat: -23.56, lng: -46.65 }),
+    metros: 3000 + n,
+    segundos: 600 + n,
+    repasse_c: 1500 + n,
+    valor_km_c: 250,
+    areas_risco: n % 3 === 0 ? ['Vila ' + n] : [],
+  });
 
 /** Answers by path and remembers nothing, so the harness itself does not grow. */
 class QuietServer implements Transport {

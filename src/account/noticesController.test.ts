@@ -3,12 +3,13 @@ import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { NoticesController, noticesView } from './noticesController.ts';
+import { noticeJson } from '../model/testBuilders.ts';
 
 const LIST = '/app/notificacoes';
 const READ = '/app/notificacoes/lidas';
 
 function notice(id: number, lida: unknown = null, extra: Record<string, unknown> = {}) {
-  return { id, titulo: 'Aviso ' + id, texto: 'Texto ' + id, lida, criada_em: '2026-03-05T12:07:00Z', ...extra };
+  return noticeJson({ id, titulo: 'Aviso ' + id, texto: 'Texto ' + id, lida, criada_em: '2026-03-05T12:07:00Z', ...extra });
 }
 
 function setup(notices: unknown[] = []) {

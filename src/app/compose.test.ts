@@ -3,8 +3,9 @@ import { createFakePlatform } from '../platform/fake/index.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { compose } from './compose.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
-const driver = (id: number, nome = 'Carlos Alberto Souza') => ({ id, nome, online: true });
+const driver = (id: number, nome = 'Carlos Alberto Souza') => driverJson({ id, nome, online: true });
 
 async function loggedIn() {
   const clock = new FakeClock();

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { KEY_BIOMETRIC, KEY_TOKEN } from '../core/keys.ts';
-import { DRIVER_JSON, notifyCount, sessionRig } from '../core/sessionRig.ts';
-import { readDriver, type Driver } from '../model/records.ts';
+import { notifyCount, sessionRig } from '../core/sessionRig.ts';
+import type { Driver } from '../model/records.ts';
 import type { FakeTransport } from '../net/fakeTransport.ts';
 import type { FakeSecureStore } from '../platform/fake/index.ts';
 import { selectStage, type Stage } from './stage.ts';
+import { aDriver, driverJson } from '../model/testBuilders.ts';
 
-const driver: Driver = readDriver({ ...DRIVER_JSON });
+const driver: Driver = aDriver();
 const TOKEN = 'tok-guardado';
 const BOTH = { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '1' };
 
@@ -52,7 +53,7 @@ describe('restoreSession', () => {
     {
       name: 'token and 200: driver loaded',
       stored: { [KEY_TOKEN]: TOKEN },
-      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      script: (t) => t.answer('GET', '/app/eu', 200, driverJson()),
       after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: 7, stage: 'inicio', asked: true },
     },
     {
@@ -64,7 +65,7 @@ describe('restoreSession', () => {
     {
       name: 'answer that does not read as a driver: cleared',
       stored: { [KEY_TOKEN]: TOKEN, [KEY_BIOMETRIC]: '0' },
-      script: (t) => t.answer('GET', '/app/eu', 200, { ...DRIVER_JSON, id: '7' }),
+      script: (t) => t.answer('GET', '/app/eu', 200, driverJson({ id: '7' })),
       after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
     },
     {
@@ -82,7 +83,7 @@ describe('restoreSession', () => {
     {
       name: 'biometric flag "1" and 200: locked',
       stored: BOTH,
-      script: (t) => t.answer('GET', '/app/eu', 200, DRIVER_JSON),
+      script: (t) => t.answer('GET', '/app/eu', 200, driverJson()),
       after: { stored: BOTH, token: TOKEN, driverId: 7, stage: 'desbloqueio', asked: true },
     },
     {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FakeTransport } from '../net/fakeTransport.ts';
 import { KEY_BIOMETRIC, KEY_TOKEN } from './keys.ts';
-import { DRIVER_JSON, LOGIN_OK, notifyCount, sessionRig } from './sessionRig.ts';
+import { LOGIN_OK, notifyCount, sessionRig } from './sessionRig.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
 const TOKEN = 'tok-guardado';
 
@@ -45,7 +46,7 @@ describe('biometric offer after a login', () => {
 
   it('never offers on a restored session', async () => {
     const { app, transport } = sessionRig({ stored: { [KEY_TOKEN]: TOKEN } });
-    transport.answer('GET', '/app/eu', 200, DRIVER_JSON);
+    transport.answer('GET', '/app/eu', 200, driverJson());
     await app.restoreSession();
     expect(app.driver).toBeDefined();
     expect(app.offerBiometric).toBe(false);
@@ -104,7 +105,7 @@ describe('logout', () => {
 
 describe('refreshDriver', () => {
   it.each<[string, number, object]>([
-    ['the old driver record', 200, DRIVER_JSON],
+    ['the old driver record', 200, driverJson()],
     ['a refusal of the old token', 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
   ])('an answer that arrives after another driver logged in leaves that session alone: %s', async (_name, status, body) => {
     const { app, transport, api, store } = sessionRig();
@@ -118,7 +119,7 @@ describe('refreshDriver', () => {
     const refresh = app.refreshDriver();
 
     await app.logout();
-    const other = { id: 8, nome: 'Beatriz Lima', online: false };
+    const other = driverJson({ id: 8, nome: 'Beatriz Lima' });
     transport.answer('POST', '/app/entrar', 200, { token: 'tok-2', motorista: other });
     await app.login('beatriz@korva.app', 'korva123');
     transport.answer('GET', '/app/eu', status, body);

@@ -4,11 +4,10 @@ import type { Notifier } from '../kit/notifier.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeBiometrics, FakeInstaller, FakeIntegrity, FakeSecureStore } from '../platform/fake/index.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
-/** A driver as "/app/eu" and "/app/entrar" send it. */
-export const DRIVER_JSON = { id: 7, nome: 'Carlos Alberto Souza', online: false } as const;
-
-export const LOGIN_OK = { token: 'tok-1', motorista: DRIVER_JSON } as const;
+/** "/app/entrar" accepting the builders' driver. */
+export const LOGIN_OK = { token: 'tok-1', motorista: driverJson() } as const;
 
 /** A real AppController over a scripted server and the platform fakes (test support only). */
 export function sessionRig(options: { stored?: Record<string, string>; sdk?: number } = {}) {

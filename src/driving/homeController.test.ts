@@ -12,21 +12,13 @@ import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
+import { driverJson, placeJson, rideJson as baseRide, vehicleJson } from '../model/testBuilders.ts';
 
 const CURRENT = '/app/corrida-atual';
 const QUEUE = '/app/corridas';
 
-const rideJson = (id: string, extra: Record<string, unknown> = {}) => ({
-  id,
-  status: 'aberta',
-  categoria: 'carro',
-  origem: { endereco: 'Rua ' + id + ', 10', lat: -23.56, lng: -46.64 },
-  destino: { endereco: 'Av. Paulista, 1000', lat: -23.57, lng: -46.65 },
-  metros: 4200,
-  segundos: 900,
-  repasse_c: 1890,
-  ...extra,
-});
+const rideJson = (id: string, extra: Record<string, unknown> = {}) =>
+  baseRide({ id, origem: placeJson({ endereco: 'Rua ' + id + ', 10' }), ...extra });
 
 /** Holds answers while `holding`, so a test can close the screen before they arrive. */
 class GatedTransport implements Transport {
@@ -54,12 +46,12 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const transport = new GatedTransport(server);
   const api = new ApiClient('https://central.test', transport);
   api.token = 'tok';
-  const driverJson = { id: 7, nome: 'Carlos Souza', online: options.online ?? true };
-  server.answer('GET', '/app/eu', 200, driverJson);
+  const driver = driverJson({ online: options.online ?? true });
+  server.answer('GET', '/app/eu', 200, driver);
   server.answer('GET', CURRENT, 200, { corrida: null });
   server.answer('GET', QUEUE, 200, { corridas: options.rides ?? [] });
   const app = new AppController(api, platform);
-  app.driver = readDriver(driverJson);
+  app.driver = readDriver(driver);
   app.restoring = false;
   const tracker = new LocationTracker(platform.geolocation, clock);
   const navigator = new Navigator<ReactNode>();
@@ -308,7 +300,7 @@ describe('tracker changes', () => {
 describe('server records on reload', () => {
   it.each<[string, Record<string, unknown>]>([
     ['status', { status: 'a_caminho' }],
-    ['pick-up', { origem: { endereco: 'Rua r1, 10', lat: -23.561, lng: -46.64 } }],
+    ['pick-up', { origem: placeJson({ endereco: 'Rua r1, 10', lat: -23.541 }) }],
     ['risk areas', { areas_risco: ['Jardim Ângela'] }],
     ['arrival', { chegou_em: '2026-12-19T12:05:00Z' }],
     ['code request', { pede_codigo: true }],
@@ -328,7 +320,7 @@ describe('server records on reload', () => {
   it.each<[string, Record<string, unknown>]>([
     ['Mercado Pago connection', { mp_conectado: true }],
     ['debt', { divida_c: 1250 }],
-    ['vehicle list', { veiculos: [{ modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'carro', tipo: 'carro' }] }],
+    ['vehicle list', { veiculos: [vehicleJson()] }],
   ])('the driver re-renders when the %s changed, not when it came back equal', async (_name, change) => {
     const r = await rig();
     await r.start();
@@ -337,7 +329,7 @@ describe('server records on reload', () => {
     expect(first).toBeDefined();
     await r.app.refreshDriver();
     expect(r.home.state.driver).toBe(first);
-    const changed = { id: 7, nome: 'Carlos Souza', online: true, ...change };
+    const changed = driverJson({ online: true, ...change });
     r.server.answer('GET', '/app/eu', 200, changed);
     await r.app.refreshDriver();
     expect(r.home.state.driver).not.toBe(first);

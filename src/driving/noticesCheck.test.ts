@@ -6,11 +6,12 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeHaptics, FakeNotifications } from '../platform/fake/index.ts';
 import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
+import { noticeJson } from '../model/testBuilders.ts';
 
 const LIST = '/app/notificacoes';
 
-const unread = (id: number, titulo: string, texto: string) => ({ id, titulo, texto, lida: null });
-const read = (id: number) => ({ id, titulo: 'Lido', texto: 'Antigo', lida: '2026-03-01T10:00:00Z' });
+const unread = (id: number, titulo: string, texto: string) => noticeJson({ id, titulo, texto });
+const read = (id: number) => noticeJson({ id, titulo: 'Lido', texto: 'Antigo', lida: '2026-03-01T10:00:00Z' });
 
 class FakeHost implements NoticesHost {
   readonly sets: number[] = [];

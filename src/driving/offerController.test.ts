@@ -7,17 +7,9 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { OfferController } from './offerController.ts';
+import { rideJson } from '../model/testBuilders.ts';
 
-const RIDE_JSON = {
-  id: 'r 9',
-  status: 'aberta',
-  categoria: 'carro',
-  origem: { endereco: 'Rua A', lat: -23.54, lng: -46.63 },
-  destino: { endereco: 'Rua B', lat: -23.6, lng: -46.7 },
-  metros: 4200,
-  segundos: 930,
-  repasse_c: 1890,
-};
+const RIDE_JSON = rideJson({ id: 'r 9' });
 const ACCEPT = '/app/corridas/r%209/aceitar';
 
 function rig() {

@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { readDriver, readRide, type Ride } from '../model/records.ts';
+import type { Ride } from '../model/records.ts';
 import { offerChips, offerTitle, onlineCardView, queueBadge, queueChips, vehicleChoices, type FixPoint } from './queueChips.ts';
+import { aDriver, aRide, motoJson, vehicleJson } from '../model/testBuilders.ts';
 
-const ride = (extra: Record<string, unknown> = {}): Ride =>
-  readRide({
-    id: 'r1',
-    status: 'aberta',
-    categoria: 'carro',
-    // 0.01° of latitude north of the fix below: 1 112 m on the app's sphere.
-    origem: { endereco: 'Rua A', lat: -23.54, lng: -46.63 },
-    destino: { endereco: 'Rua B', lat: -23.6, lng: -46.7 },
-    metros: 4200,
-    segundos: 930,
-    repasse_c: 1890,
-    ...extra,
-  });
+// The builders' pick-up is 0.01° of latitude north of the fix below: 1 112 m on the app's sphere.
+const ride = (extra: Record<string, unknown> = {}): Ride => aRide(extra);
 
 const FIX: FixPoint = { latitude: -23.55, longitude: -46.63 };
 
@@ -56,8 +46,8 @@ describe('queue card texts', () => {
   });
 });
 
-const CARRO = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro' };
-const MOTO = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ9K87', categoria: 'Moto', tipo: 'moto' };
+const CARRO = vehicleJson();
+const MOTO = motoJson();
 const HINT = 'Você tem carro e moto: escolha com qual vai rodar ao ficar online.';
 
 describe('online card', () => {
@@ -97,7 +87,7 @@ describe('online card', () => {
       vehicle: { moto: false, line: 'Onix Prata · ABC1D23 · Econômico' },
     },
   ])('$name', (c) => {
-    const driver = readDriver({ id: 1, nome: 'Ana', online: c.online, veiculo: c.veiculo === undefined ? c.veiculos[0] : c.veiculo, veiculos: c.veiculos });
+    const driver = aDriver({ online: c.online, veiculo: c.veiculo === undefined ? c.veiculos[0] : c.veiculo, veiculos: c.veiculos });
     expect(onlineCardView(driver, c.tracking)).toEqual({ ...c.view, vehicle: c.vehicle });
   });
 });

@@ -6,9 +6,10 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { runTermsGate } from './termsGate.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
 const VERSION = '2026-10-19';
-const driverJson = (termo_versao?: string) => ({ id: 7, nome: 'Carlos', online: false, ...(termo_versao === undefined ? {} : { termo_versao }) });
+const driverWithTerms = (termo_versao?: string) => driverJson(termo_versao === undefined ? {} : { termo_versao });
 
 interface Case {
   name: string;
@@ -76,9 +77,9 @@ describe('runTermsGate', () => {
     const api = new ApiClient('https://central.test', transport);
     api.token = 'tok-1';
     const app = new AppController(api, createFakePlatform());
-    app.driver = readDriver(driverJson(c.termo));
+    app.driver = readDriver(driverWithTerms(c.termo));
     transport.answer('POST', '/app/termo', 200, {});
-    transport.answer('GET', '/app/eu', 200, driverJson(VERSION));
+    transport.answer('GET', '/app/eu', 200, driverWithTerms(VERSION));
     c.post?.(transport);
     let shown = true;
     let opened = 0;

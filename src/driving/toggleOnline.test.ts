@@ -13,14 +13,15 @@ import { LocalNotifier } from '../core/localNotifications.ts';
 import { PermissaoGps } from './locationPermission.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { toggleOnline, type OnlineToggleHost, type OnlineTogglePorts } from './toggleOnline.ts';
+import { driverJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
 
-const CARRO = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'Econômico', tipo: 'carro' };
-const MOTO = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ9K87', categoria: 'Moto', tipo: 'moto' };
+const CARRO = vehicleJson();
+const MOTO = motoJson();
 const FLEETS = [[], [CARRO], [CARRO, MOTO]] as const;
 
-function driverJson(online: boolean, vehicles: number): JsonObject {
+function driverWith(online: boolean, vehicles: number): JsonObject {
   const veiculos = [...(FLEETS[vehicles] ?? [])];
-  return { id: 7, nome: 'Joana Silva', online, veiculo: veiculos[0] ?? null, veiculos };
+  return driverJson({ nome: 'Joana Silva', online, veiculo: veiculos[0] ?? null, veiculos });
 }
 
 class FakeHost implements OnlineToggleHost {
@@ -166,13 +167,13 @@ describe('toggleOnline', () => {
     const transport = new FakeTransport(clock).answer('POST', '/app/posicao', 200, { gravada: true });
     const online = c.online ?? false;
     const vehicles = c.vehicles ?? 1;
-    transport.answer('POST', '/app/online', 200, driverJson(!online, vehicles));
+    transport.answer('POST', '/app/online', 200, driverWith(!online, vehicles));
     c.arrange?.(platform, transport);
 
     const api = new ApiClient('https://korva.test', transport);
     api.token = 'tk';
     const app = new AppController(api, platform);
-    app.driver = readDriver(driverJson(online, vehicles));
+    app.driver = readDriver(driverWith(online, vehicles));
     const before = app.driver;
     const tracker = new LocationTracker(platform.geolocation, clock);
     if (online) await tracker.startTracking(api);
@@ -235,7 +236,7 @@ describe('toggleOnline', () => {
   it('a session that ends while going online starts no positions and refreshes nothing', async () => {
     const clock = new FakeClock();
     const platform = createFakePlatform();
-    const transport = new FakeTransport(clock).answer('POST', '/app/online', 200, driverJson(true, 1));
+    const transport = new FakeTransport(clock).answer('POST', '/app/online', 200, driverWith(true, 1));
     let release = () => {};
     const gate = new Promise<void>((r) => (release = r));
     const send = transport.send.bind(transport);
@@ -247,7 +248,7 @@ describe('toggleOnline', () => {
     const api = new ApiClient('https://korva.test', transport);
     api.token = 'tk';
     const app = new AppController(api, platform);
-    app.driver = readDriver(driverJson(false, 1));
+    app.driver = readDriver(driverWith(false, 1));
     const tracker = new LocationTracker(platform.geolocation, clock);
     const notifications = new LocalNotifier(platform.notifications);
     const host = new FakeHost();

@@ -4,6 +4,7 @@ import { decodeJson, type JsonObject } from './json.ts';
 import { readNotice } from './notice.ts';
 import { asObject, RecordTypeError } from './read.ts';
 import { readCategory, readDriver, readPlace, readRide, readVehicle } from './records.ts';
+import { driverJson, motoJson, rideJson, vehicleJson } from './testBuilders.ts';
 
 // A zone with an offset, so that "no offset means local time" is observable.
 const savedTz = process.env['TZ'];
@@ -23,19 +24,12 @@ function text(base: Record<string, string>, changes: Record<string, string | und
   return '{' + entries.map(([k, v]) => JSON.stringify(k) + ': ' + v).join(', ') + '}';
 }
 
-const CAR = '{"modelo": "Onix", "cor": "Prata", "placa": "ABC1D23", "categoria": "comum"}';
-const DRIVER = { id: '7', nome: '"Ana Souza"', online: 'false' };
-const PLACE = '{"endereco": "Praça da Sé, 1", "lat": -23.5505199, "lng": -46.6333094}';
-const RIDE = {
-  id: '"c-91"',
-  status: '"aberta"',
-  categoria: '"comum"',
-  origem: PLACE,
-  destino: '{"endereco": "Av. Paulista, 1000", "lat": -23.56, "lng": -46.65}',
-  metros: '1200',
-  segundos: '300',
-  repasse_c: '1850',
-};
+/** Each key's value as JSON text, so that one key can be given as raw text. */
+const texts = (o: Record<string, unknown>) => Object.fromEntries(Object.entries(o).map(([k, v]) => [k, JSON.stringify(v)]));
+
+const CAR = JSON.stringify(vehicleJson({ tipo: undefined }));
+const DRIVER = texts(driverJson());
+const RIDE = texts(rideJson());
 
 type Expect = { reads: Record<string, unknown> } | { failsAt: string };
 
@@ -47,7 +41,7 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
     {
       reads: {
         id: 7,
-        nome: 'Ana Souza',
+        nome: 'Carlos Alberto Souza',
         online: false,
         veiculo: undefined,
         veiculos: [],
@@ -78,16 +72,8 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
   [
     'Driver vehicle without "tipo" is a "carro"; a listed "moto" stays one',
     readDriver,
-    text(DRIVER, { veiculo: CAR, veiculos: '[' + CAR + ', {"modelo": "CG", "cor": "Preta", "placa": "XYZ9A88", "categoria": "moto", "tipo": "moto"}]' }),
-    {
-      reads: {
-        veiculo: { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'comum', tipo: 'carro' },
-        veiculos: [
-          { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'comum', tipo: 'carro' },
-          { modelo: 'CG', cor: 'Preta', placa: 'XYZ9A88', categoria: 'moto', tipo: 'moto' },
-        ],
-      },
-    },
+    text(DRIVER, { veiculo: CAR, veiculos: '[' + CAR + ', ' + JSON.stringify(motoJson()) + ']' }),
+    { reads: { veiculo: vehicleJson(), veiculos: [vehicleJson(), motoJson()] } },
   ],
   ['Driver "divida_c": 150.0 (optional integer with a fraction)', readDriver, text(DRIVER, { divida_c: '150.0' }), { failsAt: 'divida_c' }],
   ['Driver "id": 7.0', readDriver, text(DRIVER, { id: '7.0' }), { failsAt: 'id' }],
@@ -96,7 +82,7 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
   ['Driver "veiculo": "Onix"', readDriver, text(DRIVER, { veiculo: '"Onix"' }), { failsAt: 'veiculo' }],
   ['Driver "veiculos" with a non-object element', readDriver, text(DRIVER, { veiculos: '[' + CAR + ', "Onix"]' }), { failsAt: 'veiculos' }],
   ['Driver "veiculos": {} (not an array)', readDriver, text(DRIVER, { veiculos: '{}' }), { failsAt: 'veiculos' }],
-  ['Driver vehicle without "placa"', readDriver, text(DRIVER, { veiculo: '{"modelo": "Onix", "cor": "Prata", "categoria": "comum"}' }), { failsAt: 'placa' }],
+  ['Driver vehicle without "placa"', readDriver, text(DRIVER, { veiculo: JSON.stringify(vehicleJson({ placa: undefined })) }), { failsAt: 'placa' }],
   ['Vehicle "tipo": 1', readVehicle, CAR.replace('}', ', "tipo": 1}'), { failsAt: 'tipo' }],
   [
     'Ride with only the required keys takes every default and keeps no "categoria"',
@@ -104,14 +90,14 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
     text(RIDE),
     {
       reads: {
-        id: 'c-91',
+        id: 'r1',
         status: 'aberta',
-        origem: { endereco: 'Praça da Sé, 1', lat: -23.5505199, lng: -46.6333094 },
-        destino: { endereco: 'Av. Paulista, 1000', lat: -23.56, lng: -46.65 },
-        metros: 1200,
-        segundos: 300,
+        origem: { endereco: 'Rua A', lat: -23.54, lng: -46.63 },
+        destino: { endereco: 'Rua B', lat: -23.6, lng: -46.7 },
+        metros: 4200,
+        segundos: 930,
         polilinha: '',
-        repasse_c: 1850,
+        repasse_c: 1890,
         passageiro: undefined,
         posicao_fila: undefined,
         espera_s: undefined,
@@ -130,7 +116,7 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
   ['Place "lat": -23 reads as -23', readPlace, '{"endereco": "Centro", "lat": -23, "lng": -46.5}', { reads: { lat: -23, lng: -46.5 } }],
   ['Place "lat": "-23"', readPlace, '{"endereco": "Centro", "lat": "-23", "lng": -46.5}', { failsAt: 'lat' }],
   ['Ride whose pick-up lacks "lng"', readRide, text(RIDE, { origem: '{"endereco": "Centro", "lat": -23}' }), { failsAt: 'lng' }],
-  ['Ride "prazo_em" valid is accepted and not kept', readRide, text(RIDE, { prazo_em: '"2026-03-05T14:07:00Z"' }), { reads: { id: 'c-91' } }],
+  ['Ride "prazo_em" valid is accepted and not kept', readRide, text(RIDE, { prazo_em: '"2026-03-05T14:07:00Z"' }), { reads: { id: 'r1' } }],
   ['Ride "prazo_em": "amanhã"', readRide, text(RIDE, { prazo_em: '"amanhã"' }), { failsAt: 'prazo_em' }],
   ['Ride "prazo_em": 30 February', readRide, text(RIDE, { prazo_em: '"2026-02-30T10:00:00Z"' }), { failsAt: 'prazo_em' }],
   ['Ride "prazo_em": 25:00', readRide, text(RIDE, { prazo_em: '"2026-03-05T25:00:00Z"' }), { failsAt: 'prazo_em' }],

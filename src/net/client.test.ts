@@ -7,6 +7,7 @@ import { getCurrentRide, getQueue, positionBody, postAccept, type PositionReport
 import { ApiError } from './apiError.ts';
 import { ApiClient } from './client.ts';
 import { nodeTransport } from './nodeTransport.ts';
+import { rideJson } from '../model/testBuilders.ts';
 
 interface Seen {
   method: string;
@@ -240,20 +241,11 @@ describe('no answer', () => {
 });
 
 describe('typed calls', () => {
-  const RIDE = {
-    id: 'c-1',
-    status: 'aceita',
-    categoria: 'comum',
-    origem: { endereco: 'A', lat: -23.5, lng: -46.6 },
-    destino: { endereco: 'B', lat: -23.6, lng: -46.7 },
-    metros: 1200,
-    segundos: 300,
-    repasse_c: 1850,
-  };
+  const RIDE = rideJson({ id: 'c-1', status: 'aceita' });
 
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     ['current ride null is no ride', () => getCurrentRide(client()), { corrida: null }, null],
-    ['current ride present', () => getCurrentRide(client()), { corrida: RIDE }, expect.objectContaining({ id: 'c-1', metros: 1200 })],
+    ['current ride present', () => getCurrentRide(client()), { corrida: RIDE }, expect.objectContaining({ id: 'c-1', metros: 4200 })],
     ['current ride without "corrida"', () => getCurrentRide(client()), {}, RecordTypeError],
     ['queue from {}', () => getQueue(client()), {}, RecordTypeError],
     ['queue with one ride', () => getQueue(client()), { corridas: [RIDE] }, [expect.objectContaining({ id: 'c-1' })]],

@@ -4,7 +4,8 @@ import type { FakeTransport } from '../net/fakeTransport.ts';
 import type { FakeSecureStore } from '../platform/fake/index.ts';
 import { KEY_PROTOCOL, KEY_TOKEN } from '../core/keys.ts';
 import { LOGIN_FAILED, LoginController, RESET_FAILED, RESET_INVALID, RESET_SENT } from './loginController.ts';
-import { DRIVER_JSON, LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
+import { LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
 function setup(options: { stored?: Record<string, string>; resetAnswer?: string | undefined } = {}) {
   const rig = sessionRig({ stored: options.stored });
@@ -82,7 +83,7 @@ describe('login submit', () => {
       name: 'answer without "token"',
       email: 'demo@korva.app',
       password: 'korva123',
-      script: (t) => t.answer('POST', '/app/entrar', 200, { motorista: DRIVER_JSON }),
+      script: (t) => t.answer('POST', '/app/entrar', 200, { motorista: driverJson() }),
       error: LOGIN_FAILED,
       sent: { email: 'demo@korva.app', senha: 'korva123' },
     },
@@ -98,7 +99,7 @@ describe('login submit', () => {
     expect(transport.requestsTo('/app/entrar').map((r) => r.body)).toEqual(sent === undefined ? [] : [sent]);
     // Only a complete login leaves a session behind.
     const loggedIn = error === undefined;
-    expect(app.driver?.nome).toBe(loggedIn ? DRIVER_JSON.nome : undefined);
+    expect(app.driver?.nome).toBe(loggedIn ? driverJson().nome : undefined);
     expect(store.values.get(KEY_TOKEN)).toBe(loggedIn ? LOGIN_OK.token : undefined);
   });
 

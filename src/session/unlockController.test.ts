@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { KEY_BIOMETRIC, KEY_TOKEN } from '../core/keys.ts';
-import { DRIVER_JSON, sessionRig } from '../core/sessionRig.ts';
+import { sessionRig } from '../core/sessionRig.ts';
 import { UNLOCK_FAILED, UNLOCK_HINT, UnlockController, greeting } from './unlockController.ts';
+import { driverJson } from '../model/testBuilders.ts';
 
 /** A session restored with biometric unlock on: the unlock screen's situation. */
 async function lockedRig() {
   const rig = sessionRig({ stored: { [KEY_TOKEN]: 'tok', [KEY_BIOMETRIC]: '1' } });
-  rig.transport.answer('GET', '/app/eu', 200, DRIVER_JSON).answer('POST', '/app/sair', 200, {});
+  rig.transport.answer('GET', '/app/eu', 200, driverJson()).answer('POST', '/app/sair', 200, {});
   await rig.app.restoreSession();
   expect(rig.app.locked).toBe(true);
   const c = new UnlockController({ app: rig.app, clock: rig.clock });
