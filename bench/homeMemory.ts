@@ -70,7 +70,8 @@ const notifications = new LocalNotifier(platform.notifications);
 await notifications.initialize();
 const idle = async () => {};
 const flows: HomeFlows = {
-  toggleOnline: idle,
+  chooseOnlineChange: async () => undefined,
+  switchOnline: async () => 'offline',
   termsGate: idle,
   biometricOffer: idle,
   openNotices: idle,

@@ -10,6 +10,7 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { driverJson, placeJson, rideJson as baseRide, vehicleJson } from '../model/testBuilders.ts';
@@ -59,7 +60,8 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const notifications = new LocalNotifier(platform.notifications);
   await notifications.initialize();
   const flows = {
-    toggleOnline: vi.fn(async () => {}),
+    chooseOnlineChange: vi.fn(async (): Promise<OnlineChange | undefined> => undefined),
+    switchOnline: vi.fn(async (): Promise<OnlineOutcome> => 'online'),
     termsGate: vi.fn(async () => {}),
     biometricOffer: vi.fn(async () => {}),
     openNotices: vi.fn(async () => {}),
@@ -122,13 +124,14 @@ describe('new-ride alerts', () => {
     ]);
   });
 
-  it('after the baseline is reset (going online) the next load is silent and the one after alerts', async () => {
+  it('after going online the reload is silent and the next load alerts', async () => {
     const r = await rig({ rides: [rideJson('a')] });
     await r.start();
-    r.home.resetNewRideBaseline();
-    expect(r.home.state.alertArmed).toBe(false);
+    r.flows.chooseOnlineChange.mockResolvedValueOnce({ online: true, vehicleType: undefined });
     r.queue(rideJson('a'), rideJson('b'));
-    await r.home.refreshQueue();
+    await r.home.toggleOnline();
+    expect(r.flows.switchOnline).toHaveBeenCalledTimes(1);
+    expect(r.ids()).toEqual(['a', 'b']);
     expect(r.alerts().sounds).toBe(0);
     r.queue(rideJson('a'), rideJson('b'), rideJson('c'));
     await r.tick();

@@ -8,7 +8,7 @@ import type { Driver, Ride } from '../model/records.ts';
 import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
-import type { OnlineToggleHost } from './toggleOnline.ts';
+import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
@@ -37,7 +37,9 @@ export interface HomeState {
 
 /** The work the home starts that opens other screens or dialogs. */
 export interface HomeFlows {
-  toggleOnline(host: OnlineToggleHost): Promise<void>;
+  /** The checks and dialogs before the server is asked; undefined when it is not to be. */
+  chooseOnlineChange(isShown: () => boolean): Promise<OnlineChange | undefined>;
+  switchOnline(change: OnlineChange, isShown: () => boolean): Promise<OnlineOutcome>;
   termsGate(isShown: () => boolean): Promise<void>;
   biometricOffer(isShown: () => boolean): Promise<void>;
   openNotices(): Promise<void>;
@@ -55,7 +57,7 @@ export type HomeDeps = Pick<
  * The home screen: the online card, the queue polled every 8 s with new-ride
  * alerts, the unread-notice badge, and the current ride when there is one.
  */
-export class HomeController extends ScreenController<HomeState> implements OnlineToggleHost, NoticesHost {
+export class HomeController extends ScreenController<HomeState> implements NoticesHost {
   constructor(
     private readonly deps: HomeDeps,
     private readonly flows: HomeFlows,
@@ -78,10 +80,6 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
 
   get shown(): boolean {
     return !this.closed;
-  }
-
-  get busy(): boolean {
-    return this.state.busy;
   }
 
   get unreadCount(): number {
@@ -111,21 +109,7 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     void this.afterFirstFrame();
   }
 
-  // OnlineToggleHost
-
-  setBusy(busy: boolean): void {
-    this.set({ busy });
-  }
-
-  resetNewRideBaseline(): void {
-    this.set({ seenRideIds: new Set(), alertArmed: false });
-  }
-
   // NoticesHost
-
-  setUnreadCount(n: number): void {
-    this.set({ unreadCount: n });
-  }
 
   openInbox(): void {
     void this.openNotices();
@@ -138,8 +122,22 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     await this.checkNotices();
   }
 
-  toggleOnline(): Promise<void> {
-    return this.flows.toggleOnline(this);
+  /** The "Ficar online" / "Ficar offline" button. */
+  async toggleOnline(): Promise<void> {
+    if (this.state.busy) return;
+    const isShown = () => this.shown;
+    const change = await this.flows.chooseOnlineChange(isShown);
+    // Another toggle may have started while the checks were waiting.
+    if (change === undefined || this.state.busy) return;
+    this.set({ busy: true });
+    try {
+      const outcome = await this.flows.switchOnline(change, isShown);
+      // Rides already waiting when the driver comes online are no news: the next load is silent.
+      if (outcome === 'online') this.set({ seenRideIds: new Set(), alertArmed: false });
+      if (outcome === 'online' || outcome === 'offline') await this.refreshQueue();
+    } finally {
+      this.set({ busy: false });
+    }
   }
 
   async openOffer(ride: Ride): Promise<void> {
@@ -233,9 +231,10 @@ export class HomeController extends ScreenController<HomeState> implements Onlin
     }
   }
 
-  private checkNotices(): Promise<void> {
+  private async checkNotices(): Promise<void> {
     const { app, platform, notifications, messenger } = this.deps;
-    return checkUnreadNotices(this, { api: app.api, haptics: platform.haptics, notifications, messenger });
+    const unreadCount = await checkUnreadNotices(this, { api: app.api, haptics: platform.haptics, notifications, messenger });
+    if (unreadCount !== undefined) this.set({ unreadCount });
   }
 
   private onLifecycle(s: LifecycleState): void {

@@ -4,14 +4,16 @@ import { biometricOfferPort } from '../session/biometricOfferDialog.tsx';
 import type { HomeFlows } from './homeController.ts';
 import { createOnlinePorts } from './onlineDialogs.tsx';
 import { runTermsGate } from './termsGate.ts';
-import { toggleOnline } from './toggleOnline.ts';
+import { chooseOnlineChange, switchOnline } from './toggleOnline.ts';
 
 /** The home's flows wired to the real screens (opened by route name) and dialogs. */
 export function homeFlows(services: AppServices): HomeFlows {
   const { app, tracker, platform, notifications, messenger, navigator } = services;
   const onlinePorts = createOnlinePorts(services);
   return {
-    toggleOnline: (host) => toggleOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, host, onlinePorts),
+    chooseOnlineChange: (isShown) => chooseOnlineChange({ app, geo: platform.geolocation }, isShown, onlinePorts),
+    switchOnline: (change, isShown) =>
+      switchOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, change, isShown),
     termsGate: (isShown) =>
       runTermsGate({
         app,

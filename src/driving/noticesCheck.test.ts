@@ -14,19 +14,13 @@ const unread = (id: number, titulo: string, texto: string) => noticeJson({ id, t
 const read = (id: number) => noticeJson({ id, titulo: 'Lido', texto: 'Antigo', lida: '2026-03-01T10:00:00Z' });
 
 class FakeHost implements NoticesHost {
-  readonly sets: number[] = [];
   opened = 0;
 
   constructor(
-    public unreadCount: number,
+    readonly unreadCount: number,
     readonly shown: boolean,
     readonly inForeground: boolean,
   ) {}
-
-  setUnreadCount(n: number): void {
-    this.sets.push(n);
-    this.unreadCount = n;
-  }
 
   openInbox(): void {
     this.opened++;
@@ -40,7 +34,8 @@ interface Case {
   answer: Record<string, unknown> | number | undefined;
   foreground?: boolean;
   shown?: boolean;
-  count: number;
+  /** The count returned for the badge; undefined when it stays as it was. */
+  count: number | undefined;
   /** Message bar text; null = no alert at all. */
   alert: string | null;
   notified?: [string, string];
@@ -103,15 +98,15 @@ const cases: Case[] = [
     count: 2,
     alert: null,
   },
-  { name: 'a server error leaves the count as it was', before: 2, answer: 500, count: 2, alert: null },
-  { name: 'no answer leaves the count as it was', before: 2, answer: undefined, count: 2, alert: null },
+  { name: 'a server error leaves the count as it was', before: 2, answer: 500, count: undefined, alert: null },
+  { name: 'no answer leaves the count as it was', before: 2, answer: undefined, count: undefined, alert: null },
   {
     name: 'a home screen that closed meanwhile is left alone',
     before: 0,
     answer: { notificacoes: [unread(9, 'T', 'X')], nao_lidas: 1 },
     foreground: false,
     shown: false,
-    count: 0,
+    count: undefined,
     alert: null,
   },
 ];
@@ -130,12 +125,11 @@ describe('checkUnreadNotices', () => {
     const messenger = new Messenger(clock);
     const host = new FakeHost(k.before, k.shown ?? true, k.foreground ?? true);
 
-    await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
+    const count = await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
     await flushMicrotasks();
 
-    expect(host.unreadCount).toBe(k.count);
-    // A failed or dropped check must not even write the old value back.
-    expect(host.sets).toEqual(typeof k.answer === 'object' && k.shown !== false ? [k.count] : []);
+    // A failed or dropped check must not even give the old value back.
+    expect(count).toBe(k.count);
     expect(service.shown.map((n) => [n.title, n.text, n.channel.id])).toEqual(
       k.notified ? [[...k.notified, 'avisos']] : [],
     );

@@ -4,13 +4,14 @@ import { getNotices } from '../net/api.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Haptics } from '../platform/types.ts';
 
-/** What the check needs of the home screen that runs it. */
+/** What the check reads of the home screen that runs it. */
 export interface NoticesHost {
   /** False once the home screen closed. */
   readonly shown: boolean;
+  /** The count the badge shows now. */
   readonly unreadCount: number;
-  setUnreadCount(n: number): void;
   readonly inForeground: boolean;
+  /** The alert's "Ver". */
   openInbox(): void;
 }
 
@@ -25,18 +26,19 @@ export const NOTICE_MESSAGE_SECONDS = 6;
 export const NOTICE_MESSAGE_LINES = 6;
 
 /**
- * Keeps the home screen's unread badge current and alerts once when the count
- * rose and the newest notice is unread. Never fails: a check that does not get
- * through leaves the badge as it was until the next one.
+ * Asks for the unread count for the home screen's badge and alerts once when
+ * it rose and the newest notice is unread. Returns the new count; undefined
+ * when the check did not get through or the home has gone, so the badge stays
+ * as it was until the next one. Never fails.
  */
-export async function checkUnreadNotices(host: NoticesHost, deps: NoticesCheckDeps): Promise<void> {
+export async function checkUnreadNotices(host: NoticesHost, deps: NoticesCheckDeps): Promise<number | undefined> {
   let answer;
   try {
     answer = await getNotices(deps.api);
   } catch {
-    return;
+    return undefined;
   }
-  if (!host.shown) return;
+  if (!host.shown) return undefined;
   const { notices, unread } = answer;
   const first = notices[0];
   if (host.unreadCount < unread && first !== undefined && !first.lida) {
@@ -47,5 +49,5 @@ export async function checkUnreadNotices(host: NoticesHost, deps: NoticesCheckDe
       action: { label: 'Ver', run: () => host.openInbox() },
     });
   }
-  host.setUnreadCount(unread);
+  return unread;
 }

@@ -12,7 +12,10 @@ import { createFakePlatform } from '../platform/fake/index.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { PermissaoGps } from './locationPermission.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
-import { toggleOnline, type OnlineToggleHost, type OnlineTogglePorts } from './toggleOnline.ts';
+import type { ReactNode } from 'react';
+import { Navigator } from '../kit/navigator.ts';
+import { HomeController, type HomeFlows } from './homeController.ts';
+import { chooseOnlineChange, switchOnline, type OnlineToggleDeps, type OnlineTogglePorts } from './toggleOnline.ts';
 import { driverJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
 
 const CARRO = vehicleJson();
@@ -24,33 +27,38 @@ function driverWith(online: boolean, vehicles: number): JsonObject {
   return driverJson({ nome: 'Joana Silva', online, veiculo: veiculos[0] ?? null, veiculos });
 }
 
-class FakeHost implements OnlineToggleHost {
-  shown = true;
-  busy = false;
-  baselineResets = 0;
-  refreshes = 0;
-  /** While set, refreshQueue waits for it, keeping the toggle in flight. */
-  hold: Promise<void> | undefined;
+const CURRENT = '/app/corrida-atual';
 
-  setBusy(busy: boolean): void {
-    this.busy = busy;
-  }
-
-  resetNewRideBaseline(): void {
-    this.baselineResets++;
-  }
-
-  async refreshQueue(): Promise<void> {
-    this.refreshes++;
-    await this.hold;
-  }
+/** The home screen running the real toggle with the given dialogs; its other flows do nothing. */
+function homeWith(deps: OnlineToggleDeps & { platform: ReturnType<typeof createFakePlatform>; clock: FakeClock }, ports: OnlineTogglePorts) {
+  const none = async () => undefined;
+  const flows: HomeFlows = {
+    chooseOnlineChange: (isShown) => chooseOnlineChange(deps, isShown, ports),
+    switchOnline: (change, isShown) => switchOnline(deps, change, isShown),
+    termsGate: none,
+    biometricOffer: none,
+    openNotices: none,
+    openOffer: none,
+    openTutorial: none,
+  };
+  const home = new HomeController({ ...deps, navigator: new Navigator<ReactNode>() }, flows);
+  // Each reset of the new-ride baseline shows as a fresh, empty set of seen rides.
+  let baselineResets = 0;
+  let seen = home.state.seenRideIds;
+  home.subscribe(() => {
+    if (home.state.seenRideIds !== seen && home.state.seenRideIds.size === 0) baselineResets++;
+    seen = home.state.seenRideIds;
+  });
+  return { home, baselineResets: () => baselineResets };
 }
 
 interface World {
   transport: FakeTransport;
-  host: FakeHost;
+  home: HomeController;
   tracker: LocationTracker;
   toggle: () => Promise<void>;
+  /** Holds the queue reload after the change until the promise settles, keeping the toggle in flight. */
+  holdReload: (until: Promise<void>) => void;
 }
 
 interface Case {
@@ -92,7 +100,7 @@ const cases: Case[] = [
     arrange: (p) => (p.geolocation.servicesOn = false),
     act: async (w) => {
       const run = w.toggle();
-      w.host.shown = false;
+      w.home.close();
       await run;
     },
   },
@@ -136,10 +144,10 @@ const cases: Case[] = [
     name: 'a second toggle while the first is in flight',
     act: async (w) => {
       let release = () => {};
-      w.host.hold = new Promise<void>((r) => (release = r));
+      w.holdReload(new Promise<void>((r) => (release = r)));
       const first = w.toggle();
       await flushMicrotasks();
-      expect(w.host.busy).toBe(true);
+      expect(w.home.state.busy).toBe(true);
       await w.toggle();
       release();
       await first;
@@ -164,7 +172,17 @@ describe('toggleOnline', () => {
   it.each(cases)('$name', async (c) => {
     const clock = new FakeClock();
     const platform = createFakePlatform();
-    const transport = new FakeTransport(clock).answer('POST', '/app/posicao', 200, { gravada: true });
+    const transport = new FakeTransport(clock)
+      .answer('POST', '/app/posicao', 200, { gravada: true })
+      .answer('GET', CURRENT, 200, { corrida: null })
+      .answer('GET', '/app/corridas', 200, { corridas: [] });
+    let reloadGate: Promise<void> | undefined;
+    const send = transport.send.bind(transport);
+    transport.send = async (req) => {
+      const answer = send(req);
+      if (req.url.endsWith(CURRENT)) await reloadGate;
+      return answer;
+    };
     const online = c.online ?? false;
     const vehicles = c.vehicles ?? 1;
     transport.answer('POST', '/app/online', 200, driverWith(!online, vehicles));
@@ -181,7 +199,6 @@ describe('toggleOnline', () => {
     await notifications.initialize();
     const messenger = new Messenger(clock);
     const show = vi.spyOn(messenger, 'show');
-    const host = new FakeHost();
 
     const dialogs: PermissaoGps[] = [];
     const sheets: { tipos: string[]; current: string | undefined }[] = [];
@@ -192,14 +209,18 @@ describe('toggleOnline', () => {
       async chooseVehicle(list: readonly Vehicle[], current) {
         sheets.push({ tipos: list.map((v) => v.tipo), current });
         if (c.choice === 'gone') {
-          host.shown = false;
+          // `made` exists by the time the sheet opens.
+          made.home.close();
           return 'moto';
         }
         return c.choice;
       },
     };
-    const toggle = () => toggleOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, host, ports);
-    const run = c.act ? c.act({ transport, host, tracker, toggle }) : toggle();
+    const made = homeWith({ app, tracker, geo: platform.geolocation, notifications, messenger, platform, clock }, ports);
+    const home = made.home;
+    const toggle = () => made.home.toggleOnline();
+    const holdReload = (until: Promise<void>) => (reloadGate = until);
+    const run = c.act ? c.act({ transport, home, tracker, toggle, holdReload }) : toggle();
     if (c.rejects) await expect(run).rejects.toThrow(RecordTypeError);
     else await run;
     await clock.advance(0);
@@ -210,7 +231,7 @@ describe('toggleOnline', () => {
     const posts = transport.requestsTo('/app/online');
     if (c.sent === undefined) {
       expect(posts).toHaveLength(0);
-      expect(host.busy).toBe(false);
+      expect(home.state.busy).toBe(false);
       expect(app.driver).toBe(before);
     } else {
       expect(posts).toHaveLength(1);
@@ -220,15 +241,15 @@ describe('toggleOnline', () => {
       // The integrity report goes only with a request to go online.
       if (c.sent['online'] === true) expect(integridade).toEqual(await platform.integrity.check());
       else expect(integridade).toBeUndefined();
-      expect(host.busy).toBe(false);
-      expect(host.refreshes).toBe(c.message === undefined && !c.rejects ? 1 : 0);
+      expect(home.state.busy).toBe(false);
+      expect(transport.requestsTo(CURRENT)).toHaveLength(c.message === undefined && !c.rejects ? 1 : 0);
     }
 
     expect(show.mock.calls).toEqual(c.message === undefined ? [] : [[c.message, 4]]);
     expect(app.driver?.online).toBe(c.driverOnline ?? (c.started === true ? true : online));
     if (c.message !== undefined || c.rejects) expect(app.driver).toBe(before);
     expect(tracker.active).toBe(c.tracking ?? c.started === true);
-    expect(host.baselineResets).toBe(c.started === true ? 1 : 0);
+    expect(made.baselineResets()).toBe(c.started === true ? 1 : 0);
     // The notification permission is asked exactly when the request to go online is made.
     expect(platform.notifications.permissionRequests).toBe(c.sent?.['online'] === true ? 1 : 0);
   });
@@ -251,15 +272,16 @@ describe('toggleOnline', () => {
     app.driver = readDriver(driverWith(false, 1));
     const tracker = new LocationTracker(platform.geolocation, clock);
     const notifications = new LocalNotifier(platform.notifications);
-    const host = new FakeHost();
     const ports: OnlineTogglePorts = { showPermissionDialog: async () => {}, chooseVehicle: async () => undefined };
+    const messenger = new Messenger(clock);
+    const { home } = homeWith({ app, tracker, geo: platform.geolocation, notifications, messenger, platform, clock }, ports);
 
-    const run = toggleOnline({ app, tracker, geo: platform.geolocation, notifications, messenger: new Messenger(clock) }, host, ports);
+    const run = home.toggleOnline();
     await flushMicrotasks();
     expect(transport.requestsTo('/app/online')).toHaveLength(1);
     // The driver logs out meanwhile: the home is gone and the token with it.
     await app.logout(false);
-    host.shown = false;
+    home.close();
     release();
     await run;
     await clock.advance(0);
@@ -267,6 +289,6 @@ describe('toggleOnline', () => {
     expect(app.driver).toBeUndefined();
     expect(tracker.active).toBe(false);
     expect(platform.geolocation.watchRequests).toHaveLength(0);
-    expect(host.refreshes).toBe(0);
+    expect(transport.requestsTo(CURRENT)).toHaveLength(0);
   });
 });

@@ -1,22 +1,11 @@
 import type { AppController } from '../core/appController.ts';
+import type { LocalNotifier } from '../core/localNotifications.ts';
+import type { LocationTracker } from '../core/locationTracker.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import type { Vehicle } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { Geolocation } from '../platform/types.ts';
-import type { LocalNotifier } from '../core/localNotifications.ts';
-import type { LocationTracker } from '../core/locationTracker.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
-
-/** What the toggle needs of the home screen. */
-export interface OnlineToggleHost {
-  /** False once the home screen closed. */
-  readonly shown: boolean;
-  readonly busy: boolean;
-  setBusy(busy: boolean): void;
-  /** Empties seenRideIds and clears alertArmed. */
-  resetNewRideBaseline(): void;
-  refreshQueue(): Promise<void>;
-}
 
 /** The dialogs the toggle opens; each settles when it closes. */
 export interface OnlineTogglePorts {
@@ -33,47 +22,62 @@ export interface OnlineToggleDeps {
   messenger: Messenger;
 }
 
-/** The "Ficar online" / "Ficar offline" button: checks, server call, then tracking on or off. */
-export async function toggleOnline(deps: OnlineToggleDeps, host: OnlineToggleHost, ports: OnlineTogglePorts): Promise<void> {
+/** What the "Ficar online" / "Ficar offline" button asks of the server, once the checks passed. */
+export interface OnlineChange {
+  readonly online: boolean;
+  /** The vehicle chosen on the sheet, when the driver has more than one. */
+  readonly vehicleType: string | undefined;
+}
+
+/**
+ * The checks before going online (location permission, the vehicle sheet)
+ * with their dialogs. Undefined when nothing is to be asked of the server:
+ * a check failed, the sheet was dismissed, or the home closed meanwhile.
+ */
+export async function chooseOnlineChange(
+  deps: Pick<OnlineToggleDeps, 'app' | 'geo'>,
+  isShown: () => boolean,
+  ports: OnlineTogglePorts,
+): Promise<OnlineChange | undefined> {
   const driver = deps.app.driver;
-  if (host.busy || driver === undefined) return;
-  const goingOnline = !driver.online;
-  let vehicleType: string | undefined;
-
-  if (goingOnline) {
-    const permission = await checkLocationPermission(deps.geo);
-    if (permission !== PermissaoGps.ok) {
-      if (host.shown) await ports.showPermissionDialog(permission);
-      return;
-    }
-    if (driver.veiculos.length > 1) {
-      if (!host.shown) return;
-      vehicleType = await ports.chooseVehicle(driver.veiculos, driver.veiculo?.tipo);
-      if (vehicleType === undefined || !host.shown) return;
-    }
+  if (driver === undefined) return undefined;
+  if (driver.online) return { online: false, vehicleType: undefined };
+  const permission = await checkLocationPermission(deps.geo);
+  if (permission !== PermissaoGps.ok) {
+    if (isShown()) await ports.showPermissionDialog(permission);
+    return undefined;
   }
+  if (driver.veiculos.length <= 1) return { online: true, vehicleType: undefined };
+  if (!isShown()) return undefined;
+  const vehicleType = await ports.chooseVehicle(driver.veiculos, driver.veiculo?.tipo);
+  return vehicleType === undefined || !isShown() ? undefined : { online: true, vehicleType };
+}
 
-  // Another toggle may have started while the checks above were waiting.
-  if (host.busy) return;
+/**
+ * How a change ended: "online" or "offline" with positions started or stopped,
+ * "refused" by the server (its message is on the bar), or "gone" when the
+ * home closed while the call ran.
+ */
+export type OnlineOutcome = 'online' | 'offline' | 'refused' | 'gone';
+
+/** The server call, then positions on or off. */
+export async function switchOnline(deps: OnlineToggleDeps, change: OnlineChange, isShown: () => boolean): Promise<OnlineOutcome> {
   // The answer does not matter here; the profile shows the notification state.
-  if (goingOnline) void deps.notifications.requestNotificationPermission();
-  host.setBusy(true);
+  if (change.online) void deps.notifications.requestNotificationPermission();
   try {
-    await deps.app.setOnline(goingOnline, vehicleType);
-    // The session may have ended while the call ran: positions must not start for nobody.
-    if (!host.shown) return;
-    if (goingOnline) {
-      host.resetNewRideBaseline();
-      // Not awaited: the first position may take up to 10 s and the queue should not wait for it.
-      void deps.tracker.startTracking(deps.app.api);
-    } else {
-      await deps.tracker.stopTracking();
-    }
-    await host.refreshQueue();
+    await deps.app.setOnline(change.online, change.vehicleType);
   } catch (e) {
     if (!isApiError(e)) throw e;
     deps.messenger.show(e.message, 4);
-  } finally {
-    if (host.shown) host.setBusy(false);
+    return 'refused';
   }
+  // The session may have ended while the call ran: positions must not start for nobody.
+  if (!isShown()) return 'gone';
+  if (!change.online) {
+    await deps.tracker.stopTracking();
+    return 'offline';
+  }
+  // Not awaited: the first position may take up to 10 s and the queue should not wait for it.
+  void deps.tracker.startTracking(deps.app.api);
+  return 'online';
 }
