@@ -5,7 +5,7 @@ import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
 import { lazyView } from '../ui/lazyView.tsx';
 import { preloadRoutes } from './routes.tsx';
-import { stageViews } from './stageViews.tsx';
+import { stageEntry } from './stages.tsx';
 
 // The loading view needs nothing but React; the styled UI arrives while the session is restored.
 const ThemedShell = lazyView(() => import('./ThemedShell.tsx'), <LoadingView />);
@@ -15,7 +15,7 @@ export function RootShell({ shell, services }: { shell: ShellController; service
   useNotifier(shell);
   const stage = shell.stage.name;
   // The stage's own code is fetched alongside the styled shell, not after it.
-  if (stage !== 'carregando') void stageViews[stage].preload();
+  if (stage !== 'carregando') void stageEntry(stage).preload();
   // The home's screens came with its code before they were routed; they still arrive with it.
   if (stage === 'inicio') preloadRoutes();
   return (

@@ -6,7 +6,7 @@ import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { theme } from '../ui/theme.ts';
 import { lazyView } from '../ui/lazyView.tsx';
-import { stageViews } from './stageViews.tsx';
+import { stageEntry } from './stages.tsx';
 
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
 const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
@@ -15,7 +15,8 @@ const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;
   if (stage.name === 'carregando') return <LoadingView />;
-  return stageViews[stage.name].draw({ services, shell, stage });
+  const key = 'key' in stage ? stage.key : undefined;
+  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key });
 }
 
 function Overlays({ services }: { services: AppServices }) {

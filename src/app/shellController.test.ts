@@ -33,7 +33,7 @@ describe('ShellController', () => {
     transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/sair', 200, {});
     await app.restoreSession();
     await app.login('demo@korva.app', 'korva123');
-    expect(shell.stage).toEqual({ name: 'inicio', driverId: 7 });
+    expect(shell.stage).toEqual({ name: 'inicio', key: 7 });
 
     const page = navigator.push<string>({ name: 'perfil', kind: 'page', render: () => 'perfil' });
     const dialog = navigator.push<boolean>({ kind: 'dialog', dismissible: false, render: () => 'oferta' });

@@ -3,7 +3,7 @@ import { KEY_TUTORIAL } from '../core/keys.ts';
 import type { AppController } from '../core/appController.ts';
 import type { Navigator } from '../kit/navigator.ts';
 import { Notifier } from '../kit/notifier.ts';
-import { selectStage, type Stage } from './stage.ts';
+import { sameStage, selectStage, type Stage } from './stages.tsx';
 
 /** What the shell asks of telemetry: which stage is shown and whether batches can be sent. */
 export interface StageTelemetry {
@@ -69,14 +69,9 @@ export class ShellController extends Notifier {
       this.telemetry.setUploaderEnabled(this.app.driver !== undefined);
       this.telemetry.setStage(stage.name);
     }
+    const same = sameStage(stage, before);
     // A session that ended leaves nothing of it open above the login.
-    if (before.name === 'inicio' || before.name === 'desbloqueio') {
-      if (stage.name !== before.name || (stage.name === 'inicio' && before.name === 'inicio' && stage.driverId !== before.driverId)) {
-        this.navigator.popAll();
-      }
-    }
-    const same =
-      stage.name === before.name && (stage.name !== 'inicio' || (before.name === 'inicio' && stage.driverId === before.driverId));
+    if (!same && (before.name === 'inicio' || before.name === 'desbloqueio')) this.navigator.popAll();
     if (!same) {
       this._stage = stage;
       this.notify();

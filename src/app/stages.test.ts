@@ -4,7 +4,7 @@ import { notifyCount, sessionRig } from '../core/sessionRig.ts';
 import type { Driver } from '../model/records.ts';
 import type { FakeTransport } from '../net/fakeTransport.ts';
 import type { FakeSecureStore } from '../platform/fake/index.ts';
-import { selectStage, type Stage } from './stage.ts';
+import { selectStage, type Stage } from './stages.tsx';
 import { aDriver, driverJson } from '../model/testBuilders.ts';
 
 const driver: Driver = aDriver();
@@ -23,7 +23,7 @@ describe('selectStage', () => {
     [false, false, undefined, false, { name: 'entrar' }],
     // A lock without a driver (restore without connection) shows the login.
     [false, false, undefined, true, { name: 'entrar' }],
-    [false, false, driver, false, { name: 'inicio', driverId: 7 }],
+    [false, false, driver, false, { name: 'inicio', key: 7 }],
     [false, false, driver, true, { name: 'desbloqueio' }],
   ])('restoring %s, tutorial %s, driver %o, locked %s', (restoring, showTutorial, d, locked, stage) => {
     expect(selectStage({ restoring, showTutorial, driver: d, locked })).toEqual(stage);
