@@ -70,19 +70,19 @@ export class LocalNotifier {
     }
   }
 
-  async requestNotificationPermission(): Promise<boolean> {
-    if (!this.ready) return false;
-    try {
-      return (await this.service.requestPermission()) === true;
-    } catch {
-      return false;
-    }
+  requestNotificationPermission(): Promise<boolean> {
+    return this.yes(() => this.service.requestPermission());
   }
 
-  async notificationsEnabled(): Promise<boolean> {
+  notificationsEnabled(): Promise<boolean> {
+    return this.yes(() => this.service.enabled());
+  }
+
+  /** Only a plain true from a ready service counts; a failure counts as no. */
+  private async yes(ask: () => Promise<unknown>): Promise<boolean> {
     if (!this.ready) return false;
     try {
-      return (await this.service.enabled()) === true;
+      return (await ask()) === true;
     } catch {
       return false;
     }

@@ -113,6 +113,15 @@ export function parseWithSource(text: string): unknown {
 
   const NUM = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 
+  // After a member or element: true at the closing bracket (consumed), false after a comma.
+  const closes = (bracket: string): boolean => {
+    ws();
+    const c = text[i];
+    if (c !== ',' && c !== bracket) fail();
+    i++;
+    return c === bracket;
+  };
+
   // Returns the value and whether a number was written with fraction or exponent.
   const value = (): [unknown, boolean] => {
     ws();
@@ -138,16 +147,7 @@ export function parseWithSource(text: string): unknown {
         Object.defineProperty(obj, k, { value: v, writable: true, enumerable: true, configurable: true });
         if (frac) mark(obj, k);
         else fractional.get(obj)?.delete(k);
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === '}') {
-          i++;
-          return [obj, false];
-        }
-        fail();
+        if (closes('}')) return [obj, false];
       }
     }
     if (c === '[') {
@@ -162,16 +162,7 @@ export function parseWithSource(text: string): unknown {
         const [v, frac] = value();
         if (frac) mark(arr, String(arr.length));
         arr.push(v);
-        ws();
-        if (text[i] === ',') {
-          i++;
-          continue;
-        }
-        if (text[i] === ']') {
-          i++;
-          return [arr, false];
-        }
-        fail();
+        if (closes(']')) return [arr, false];
       }
     }
     if (c === '"') return [str(), false];

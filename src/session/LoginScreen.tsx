@@ -17,6 +17,12 @@ import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { LoginController } from './loginController.ts';
 import { askResetEmail } from './resetPasswordDialog.tsx';
 
+/** Credentials are typed as they are: no capitals, no spelling fixes; the action key says what comes next. */
+const credential = (enterKeyHint: 'next' | 'done') => ({
+  fullWidth: true,
+  inputProps: { enterKeyHint, autoCapitalize: 'none', spellCheck: false },
+});
+
 export default function LoginScreen({ services }: { services: AppServices }) {
   const emailRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
@@ -62,13 +68,12 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         <TextInput
           label="E-mail"
           type="email"
-          fullWidth
+          {...credential('next')}
           sx={{ mt: 4 }}
           value={s.email}
           onChange={(v) => c.setEmail(v)}
           inputRef={emailRef}
           autoComplete="username email"
-          inputProps={{ enterKeyHint: 'next', autoCapitalize: 'none', spellCheck: false }}
           onKeyDown={(e) => {
             // The action key moves on to the password instead of submitting half a form.
             if (e.key === 'Enter') {
@@ -80,13 +85,12 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         <TextInput
           label="Senha"
           type={s.showPassword ? 'text' : 'password'}
-          fullWidth
+          {...credential('done')}
           sx={{ mt: 2 }}
           value={s.password}
           onChange={(v) => c.setPassword(v)}
           inputRef={passwordRef}
           autoComplete="current-password"
-          inputProps={{ enterKeyHint: 'done', autoCapitalize: 'none', spellCheck: false }}
           endAdornment={
             <InputAdornment position="end">
               <Tooltip title={eyeLabel}>

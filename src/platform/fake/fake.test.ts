@@ -1,24 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformError, type WatchSettings } from '../types.ts';
-import { createFakePlatform, makeFix, type FakeSecureStore } from './index.ts';
+import { PlatformError } from '../types.ts';
+import { createFakePlatform, makeFix, makeWatchSettings, type FakeSecureStore } from './index.ts';
 
-const settings: WatchSettings = {
-  accuracy: 'high',
-  distanceFilterMeters: 20,
-  intervalMs: 10_000,
-  forceLegacyManager: false,
-  altitudeToMsl: false,
-  foreground: {
-    title: 'Você está online',
-    text: 'texto',
-    channelName: 'Background Location',
-    iconName: 'ic_launcher',
-    iconType: 'mipmap',
-    wakeLock: true,
-    wifiLock: false,
-    ongoing: true,
-  },
-};
+const settings = makeWatchSettings();
 
 describe('fake geolocation', () => {
   it('delivers emitted fixes to the active watch until it is cancelled', async () => {

@@ -15,6 +15,19 @@ export function makeFix(overrides: Partial<PositionFix> = {}): PositionFix {
   };
 }
 
+/** Settings of a watch for tests of the providers themselves; fields can be overridden. */
+export function makeWatchSettings(overrides: Partial<WatchSettings> = {}): WatchSettings {
+  return {
+    accuracy: 'high',
+    distanceFilterMeters: 20,
+    intervalMs: 10_000,
+    forceLegacyManager: false,
+    altitudeToMsl: false,
+    foreground: { title: 'Online', text: 'texto', channelName: 'c', iconName: 'i', iconType: 'mipmap', wakeLock: true, wifiLock: false, ongoing: true },
+    ...overrides,
+  };
+}
+
 interface Watch {
   settings: WatchSettings;
   onFix: (fix: PositionFix) => void;

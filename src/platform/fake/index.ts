@@ -15,7 +15,7 @@ import { FakeWakeLock } from './wakeLock.ts';
 import { FakeWindowEvents } from './windowEvents.ts';
 
 export { FakeBiometrics } from './biometrics.ts';
-export { FakeGeolocation, makeFix } from './geolocation.ts';
+export { FakeGeolocation, makeFix, makeWatchSettings } from './geolocation.ts';
 export { FakeHaptics } from './haptics.ts';
 export { FakeInstaller, type InstallerHandler } from './installer.ts';
 export { FakeIntegrity } from './integrity.ts';

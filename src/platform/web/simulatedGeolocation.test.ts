@@ -1,28 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../kit/fakeClock.ts';
 import { bearingDegrees, haversineMeters } from '../geo.ts';
-import type { PositionFix, WatchSettings } from '../types.ts';
+import { makeWatchSettings } from '../fake/index.ts';
+import type { PositionFix } from '../types.ts';
 import { SAO_PAULO_LOOP, SimulatedGeolocation } from './simulatedGeolocation.ts';
 
-function watchSettings(intervalMs: number): WatchSettings {
-  return {
-    accuracy: 'bestForNavigation',
-    distanceFilterMeters: 0,
-    intervalMs,
-    forceLegacyManager: false,
-    altitudeToMsl: false,
-    foreground: {
-      title: 't',
-      text: 't',
-      channelName: 'Background Location',
-      iconName: 'ic_launcher',
-      iconType: 'mipmap',
-      wakeLock: true,
-      wifiLock: false,
-      ongoing: true,
-    },
-  };
-}
+const watchSettings = (intervalMs: number) =>
+  makeWatchSettings({ accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs });
 
 async function collect(geo: SimulatedGeolocation, clock: FakeClock, intervalMs: number, forMs: number): Promise<PositionFix[]> {
   const fixes: PositionFix[] = [];
