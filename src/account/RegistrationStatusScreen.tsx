@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import HighlightOffIcon from '@mui/icons-material/HighlightOff';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import type { AppServices } from '../app/services.ts';
+import { colors } from '../app/theme.ts';
+import { useController } from '../app/useController.ts';
+import { usePullToRefresh } from '../driving/usePullToRefresh.ts';
+import { ErrorBox } from '../format/ErrorBox.tsx';
+import { openDocuments, openSignUp } from './registrationRoutes.tsx';
+import { RegistrationPage } from './RegistrationPage.tsx';
+import { RegistrationStatusController } from './registrationStatusController.ts';
+import { StepBar } from './StepBar.tsx';
+
+export default function RegistrationStatusScreen({
+  services,
+  protocol,
+  onBack,
+}: {
+  services: AppServices;
+  protocol: string;
+  onBack: () => void;
+}) {
+  const c = useController(
+    () =>
+      new RegistrationStatusController({
+        api: services.app.api,
+        store: services.platform.secureStore,
+        app: services.app,
+        clock: services.clock,
+        protocol,
+        ports: {
+          closeAllRoutes: () => services.navigator.popAll(),
+          openDocuments: () => openDocuments(services, protocol, 'push'),
+          replaceWithSignUp: () => openSignUp(services, 'replace'),
+        },
+      }),
+  );
+  const view = c.view;
+  const error = c.state.error;
+  const pull = usePullToRefresh(() => c.refresh());
+  const refused = view.kind === 'reprovado';
+
+  return (
+    <RegistrationPage testId="aguardando_analise" title="Seu cadastro" onBack={onBack}>
+      <Box
+        ref={pull.ref}
+        {...pull.handlers}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2.5, pt: 1, pb: 4 }}
+      >
+        <Box
+          sx={{
+            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
+            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+            gap: 2,
+          }}
+        >
+          <Box sx={{ alignSelf: 'stretch' }}>
+            <StepBar step={2} />
+          </Box>
+          <Box sx={{ height: 28, display: 'flex', alignItems: 'center' }}>
+            {pull.refreshing && <CircularProgress size={20} aria-label="Atualizando" />}
+          </Box>
+          {refused ? (
+            <HighlightOffIcon aria-hidden sx={{ fontSize: 72, color: colors.error }} />
+          ) : (
+            <HourglassTopIcon aria-hidden sx={{ fontSize: 72, color: colors.accent }} />
+          )}
+          <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
+            {view.headline}
+          </Typography>
+          {/* The reason comes from the central: a text node, never markup. */}
+          <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line', wordBreak: 'break-word', maxWidth: 360 }}>
+            {view.text}
+          </Typography>
+          {error !== undefined && (
+            <Box sx={{ alignSelf: 'stretch', textAlign: 'left' }}>
+              <ErrorBox message={error} />
+            </Box>
+          )}
+          <Box sx={{ alignSelf: 'stretch', display: 'grid', gap: 1.5, mt: 1 }}>
+            {view.sendDocuments && (
+              <Button variant="contained" size="large" fullWidth onClick={() => c.openDocuments()}>
+                Mandar documentos
+              </Button>
+            )}
+            {view.newSignUp && (
+              <Button variant="contained" size="large" fullWidth onClick={() => void c.newSignUp()}>
+                Fazer um novo cadastro
+              </Button>
+            )}
+            {view.checkNow && (
+              <Button variant="text" size="large" fullWidth onClick={() => void c.refresh()}>
+                Conferir agora
+              </Button>
+            )}
+          </Box>
+        </Box>
+      </Box>
+    </RegistrationPage>
+  );
+}
