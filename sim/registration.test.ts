@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { getCategories, getRegistrationStatus, postSendForReview, postSignUp } from '../src/account/registration.ts';
-import { ApiClient } from '../src/net/client.ts';
-import { nodeTransport } from '../src/net/nodeTransport.ts';
-import { uploadDocument, uploadOverTransport } from '../src/net/upload.ts';
+import { decodeJson } from '../src/model/json.ts';
+import { asObject, reqList, reqString } from '../src/model/read.ts';
+import { readCategory } from '../src/model/records.ts';
+import { readRegistrationStatus } from '../src/model/registration.ts';
 import { setupSim } from './testing.ts';
 
 /*
- * The registration endpoints driven by the app's own calls and readers,
- * the upload included, so the multipart body and the answers cannot drift.
+ * The registration endpoints, their answers read with the app's own readers.
+ * The app's multipart body meets this server in the end-to-end journey.
  */
 
 const h = setupSim();
@@ -32,36 +32,67 @@ const FORM = {
   veiculo2: { categoria: 'moto', modelo: 'CG 160', cor: 'Preta', placa: 'XYZ1234', ano: 2021, consumo_kml: 40 },
 };
 
+class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly codigo: unknown,
+  ) {
+    super('refused ' + status);
+  }
+}
+
+async function answer(res: Response) {
+  const o = asObject(decodeJson(await res.text()));
+  if (res.status >= 300) throw new Refused(res.status, asObject(o['erro'])['codigo']);
+  return o;
+}
+
+/** The registration calls as the app makes them, with "X-Protocolo" and no session. */
 function client() {
-  const api = new ApiClient(h.sim.url, nodeTransport(h.sim.url));
-  const upload = uploadOverTransport(nodeTransport(h.sim.url));
-  const send = (protocol: string, tipo: string, content = 'foto') =>
-    uploadDocument(upload, { origin: h.sim.url, protocol, tipo, fileName: tipo + '.jpg', content: new TextEncoder().encode(content) });
+  const withProtocol = (method: string, path: string, protocol: string) =>
+    fetch(h.sim.url + path, { method, headers: { 'Content-Type': 'application/json', 'X-Protocolo': protocol } }).then(answer);
+  const api = {
+    categories: async () => reqList(await answer(await fetch(h.sim.url + '/app/categorias')), 'categorias', readCategory),
+    signUp: async (body: unknown) =>
+      reqString(
+        await answer(await fetch(h.sim.url + '/app/cadastro', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })),
+        'protocolo',
+      ),
+    status: async (protocol: string) => readRegistrationStatus(await withProtocol('GET', '/app/cadastro', protocol)),
+    sendForReview: async (protocol: string) => reqString(await withProtocol('POST', '/app/cadastro/enviar', protocol), 'situacao'),
+  };
+  const send = async (protocol: string, tipo: string, content = 'foto') => {
+    const form = new FormData();
+    form.set('tipo', tipo);
+    form.set('arquivo', new Blob([content], { type: 'application/octet-stream' }), tipo + '.jpg');
+    const a = await answer(await fetch(h.sim.url + '/app/cadastro/documento', { method: 'POST', headers: { 'X-Protocolo': protocol }, body: form }));
+    return a['faltando'];
+  };
   return { api, send };
 }
 
 describe('registration', () => {
   it('from sign-up through every document and review to a driver who can log in', async () => {
     const { api, send } = client();
-    expect((await getCategories(api)).map((c) => c.tipo)).toEqual(['carro', 'moto']);
-    const protocol = await postSignUp(api, FORM);
+    expect((await api.categories()).map((c) => c.tipo)).toEqual(['carro', 'moto']);
+    const protocol = await api.signUp(FORM);
 
-    const first = await getRegistrationStatus(api, protocol);
+    const first = await api.status(protocol);
     expect(first).toMatchObject({ situacao: 'pendente', faltando: REQUIRED, documentos: [], token: undefined });
 
     expect(await send(protocol, 'cnh', 'frente')).toEqual(REQUIRED.slice(1));
     await send(protocol, 'cnh', 'verso');
     for (const k of REQUIRED.slice(1)) await send(protocol, k);
-    const full = await getRegistrationStatus(api, protocol);
+    const full = await api.status(protocol);
     expect(full.faltando).toEqual([]);
     expect(full.documentos.filter((k) => k === 'cnh')).toHaveLength(2);
 
-    expect(await postSendForReview(api, protocol)).toBe('em_analise');
-    expect((await getRegistrationStatus(api, protocol)).situacao).toBe('em_analise');
+    expect(await api.sendForReview(protocol)).toBe('em_analise');
+    expect((await api.status(protocol)).situacao).toBe('em_analise');
 
     const approved = await h.call('POST', '/sim/cadastros/' + protocol + '/aprovar');
     expect(approved.status).toBe(200);
-    const status = await getRegistrationStatus(api, protocol);
+    const status = await api.status(protocol);
     expect(status.token).toEqual(expect.any(String));
     expect(status.motorista).toMatchObject({ nome: 'Maria da Silva', termo_versao: '2026-10-19', cnh_categoria: 'AB' });
     expect(status.motorista?.veiculos.map((v) => v.tipo)).toEqual(['carro', 'moto']);
@@ -73,7 +104,7 @@ describe('registration', () => {
 
   it('keeps every file with its size and name', async () => {
     const { api, send } = client();
-    const protocol = await postSignUp(api, FORM);
+    const protocol = await api.signUp(FORM);
     await send(protocol, 'selfie', 'x'.repeat(3000));
     const list = (await h.call('GET', '/sim/cadastros')).json as { cadastros: { documentos: unknown[] }[] };
     expect(list.cadastros[0]?.documentos).toEqual([{ tipo: 'selfie', nome: 'selfie.jpg', tamanho: 3000 }]);
@@ -81,17 +112,17 @@ describe('registration', () => {
 
   it('a refusal carries its reason; documents asked again are missing again', async () => {
     const { api, send } = client();
-    const protocol = await postSignUp(api, FORM);
+    const protocol = await api.signUp(FORM);
     for (const k of REQUIRED) await send(protocol, k);
-    await postSendForReview(api, protocol);
+    await api.sendForReview(protocol);
 
     await h.call('POST', '/sim/cadastros/' + protocol + '/faltando', { body: { faltando: ['selfie', 'antecedentes'] } });
-    expect(await getRegistrationStatus(api, protocol)).toMatchObject({ situacao: 'pendente', faltando: ['selfie', 'antecedentes'] });
+    expect(await api.status(protocol)).toMatchObject({ situacao: 'pendente', faltando: ['selfie', 'antecedentes'] });
     // A kind the app does not know can still be sent once the central asked for it.
     expect(await send(protocol, 'antecedentes')).toEqual(['selfie']);
 
     await h.call('POST', '/sim/cadastros/' + protocol + '/reprovar', { body: { motivo: 'Foto da CNH ilegível' } });
-    expect(await getRegistrationStatus(api, protocol)).toMatchObject({ situacao: 'reprovado', motivo: 'Foto da CNH ilegível' });
+    expect(await api.status(protocol)).toMatchObject({ situacao: 'reprovado', motivo: 'Foto da CNH ilegível' });
   });
 
   it.each([
@@ -100,7 +131,7 @@ describe('registration', () => {
     { name: 'a CPF of a registration in progress', patch: { email: 'outra@exemplo.com' }, codigo: 'cpf_cadastrado' },
   ])('refuses $name with a 422 and a message', async ({ patch, codigo }) => {
     const { api } = client();
-    await postSignUp(api, FORM);
+    await api.signUp(FORM);
     const again = await h.call('POST', '/app/cadastro', { body: { ...FORM, ...patch } });
     expect(again.status).toBe(422);
     expect(again.json).toMatchObject({ erro: { codigo, mensagem: expect.stringMatching(/já tem cadastro/) } });
@@ -112,7 +143,7 @@ describe('registration', () => {
     { name: 'review with documents missing', method: 'POST', path: '/app/cadastro/enviar', protocol: 'own', status: 422 },
   ])('$name', async ({ method, path, protocol, status }) => {
     const { api } = client();
-    const own = await postSignUp(api, FORM);
+    const own = await api.signUp(FORM);
     const headers: Record<string, string> = {};
     if (protocol !== undefined) headers['X-Protocolo'] = protocol === 'own' ? own : protocol;
     const res = await fetch(h.sim.url + path, { method, headers });
@@ -122,8 +153,8 @@ describe('registration', () => {
 
   it('refuses an upload of an unknown kind, or of an unknown protocol, with the error body', async () => {
     const { api, send } = client();
-    const protocol = await postSignUp(api, FORM);
-    await expect(send(protocol, 'passaporte')).rejects.toMatchObject({ status: 422, code: 'invalido' });
-    await expect(send('K000', 'cnh')).rejects.toMatchObject({ status: 404, fromServer: true });
+    const protocol = await api.signUp(FORM);
+    await expect(send(protocol, 'passaporte')).rejects.toMatchObject({ status: 422, codigo: 'invalido' });
+    await expect(send('K000', 'cnh')).rejects.toMatchObject({ status: 404, codigo: 'cadastro_nao_encontrado' });
   });
 });

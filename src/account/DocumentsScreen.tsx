@@ -166,6 +166,7 @@ function UploadProgress({ value }: { value: number | null }) {
   if (value === null) return <CircularProgress size={24} aria-label="Enviando" />;
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: 'rgba(255,255,255,0.12)' }} />
       <CircularProgress size={36} variant="determinate" value={value} aria-label={'Enviando: ' + value + '\u00A0%'} />
       <Typography
         aria-hidden

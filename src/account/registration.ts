@@ -1,31 +1,10 @@
 import type { JsonObject } from '../model/json.ts';
-import { optList, optObject, optString, optStringList, reqList, reqString } from '../model/read.ts';
-import { readCategory, readDriver, type Category, type Driver } from '../model/records.ts';
+import { reqList, reqString } from '../model/read.ts';
+import { readCategory, type Category } from '../model/records.ts';
+import { readRegistrationStatus, type RegistrationStatus } from '../model/registration.ts';
 import type { ApiClient } from '../net/client.ts';
 
-/** The registration as GET "/app/cadastro" tells it. */
-export interface RegistrationStatus {
-  /** "reprovado", "pendente", anything else: under review. */
-  readonly situacao: string;
-  readonly motivo: string;
-  readonly faltando: readonly string[];
-  /** The document key of every file received, one entry per file. */
-  readonly documentos: readonly string[];
-  readonly token: string | undefined;
-  readonly motorista: Driver | undefined;
-}
-
-export function readRegistrationStatus(o: JsonObject): RegistrationStatus {
-  const motorista = optObject(o, 'motorista');
-  return {
-    situacao: reqString(o, 'situacao'),
-    motivo: optString(o, 'motivo', ''),
-    faltando: optStringList(o, 'faltando'),
-    documentos: optList(o, 'documentos', (d) => reqString(d, 'tipo')),
-    token: optString(o, 'token'),
-    motorista: motorista ? readDriver(motorista) : undefined,
-  };
-}
+export type { RegistrationStatus } from '../model/registration.ts';
 
 export async function getCategories(api: ApiClient): Promise<Category[]> {
   return reqList(await api.request('GET', '/app/categorias'), 'categorias', readCategory);
