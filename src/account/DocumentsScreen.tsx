@@ -12,22 +12,17 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { ErrorBox } from '../format/ErrorBox.tsx';
-import { buildUploadTransport } from '../net/buildUploadTransport.ts';
-import type { UploadTransport } from '../net/upload.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { DocumentKind } from './documentKinds.ts';
 import { DocumentsController, type DocumentRow, type MediaSource } from './documentsController.ts';
-import { openRegistrationStatus } from './registrationRoutes.tsx';
 import { RegistrationPage } from './RegistrationPage.tsx';
 import { StepBar } from './StepBar.tsx';
 
 // 15 % opacity of the accent, as a hex alpha byte.
 const ACCENT_15 = colors.accent + '26';
-
-let uploadTransport: UploadTransport | undefined;
 
 /** The camera-or-gallery sheet; undefined when dismissed. */
 function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaSource | undefined> {
@@ -63,13 +58,13 @@ export default function DocumentsScreen({
     () =>
       new DocumentsController({
         api: services.app.api,
-        upload: (uploadTransport ??= buildUploadTransport()),
+        upload: services.upload,
         picker: services.platform.mediaPicker,
         protocol,
         clock: services.clock,
         ports: {
           chooseSource: (kind) => chooseSource(services, kind),
-          showStatus: () => openRegistrationStatus(services, protocol, 'replace'),
+          showStatus: () => void services.navigator.openInstead('aguardando_analise', { protocol }),
         },
       }),
   );

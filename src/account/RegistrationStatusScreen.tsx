@@ -1,15 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { usePullToRefresh } from '../driving/usePullToRefresh.ts';
-import { ErrorBox } from '../format/ErrorBox.tsx';
-import { openDocuments, openSignUp } from './registrationRoutes.tsx';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { RegistrationPage } from './RegistrationPage.tsx';
 import { RegistrationStatusController } from './registrationStatusController.ts';
 import { StepBar } from './StepBar.tsx';
@@ -33,39 +31,23 @@ export default function RegistrationStatusScreen({
         protocol,
         ports: {
           closeAllRoutes: () => services.navigator.popAll(),
-          openDocuments: () => openDocuments(services, protocol, 'push'),
-          replaceWithSignUp: () => openSignUp(services, 'replace'),
+          openDocuments: () => void services.navigator.open('documentos', { protocol }),
+          replaceWithSignUp: () => void services.navigator.openInstead('cadastro'),
         },
       }),
   );
   const view = c.view;
   const error = c.state.error;
-  const pull = usePullToRefresh(() => c.refresh());
   const refused = view.kind === 'reprovado';
 
   return (
     <RegistrationPage testId="aguardando_analise" title="Seu cadastro" onBack={onBack}>
-      <Box
-        ref={pull.ref}
-        {...pull.handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', px: 2.5, pt: 1, pb: 4 }}
+      <PullToRefresh
+        onRefresh={() => c.refresh()}
+        contentSx={{ px: 2.5, pt: 1, pb: 4, alignItems: 'center', textAlign: 'center', gap: 2 }}
       >
-        <Box
-          sx={{
-            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            textAlign: 'center',
-            gap: 2,
-          }}
-        >
-          <Box sx={{ alignSelf: 'stretch' }}>
+          <Box sx={{ alignSelf: 'stretch', mb: 2 }}>
             <StepBar step={2} />
-          </Box>
-          <Box sx={{ height: 28, display: 'flex', alignItems: 'center' }}>
-            {pull.refreshing && <CircularProgress size={20} aria-label="Atualizando" />}
           </Box>
           {refused ? (
             <HighlightOffIcon aria-hidden sx={{ fontSize: 72, color: colors.error }} />
@@ -101,8 +83,7 @@ export default function RegistrationStatusScreen({
               </Button>
             )}
           </Box>
-        </Box>
-      </Box>
+      </PullToRefresh>
     </RegistrationPage>
   );
 }

@@ -11,16 +11,14 @@ import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
 import { useId } from 'react';
-import type { AppServices } from '../app/services.ts';
-import { TextInput } from '../app/TextInput.tsx';
-import { useController } from '../app/useController.ts';
-import { ErrorBox } from '../format/ErrorBox.tsx';
-import { openDocuments } from './registrationRoutes.tsx';
+import type { AppServices } from '../core/services.ts';
+import { TextInput } from '../ui/TextInput.tsx';
+import { useController } from '../ui/useController.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { RegistrationPage } from './RegistrationPage.tsx';
 import { SignUpController } from './signUpController.ts';
 import { CNH_CATEGORIES, fieldSpec, vehicleFieldId, type FieldId, type VehicleType } from './signUpForm.ts';
 import { StepBar } from './StepBar.tsx';
-import { openTerms } from './TermsScreen.tsx';
 
 const AUTO_CAPITALIZE = { none: 'none', words: 'words', characters: 'characters' } as const;
 const INPUT_TYPE = { text: 'text', numeric: 'text', tel: 'tel', email: 'email', decimal: 'text' } as const;
@@ -34,8 +32,8 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
         clock: services.clock,
         termsVersion: services.termsVersion,
         ports: {
-          openTerms: () => openTerms(services, true),
-          showDocuments: (protocol) => openDocuments(services, protocol, 'replace'),
+          openTerms: () => services.navigator.open('termo', { acceptMode: true }).then((r) => r === true),
+          showDocuments: (protocol) => void services.navigator.openInstead('documentos', { protocol }),
         },
       }),
   );

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { colors } from '../app/theme.ts';
+import { colors } from '../ui/colors.ts';
 
 const STEPS = ['Dados', 'Documentos', 'Análise'] as const;
 

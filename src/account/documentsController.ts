@@ -1,5 +1,5 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../app/fakeClock.ts';
-import { Navigator } from '../app/navigator.ts';
-import { DRIVER_JSON, sessionRig } from '../session/sessionRig.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
+import { Navigator } from '../kit/navigator.ts';
+import { DRIVER_JSON, sessionRig } from '../core/sessionRig.ts';
 import { RegistrationStatusController } from './registrationStatusController.ts';
 
 const STATUS = '/app/cadastro';

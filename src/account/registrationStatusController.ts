@@ -1,11 +1,11 @@
-import type { AppController } from '../app/appController.ts';
-import type { Cancel, Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Cancel, Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { SecureStore } from '../platform/types.ts';
-import { KEY_PROTOCOL } from '../session/keys.ts';
+import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getRegistrationStatus, type RegistrationStatus } from './registration.ts';
 
 export const NOT_FOUND_MESSAGE = 'Cadastro não encontrado. Faça de novo ou fale com a central.';

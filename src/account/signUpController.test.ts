@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeSecureStore } from '../platform/fake/index.ts';

@@ -1,11 +1,11 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import type { Category } from '../model/records.ts';
 import { RecordTypeError } from '../model/read.ts';
 import { isApiError, NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { SecureStore } from '../platform/types.ts';
-import { KEY_PROTOCOL } from '../session/keys.ts';
+import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getCategories, postSignUp } from './registration.ts';
 import {
   cnhMismatch,

@@ -137,7 +137,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
         {s.protocolRead &&
           (s.protocol === null ? (
-            <Button variant="outlined" size="large" fullWidth sx={{ mt: 3 }} onClick={() => openSignUp(services, 'push')}>
+            <Button variant="outlined" size="large" fullWidth sx={{ mt: 3 }} onClick={() => void services.navigator.open('cadastro')}>
               Ainda não sou motorista: quero me cadastrar
             </Button>
           ) : (
@@ -146,7 +146,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
               size="large"
               fullWidth
               sx={{ mt: 3 }}
-              onClick={() => openRegistrationStatus(services, s.protocol ?? '', 'push')}
+              onClick={() => void services.navigator.open('aguardando_analise', { protocol: s.protocol ?? '' })}
             >
               Acompanhar meu cadastro
             </Button>
