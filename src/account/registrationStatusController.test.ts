@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { Navigator } from '../kit/navigator.ts';
-import { DRIVER_JSON, sessionRig } from '../core/sessionRig.ts';
+import { driverJson } from '../model/testBuilders.ts';
+import { sessionRig } from '../core/sessionRig.ts';
 import { RegistrationStatusController } from './registrationStatusController.ts';
 
 const STATUS = '/app/cadastro';
@@ -154,7 +155,7 @@ describe('RegistrationStatusController not found', () => {
 });
 
 describe('RegistrationStatusController approval', () => {
-  const APPROVED = { situacao: 'aprovado', token: 'tok-new', motorista: DRIVER_JSON };
+  const APPROVED = { situacao: 'aprovado', token: 'tok-new', motorista: driverJson() };
 
   it('with the documents screen on top, closes both and logs the driver in', async () => {
     const h = setup();
