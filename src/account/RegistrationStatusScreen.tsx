@@ -46,7 +46,7 @@ export default function RegistrationStatusScreen({
         onRefresh={() => c.refresh()}
         contentSx={{ px: 2.5, pt: 1, pb: 4, alignItems: 'center', textAlign: 'center', gap: 2 }}
       >
-          <Box sx={{ alignSelf: 'stretch', mb: 2 }}>
+          <Box sx={{ alignSelf: 'stretch', textAlign: 'left', mb: 2 }}>
             <StepBar step={2} />
           </Box>
           {refused ? (

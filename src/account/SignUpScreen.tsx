@@ -98,7 +98,9 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
-          void c.submit();
+          const form = e.currentTarget;
+          // A refused field may be far up the list: bring the first one to the candidate.
+          void c.submit().then(() => form.querySelector<HTMLInputElement>('[aria-invalid="true"]')?.focus());
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'grid', gap: 2, alignContent: 'start' }}
       >
@@ -133,6 +135,7 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
             for (const t of ['carro', 'moto'] as const) if (next.includes(t) !== s.selectedTypes.includes(t)) c.toggleType(t);
           }}
           aria-label="O que você dirige?"
+          color="primary"
           fullWidth
         >
           <ToggleButton value="carro" sx={{ minHeight: 48, gap: 1 }}>
