@@ -81,6 +81,8 @@ async function theRegistration(sim: SimControl): Promise<string> {
 }
 
 test('a candidate signs up, sends every document, is approved and lands on the home logged in', async ({ page, sim }) => {
+  // Time flows as usual, but the status poll's 20 s can be skipped.
+  await page.clock.install();
   await openLogin(page);
   await signUp(page);
   const docs = page.getByTestId('documentos');
@@ -96,7 +98,8 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   const stored = await sim.call<{ cadastros: { documentos: { tipo: string; tamanho: number }[] }[] }>('GET', '/sim/cadastros');
   expect(stored.cadastros[0]?.documentos.map((d) => d.tipo).sort()).toEqual([...REQUIRED].sort());
   await sim.call('POST', '/sim/cadastros/' + protocol + '/aprovar');
-  await status.getByRole('button', { name: 'Conferir agora' }).click();
+  // The screen finds the approval by itself at its next poll.
+  await page.clock.fastForward(20_000);
 
   await expect(page.getByTestId('inicio')).toBeVisible();
   await expect(page.locator('[data-route]')).toHaveCount(0);
