@@ -67,7 +67,10 @@ async function uploadEvery(page: Page): Promise<void> {
     await row.getByRole('button').click();
     // The selfie goes straight to the camera; the other kinds ask first.
     if (key !== 'selfie') await page.getByRole('button', { name: 'Escolher da galeria' }).click();
-    await (await chooser).setFiles(fileFor(key));
+    const picker = await chooser;
+    // The selfie's input asks the browser for the front camera.
+    expect(await picker.element().getAttribute('capture')).toBe(key === 'selfie' ? 'user' : null);
+    await picker.setFiles(fileFor(key));
     await expect(row).toHaveAttribute('data-enviado', 'true');
   }
   await expect(screen.getByText(/^Falta:/)).toHaveCount(0);
