@@ -6,6 +6,7 @@ import { driverOf, type SimRoutes } from './http.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
 import { noticeRoutes } from './routes/notices.ts';
+import { registrationRoutes } from './routes/registration.ts';
 import { rideRoutes } from './routes/rides.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { updateRoutes } from './routes/update.ts';
@@ -20,6 +21,7 @@ const concerns: readonly SimRoutes[] = [
   rideRoutes,
   noticeRoutes,
   updateRoutes,
+  registrationRoutes,
   controlRoutes,
 ];
 

@@ -3,6 +3,8 @@ import { ApiClient } from '../net/client.ts';
 import { buildTransport } from '../net/buildTransport.ts';
 import { postTelemetry } from '../net/api.ts';
 import type { Transport } from '../net/transport.ts';
+import { buildUploadTransport } from '../net/buildUploadTransport.ts';
+import type { UploadTransport } from '../net/upload.ts';
 import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
@@ -24,6 +26,7 @@ export interface ComposeOptions {
   termsVersion: string;
   telemetryPeriodMs?: number;
   transport?: Transport;
+  upload?: UploadTransport;
 }
 
 export interface Composition {
@@ -70,6 +73,7 @@ export function compose(o: ComposeOptions): Composition {
     messenger,
     notifications,
     termsVersion: o.termsVersion,
+    upload: o.upload ?? buildUploadTransport(),
   };
   navigator.setRoutes(bindRoutes(routes, services));
   const shell = new ShellController(

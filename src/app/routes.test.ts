@@ -41,10 +41,21 @@ describe('route table', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('a route opened instead of the top one takes its place, which settles with nothing', async () => {
+    const nav = navigator();
+    const form = nav.open('cadastro');
+    void nav.openInstead('documentos', { protocol: 'K1' });
+    await expect(form).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['documentos']);
+  });
+
   it('has one entry per route name, every one a page', () => {
     expect(Object.entries(routes).map(([name, r]) => [name, r.kind])).toEqual([
+      ['aguardando_analise', 'page'],
       ['avisos', 'page'],
+      ['cadastro', 'page'],
       ['detalhe', 'page'],
+      ['documentos', 'page'],
       ['termo', 'page'],
       ['tutorial', 'page'],
     ]);

@@ -17,13 +17,29 @@ function page<P, R, Props extends object>(
 
 /** Every named route: its name, its parameters and result, and the screen it draws. One entry per route. */
 export const routes = {
+  aguardando_analise: page(
+    () => import('../account/RegistrationStatusScreen.tsx'),
+    (Screen, services, p: { protocol: string }, close: Close<void>) => (
+      <Screen services={services} protocol={p.protocol} onBack={() => close()} />
+    ),
+  ),
   avisos: page(
     () => import('../account/NoticesScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
+  ),
+  cadastro: page(
+    () => import('../account/SignUpScreen.tsx'),
     (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
   ),
   detalhe: page(
     () => import('../driving/OfferScreen.tsx'),
     (Screen, services, ride: Ride, close: Close<boolean>) => <Screen services={services} ride={ride} close={close} />,
+  ),
+  documentos: page(
+    () => import('../account/DocumentsScreen.tsx'),
+    (Screen, services, p: { protocol: string }, close: Close<void>) => (
+      <Screen services={services} protocol={p.protocol} onBack={() => close()} />
+    ),
   ),
   termo: page(
     () => import('../account/TermsScreen.tsx'),

@@ -3,6 +3,7 @@ import type { Clock } from '../kit/clock.ts';
 import type { AppController } from './appController.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import type { Navigator } from '../kit/navigator.ts';
+import type { UploadTransport } from '../net/upload.ts';
 import type { Platform } from '../platform/types.ts';
 import type { LocationTracker } from './locationTracker.ts';
 import type { LocalNotifier } from './localNotifications.ts';
@@ -17,4 +18,6 @@ export interface AppServices {
   readonly messenger: Messenger;
   readonly notifications: LocalNotifier;
   readonly termsVersion: string;
+  /** The document upload's own transport, with progress where the platform reports it. */
+  readonly upload: UploadTransport;
 }

@@ -83,8 +83,13 @@ export const validatePhone: Validator = (text) => {
   return undefined;
 };
 
+/** The e-mail exactly as `validateEmail` judges it: sanitised, lower-cased, with no spaces left. */
+export function cleanEmail(text: string | undefined | null): string {
+  return sanitiseText(text, 120).toLowerCase().replace(/ /g, '');
+}
+
 export const validateEmail: Validator = (text) => {
-  const s = sanitiseText(text, 120).toLowerCase().replace(/ /g, '');
+  const s = cleanEmail(text);
   if (s === '') return 'E-mail obrigatório';
   if (s.includes('..') || !EMAIL_RE.test(s)) return 'E-mail inválido';
   return undefined;

@@ -63,6 +63,12 @@ export class Navigator<V> extends Notifier {
     return this.push(this.resolve(name, args[0] as RouteParams<N>));
   }
 
+  /** Replaces the top entry with a route of the table, by name. */
+  openInstead<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    if (!this.resolve) throw new Error('navigator: no route table for "' + name + '"');
+    return this.replace(this.resolve(name, args[0] as RouteParams<N>));
+  }
+
   push<R>(spec: RouteSpec<V, R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const key = ++this.seq;

@@ -4,6 +4,8 @@ export class ApiError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    /** True when the answer carried the server's own error body with a code; a proxy's page does not. */
+    readonly fromServer = false,
   ) {
     super(message);
     this.name = 'ApiError';

@@ -28,13 +28,17 @@ function optionalText(e: JsonObject, key: string): string | undefined {
   return v;
 }
 
-export function errorFromAnswer(status: number, answer: JsonObject): ApiError {
+export function errorFromAnswer(
+  status: number,
+  answer: JsonObject,
+  fallback: (status: number) => string = (s) => 'Erro no servidor (' + s + ').',
+): ApiError {
   const raw = answer['erro'];
   if (raw !== undefined && raw !== null && !isJsonObject(raw)) throw new RecordTypeError('erro', 'objeto');
   const e = (raw ?? {}) as JsonObject;
-  const code = optionalText(e, 'codigo') ?? 'erro';
-  const message = optionalText(e, 'mensagem') ?? 'Erro no servidor (' + status + ').';
-  return new ApiError(status, code, message);
+  const codigo = optionalText(e, 'codigo');
+  const message = optionalText(e, 'mensagem') ?? fallback(status);
+  return new ApiError(status, codigo ?? 'erro', message, codigo !== undefined);
 }
 
 /** Percent-encodes an id as exactly one path segment. */

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -42,6 +42,12 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         },
       }),
   );
+  useEffect(() => {
+    const nav = services.navigator;
+    return nav.subscribe(() => {
+      if (nav.depth === 0) void c.readProtocol();
+    });
+  }, [services.navigator, c]);
   const s = c.state;
   const eyeLabel = s.showPassword ? 'Esconder a senha' : 'Mostrar a senha';
 
@@ -127,6 +133,24 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         </Button>
 
         <Divider sx={{ mt: 4 }} />
+
+        {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
+        {s.protocolRead &&
+          (s.protocol === null ? (
+            <Button variant="outlined" size="large" fullWidth sx={{ mt: 3 }} onClick={() => void services.navigator.open('cadastro')}>
+              Ainda não sou motorista: quero me cadastrar
+            </Button>
+          ) : (
+            <Button
+              variant="outlined"
+              size="large"
+              fullWidth
+              sx={{ mt: 3 }}
+              onClick={() => void services.navigator.open('aguardando_analise', { protocol: s.protocol ?? '' })}
+            >
+              Acompanhar meu cadastro
+            </Button>
+          ))}
       </Box>
     </Box>
   );

@@ -150,6 +150,22 @@ describe('stored registration protocol', () => {
     await flushMicrotasks();
     expect(c.state).toMatchObject({ protocol, protocolRead: true });
   });
+
+  it('a sign-up made above the screen shows up when it is read again', async () => {
+    const rig = sessionRig();
+    const c = new LoginController({
+      app: rig.app,
+      store: rig.store,
+      messenger: recordingMessenger(),
+      clock: rig.clock,
+      ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {} },
+    });
+    c.start();
+    await flushMicrotasks();
+    rig.store.values.set(KEY_PROTOCOL, 'K7');
+    await c.readProtocol();
+    expect(c.state.protocol).toBe('K7');
+  });
 });
 
 describe('password reset', () => {

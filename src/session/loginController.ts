@@ -107,7 +107,11 @@ export class LoginController extends ScreenController<LoginState> {
     }
   }
 
-  private async readProtocol(): Promise<void> {
+  /**
+   * Also run when the registration screens above it close: a sign-up made
+   * there must turn the button into "Acompanhar meu cadastro" at once.
+   */
+  async readProtocol(): Promise<void> {
     let protocol: string | null;
     try {
       protocol = await this.scope.guard(this.deps.store.read(KEY_PROTOCOL));

@@ -1,5 +1,6 @@
 import { useId, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
 import InputLabel from '@mui/material/InputLabel';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -18,6 +19,11 @@ export interface TextInputProps {
   onKeyDown?: KeyboardEventHandler<HTMLElement>;
   /** Attributes of the <input> itself (enterKeyHint, autoCapitalize, …). */
   inputProps?: Record<string, unknown>;
+  onBlur?: () => void;
+  /** The validator's message; shown under the field in place of the help line. */
+  error?: string;
+  /** A help line under the field. */
+  help?: string;
 }
 
 /**
@@ -27,8 +33,9 @@ export interface TextInputProps {
  */
 export function TextInput(p: TextInputProps) {
   const id = useId();
+  const below = p.error ?? p.help;
   return (
-    <FormControl variant="outlined" fullWidth={p.fullWidth} sx={p.sx}>
+    <FormControl variant="outlined" fullWidth={p.fullWidth} sx={p.sx} error={p.error !== undefined}>
       <InputLabel htmlFor={id}>{p.label}</InputLabel>
       <OutlinedInput
         id={id}
@@ -42,7 +49,10 @@ export function TextInput(p: TextInputProps) {
         endAdornment={p.endAdornment}
         onKeyDown={p.onKeyDown}
         inputProps={p.inputProps}
+        onBlur={p.onBlur}
+        aria-describedby={below === undefined ? undefined : id + '-ajuda'}
       />
+      {below !== undefined && <FormHelperText id={id + '-ajuda'}>{below}</FormHelperText>}
     </FormControl>
   );
 }

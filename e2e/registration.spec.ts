@@ -1,0 +1,134 @@
+import type { Page } from '@playwright/test';
+import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
+
+const CANDIDATE = { email: 'maria.silva@exemplo.com', senha: 'segredo123' };
+
+const REQUIRED = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
+
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await skipTutorial(page);
+  await expect(page.getByTestId('entrar')).toBeVisible();
+}
+
+/** From the login screen through the form and the terms to the documents screen. */
+async function signUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
+  const form = page.getByTestId('cadastro');
+  const fill = (label: string, text: string) => form.getByLabel(label, { exact: true }).fill(text);
+  await fill('Nome completo', 'Maria da Silva');
+  await fill('CPF', '529.982.247-25');
+  await fill('Celular com DDD (WhatsApp)', '(16) 99999-1234');
+  // Typed with capitals: sent, and later logged in with, in lower case.
+  await fill('E-mail (é com ele que você entra no app)', 'Maria.Silva@Exemplo.com');
+  await fill('Crie uma senha', CANDIDATE.senha);
+  await fill('Repita a senha', CANDIDATE.senha);
+  await fill('Número da CNH', '02650306461');
+  await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
+  await form.getByRole('button', { name: 'Moto' }).click();
+  await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
+
+  const car = form.getByRole('region', { name: 'Seu carro' });
+  await car.getByLabel('Modelo (ex.: Onix 1.0)').fill('Onix 1.0');
+  await car.getByLabel('Cor', { exact: true }).fill('Prata');
+  await car.getByLabel('Ano', { exact: true }).fill('2020');
+  await car.getByLabel('Placa', { exact: true }).fill('abc-1d23');
+  await car.getByLabel('Consumo médio na cidade (km por litro)').fill('12,5');
+  const bike = form.getByRole('region', { name: 'Sua moto' });
+  await bike.getByLabel('Modelo (ex.: Honda CG 160)').fill('Honda CG 160');
+  await bike.getByLabel('Cor', { exact: true }).fill('Preta');
+  await bike.getByLabel('Ano', { exact: true }).fill('2021');
+  await bike.getByLabel('Placa', { exact: true }).fill('XYZ1234');
+  await bike.getByLabel('Consumo médio na cidade (km por litro)').fill('40');
+
+  await form.getByRole('button', { name: 'Continuar: documentos' }).click();
+  const terms = page.getByTestId('termo');
+  await expect(terms).toBeVisible();
+  await terms.getByLabel('Li e aceito como o KORVA funciona e como recebo').check();
+  await terms.getByRole('button', { name: 'Aceitar e continuar' }).click();
+  await expect(page.getByTestId('documentos')).toBeVisible();
+}
+
+/** A small generated file for a kind: a few bytes are all the central's simulator needs. */
+function fileFor(key: string) {
+  const video = key === 'veiculo_video';
+  return {
+    name: key + (video ? '.mp4' : '.jpg'),
+    mimeType: video ? 'video/mp4' : 'image/jpeg',
+    buffer: Buffer.from(key.repeat(200)),
+  };
+}
+
+async function uploadEvery(page: Page): Promise<void> {
+  const screen = page.getByTestId('documentos');
+  for (const key of REQUIRED) {
+    const row = screen.locator(`[data-documento="${key}"]`);
+    const chooser = page.waitForEvent('filechooser');
+    await row.getByRole('button').click();
+    // The selfie goes straight to the camera; the other kinds ask first.
+    if (key !== 'selfie') await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    const picker = await chooser;
+    // The selfie's input asks the browser for the front camera.
+    expect(await picker.element().getAttribute('capture')).toBe(key === 'selfie' ? 'user' : null);
+    await picker.setFiles(fileFor(key));
+    await expect(row).toHaveAttribute('data-enviado', 'true');
+  }
+  await expect(screen.getByText(/^Falta:/)).toHaveCount(0);
+}
+
+async function theRegistration(sim: SimControl): Promise<string> {
+  const { cadastros } = await sim.call<{ cadastros: { protocolo: string; email: string }[] }>('GET', '/sim/cadastros');
+  const r = cadastros.find((c) => c.email === CANDIDATE.email);
+  if (!r) throw new Error('no registration for ' + CANDIDATE.email);
+  return r.protocolo;
+}
+
+test('a candidate signs up, sends every document, is approved and lands on the home logged in', async ({ page, sim }) => {
+  // Time flows as usual, but the status poll's 20 s can be skipped.
+  await page.clock.install();
+  await openLogin(page);
+  await signUp(page);
+  const docs = page.getByTestId('documentos');
+  await expect(docs.getByText('Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo')).toBeVisible();
+  await expect(docs.getByRole('button', { name: 'Enviar para análise' })).toBeDisabled();
+  await uploadEvery(page);
+
+  await docs.getByRole('button', { name: 'Enviar para análise' }).click();
+  const status = page.getByTestId('aguardando_analise');
+  await expect(status.getByRole('heading', { name: 'Em análise pela central' })).toBeVisible();
+
+  const protocol = await theRegistration(sim);
+  const stored = await sim.call<{ cadastros: { documentos: { tipo: string; tamanho: number }[] }[] }>('GET', '/sim/cadastros');
+  expect(stored.cadastros[0]?.documentos.map((d) => d.tipo).sort()).toEqual([...REQUIRED].sort());
+  await sim.call('POST', '/sim/cadastros/' + protocol + '/aprovar');
+  // The screen finds the approval by itself at its next poll.
+  await page.clock.fastForward(20_000);
+
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  await expect(page.locator('[data-route]')).toHaveCount(0);
+});
+
+test('a candidate who left follows the registration from the login screen and reads the refusal', async ({ page, sim }) => {
+  await openLogin(page);
+  await signUp(page);
+  // Leaving the documents: the login screen now follows the registration.
+  await page.getByTestId('documentos').getByRole('button', { name: 'Voltar' }).click();
+  await page.getByRole('button', { name: 'Acompanhar meu cadastro' }).click();
+  const status = page.getByTestId('aguardando_analise');
+  await expect(status.getByRole('heading', { name: 'Faltam documentos' })).toBeVisible();
+
+  await status.getByRole('button', { name: 'Mandar documentos' }).click();
+  await uploadEvery(page);
+  await page.getByTestId('documentos').getByRole('button', { name: 'Enviar para análise' }).click();
+  const top = page.getByTestId('aguardando_analise').last();
+  await expect(top.getByRole('heading', { name: 'Em análise pela central' })).toBeVisible();
+
+  await sim.call('POST', '/sim/cadastros/' + (await theRegistration(sim)) + '/reprovar', { motivo: 'A foto da CNH está ilegível.' });
+  await top.getByRole('button', { name: 'Conferir agora' }).click();
+  await expect(top.getByRole('heading', { name: 'Cadastro não aprovado' })).toBeVisible();
+  await expect(top.getByText('Motivo: A foto da CNH está ilegível.')).toBeVisible();
+  await expect(top.getByRole('button', { name: 'Conferir agora' })).toHaveCount(0);
+
+  await top.getByRole('button', { name: 'Fazer um novo cadastro' }).click();
+  await expect(page.getByTestId('cadastro')).toBeVisible();
+});

@@ -1,0 +1,174 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
+import type { DocumentKind } from './documentKinds.ts';
+import { DocumentsController, type DocumentRow, type MediaSource } from './documentsController.ts';
+import { RegistrationPage } from './RegistrationPage.tsx';
+import { StepBar } from './StepBar.tsx';
+
+// 15 % opacity of the accent, as a hex alpha byte.
+const ACCENT_15 = colors.accent + '26';
+
+/** The camera-or-gallery sheet; undefined when dismissed. */
+function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaSource | undefined> {
+  return services.navigator.push<MediaSource>({
+    kind: 'sheet',
+    render: (close) => (
+      <List aria-label={kind.title} sx={{ pt: 1.5 }}>
+        <ListItemButton onClick={() => close('camera')} sx={{ minHeight: 56 }}>
+          <ListItemIcon>{kind.video ? <VideocamOutlinedIcon /> : <PhotoCameraOutlinedIcon />}</ListItemIcon>
+          <ListItemText primary={kind.video ? 'Gravar agora' : 'Tirar foto agora'} />
+        </ListItemButton>
+        <ListItemButton onClick={() => close('gallery')} sx={{ minHeight: 56 }}>
+          <ListItemIcon>
+            <PhotoLibraryOutlinedIcon />
+          </ListItemIcon>
+          <ListItemText primary="Escolher da galeria" />
+        </ListItemButton>
+      </List>
+    ),
+  });
+}
+
+export default function DocumentsScreen({
+  services,
+  protocol,
+  onBack,
+}: {
+  services: AppServices;
+  protocol: string;
+  onBack: () => void;
+}) {
+  const c = useController(
+    () =>
+      new DocumentsController({
+        api: services.app.api,
+        upload: services.upload,
+        picker: services.platform.mediaPicker,
+        protocol,
+        clock: services.clock,
+        ports: {
+          chooseSource: (kind) => chooseSource(services, kind),
+          showStatus: () => void services.navigator.openInstead('aguardando_analise', { protocol }),
+        },
+      }),
+  );
+  const s = c.state;
+  const missing = c.missingLine;
+
+  return (
+    <RegistrationPage testId="documentos" title="Documentos" onBack={onBack}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 'calc(24px + env(safe-area-inset-bottom))', display: 'grid', gap: 1.5, alignContent: 'start' }}>
+        <StepBar step={1} />
+        <Typography variant="body2" sx={{ color: 'text.secondary', mt: 1, mb: 0.5 }}>
+          Mande fotos nítidas, sem reflexo, com o documento inteiro aparecendo. Os arquivos vão direto para a central analisar.
+        </Typography>
+        <Box component="ul" aria-label="Documentos" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.25 }}>
+          {c.rows.map((row) => (
+            <DocumentCard key={row.kind.key} row={row} onTap={() => void c.tap(row.kind.key)} />
+          ))}
+        </Box>
+        {s.error !== undefined && <ErrorBox message={s.error} />}
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          disabled={!c.canSend}
+          aria-label="Enviar para análise"
+          onClick={() => void c.send()}
+          sx={{ mt: 1, minHeight: 52, fontSize: 16 }}
+        >
+          {s.busy ? <CircularProgress size={22} sx={{ color: 'text.secondary' }} aria-hidden /> : 'Enviar para análise'}
+        </Button>
+        {missing !== undefined && (
+          <Typography variant="body2" sx={{ color: 'text.secondary', textAlign: 'center' }}>
+            {missing}
+          </Typography>
+        )}
+      </Box>
+    </RegistrationPage>
+  );
+}
+
+function DocumentCard({ row, onTap }: { row: DocumentRow; onTap: () => void }) {
+  const { kind } = row;
+  return (
+    <Box component="li" data-documento={kind.key} data-enviado={row.done}>
+      <ButtonBase
+        onClick={onTap}
+        disabled={row.uploading}
+        aria-busy={row.uploading}
+        sx={{
+          width: '100%',
+          minHeight: 72,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: 1,
+          bgcolor: 'background.paper',
+          textAlign: 'left',
+        }}
+      >
+        <Box
+          aria-hidden
+          sx={{
+            width: 44,
+            height: 44,
+            flexShrink: 0,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: row.done ? ACCENT_15 : 'rgba(255,255,255,0.06)',
+            color: row.done ? colors.accent : 'text.secondary',
+            opacity: row.done ? 1 : 0.7,
+          }}
+        >
+          {row.done ? <CheckIcon /> : kind.video ? <VideocamOutlinedIcon /> : <PhotoCameraOutlinedIcon />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{row.title}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
+            {row.subtitle}
+          </Typography>
+        </Box>
+        <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+          {row.uploading ? <UploadProgress value={row.progress} /> : <ChevronRightIcon sx={{ color: 'text.secondary' }} />}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The share sent, where the transport tells it; otherwise a plain spinner. */
+function UploadProgress({ value }: { value: number | null }) {
+  if (value === null) return <CircularProgress size={24} aria-label="Enviando" />;
+  return (
+    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
+      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: 'rgba(255,255,255,0.12)' }} />
+      <CircularProgress size={36} variant="determinate" value={value} aria-label={'Enviando: ' + value + '\u00A0%'} />
+      <Typography
+        aria-hidden
+        sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 10, fontWeight: 700, whiteSpace: 'nowrap' }}
+      >
+        {value + '%'}
+      </Typography>
+    </Box>
+  );
+}

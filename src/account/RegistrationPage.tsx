@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+
+/** The frame of the registration screens: the back-arrow bar over the screen's own scrolling column. */
+export function RegistrationPage({ testId, title, onBack, children }: { testId: string; title: string; onBack: () => void; children: ReactNode }) {
+  return (
+    <Box data-testid={testId} sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <ScreenHeader title={title} onBack={onBack} />
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,218 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeUploadTransport } from '../net/fakeUpload.ts';
+import { FakeMediaPicker, fakeMedia } from '../platform/fake/index.ts';
+import { DocumentsController, type MediaSource } from './documentsController.ts';
+
+const STATUS = '/app/cadastro';
+
+function setup(options: { status?: unknown; source?: MediaSource | undefined; progress?: boolean } = {}) {
+  const clock = new FakeClock();
+  const server = new FakeTransport(clock);
+  if (options.status === undefined) server.fail(STATUS);
+  else server.answer('GET', STATUS, 200, options.status);
+  server.answer('POST', '/app/cadastro/enviar', 200, { situacao: 'em_analise' });
+  const upload = new FakeUploadTransport(options.progress ?? true);
+  const picker = new FakeMediaPicker();
+  const sheets: string[] = [];
+  let statusShown = 0;
+  const c = new DocumentsController({
+    api: new ApiClient('https://central.test', server),
+    upload,
+    picker,
+    protocol: 'K1',
+    clock,
+    ports: {
+      chooseSource: async (kind) => {
+        sheets.push(kind.key);
+        return 'source' in options ? options.source : 'gallery';
+      },
+      showStatus: () => void statusShown++,
+    },
+  });
+  return { clock, server, upload, picker, sheets, c, statusShown: () => statusShown };
+}
+
+async function open(c: DocumentsController) {
+  c.start();
+  await flushMicrotasks();
+}
+
+/** Taps a row with a picked file waiting; resolves once its upload is held by the fake server, with the tap's end. */
+async function tapWithFile(h: ReturnType<typeof setup>, key: string, name = key + '.jpg'): Promise<{ done: Promise<void> }> {
+  h.picker.results.push(fakeMedia(name, 'image/jpeg', 'bytes of ' + key));
+  const done = h.c.tap(key);
+  await flushMicrotasks();
+  return { done };
+}
+
+describe('DocumentsController opening', () => {
+  it('until the server answers, all seven required kinds are missing and sending is off', async () => {
+    const { c } = setup();
+    await open(c);
+    expect(c.missingLine).toBe(
+      'Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo',
+    );
+    expect(c.canSend).toBe(false);
+    expect(c.rows.map((r) => r.title).at(-1)).toBe('Documento do veículo (CRLV) (opcional)');
+  });
+
+  it('restores the counts of files already sent, one per file', async () => {
+    const docs = ['cnh', 'cnh', 'selfie', 'veiculo_foto', 'veiculo_foto', 'veiculo_foto'].map((tipo) => ({ tipo, tamanho: 10 }));
+    const { c } = setup({ status: { situacao: 'pendente', faltando: ['rg'], documentos: docs } });
+    await open(c);
+    expect(c.state.counts).toEqual({ cnh: 2, selfie: 1, veiculo_foto: 3 });
+    const cnh = c.rows[0];
+    expect(cnh?.subtitle).toBe('2 enviado(s) · Foto da CNH aberta, frente e verso (ou o PDF da CNH digital)');
+    expect(cnh?.done).toBe(true);
+    expect(c.missingLine).toBe('Falta: RG');
+  });
+
+  it('a missing kind the app does not know is listed by its key', async () => {
+    const { c } = setup({ status: { situacao: 'pendente', faltando: ['antecedentes', 'selfie'] } });
+    await open(c);
+    expect(c.missingLine).toBe('Falta: antecedentes, Selfie');
+    expect(c.canSend).toBe(false);
+  });
+});
+
+describe('DocumentsController picking', () => {
+  it('the selfie opens the front camera directly, with no sheet', async () => {
+    const h = setup();
+    await open(h.c);
+    await tapWithFile(h, 'selfie');
+    expect(h.sheets).toEqual([]);
+    expect(h.picker.requests).toEqual([
+      { kind: 'image', source: 'camera', options: { maxWidth: 2200, quality: 85, camera: 'front' } },
+    ]);
+  });
+
+  it.each([
+    { key: 'cnh', kind: 'image', options: { maxWidth: 2200, quality: 85, camera: 'rear' } },
+    { key: 'veiculo_video', kind: 'video', options: { maxDurationSeconds: 60, camera: 'rear' } },
+  ])('$key asks the sheet, then picks with its limits', async ({ key, kind, options }) => {
+    const h = setup();
+    await open(h.c);
+    await tapWithFile(h, key);
+    expect(h.sheets).toEqual([key]);
+    expect(h.picker.requests).toEqual([{ kind, source: 'gallery', options }]);
+  });
+
+  it.each([
+    { name: 'dismissing the sheet', source: undefined, file: true },
+    { name: 'cancelling the gallery', source: 'gallery' as const, file: false },
+  ])('$name leaves the row unchanged and sends nothing', async ({ source, file }) => {
+    const h = setup({ source });
+    await open(h.c);
+    if (file) h.picker.results.push(fakeMedia('a.jpg', 'image/jpeg'));
+    await h.c.tap('cnh');
+    expect(h.upload.held).toHaveLength(0);
+    expect(h.c.state.uploading.size).toBe(0);
+    expect(h.c.rows[0]?.done).toBe(false);
+  });
+});
+
+describe('DocumentsController uploads', () => {
+  it('sends the file with "X-Protocolo" only, as multipart with "tipo" and "arquivo"', async () => {
+    const h = setup();
+    await open(h.c);
+    await tapWithFile(h, 'rg', 'DCIM/Camera/IMG_0001.jpg');
+    const held = h.upload.of('rg');
+    expect(held.req.url).toBe('https://central.test/app/cadastro/documento');
+    expect(held.req.timeoutMs).toBe(300_000);
+    expect(Object.keys(held.headers).sort()).toEqual(['content-type', 'x-protocolo']);
+    expect(held.headers['x-protocolo']).toBe('K1');
+    expect(held.text).toContain('name="arquivo"; filename="IMG_0001.jpg"\r\nContent-Type: application/octet-stream\r\n\r\nbytes of rg\r\n');
+  });
+
+  it('shows the progress the transport reports on the row, and a spinner where it reports none', async () => {
+    for (const progress of [true, false]) {
+      const h = setup({ progress });
+      await open(h.c);
+      await tapWithFile(h, 'veiculo_video');
+      const row = () => h.c.rows.find((r) => r.kind.key === 'veiculo_video');
+      expect(row()).toMatchObject({ uploading: true, progress: progress ? 0 : null });
+      if (progress) {
+        h.upload.of('veiculo_video').progress(4_200_000, 10_000_000);
+        expect(row()?.progress).toBe(42);
+      }
+    }
+  });
+
+  it('two kinds upload at once; sending stays off until both end, then the server says what is left', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: ['cnh', 'selfie'] } });
+    await open(h.c);
+    const cnh = await tapWithFile(h, 'cnh');
+    const selfie = await tapWithFile(h, 'selfie');
+    expect([...h.c.state.uploading.keys()]).toEqual(['cnh', 'selfie']);
+
+    h.upload.of('selfie').answer(200, { faltando: ['cnh'] });
+    await selfie.done;
+    expect(h.c.canSend).toBe(false);
+    // The older answer, written before the selfie arrived, comes last and lists it again.
+    h.server.answer('GET', STATUS, 200, { situacao: 'pendente', faltando: [], documentos: [{ tipo: 'cnh' }, { tipo: 'selfie' }] });
+    h.upload.of('cnh').answer(200, { faltando: ['selfie'] });
+    await cnh.done;
+    await flushMicrotasks();
+    expect(h.server.requestsTo(STATUS)).toHaveLength(2); // opening, and once after the last upload
+    expect(h.c.state.missing).toEqual([]);
+    expect(h.c.canSend).toBe(true);
+  });
+
+  it('a seventh vehicle photo still uploads and the row keeps showing 6', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [], documentos: Array(6).fill({ tipo: 'veiculo_foto' }) } });
+    await open(h.c);
+    h.server.fail(STATUS);
+    const { done } = await tapWithFile(h, 'veiculo_foto');
+    h.upload.of('veiculo_foto').answer(200, { faltando: [] });
+    await done;
+    expect(h.upload.held).toHaveLength(1);
+    expect(h.c.rows[4]?.subtitle).toMatch(/^6 enviado\(s\) · /);
+  });
+
+  it.each([
+    { name: 'no answer', act: 'fail', error: 'Selfie: Não consegui enviar. Confira a internet e tente de novo.' },
+    { name: 'a refused file', act: 'refuse', error: 'Selfie: Rosto não aparece.' },
+  ])('$name shows the kind and the message; the count stays', async ({ act, error }) => {
+    const h = setup();
+    await open(h.c);
+    const { done } = await tapWithFile(h, 'selfie');
+    const held = h.upload.of('selfie');
+    if (act === 'fail') held.fail();
+    else held.answer(422, { erro: { codigo: 'ilegivel', mensagem: 'Rosto não aparece.' } });
+    await done;
+    expect(h.c.state.error).toBe(error);
+    expect(h.c.state.counts).toEqual({});
+    expect(h.c.state.uploading.size).toBe(0);
+  });
+
+  it('a row being uploaded cannot start a second upload', async () => {
+    const h = setup();
+    await open(h.c);
+    void tapWithFile(h, 'cnh');
+    await tapWithFile(h, 'cnh');
+    expect(h.upload.held).toHaveLength(1);
+  });
+});
+
+describe('DocumentsController sending for review', () => {
+  it('replaces itself with the status screen', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [] } });
+    await open(h.c);
+    await h.c.send();
+    expect(h.server.requestsTo('/app/cadastro/enviar')[0]?.headers['x-protocolo']).toBe('K1');
+    expect(h.statusShown()).toBe(1);
+  });
+
+  it('a refusal shows its message and the button works again', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [] } });
+    h.server.answer('POST', '/app/cadastro/enviar', 422, { erro: { codigo: 'invalido', mensagem: 'Ainda faltam documentos.' } });
+    await open(h.c);
+    await h.c.send();
+    expect(h.c.state.error).toBe('Ainda faltam documentos.');
+    expect(h.c.canSend).toBe(true);
+    expect(h.statusShown()).toBe(0);
+  });
+});

@@ -1,0 +1,189 @@
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { ApiClient } from '../net/client.ts';
+import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
+import type { MediaPicker, PickOptions } from '../platform/types.ts';
+import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
+import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
+
+export type MediaSource = 'camera' | 'gallery';
+
+export const PICK_FAILED = 'Não consegui abrir a câmera ou a galeria.';
+
+export interface DocumentsState {
+  /** Files known to be on the server, per document key (absent = 0), capped at the kind's max. */
+  readonly counts: Readonly<Record<string, number>>;
+  /** Keys being uploaded, with the share sent (0 to 100) or null where the transport cannot tell. */
+  readonly uploading: ReadonlyMap<string, number | null>;
+  readonly missing: readonly string[];
+  readonly busy: boolean;
+  readonly error: string | undefined;
+}
+
+export interface DocumentsPorts {
+  /** The camera-or-gallery sheet; undefined when dismissed. */
+  chooseSource(kind: DocumentKind): Promise<MediaSource | undefined>;
+  /** Replaces this screen with the status screen. */
+  showStatus(): void;
+}
+
+export interface DocumentsDeps {
+  api: ApiClient;
+  upload: UploadTransport;
+  picker: MediaPicker;
+  protocol: string;
+  clock: Clock;
+  ports: DocumentsPorts;
+}
+
+export function pickOptions(kind: DocumentKind): PickOptions {
+  if (kind.video) return { maxDurationSeconds: 60, camera: 'rear' };
+  return { maxWidth: 2200, quality: 85, camera: kind.key === 'selfie' ? 'front' : 'rear' };
+}
+
+export interface DocumentRow {
+  readonly kind: DocumentKind;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly done: boolean;
+  readonly uploading: boolean;
+  /** 0 to 100, or null for a plain spinner. */
+  readonly progress: number | null;
+}
+
+export function documentRows(s: DocumentsState): DocumentRow[] {
+  return DOCUMENT_KINDS.map((kind) => {
+    const n = s.counts[kind.key] ?? 0;
+    return {
+      kind,
+      title: kind.title + (kind.required ? '' : ' (opcional)'),
+      subtitle: n >= 1 ? n + ' enviado(s) · ' + kind.hint : kind.hint,
+      done: n >= 1,
+      uploading: s.uploading.has(kind.key),
+      progress: s.uploading.get(kind.key) ?? null,
+    };
+  });
+}
+
+function countsOf(status: RegistrationStatus): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const key of status.documentos) counts[key] = (counts[key] ?? 0) + 1;
+  for (const key of Object.keys(counts)) {
+    const max = documentKind(key)?.max;
+    if (max !== undefined) counts[key] = Math.min(counts[key] ?? 0, max);
+  }
+  return counts;
+}
+
+export class DocumentsController extends ScreenController<DocumentsState> {
+  /** Moves on every upload start, so a status read older than an upload is not applied. */
+  private uploadsStarted = 0;
+
+  constructor(private readonly deps: DocumentsDeps) {
+    super(deps.clock, {
+      counts: {},
+      uploading: new Map(),
+      missing: DOCUMENT_KINDS.filter((k) => k.required).map((k) => k.key),
+      busy: false,
+      error: undefined,
+    });
+  }
+
+  override start(): void {
+    void this.readStatus();
+  }
+
+  get rows(): DocumentRow[] {
+    return documentRows(this.state);
+  }
+
+  get missingLine(): string | undefined {
+    return missingLine(this.state.missing);
+  }
+
+  get canSend(): boolean {
+    const s = this.state;
+    return s.missing.length === 0 && !s.busy && s.uploading.size === 0;
+  }
+
+  async tap(key: string): Promise<void> {
+    const kind = documentKind(key);
+    if (!kind || this.state.uploading.has(key)) return;
+    // The selfie is compared with the licence photo: straight to the front camera.
+    const source = kind.key === 'selfie' ? 'camera' : await this.scope.guard(this.deps.ports.chooseSource(kind));
+    if (source === undefined) return;
+    let media;
+    try {
+      media = await this.scope.guard(this.deps.picker.pick(kind.video ? 'video' : 'image', source, pickOptions(kind)));
+    } catch {
+      this.set({ error: kind.title + ': ' + PICK_FAILED });
+      return;
+    }
+    if (media === null || this.state.uploading.has(key)) return;
+
+    this.uploadsStarted++;
+    const { upload } = this.deps;
+    this.setProgress(key, upload.reportsProgress ? 0 : null);
+    this.set({ error: undefined });
+    try {
+      const content = await this.scope.guard(media.bytes());
+      const missing = await this.scope.guard(
+        uploadDocument(upload, {
+          origin: this.deps.api.origin,
+          protocol: this.deps.protocol,
+          tipo: key,
+          fileName: fileNameOf(media.name),
+          content,
+          onProgress: (sent, total) => {
+            if (this.state.uploading.has(key) && total > 0) this.setProgress(key, Math.floor((sent / total) * 100));
+          },
+        }),
+      );
+      const counts = { ...this.state.counts, [key]: Math.min((this.state.counts[key] ?? 0) + 1, kind.max) };
+      this.set(missing === undefined ? { counts } : { counts, missing });
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      this.set({ error: kind.title + ': ' + e.message });
+    } finally {
+      const uploading = new Map(this.state.uploading);
+      uploading.delete(key);
+      this.set({ uploading });
+      // Answers of parallel uploads arrive in any order, and an older one lists
+      // kinds sent meanwhile: once the last one is done, the server says what is left.
+      if (uploading.size === 0 && !this.closed) void this.readStatus();
+    }
+  }
+
+  async send(): Promise<void> {
+    if (!this.canSend) return;
+    this.set({ busy: true, error: undefined });
+    try {
+      await this.scope.guard(postSendForReview(this.deps.api, this.deps.protocol));
+      this.deps.ports.showStatus();
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      this.set({ error: e.message });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  private setProgress(key: string, value: number | null): void {
+    if (this.state.uploading.has(key) && this.state.uploading.get(key) === value) return;
+    this.set({ uploading: new Map(this.state.uploading).set(key, value) });
+  }
+
+  /** Applies the server's view unless an upload started after it was asked for. */
+  private async readStatus(): Promise<void> {
+    const stamp = this.uploadsStarted;
+    let status: RegistrationStatus;
+    try {
+      status = await this.scope.guard(getRegistrationStatus(this.deps.api, this.deps.protocol));
+    } catch {
+      return; // the screen keeps what it knows
+    }
+    if (stamp !== this.uploadsStarted || this.state.uploading.size > 0) return;
+    this.set({ missing: status.faltando, counts: countsOf(status) });
+  }
+}

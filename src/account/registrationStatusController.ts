@@ -1,0 +1,125 @@
+import type { AppController } from '../core/appController.ts';
+import type { Cancel, Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import { RecordTypeError } from '../model/read.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { ApiClient } from '../net/client.ts';
+import type { SecureStore } from '../platform/types.ts';
+import { KEY_PROTOCOL } from '../core/keys.ts';
+import { getRegistrationStatus, type RegistrationStatus } from './registration.ts';
+
+export const NOT_FOUND_MESSAGE = 'Cadastro não encontrado. Faça de novo ou fale com a central.';
+export const STATUS_UNREADABLE = 'Não consegui ler a situação do seu cadastro. Tente de novo.';
+
+export interface RegistrationStatusState {
+  readonly status: RegistrationStatus | undefined;
+  readonly error: string | undefined;
+}
+
+export interface RegistrationStatusPorts {
+  /** Closes every route above the first, this screen included. */
+  closeAllRoutes(): void;
+  /** Pushes the documents screen for the same protocol. */
+  openDocuments(): void;
+  /** Replaces this screen with a new sign-up form. */
+  replaceWithSignUp(): void;
+}
+
+export interface RegistrationStatusDeps {
+  api: ApiClient;
+  store: SecureStore;
+  app: Pick<AppController, 'startApprovedSession'>;
+  clock: Clock;
+  protocol: string;
+  ports: RegistrationStatusPorts;
+}
+
+export type StatusKind = 'reprovado' | 'pendente' | 'em_analise';
+
+export interface StatusView {
+  readonly kind: StatusKind;
+  readonly headline: string;
+  readonly text: string;
+  readonly sendDocuments: boolean;
+  readonly newSignUp: boolean;
+  readonly checkNow: boolean;
+}
+
+export function statusView(s: RegistrationStatusState): StatusView {
+  const situacao = s.status?.situacao;
+  const kind: StatusKind = situacao === 'reprovado' || situacao === 'pendente' ? situacao : 'em_analise';
+  const texts: Record<StatusKind, [string, string]> = {
+    reprovado: ['Cadastro não aprovado', 'Motivo: ' + (s.status?.motivo ?? '')],
+    pendente: ['Faltam documentos', 'Termine de mandar os documentos para a central analisar.'],
+    em_analise: [
+      'Em análise pela central',
+      'A central confere seus documentos e as fotos do carro. Quando aprovar, o app libera sozinho, pode deixar esta tela aberta ou voltar depois.',
+    ],
+  };
+  const [headline, text] = texts[kind];
+  return {
+    kind,
+    headline,
+    text,
+    sendDocuments: kind === 'pendente',
+    newSignUp: kind === 'reprovado' || s.error !== undefined,
+    checkNow: kind === 'em_analise',
+  };
+}
+
+export class RegistrationStatusController extends ScreenController<RegistrationStatusState> {
+  private stopPoll: Cancel = () => {};
+
+  constructor(private readonly deps: RegistrationStatusDeps) {
+    super(deps.clock, { status: undefined, error: undefined });
+  }
+
+  override start(): void {
+    void this.refresh();
+    this.stopPoll = this.scope.interval(() => void this.refresh(), 20_000);
+  }
+
+  get view(): StatusView {
+    return statusView(this.state);
+  }
+
+  /** Opening, the 20 s poll, "Conferir agora" and the pull gesture; not serialised. */
+  async refresh(): Promise<void> {
+    const { deps } = this;
+    let status: RegistrationStatus;
+    try {
+      // Not guarded: a 404 must forget the protocol even if the screen has gone meanwhile.
+      status = await getRegistrationStatus(deps.api, deps.protocol);
+    } catch (e) {
+      if (isApiError(e) && e.status === 404 && e.fromServer) {
+        await deps.store.write(KEY_PROTOCOL, null).catch(() => {});
+        this.set({ error: NOT_FOUND_MESSAGE });
+      } else if (isApiError(e)) {
+        // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
+        this.set({ error: e.message });
+      } else if (e instanceof RecordTypeError) {
+        this.set({ error: STATUS_UNREADABLE });
+      } else {
+        throw e;
+      }
+      return;
+    }
+    if (this.closed) return;
+    if (status.token !== undefined && status.motorista !== undefined) {
+      this.stopPoll();
+      deps.ports.closeAllRoutes();
+      await deps.app.startApprovedSession(status.token, status.motorista);
+      return;
+    }
+    this.set({ status, error: undefined });
+  }
+
+  openDocuments(): void {
+    this.deps.ports.openDocuments();
+  }
+
+  async newSignUp(): Promise<void> {
+    await this.deps.store.write(KEY_PROTOCOL, null).catch(() => {});
+    if (!this.closed) this.deps.ports.replaceWithSignUp();
+  }
+}
