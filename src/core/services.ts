@@ -4,6 +4,7 @@ import type { AppController } from './appController.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import type { Navigator } from '../kit/navigator.ts';
 import type { Platform } from '../platform/types.ts';
+import type { UpdatePorts } from './updatePorts.ts';
 import type { LocationTracker } from './locationTracker.ts';
 import type { LocalNotifier } from './localNotifications.ts';
 
@@ -16,5 +17,6 @@ export interface AppServices {
   readonly navigator: Navigator<ReactNode>;
   readonly messenger: Messenger;
   readonly notifications: LocalNotifier;
+  readonly update: UpdatePorts;
   readonly termsVersion: string;
 }

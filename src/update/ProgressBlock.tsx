@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useNotifier } from '../app/useNotifier.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
 import type { Progress, StatusLine } from './install.ts';
 
 /** The live status line, the bar (indeterminate while the size is unknown) and the reassurance line. */

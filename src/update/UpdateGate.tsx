@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { lazyView } from '../app/lazyView.tsx';
-import { useNotifier } from '../app/useNotifier.ts';
+import { lazyView } from '../ui/lazyView.tsx';
+import { useNotifier } from '../ui/useNotifier.ts';
 import type { UpdateGateController } from './updateGate.ts';
 
 // Only a process that finds an update pays for the banner's code.

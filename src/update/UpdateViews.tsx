@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { colors } from '../app/theme.ts';
-import { useNotifier } from '../app/useNotifier.ts';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
 import { ProgressBlock } from './ProgressBlock.tsx';
 import type { UpdateGateController } from './updateGate.ts';
 
@@ -22,7 +22,7 @@ export function UpdateBanner({ gate, canDismiss }: { gate: UpdateGateController;
       sx={{
         flex: 'none',
         bgcolor: colors.surface,
-        borderBottom: '1px solid rgba(255,255,255,0.08)',
+        borderBottom: dividerLine,
         px: 2,
         pb: 1.5,
         pt: 'calc(env(safe-area-inset-top, 0px) + 12px)',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeStreamTransport, type ScriptedAnswer } from '../net/fakeStreamTransport.ts';
 import { FakeInstaller, FakePackageFiles } from '../platform/fake/index.ts';
 import { PlatformError } from '../platform/types.ts';

@@ -1,4 +1,4 @@
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../kit/clock.ts';
 import { PlatformError, type InstallerChannel, type PackageFiles } from '../platform/types.ts';
 import { TransportFailure, type StreamTransport } from '../net/streamTransport.ts';
 import { packageUrl, type TransportFactory, type UpdateManifest } from './manifest.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeStreamTransport, bytes, type ScriptedAnswer } from '../net/fakeStreamTransport.ts';
 import { fetchManifest, installable, isDigest, originAllowsUpdates, packageUrl } from './manifest.ts';
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../kit/clock.ts';
 import { isJsonObject } from '../model/json.ts';
 import type { StreamResponse, StreamTransport } from '../net/streamTransport.ts';
 import { withTimeout } from './timeouts.ts';

@@ -1,5 +1,6 @@
-import type { Clock } from '../app/clock.ts';
-import type { Messenger } from '../app/messenger.ts';
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import type { UpdateCheckHost } from '../core/updatePorts.ts';
 import type { PackageInfo } from '../platform/types.ts';
 import { downloadingLine, type InstallUpdate, type Progress, type StatusLine } from './install.ts';
 import { installable, originAllowsUpdates, type UpdateManifest } from './manifest.ts';
@@ -22,13 +23,7 @@ export interface ManualCheckDeps {
   readonly openDialog: OpenProgressDialog;
 }
 
-/** The screen that runs the check (the profile): where its busy state and messages belong. */
-export interface ManualCheckHost {
-  /** False once the screen has gone: later steps are dropped. */
-  isShown(): boolean;
-  /** The button shows "Procurando…", disabled, while true. */
-  setBusy(busy: boolean): void;
-}
+export type ManualCheckHost = UpdateCheckHost;
 
 export const NO_SERVER = 'Não consegui falar com o servidor. Confira a internet e tente de novo.';
 export const upToDate = (installed: string) => 'Você já está na versão mais nova (' + installed + ').';

@@ -1,4 +1,4 @@
-import { Notifier } from '../app/notifier.ts';
+import { Notifier } from '../kit/notifier.ts';
 
 /** One value that notifies when it changes; writing the value it already holds notifies nobody. */
 export class Observable<T> extends Notifier {

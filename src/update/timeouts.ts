@@ -1,4 +1,4 @@
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../kit/clock.ts';
 
 /** A wait that ran past its limit. */
 export class TimeoutFailure extends Error {

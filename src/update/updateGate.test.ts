@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeLifecycle, FakePackageInfo } from '../platform/fake/index.ts';
 import type { UpdateManifest } from './manifest.ts';
 import { UpdateGateController } from './updateGate.ts';

@@ -1,5 +1,5 @@
-import type { Clock } from '../app/clock.ts';
-import { StateHolder } from '../app/notifier.ts';
+import type { Clock } from '../kit/clock.ts';
+import { StateHolder } from '../kit/notifier.ts';
 import type { AppLifecycle, PackageInfo } from '../platform/types.ts';
 import type { InstallUpdate } from './install.ts';
 import { installable, originAllowsUpdates, type UpdateManifest } from './manifest.ts';

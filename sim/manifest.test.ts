@@ -1,16 +1,12 @@
 import { createHash } from 'node:crypto';
 import http from 'node:http';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { APP_VERSION, newerVersion } from './selfUpdate.ts';
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION, newerVersion } from './manifest.ts';
 import { setupSim } from './testing.ts';
 
 const h = setupSim();
 const sha = (b: Uint8Array) => createHash('sha256').update(b).digest('hex');
 type Json = Record<string, unknown>;
-
-beforeEach(async () => {
-  await h.call('POST', '/sim/reset');
-});
 
 const control = async (body: unknown) => {
   const a = await h.call('POST', '/sim/versao', { body });
