@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeStreamTransport, bytes } from '../net/fakeStreamTransport.ts';
@@ -96,8 +96,9 @@ describe('start-up and the installed version', () => {
     compose({ platform, clock, origin, termsVersion: '2026-10-19', transport, updateTransport: () => manifests });
     await flushMicrotasks();
     expect(transport.requestsTo('/app/eu').map((r) => r.headers['x-app-versao'])).toEqual(['1.4.2']);
-    // Only HTTPS (or loopback) origins are asked for a manifest.
-    expect(manifests.gets).toEqual(origin.startsWith('https') ? ['https://central.test/baixar/versao.json'] : []);
+    // Only HTTPS (or loopback) origins are asked for a manifest; its code loads on the way.
+    if (origin.startsWith('https')) await vi.waitFor(() => expect(manifests.gets).toEqual(['https://central.test/baixar/versao.json']));
+    else expect(manifests.gets).toEqual([]);
   });
 
   it('a newer manifest at start puts the banner up', async () => {
@@ -115,7 +116,6 @@ describe('start-up and the installed version', () => {
       transport: new FakeTransport(clock),
       updateTransport: () => manifests,
     });
-    await flushMicrotasks();
-    expect(updateGate.view).toBe('banner');
+    await vi.waitFor(() => expect(updateGate.view).toBe('banner'));
   });
 });

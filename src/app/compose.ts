@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ApiClient } from '../net/client.ts';
 import { buildTransport } from '../net/buildTransport.ts';
 import { postTelemetry } from '../net/api.ts';
-import { fetchStreamTransport } from '../net/streamTransport.ts';
 import type { Transport } from '../net/transport.ts';
 import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
@@ -54,7 +53,7 @@ export function compose(o: ComposeOptions): Composition {
     platform: o.platform,
     navigator,
     messenger,
-    openTransport: o.updateTransport ?? (() => fetchStreamTransport()),
+    ...(o.updateTransport ? { openTransport: o.updateTransport } : {}),
     setAppVersion: (v) => (api.appVersion = v),
   });
   void app.restoreSession();

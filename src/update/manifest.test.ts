@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeStreamTransport, bytes, type ScriptedAnswer } from '../net/fakeStreamTransport.ts';
-import { fetchManifest, installable, isDigest, originAllowsUpdates, packageUrl } from './manifest.ts';
+import { fetchManifest } from './fetchManifest.ts';
+import { installable, isDigest, originAllowsUpdates, packageUrl } from './manifest.ts';
 
 const ORIGIN = 'https://central.test';
 const URL_ = ORIGIN + '/baixar/versao.json';

@@ -1,7 +1,5 @@
 import type { Clock } from '../kit/clock.ts';
-import { isJsonObject } from '../model/json.ts';
-import type { StreamResponse, StreamTransport } from '../net/streamTransport.ts';
-import { withTimeout } from './timeouts.ts';
+import type { StreamTransport } from '../net/streamTransport.ts';
 
 /** The answer of GET "/baixar/versao.json", every value as text. */
 export interface UpdateManifest {
@@ -13,7 +11,6 @@ export interface UpdateManifest {
 }
 
 export const MANIFEST_PATH = '/baixar/versao.json';
-const MANIFEST_LIMIT_MS = 10_000;
 
 /** Builds a fresh transport for the server origin (closed by whoever built it). */
 export type TransportFactory = (origin: string) => StreamTransport;
@@ -22,63 +19,6 @@ export interface ManifestDeps {
   readonly origin: string;
   readonly openTransport: TransportFactory;
   readonly clock: Clock;
-}
-
-function textOf(v: unknown): string {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
-}
-
-export function readManifest(v: unknown): UpdateManifest | undefined {
-  if (!isJsonObject(v)) return undefined;
-  return {
-    versao: textOf(v['versao']),
-    minima: textOf(v['minima']),
-    url: textOf(v['url']),
-    novidades: textOf(v['novidades']),
-    sha256: textOf(v['sha256']),
-  };
-}
-
-async function readAll(res: StreamResponse): Promise<Uint8Array> {
-  const parts: Uint8Array[] = [];
-  for (let c = await res.read(); c !== null; c = await res.read()) parts.push(c);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
-/** The manifest, or nothing on any failure: no API headers, 10 s for the whole answer, status 200 only. */
-export async function fetchManifest(deps: ManifestDeps): Promise<UpdateManifest | undefined> {
-  const transport = deps.openTransport(deps.origin);
-  const abort = new AbortController();
-  try {
-    const body = await withTimeout(
-      deps.clock,
-      (async () => {
-        const res = await transport.get(deps.origin + MANIFEST_PATH, abort.signal);
-        if (res.status !== 200) {
-          res.cancel();
-          return undefined;
-        }
-        return readAll(res);
-      })(),
-      MANIFEST_LIMIT_MS,
-      () => abort.abort(),
-    );
-    if (body === undefined) return undefined;
-    return readManifest(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(body)));
-  } catch {
-    return undefined;
-  } finally {
-    transport.close();
-  }
 }
 
 const LOOPBACK_V4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;

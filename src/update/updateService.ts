@@ -4,11 +4,15 @@ import type { Messenger } from '../kit/messenger.ts';
 import type { Navigator } from '../kit/navigator.ts';
 import type { UpdatePorts } from '../core/updatePorts.ts';
 import type { Platform } from '../platform/types.ts';
-import { installUpdate, type InstallUpdate } from './install.ts';
-import { fetchManifest, type TransportFactory } from './manifest.ts';
-import { runManualUpdateCheck } from './manualCheck.ts';
-import { progressDialogOpener } from './progressDialogOpener.tsx';
+import type { InstallUpdate } from './install.ts';
+import { fetchStreamTransport } from '../net/streamTransport.ts';
+import { fetchManifest } from './fetchManifest.ts';
+import type { TransportFactory } from './manifest.ts';
 import { UpdateGateController } from './updateGate.ts';
+
+// Said when the code of the installation could not be loaded (a browser offline).
+const NOT_LOADED = 'confira a internet e tente de novo';
+const NO_SERVER = 'Não consegui falar com o servidor. Confira a internet e tente de novo.';
 
 /** The self-update: the gate the root shell draws, and the ports the screens use. */
 export interface UpdateService extends UpdatePorts {
@@ -21,16 +25,26 @@ export interface UpdateServiceOptions {
   readonly platform: Pick<Platform, 'packageInfo' | 'lifecycle' | 'installer' | 'packageFiles'>;
   readonly navigator: Navigator<ReactNode>;
   readonly messenger: Pick<Messenger, 'show'>;
-  readonly openTransport: TransportFactory;
+  /** The fresh transport of each manifest fetch and package download; fetch by default. */
+  readonly openTransport?: TransportFactory;
   readonly setAppVersion: (version: string) => void;
 }
 
 /** Builds the gate (and starts its first check) and the manual check over the same manifest and installer. */
 export function createUpdateService(o: UpdateServiceOptions): UpdateService {
-  const { origin, clock, platform, openTransport } = o;
+  const { origin, clock, platform } = o;
+  const openTransport: TransportFactory = o.openTransport ?? (() => fetchStreamTransport());
   const manifest = () => fetchManifest({ origin, openTransport, clock });
-  const install: InstallUpdate = (m, status, progress) =>
-    installUpdate({ origin, installer: platform.installer, files: platform.packageFiles, openTransport, clock }, m, status, progress);
+  // The installation's code stays off the start-up path until an update is accepted.
+  const install: InstallUpdate = async (m, status, progress) => {
+    let mod;
+    try {
+      mod = await import('./install.ts');
+    } catch {
+      return NOT_LOADED;
+    }
+    return mod.installUpdate({ origin, installer: platform.installer, files: platform.packageFiles, openTransport, clock }, m, status, progress);
+  };
   const gate = new UpdateGateController({
     origin,
     clock,
@@ -41,11 +55,20 @@ export function createUpdateService(o: UpdateServiceOptions): UpdateService {
     install,
   });
   gate.start();
-  const openDialog = progressDialogOpener(o.navigator);
   return {
     gate,
     setRideInProgress: (inRide) => gate.setRideInProgress(inRide),
-    manualCheck: (host) =>
-      runManualUpdateCheck({ origin, clock, packageInfo: platform.packageInfo, fetchManifest: manifest, install, messenger: o.messenger, openDialog }, host),
+    async manualCheck(host) {
+      let mods;
+      try {
+        mods = await Promise.all([import('./manualCheck.ts'), import('./progressDialogOpener.tsx')]);
+      } catch {
+        if (host.isShown()) o.messenger.show(NO_SERVER, 4);
+        return;
+      }
+      const [{ runManualUpdateCheck }, { progressDialogOpener }] = mods;
+      const openDialog = progressDialogOpener(o.navigator);
+      await runManualUpdateCheck({ origin, clock, packageInfo: platform.packageInfo, fetchManifest: manifest, install, messenger: o.messenger, openDialog }, host);
+    },
   };
 }
