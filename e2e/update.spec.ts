@@ -105,3 +105,16 @@ test('a corrupted package is refused and nothing reaches the browser', async ({ 
   expect(downloads).toBe(0);
   expect((await seen(sim)).downloads).toBe(1);
 });
+
+test('a connection dropped at 60 %: "A conexão caiu, tentando de novo...", then a fresh download that arrives whole', async ({ page, sim }) => {
+  const { manifesto, pacote } = await announce(sim, { caso: 'nova', pacote_kb: 1024, duracao_ms: 1_500, falha_pacote: 'queda_60' });
+  await page.goto('/');
+  const download = page.waitForEvent('download');
+  await banner(page).getByRole('button', { name: 'Atualizar' }).click();
+  await expect(banner(page).getByText('A conexão caiu, tentando de novo...')).toBeVisible();
+  const file = await download;
+  const bytes = await readFile((await file.path())!);
+  expect(bytes.length).toBe(pacote.bytes);
+  expect(createHash('sha256').update(bytes).digest('hex')).toBe(manifesto.sha256);
+  expect((await seen(sim)).downloads).toBe(2);
+});
