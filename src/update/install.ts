@@ -2,6 +2,7 @@ import type { Clock } from '../kit/clock.ts';
 import { PlatformError, type InstallerChannel, type PackageFiles } from '../platform/types.ts';
 import { TransportFailure, type StreamTransport } from '../net/streamTransport.ts';
 import { packageUrl, type TransportFactory, type UpdateManifest } from './manifest.ts';
+import { TRY_AGAIN } from './messages.ts';
 import type { Observable } from './observable.ts';
 import { TimeoutFailure, sleep, withTimeout } from './timeouts.ts';
 
@@ -58,7 +59,7 @@ export function failureText(e: unknown): string {
   if (e instanceof TransportFailure && e.kind === 'tls') return 'a conexão segura com o servidor falhou; confira a data e a hora do celular';
   if (e instanceof TransportFailure || e instanceof ShortDownload) return 'sem conexão com o servidor; confira a internet';
   if (e instanceof StatusFailure) return 'o servidor respondeu ' + e.status + '; tente mais tarde';
-  return 'confira a internet e tente de novo';
+  return TRY_AGAIN;
 }
 
 /** The package's file in the folder; the version text cannot name a place outside it. */

@@ -5,7 +5,7 @@ import type { PackageInfo } from '../platform/types.ts';
 import { downloadingLine, type InstallUpdate, type Progress, type StatusLine } from './install.ts';
 import { installable, originAllowsUpdates, type UpdateManifest } from './manifest.ts';
 import { Observable } from './observable.ts';
-import { failurePrefix } from './updateGate.ts';
+import { NO_SERVER, failurePrefix, upToDate } from './messages.ts';
 import { sleep } from './timeouts.ts';
 import { compareVersions } from './versions.ts';
 
@@ -25,8 +25,6 @@ export interface ManualCheckDeps {
 
 export type ManualCheckHost = UpdateCheckHost;
 
-export const NO_SERVER = 'Não consegui falar com o servidor. Confira a internet e tente de novo.';
-export const upToDate = (installed: string) => 'Você já está na versão mais nova (' + installed + ').';
 
 const AFTER_INSTALLER_OPENED_MS = 2_000;
 

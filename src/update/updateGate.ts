@@ -3,6 +3,7 @@ import { StateHolder } from '../kit/notifier.ts';
 import type { AppLifecycle, PackageInfo } from '../platform/types.ts';
 import type { InstallUpdate } from './install.ts';
 import { installable, originAllowsUpdates, type UpdateManifest } from './manifest.ts';
+import { failurePrefix } from './messages.ts';
 import { Observable } from './observable.ts';
 import { sleep } from './timeouts.ts';
 import { compareVersions } from './versions.ts';
@@ -48,8 +49,6 @@ export interface UpdateGateDeps {
 }
 
 const AFTER_INSTALLER_OPENED_MS = 3_000;
-
-export const failurePrefix = (text: string) => 'Não deu para atualizar: ' + text;
 
 /** The version check and the state behind the banner and the forced screen; lives for the whole process. */
 export class UpdateGateController extends StateHolder<UpdateGateState> {

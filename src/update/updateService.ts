@@ -7,12 +7,10 @@ import type { Platform } from '../platform/types.ts';
 import type { InstallUpdate } from './install.ts';
 import { fetchStreamTransport } from '../net/streamTransport.ts';
 import { fetchManifest } from './fetchManifest.ts';
+import { NO_SERVER, TRY_AGAIN } from './messages.ts';
 import type { TransportFactory } from './manifest.ts';
 import { UpdateGateController } from './updateGate.ts';
 
-// Said when the code of the installation could not be loaded (a browser offline).
-const NOT_LOADED = 'confira a internet e tente de novo';
-const NO_SERVER = 'Não consegui falar com o servidor. Confira a internet e tente de novo.';
 
 /** The self-update: the gate the root shell draws, and the ports the screens use. */
 export interface UpdateService extends UpdatePorts {
@@ -41,7 +39,7 @@ export function createUpdateService(o: UpdateServiceOptions): UpdateService {
     try {
       mod = await import('./install.ts');
     } catch {
-      return NOT_LOADED;
+      return TRY_AGAIN;
     }
     return mod.installUpdate({ origin, installer: platform.installer, files: platform.packageFiles, openTransport, clock }, m, status, progress);
   };
