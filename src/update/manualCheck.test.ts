@@ -24,10 +24,17 @@ describe('manual update check', () => {
       m: manifest({ url: '//evil.example/x.apk' }),
       message: 'Não consegui falar com o servidor. Confira a internet e tente de novo. (4 s)',
     },
-  ])('$name: the message bar', async ({ installed, m, message }) => {
-    const r = rigWith(installed, m);
+    {
+      name: 'a plain-http origin, not asked at all',
+      installed: '1.4.2',
+      m: manifest(),
+      origin: 'http://central.test',
+      message: 'Não consegui falar com o servidor. Confira a internet e tente de novo. (4 s)',
+    },
+  ])('$name: the message bar', async ({ installed, m, origin, message }) => {
+    const r = rigWith(installed, m, origin);
     await r.clock.advance(0);
-    expect(r.log).toEqual(['busy', 'fetch', 'idle', message]);
+    expect(r.log).toEqual(origin === undefined ? ['busy', 'fetch', 'idle', message] : ['busy', 'idle', message]);
   });
 
   it('newer: the dialog with "Baixando a versão …" and an indeterminate bar; closed 2 s after the installer opened', async () => {
@@ -58,7 +65,7 @@ describe('manual update check', () => {
   });
 });
 
-function rigWith(installed: string, m: UpdateManifest | undefined) {
+function rigWith(installed: string, m: UpdateManifest | undefined, origin = 'https://central.test') {
   const clock = new FakeClock();
   const log: string[] = [];
   let shown = true;
@@ -67,7 +74,7 @@ function rigWith(installed: string, m: UpdateManifest | undefined) {
   let finish: (r: string | undefined) => void = () => {};
   void runManualUpdateCheck(
     {
-      origin: 'https://central.test',
+      origin,
       clock,
       packageInfo: new FakePackageInfo(installed),
       fetchManifest: async () => {
