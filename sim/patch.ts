@@ -92,8 +92,41 @@ export type RidePatch = Pick<
 
 export type DriverPatch = Omit<DriverState, 'id' | 'position' | 'currentRide'>;
 
-/** The manifest's keys, plus the package's text (its digest follows it). */
-export type ManifestPatch = Manifest & { pacote: string };
+/** A preset of the manifest: newer, forced, the app's own, not JSON, answered late. */
+export const UPDATE_CASES = ['nova', 'obrigatoria', 'mesma', 'malformado', 'lento'] as const;
+export type UpdateCase = (typeof UPDATE_CASES)[number];
+
+/** What goes wrong with the next package downloads. */
+export const PACKAGE_FAULTS = ['404', 'queda_60', 'parada_70s'] as const;
+export type PackageFault = (typeof PACKAGE_FAULTS)[number];
+
+/**
+ * The manifest's keys, the package (its text, or a generated one of `pacote_kb`;
+ * the digest follows it) and how both are served.
+ */
+export type ManifestPatch = Manifest & {
+  pacote: string;
+  caso: UpdateCase;
+  pacote_kb: number;
+  sem_tamanho: boolean;
+  corrompido: boolean;
+  duracao_ms: number;
+  atraso_ms: number;
+  falha_pacote: PackageFault | null;
+  falha_vezes: number;
+};
+
+function oneOf<T extends string>(values: readonly T[]): Field<T> {
+  return (v, key) => {
+    if (typeof v !== 'string' || !(values as readonly string[]).includes(v)) throw invalid(key + ' deve ser um de: ' + values.join(', ') + '.');
+    return v as T;
+  };
+}
+
+const orNull =
+  <T>(field: Field<T>): Field<T | null> =>
+  (v, key) =>
+    v === null ? null : field(v, key);
 
 /** Every field a control endpoint may set, by record. New records and fields go here. */
 export const patchable: {
@@ -131,5 +164,20 @@ export const patchable: {
     areas_risco: textList,
     pede_codigo: flag,
   },
-  manifesto: { versao: text, minima: text, url: text, novidades: text, sha256: text, pacote: text },
+  manifesto: {
+    versao: text,
+    minima: text,
+    url: text,
+    novidades: text,
+    sha256: text,
+    pacote: text,
+    caso: oneOf(UPDATE_CASES),
+    pacote_kb: count,
+    sem_tamanho: flag,
+    corrompido: flag,
+    duracao_ms: count,
+    atraso_ms: count,
+    falha_pacote: orNull(oneOf(PACKAGE_FAULTS)),
+    falha_vezes: count,
+  },
 };

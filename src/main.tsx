@@ -16,7 +16,7 @@ const platform = selectPlatform({
   simulatedLocation: boot.settings.simulatedLocation,
   clock: systemClock,
 });
-const { services, shell, telemetry } = compose({
+const { services, shell, telemetry, updateGate } = compose({
   platform,
   clock: systemClock,
   origin: __KORVA_ORIGIN__,
@@ -29,5 +29,5 @@ const logRenderError = (error: unknown) => {
   boot.reportError(error);
 };
 createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
-  <RootShell shell={shell} services={services} />,
+  <RootShell shell={shell} services={services} updateGate={updateGate} />,
 );

@@ -1,5 +1,6 @@
 import type { AppServices } from '../core/services.ts';
 import type { ShellController } from './shellController.ts';
+import type { UpdateGateController } from '../update/updateGate.ts';
 import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
@@ -11,7 +12,15 @@ import { stageEntry } from './stages.tsx';
 const ThemedShell = lazyView(() => import('./ThemedShell.tsx'), <LoadingView />);
 
 /** The root of the view tree: the loading view until a stage is chosen, then the styled shell. */
-export function RootShell({ shell, services }: { shell: ShellController; services: AppServices }) {
+export function RootShell({
+  shell,
+  services,
+  updateGate,
+}: {
+  shell: ShellController;
+  services: AppServices;
+  updateGate: UpdateGateController;
+}) {
   useNotifier(shell);
   const stage = shell.stage.name;
   // The stage's own code is fetched alongside the styled shell, not after it.
@@ -20,7 +29,7 @@ export function RootShell({ shell, services }: { shell: ShellController; service
   if (stage === 'inicio') preloadRoutes();
   return (
     <ErrorBoundary>
-      {stage === 'carregando' ? <LoadingView /> : <ThemedShell shell={shell} services={services} />}
+      {stage === 'carregando' ? <LoadingView /> : <ThemedShell shell={shell} services={services} updateGate={updateGate} />}
     </ErrorBoundary>
   );
 }

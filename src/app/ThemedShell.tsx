@@ -7,6 +7,8 @@ import { LoadingView } from './LoadingView.tsx';
 import { theme } from '../ui/theme.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { stageEntry } from './stages.tsx';
+import { UpdateGate } from '../update/UpdateGate.tsx';
+import type { UpdateGateController } from '../update/updateGate.ts';
 
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
 const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
@@ -30,13 +32,23 @@ function Overlays({ services }: { services: AppServices }) {
   );
 }
 
-export default function ThemedShell({ shell, services }: { shell: ShellController; services: AppServices }) {
+export default function ThemedShell({
+  shell,
+  services,
+  updateGate,
+}: {
+  shell: ShellController;
+  services: AppServices;
+  updateGate: UpdateGateController;
+}) {
   useNotifier(shell);
   return (
     <ThemeProvider theme={theme} defaultMode="dark">
       <CssBaseline />
-      <StageView shell={shell} services={services} />
-      <Overlays services={services} />
+      <UpdateGate gate={updateGate}>
+        <StageView shell={shell} services={services} />
+        <Overlays services={services} />
+      </UpdateGate>
     </ThemeProvider>
   );
 }

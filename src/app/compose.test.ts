@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeStreamTransport, bytes } from '../net/fakeStreamTransport.ts';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { compose } from './compose.ts';
 import { driverJson } from '../model/testBuilders.ts';
@@ -16,7 +17,14 @@ async function loggedIn() {
     .answer('POST', '/app/telemetria', 200, {})
     .answer('POST', '/app/sair', 200, {})
     .answer('POST', '/app/posicao', 200, { gravada: true });
-  const { services, shell, telemetry } = compose({ platform, clock, origin: 'https://central.test', termsVersion: '2026-10-19', transport });
+  const { services, shell, telemetry } = compose({
+    platform,
+    clock,
+    origin: 'https://central.test',
+    termsVersion: '2026-10-19',
+    transport,
+    updateTransport: () => new FakeStreamTransport(),
+  });
   await flushMicrotasks();
   await services.app.login('demo@korva.app', 'korva123');
   await flushMicrotasks();
@@ -76,5 +84,38 @@ describe('ending a session', () => {
     expect(underB).toHaveLength(1);
     const taps = (underB[0]!.body as { toques: { x: number }[] }).toques;
     expect(taps.map((t) => Math.round(t.x * 390))).toEqual([20]);
+  });
+});
+
+describe('start-up and the installed version', () => {
+  it.each(['https://central.test', 'http://central.test'])('from %s the session restore already carries "X-App-Versao"', async (origin) => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform({ version: '1.4.2', secureValues: { token_aparelho: 'tok-A', tutorial_visto_v1: '1' } });
+    const transport = new FakeTransport(clock).answer('GET', '/app/eu', 200, driver(1));
+    const manifests = new FakeStreamTransport();
+    compose({ platform, clock, origin, termsVersion: '2026-10-19', transport, updateTransport: () => manifests });
+    await flushMicrotasks();
+    expect(transport.requestsTo('/app/eu').map((r) => r.headers['x-app-versao'])).toEqual(['1.4.2']);
+    // Only HTTPS (or loopback) origins are asked for a manifest; its code loads on the way.
+    if (origin.startsWith('https')) await vi.waitFor(() => expect(manifests.gets).toEqual(['https://central.test/baixar/versao.json']));
+    else expect(manifests.gets).toEqual([]);
+  });
+
+  it('a newer manifest at start puts the banner up', async () => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform({ version: '1.4.2' });
+    const manifests = new FakeStreamTransport().script('https://central.test/baixar/versao.json', {
+      status: 200,
+      body: [bytes(JSON.stringify({ versao: '1.5.0', minima: '', url: '/baixar/k.apk', novidades: '', sha256: 'ab'.repeat(32) }))],
+    });
+    const { updateGate } = compose({
+      platform,
+      clock,
+      origin: 'https://central.test',
+      termsVersion: '2026-10-19',
+      transport: new FakeTransport(clock),
+      updateTransport: () => manifests,
+    });
+    await vi.waitFor(() => expect(updateGate.view).toBe('banner'));
   });
 });

@@ -17,6 +17,9 @@ import { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { routes } from './routes.tsx';
 import { ShellController } from './shellController.ts';
+import type { TransportFactory } from '../update/manifest.ts';
+import type { UpdateGateController } from '../update/updateGate.ts';
+import { createUpdateService } from '../update/updateService.ts';
 
 export interface ComposeOptions {
   platform: Platform;
@@ -27,12 +30,16 @@ export interface ComposeOptions {
   telemetryPeriodMs?: number;
   transport?: Transport;
   upload?: UploadTransport;
+  /** The fresh transport of each manifest fetch and package download. */
+  updateTransport?: TransportFactory;
 }
 
 export interface Composition {
   services: AppServices;
   shell: ShellController;
   telemetry: TelemetryCollector;
+  /** Drawn over every page by the root shell. */
+  updateGate: UpdateGateController;
 }
 
 /** Builds the process-wide objects in start-up order. */
@@ -40,6 +47,18 @@ export function compose(o: ComposeOptions): Composition {
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
   const app = new AppController(api, o.platform);
+  const navigator = new Navigator<ReactNode>();
+  const messenger = new Messenger(o.clock);
+  // Started before the session restore, so its first call already carries the installed version.
+  const update = createUpdateService({
+    origin,
+    clock: o.clock,
+    platform: o.platform,
+    navigator,
+    messenger,
+    ...(o.updateTransport ? { openTransport: o.updateTransport } : {}),
+    setAppVersion: (v) => (api.appVersion = v),
+  });
   void app.restoreSession();
 
   const notifications = new LocalNotifier(o.platform.notifications);
@@ -52,7 +71,6 @@ export function compose(o: ComposeOptions): Composition {
 
   const tracker = new LocationTracker(o.platform.geolocation, o.clock);
 
-  const navigator = new Navigator<ReactNode>();
   navigator.addObserver(new TelemetryRouteObserver(telemetry));
   o.platform.lifecycle.onBack(() => navigator.back());
   navigator.subscribe(() => o.platform.lifecycle.syncBackDepth(navigator.depth));
@@ -63,7 +81,6 @@ export function compose(o: ComposeOptions): Composition {
   app.onSessionEnding(() => tracker.stopTracking());
   app.onSessionEnding(() => telemetry.flushAndDrop());
 
-  const messenger = new Messenger(o.clock);
   const services: AppServices = {
     platform: o.platform,
     clock: o.clock,
@@ -72,6 +89,7 @@ export function compose(o: ComposeOptions): Composition {
     navigator,
     messenger,
     notifications,
+    update,
     termsVersion: o.termsVersion,
     upload: o.upload ?? buildUploadTransport(),
   };
@@ -89,5 +107,5 @@ export function compose(o: ComposeOptions): Composition {
   );
   // A message belongs to the screen it was shown on; a new stage starts without it.
   shell.subscribe(() => messenger.hide());
-  return { services, shell, telemetry };
+  return { services, shell, telemetry, updateGate: update.gate };
 }

@@ -2,6 +2,7 @@ import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeStreamTransport } from '../net/fakeStreamTransport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
 import { aRide } from '../model/testBuilders.ts';
 import { compose } from './compose.ts';
@@ -15,6 +16,7 @@ function navigator() {
     origin: 'https://central.test',
     termsVersion: '2026-10-19',
     transport: new FakeTransport(clock),
+    updateTransport: () => new FakeStreamTransport(),
   });
   return services.navigator;
 }

@@ -20,9 +20,7 @@ export async function authenticateUser(biometrics: Biometrics): Promise<boolean>
 /** Android 9 (API 28) and later, with at least one enrolled biometric. */
 export async function biometricCapable(biometrics: Biometrics, installer: InstallerChannel): Promise<boolean> {
   try {
-    const sdk = await installer.invoke('sdk');
-    const level = typeof sdk === 'number' ? sdk : 0;
-    if (level <= 27) return false;
+    if ((await installer.sdk()) <= 27) return false;
     if (!(await biometrics.isDeviceSupported())) return false;
     return (await biometrics.enrolledBiometrics()).length > 0;
   } catch {

@@ -5,6 +5,7 @@ import type { Messenger } from '../kit/messenger.ts';
 import type { Navigator } from '../kit/navigator.ts';
 import type { UploadTransport } from '../net/upload.ts';
 import type { Platform } from '../platform/types.ts';
+import type { UpdatePorts } from './updatePorts.ts';
 import type { LocationTracker } from './locationTracker.ts';
 import type { LocalNotifier } from './localNotifications.ts';
 
@@ -17,6 +18,7 @@ export interface AppServices {
   readonly navigator: Navigator<ReactNode>;
   readonly messenger: Messenger;
   readonly notifications: LocalNotifier;
+  readonly update: UpdatePorts;
   readonly termsVersion: string;
   /** The document upload's own transport, with progress where the platform reports it. */
   readonly upload: UploadTransport;

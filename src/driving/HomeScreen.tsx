@@ -37,7 +37,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
 
   return (
-    <Box data-testid="inicio" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="inicio" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
       <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
           {s.currentRide !== undefined ? (

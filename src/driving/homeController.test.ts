@@ -68,7 +68,9 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
     openTutorial: vi.fn(async () => {}),
   } satisfies HomeFlows;
-  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock }, flows);
+  const rideFlags: boolean[] = [];
+  const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };
+  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock, update }, flows);
 
   const settle = () => flushMicrotasks(200);
   const start = async () => {
@@ -83,7 +85,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
   const ids = () => home.state.queue.map((r) => r.id);
   const alerts = () => ({ impacts: [...platform.haptics.impacts], sounds: platform.haptics.sounds });
-  return { clock, platform, server, transport, app, tracker, navigator, flows, home, start, tick, settle, queue, ids, alerts };
+  return { clock, platform, server, transport, app, tracker, navigator, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
 }
 
 describe('new-ride alerts', () => {
@@ -269,6 +271,22 @@ describe('after a ride or after the home closed', () => {
     await r.settle();
     expect(r.home.state.currentRide).toBeUndefined();
     expect(r.home.state.lastFix).toEqual(atDestination);
+  });
+
+  it('tells the update gate while a ride is in progress, and that none is once the home has closed', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'aceita' }) });
+    await r.start();
+    expect(r.rideFlags.at(-1)).toBe(true);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.home.onRideEnded();
+    await r.settle();
+    expect(r.rideFlags.at(-1)).toBe(false);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r2', { status: 'em_andamento' }) });
+    await r.tick();
+    expect(r.rideFlags.at(-1)).toBe(true);
+    r.home.close();
+    expect(r.rideFlags.at(-1)).toBe(false);
   });
 
   it('the notice bar\'s "Ver" tapped after the home closed opens nothing', async () => {

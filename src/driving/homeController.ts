@@ -51,7 +51,8 @@ export interface HomeFlows {
 export type HomeDeps = Pick<
   AppServices,
   'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
->;
+> &
+  Partial<Pick<AppServices, 'update'>>;
 
 /**
  * The home screen: the online card, the queue polled every 8 s with new-ride
@@ -103,6 +104,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     this.scope.interval(() => void this.refreshQueue(), QUEUE_PERIOD_MS);
     void this.checkNotices();
     this.scope.interval(() => void this.checkNotices(), NOTICES_PERIOD_MS);
+    const update = this.deps.update;
+    if (update) {
+      // A forced update must not take the screen from a ride in progress.
+      this.scope.own(this.subscribe(() => update.setRideInProgress(this.state.currentRide !== undefined)));
+      this.scope.own(() => update.setRideInProgress(false));
+    }
   }
 
   override firstFrame(): void {

@@ -67,6 +67,6 @@ export class FakeClock implements Clock {
 }
 
 /** Lets chains of resolved promises run to completion. */
-export async function flushMicrotasks(rounds = 20): Promise<void> {
+export async function flushMicrotasks(rounds = 100): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
 }

@@ -201,12 +201,41 @@ export interface DeviceIntegrity {
   check(): Promise<IntegrityReport>;
 }
 
+/** The arguments of "pronto" and "instalar", named as the native side reads them. */
+export interface PackageRef {
+  caminho: string;
+  sha256: string;
+}
+
 /**
- * The app's own native installer channel "korva/instalador". A refusal of the
- * native side rejects with a PlatformError carrying its message.
+ * The app's own native installer channel "korva/instalador". Every method may
+ * reject with a PlatformError; its message is the native side's own text.
  */
 export interface InstallerChannel {
-  invoke(method: string, args?: Record<string, unknown>): Promise<unknown>;
+  /** The Android API level; 0 when the platform gives none. */
+  sdk(): Promise<number>;
+  /** True only when the app may install packages. */
+  podeInstalar(): Promise<boolean>;
+  /** Opens the system screen where the driver allows this app to install packages. */
+  pedirPermissao(): Promise<void>;
+  /** An absolute folder the app can write and the system installer can read. */
+  pasta(): Promise<string>;
+  /** True when a complete file with this SHA-256 digest is already at the path. */
+  pronto(ref: PackageRef): Promise<boolean>;
+  /** Checks the file's digest, then opens the system installer for it. */
+  instalar(ref: PackageRef): Promise<void>;
+}
+
+/** An open file being written; `close` also flushes. */
+export interface FileSink {
+  write(chunk: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Files under the installer's "pasta" folder. */
+export interface PackageFiles {
+  /** Opens the file at an absolute path for writing, replacing any previous content. */
+  create(path: string): Promise<FileSink>;
 }
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
@@ -242,6 +271,7 @@ export interface Platform {
   readonly packageInfo: PackageInfo;
   readonly integrity: DeviceIntegrity;
   readonly installer: InstallerChannel;
+  readonly packageFiles: PackageFiles;
   readonly lifecycle: AppLifecycle;
   readonly windowEvents: WindowEvents;
 }

@@ -13,7 +13,7 @@ export default function UnlockScreen({ services }: { services: AppServices }) {
   return (
     <Box
       data-testid="desbloqueio"
-      sx={{ minHeight: '100dvh', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 5 }}
+      sx={{ minHeight: 'var(--korva-altura-util, 100dvh)', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 5 }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <LogoMark size={84} />

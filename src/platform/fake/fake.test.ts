@@ -120,25 +120,22 @@ describe('fake biometrics', () => {
 });
 
 describe('fake installer channel', () => {
-  it('answers "sdk" with 34 by default, the chosen level, or nothing', async () => {
-    expect(await createFakePlatform().installer.invoke('sdk')).toBe(34);
-    expect(await createFakePlatform({ sdkLevel: 27 }).installer.invoke('sdk')).toBe(27);
-    const p = createFakePlatform();
-    p.installer.sdkLevel = null;
-    expect(await p.installer.invoke('sdk')).toBeNull();
+  it('answers "sdk" with 34 by default or the chosen level', async () => {
+    expect(await createFakePlatform().installer.sdk()).toBe(34);
+    expect(await createFakePlatform({ sdkLevel: 27 }).installer.sdk()).toBe(27);
   });
 
-  it('refuses unscripted methods with a platform error and runs scripted ones with their arguments', async () => {
+  it('runs scripted methods with their arguments; a throw is the native refusal', async () => {
     const { installer } = createFakePlatform();
-    await expect(installer.invoke('instalar', { caminho: '/x.apk' })).rejects.toBeInstanceOf(PlatformError);
-    installer.on('pronto', (args) => args?.['sha256'] === 'abc');
-    expect(await installer.invoke('pronto', { caminho: '/x.apk', sha256: 'abc' })).toBe(true);
+    expect(await installer.pronto({ caminho: '/x.apk', sha256: 'abc' })).toBe(false);
+    installer.on('pronto', (ref) => ref?.sha256 === 'abc');
+    expect(await installer.pronto({ caminho: '/x.apk', sha256: 'abc' })).toBe(true);
     installer.on('instalar', () => {
       throw new PlatformError('assinatura não confere');
     });
-    await expect(installer.invoke('instalar')).rejects.toThrow('assinatura não confere');
-    expect(installer.callsOf('instalar')).toBe(2);
-    expect(installer.calls[0]).toEqual({ method: 'instalar', args: { caminho: '/x.apk' } });
+    await expect(installer.instalar({ caminho: '/x.apk', sha256: 'abc' })).rejects.toThrow('assinatura não confere');
+    expect(installer.callsOf('pronto')).toBe(2);
+    expect(installer.calls.at(-1)).toEqual({ method: 'instalar', args: { caminho: '/x.apk', sha256: 'abc' } });
   });
 });
 

@@ -8,6 +8,7 @@ import { FakeLifecycle } from './lifecycle.ts';
 import { FakeLinks } from './links.ts';
 import { FakeMediaPicker } from './mediaPicker.ts';
 import { FakeNotifications } from './notifications.ts';
+import { FakePackageFiles } from './packageFiles.ts';
 import { FakePackageInfo } from './packageInfo.ts';
 import { FakeSecureStore } from './secureStore.ts';
 import { FakeSpeech } from './speech.ts';
@@ -17,12 +18,13 @@ import { FakeWindowEvents } from './windowEvents.ts';
 export { FakeBiometrics } from './biometrics.ts';
 export { FakeGeolocation, makeFix, makeWatchSettings } from './geolocation.ts';
 export { FakeHaptics } from './haptics.ts';
-export { FakeInstaller, type InstallerHandler } from './installer.ts';
+export { FakeInstaller, type InstallerHandler, type InstallerMethod } from './installer.ts';
 export { FakeIntegrity } from './integrity.ts';
 export { FakeLifecycle } from './lifecycle.ts';
 export { FakeLinks } from './links.ts';
 export { FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
 export { FakeNotifications } from './notifications.ts';
+export { FakePackageFiles } from './packageFiles.ts';
 export { FakePackageInfo } from './packageInfo.ts';
 export { FakeSecureStore } from './secureStore.ts';
 export { FakeSpeech } from './speech.ts';
@@ -44,6 +46,7 @@ export interface FakePlatform extends Platform {
   readonly packageInfo: FakePackageInfo;
   readonly integrity: FakeIntegrity;
   readonly installer: FakeInstaller;
+  readonly packageFiles: FakePackageFiles;
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
 }
@@ -72,6 +75,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     packageInfo: new FakePackageInfo(options.version ?? '1.0.0'),
     integrity: new FakeIntegrity(),
     installer: new FakeInstaller(options.sdkLevel),
+    packageFiles: new FakePackageFiles(),
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
   };

@@ -1,32 +1,62 @@
-import { PlatformError, type InstallerChannel } from '../types.ts';
+import type { InstallerChannel, PackageRef } from '../types.ts';
 import { settle, type Scripted } from './settle.ts';
 
-export type InstallerHandler = (args: Record<string, unknown> | undefined) => unknown;
+export type InstallerMethod = keyof InstallerChannel;
 
+type Answer<M extends InstallerMethod> = Awaited<ReturnType<InstallerChannel[M]>>;
+
+/** A scripted answer: its value (or promise) is the answer, a throw is the native refusal. */
+export type InstallerHandler<M extends InstallerMethod> = (ref: PackageRef | undefined) => Answer<M> | Promise<Answer<M>>;
+
+/**
+ * The installer channel of a phone that allows this app to install, with
+ * nothing downloaded yet. Any method can be scripted with `on`.
+ */
 export class FakeInstaller implements InstallerChannel {
-  /** The answer of "sdk"; null is an absent answer. */
-  sdkLevel: Scripted<number | null>;
-  readonly calls: { method: string; args: Record<string, unknown> | undefined }[] = [];
-  private readonly handlers = new Map<string, InstallerHandler>();
+  sdkLevel: Scripted<number>;
+  folder: Scripted<string> = '/data/user/0/app.korva.motorista/files/pacotes';
+  readonly calls: { method: InstallerMethod; args: PackageRef | undefined }[] = [];
+  private readonly handlers = new Map<InstallerMethod, (ref: PackageRef | undefined) => unknown>();
 
   constructor(sdkLevel = 34) {
     this.sdkLevel = sdkLevel;
   }
 
-  /** Scripts a method: the handler's value (or promise) is the answer, a throw is the native refusal. */
-  on(method: string, handler: InstallerHandler): void {
+  on<M extends InstallerMethod>(method: M, handler: InstallerHandler<M>): void {
     this.handlers.set(method, handler);
   }
 
-  callsOf(method: string): number {
+  callsOf(method: InstallerMethod): number {
     return this.calls.filter((c) => c.method === method).length;
   }
 
-  async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
+  sdk(): Promise<number> {
+    return this.run('sdk', undefined, () => settle(this.sdkLevel));
+  }
+
+  podeInstalar(): Promise<boolean> {
+    return this.run('podeInstalar', undefined, async () => true);
+  }
+
+  pedirPermissao(): Promise<void> {
+    return this.run('pedirPermissao', undefined, async () => undefined);
+  }
+
+  pasta(): Promise<string> {
+    return this.run('pasta', undefined, () => settle(this.folder));
+  }
+
+  pronto(ref: PackageRef): Promise<boolean> {
+    return this.run('pronto', { ...ref }, async () => false);
+  }
+
+  instalar(ref: PackageRef): Promise<void> {
+    return this.run('instalar', { ...ref }, async () => undefined);
+  }
+
+  private async run<T>(method: InstallerMethod, args: PackageRef | undefined, fallback: () => Promise<T>): Promise<T> {
     this.calls.push({ method, args });
     const handler = this.handlers.get(method);
-    if (handler) return handler(args);
-    if (method === 'sdk') return settle(this.sdkLevel);
-    throw new PlatformError('Método desconhecido', 'nao_implementado');
+    return handler ? ((await handler(args)) as T) : fallback();
   }
 }

@@ -8,6 +8,7 @@ import { WebLifecycle } from './lifecycle.ts';
 import { WebLinks } from './links.ts';
 import { WebMediaPicker } from './mediaPicker.ts';
 import { WebNotifications } from './notifications.ts';
+import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
 import { SimulatedGeolocation, type SimulationTimer } from './simulatedGeolocation.ts';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     packageInfo: new WebPackageInfo(options.version),
     integrity: new WebIntegrity(simulated),
     installer: new WebInstaller(),
+    packageFiles: new WebPackageFiles(),
     lifecycle: new WebLifecycle(),
     windowEvents: new WebWindowEvents(),
   };

@@ -1,23 +1,36 @@
-import { PlatformError, type InstallerChannel } from '../types.ts';
+import type { InstallerChannel, PackageRef } from '../types.ts';
 
-const ANDROID_ONLY = 'Instalação só funciona no app Android.';
+/** Where the browser keeps downloaded packages, in its private file storage. */
+export const WEB_PACKAGE_FOLDER = '/pacotes';
 
-/** The browser cannot install packages: the channel answers "no" where it can and refuses the rest. */
+const store = () => import('./packageStore.ts');
+
+/**
+ * The browser demo's installer: it may always "install", and installing
+ * hands the verified file to the browser as a download. There is no Android
+ * API level.
+ */
 export class WebInstaller implements InstallerChannel {
-  async invoke(method: string, _args?: Record<string, unknown>): Promise<unknown> {
-    switch (method) {
-      case 'sdk':
-        return 0;
-      case 'podeInstalar':
-        return false;
-      case 'pasta':
-        return '';
-      case 'pronto':
-      case 'instalar':
-      case 'pedirPermissao':
-        throw new PlatformError(ANDROID_ONLY, 'so_android');
-      default:
-        throw new PlatformError('Método desconhecido', 'nao_implementado');
-    }
+  async sdk(): Promise<number> {
+    return 0;
+  }
+
+  async podeInstalar(): Promise<boolean> {
+    return true;
+  }
+
+  async pedirPermissao(): Promise<void> {}
+
+  async pasta(): Promise<string> {
+    await (await store()).ensureFolder(WEB_PACKAGE_FOLDER);
+    return WEB_PACKAGE_FOLDER;
+  }
+
+  async pronto(ref: PackageRef): Promise<boolean> {
+    return (await store()).isReady(ref);
+  }
+
+  async instalar(ref: PackageRef): Promise<void> {
+    return (await store()).handOver(ref);
   }
 }

@@ -1,0 +1,34 @@
+import type { FileSink, PackageFiles } from '../types.ts';
+
+/** Files kept in memory; `failWrites` makes every later write reject. */
+export class FakePackageFiles implements PackageFiles {
+  readonly files = new Map<string, Uint8Array>();
+  /** Paths opened and not yet closed. */
+  readonly open = new Set<string>();
+  failWrites: Error | null = null;
+
+  async create(path: string): Promise<FileSink> {
+    const parts: Uint8Array[] = [];
+    this.files.set(path, new Uint8Array(0));
+    this.open.add(path);
+    const flush = () => {
+      const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const p of parts) {
+        all.set(p, at);
+        at += p.length;
+      }
+      this.files.set(path, all);
+    };
+    return {
+      write: async (chunk) => {
+        if (this.failWrites) throw this.failWrites;
+        parts.push(chunk.slice());
+        flush();
+      },
+      close: async () => {
+        this.open.delete(path);
+      },
+    };
+  }
+}
