@@ -5,7 +5,13 @@ const config: CapacitorConfig = {
   appId: 'app.korva.motorista',
   appName: 'KORVA',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  backgroundColor: '#0A0A0B',
+  android: {
+    allowMixedContent: false,
+  },
+  plugins: {
+    LocalNotifications: { smallIcon: 'ic_notificacao', iconColor: '#E4FF1A' },
+  },
 };
 
 export default config;
