@@ -30,11 +30,11 @@ function permissionOf(state: PermissionState): LocationPermission {
 
 /**
  * The plugin asks the fused provider for a fix every second, filtered by
- * distance only; the slower interval of the normal mode is kept here. A
- * little slack keeps the 1-second mode from dropping fixes that come a few
+ * distance only; the slower interval of the normal mode is kept here. The
+ * slack keeps the 1-second mode from dropping fixes that come a few
  * milliseconds early.
  */
-const INTERVAL_SLACK = 0.9;
+const INTERVAL_SLACK_MS = 100;
 
 export class NativeGeolocation implements Geolocation {
   private readonly now: () => number;
@@ -75,7 +75,7 @@ export class NativeGeolocation implements Geolocation {
         if (error) return onError(error);
         if (!location) return;
         const fix = this.toFix(location);
-        if (lastAt !== undefined && fix.timestamp - lastAt < settings.intervalMs * INTERVAL_SLACK) return;
+        if (lastAt !== undefined && fix.timestamp - lastAt < settings.intervalMs - INTERVAL_SLACK_MS) return;
         lastAt = fix.timestamp;
         onFix(fix);
       },
