@@ -1,9 +1,7 @@
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { CHANNELS } from '../../driving/localNotifications.ts';
-import { NAVIGATION_WATCH, NORMAL_WATCH } from '../../driving/locationTracker.ts';
-import { PlatformError, type MediaPicker, type PositionFix } from '../types.ts';
+import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix, type WatchSettings } from '../types.ts';
 import { NativeBiometrics, type BiometricAuthCalls } from './biometrics.ts';
 import { NativeGeolocation, type GeolocationPlugins } from './geolocation.ts';
 import { NativeInstaller, type KorvaInstaladorPlugin } from './installer.ts';
@@ -14,6 +12,36 @@ import { NativeMediaPicker, type CameraCalls } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
+
+const NORMAL_WATCH: WatchSettings = {
+  accuracy: 'high',
+  distanceFilterMeters: 20,
+  intervalMs: 10_000,
+  forceLegacyManager: false,
+  altitudeToMsl: false,
+  foreground: {
+    title: 'Você está online',
+    text: 'Recebendo corridas. A central vê sua localização enquanto você estiver online.',
+    channelName: 'Background Location',
+    iconName: 'ic_launcher',
+    iconType: 'mipmap',
+    wakeLock: true,
+    wifiLock: false,
+    ongoing: true,
+  },
+};
+const NAVIGATION_WATCH: WatchSettings = { ...NORMAL_WATCH, accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs: 1_000 };
+
+function channel(id: string, name: string, description: string, importance: number): NotificationChannel {
+  return {
+    id, name, description, importance, priority: 1, category: null, smallIcon: 'ic_notificacao', sound: true, vibration: true, lights: false, badge: true,
+    autoCancel: true, ongoing: false, silent: false, onlyAlertOnce: false, showWhen: true, bypassDnd: false, fullScreenIntent: false, colorized: false, audioUsage: 5,
+  };
+}
+const CHANNELS = {
+  corridas: channel('corridas', 'Corridas novas', 'Corrida nova na sua fila', 5),
+  avisos: channel('avisos', 'Avisos da central', 'Recados da central e avisos do app', 4),
+};
 
 // Stand-ins of the plugin objects, typed by the plugins' own definitions.
 

@@ -2,13 +2,14 @@ import { X509Certificate } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CHANNELS } from '../../driving/localNotifications.ts';
-import { NORMAL_WATCH } from '../../driving/locationTracker.ts';
-import { colors } from '../../app/theme.ts';
-import { DEVICE_METHODS } from './device.ts';
-import { INSTALLER_METHODS } from './installer.ts';
+import { CHANNELS } from '../driving/localNotifications.ts';
+import { NORMAL_WATCH } from '../driving/locationTracker.ts';
+import { DEVICE_METHODS } from '../platform/native/device.ts';
+import { INSTALLER_METHODS } from '../platform/native/installer.ts';
+import { colors } from './theme.ts';
 
-const root = join(import.meta.dirname, '../../..');
+// The Android project beside the app: what it must agree on with the TypeScript side.
+const root = join(import.meta.dirname, '../..');
 const app = join(root, 'android/app/src');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
