@@ -6,6 +6,7 @@ import { CHANNELS } from '../driving/localNotifications.ts';
 import { NORMAL_WATCH } from '../driving/locationTracker.ts';
 import { DEVICE_METHODS } from '../platform/native/device.ts';
 import { INSTALLER_METHODS } from '../platform/native/installer.ts';
+import { VIDEO_METHODS } from '../platform/native/mediaPicker.ts';
 import { colors } from './theme.ts';
 
 // The Android project beside the app: what it must agree on with the TypeScript side.
@@ -103,9 +104,11 @@ describe('the Android package', () => {
     expect([...INSTALLER_METHODS]).toEqual(['sdk', 'podeInstalar', 'pedirPermissao', 'pasta', 'pronto', 'instalar']);
     expect(pluginMethods('KorvaInstaladorPlugin.java').sort()).toEqual([...INSTALLER_METHODS].sort());
     expect(pluginMethods('KorvaDispositivoPlugin.java').sort()).toEqual([...DEVICE_METHODS].sort());
+    expect(pluginMethods('KorvaVideoPlugin.java').sort()).toEqual([...VIDEO_METHODS].sort());
     const activity = read('android/app/src/main/java/app/korva/motorista/MainActivity.java');
     expect(activity).toContain('registerPlugin(KorvaInstaladorPlugin.class)');
     expect(activity).toContain('registerPlugin(KorvaDispositivoPlugin.class)');
+    expect(activity).toContain('registerPlugin(KorvaVideoPlugin.class)');
   });
 
   it('raises notifications on the two channels with their texts', () => {

@@ -22,7 +22,7 @@ import { NativeInstaller } from './installer.ts';
 import { NativeIntegrity } from './integrity.ts';
 import { NativeLifecycle } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
-import { NativeMediaPicker } from './mediaPicker.ts';
+import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
 import { NativeNotifications } from './notifications.ts';
 import { NativePackageInfo } from './packageInfo.ts';
 import { NativeSecureStore } from './secureStore.ts';
@@ -50,7 +50,7 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     haptics: new NativeHaptics(Haptics, new WebHaptics()),
     wakeLock: new NativeWakeLock(KeepAwake),
     speech: new NativeSpeech(TextToSpeech),
-    mediaPicker: new NativeMediaPicker(Camera, new WebMediaPicker()),
+    mediaPicker: new NativeMediaPicker(Camera, KorvaVideo, new WebMediaPicker()),
     links: new NativeLinks(Browser, KorvaDispositivo),
     packageInfo: new NativePackageInfo(App),
     integrity: new NativeIntegrity(KorvaDispositivo, () => geolocation.lastFixMocked),

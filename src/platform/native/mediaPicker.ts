@@ -1,7 +1,21 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
+import { registerPlugin } from '@capacitor/core';
 import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
+import { platformCall } from './errors.ts';
 
 export type CameraCalls = Pick<CameraPlugin, 'getPhoto'>;
+
+/** The app's own plugin KorvaVideoPlugin.java: the system camera app with a length limit. */
+export interface KorvaVideoPlugin {
+  gravar(args: { maxSegundos: number; camera: 'frente' | 'tras' }): Promise<{ caminho: string; webPath: string; tamanho: number } | { cancelado: true }>;
+}
+
+export const VIDEO_METHODS = ['gravar'] as const satisfies readonly (keyof KorvaVideoPlugin)[];
+
+export const KorvaVideo = registerPlugin<KorvaVideoPlugin>('KorvaVideo');
+
+/** Recording length when the caller sets none. */
+const DEFAULT_VIDEO_SECONDS = 60;
 
 /** How a picked photo's bytes are read: the WebView fetches the plugin's local web path. */
 export type ReadWebPath = (webPath: string) => Promise<Blob>;
@@ -16,19 +30,20 @@ function isCancel(e: unknown): boolean {
 
 /**
  * Photos through the camera plugin, which resizes and compresses natively
- * (and keeps the EXIF data). The plugin records no video: videos go through
- * the WebView's file chooser, which Capacitor serves with the system camera
- * or the gallery.
+ * (and keeps the EXIF data). The plugin records no video: recording goes
+ * through the app's own plugin, and a video from the gallery through the
+ * WebView's file chooser, which Capacitor serves with the system picker.
  */
 export class NativeMediaPicker implements MediaPicker {
   constructor(
     private readonly camera: CameraCalls,
-    private readonly videos: MediaPicker,
+    private readonly recorder: KorvaVideoPlugin,
+    private readonly gallery: MediaPicker,
     private readonly read: ReadWebPath = defaultRead,
   ) {}
 
   async pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null> {
-    if (kind === 'video') return this.videos.pick(kind, source, options);
+    if (kind === 'video') return source === 'camera' ? this.record(options) : this.gallery.pick(kind, source, options);
     let photo: Photo;
     try {
       photo = await this.camera.getPhoto({
@@ -53,6 +68,24 @@ export class NativeMediaPicker implements MediaPicker {
       mimeType: blob.type || 'image/' + photo.format,
       size: blob.size,
       bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+    };
+  }
+
+  private async record(options?: PickOptions): Promise<PickedMedia | null> {
+    const answer = await platformCall(() =>
+      this.recorder.gravar({
+        maxSegundos: options?.maxDurationSeconds ?? DEFAULT_VIDEO_SECONDS,
+        camera: options?.camera === 'front' ? 'frente' : 'tras',
+      }),
+    );
+    if ('cancelado' in answer) return null;
+    const read = this.read;
+    return {
+      name: answer.caminho.split('/').pop() ?? '',
+      mimeType: 'video/mp4',
+      size: answer.tamanho,
+      // Read only when uploaded: a minute of video is tens of megabytes.
+      bytes: async () => new Uint8Array(await (await read(answer.webPath)).arrayBuffer()),
     };
   }
 }

@@ -8,7 +8,7 @@ import { NativeInstaller, type KorvaInstaladorPlugin } from './installer.ts';
 import { NativeIntegrity } from './integrity.ts';
 import { NativeLifecycle, type AppEventCalls } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
-import { NativeMediaPicker, type CameraCalls } from './mediaPicker.ts';
+import { NativeMediaPicker, type CameraCalls, type KorvaVideoPlugin } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
@@ -348,15 +348,36 @@ describe('the smaller bindings', () => {
         return { webPath: 'https://localhost/_capacitor_file_/x/IMG_1.jpg', path: 'file:///x/IMG_1.jpg', format: 'jpeg', saved: false };
       },
     };
-    const videos: MediaPicker = { pick: vi.fn(async () => null) };
-    const picker = new NativeMediaPicker(camera, videos, async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
+    const gallery: MediaPicker = { pick: vi.fn(async () => null) };
+    const recorder: KorvaVideoPlugin = { gravar: async () => ({ cancelado: true }) };
+    const picker = new NativeMediaPicker(camera, recorder, gallery, async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
     const photo = await picker.pick('image', 'camera', { camera: 'front', maxWidth: 2200, quality: 85 });
     expect(photo).toMatchObject({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 3 });
     expect(asked[0]).toMatchObject({ source: 'CAMERA', direction: 'FRONT', width: 2200, quality: 85, resultType: 'uri', saveToGallery: false });
     expect(await picker.pick('image', 'gallery', { maxWidth: 2200, quality: 85 })).toBeNull();
     expect(asked[1]).toMatchObject({ source: 'PHOTOS', direction: 'REAR' });
-    await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
-    expect(videos.pick).toHaveBeenCalledWith('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
+    await picker.pick('video', 'gallery', { maxDurationSeconds: 60 });
+    expect(gallery.pick).toHaveBeenCalledWith('video', 'gallery', { maxDurationSeconds: 60 });
+  });
+
+  it('picker: videos are recorded by the app plugin with the 60 s limit, read only when uploaded', async () => {
+    const asked: unknown[] = [];
+    const read = vi.fn(async () => new Blob([new Uint8Array(5)]));
+    const recorder: KorvaVideoPlugin = {
+      gravar: async (o) => {
+        asked.push(o);
+        return asked.length === 1
+          ? { caminho: '/data/cache/videos/video-1.mp4', webPath: 'https://localhost/_capacitor_file_/data/cache/videos/video-1.mp4', tamanho: 5 }
+          : { cancelado: true };
+      },
+    };
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn() }, read);
+    const video = await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
+    expect(asked[0]).toEqual({ maxSegundos: 60, camera: 'tras' });
+    expect(video).toMatchObject({ name: 'video-1.mp4', mimeType: 'video/mp4', size: 5 });
+    expect(read).not.toHaveBeenCalled();
+    expect((await video!.bytes()).length).toBe(5);
+    expect(await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 })).toBeNull();
   });
 
   it('links: only web addresses reach the browser', async () => {

@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins must be known before the bridge starts.
         registerPlugin(KorvaInstaladorPlugin.class);
         registerPlugin(KorvaDispositivoPlugin.class);
+        registerPlugin(KorvaVideoPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
