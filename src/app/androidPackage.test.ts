@@ -2,12 +2,12 @@ import { X509Certificate } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CHANNELS } from '../driving/localNotifications.ts';
-import { NORMAL_WATCH } from '../driving/locationTracker.ts';
+import { CHANNELS } from '../core/localNotifications.ts';
+import { NORMAL_WATCH } from '../core/locationTracker.ts';
 import { DEVICE_METHODS } from '../platform/native/device.ts';
 import { INSTALLER_METHODS } from '../platform/native/installer.ts';
 import { VIDEO_METHODS } from '../platform/native/mediaPicker.ts';
-import { colors } from './theme.ts';
+import { colors } from '../ui/colors.ts';
 
 // The Android project beside the app: what it must agree on with the TypeScript side.
 const root = join(import.meta.dirname, '../..');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
 
 describe('CatchUpPoll', () => {

@@ -1,4 +1,4 @@
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../kit/clock.ts';
 
 /**
  * A periodic poll that can also be run when it is overdue. In the Android
