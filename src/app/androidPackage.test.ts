@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { CHANNELS } from '../core/localNotifications.ts';
 import { NORMAL_WATCH } from '../core/locationTracker.ts';
 import { DEVICE_METHODS } from '../platform/native/device.ts';
-import { INSTALLER_METHODS } from '../platform/native/installer.ts';
+import { INSTALLER_CHANNEL, type InstaladorPlugin } from '../platform/native/installer.ts';
 import { VIDEO_METHODS } from '../platform/native/mediaPicker.ts';
 import { colors } from '../ui/colors.ts';
 
@@ -13,6 +13,11 @@ import { colors } from '../ui/colors.ts';
 const root = join(import.meta.dirname, '../..');
 const app = join(root, 'android/app/src');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
+
+// The installer channel's methods, as the app's contract with its native side names them.
+const INSTALLER_METHODS = ['sdk', 'podeInstalar', 'pedirPermissao', 'pasta', 'pronto', 'instalar'] as const satisfies readonly (keyof InstaladorPlugin)[];
+// Fails to compile when the TypeScript plugin gains a method this list lacks.
+const everyPluginMethodListed: Exclude<keyof InstaladorPlugin, (typeof INSTALLER_METHODS)[number]>[] = [];
 
 function pemBlocks(text: string): string[] {
   return text.match(/-----BEGIN CERTIFICATE-----[\s\S]*?-----END CERTIFICATE-----/g) ?? [];
@@ -100,9 +105,10 @@ describe('the Android package', () => {
   });
 
   it('names the native plugin methods as the TypeScript side calls them', () => {
-    // The installer channel's methods, as the server-side contract names them.
-    expect([...INSTALLER_METHODS]).toEqual(['sdk', 'podeInstalar', 'pedirPermissao', 'pasta', 'pronto', 'instalar']);
+    expect(everyPluginMethodListed).toEqual([]);
     expect(pluginMethods('KorvaInstaladorPlugin.java').sort()).toEqual([...INSTALLER_METHODS].sort());
+    expect(read('android/app/src/main/java/app/korva/motorista/KorvaInstaladorPlugin.java')).toContain(`@CapacitorPlugin(name = "${INSTALLER_CHANNEL}")`);
+    expect(INSTALLER_CHANNEL).toBe('korva/instalador');
     expect(pluginMethods('KorvaDispositivoPlugin.java').sort()).toEqual([...DEVICE_METHODS].sort());
     expect(pluginMethods('KorvaVideoPlugin.java').sort()).toEqual([...VIDEO_METHODS].sort());
     const activity = read('android/app/src/main/java/app/korva/motorista/MainActivity.java');

@@ -4,7 +4,7 @@ import { registerPlugin } from '@capacitor/core';
 export interface KorvaDispositivoPlugin {
   /** Findings of the anti-tamper check, true meaning "found". */
   integridade(): Promise<Record<string, boolean>>;
-  localizacaoLigada(): Promise<{ valor: boolean }>;
+  localizacaoLigada(): Promise<{ value: boolean }>;
   abrirConfiguracoes(args: { tela: 'localizacao' | 'app' }): Promise<void>;
 }
 

@@ -50,7 +50,7 @@ export class NativeGeolocation implements Geolocation {
   }
 
   async servicesEnabled(): Promise<boolean> {
-    return (await this.plugins.device.localizacaoLigada()).valor;
+    return (await this.plugins.device.localizacaoLigada()).value;
   }
 
   async checkPermission(): Promise<LocationPermission> {

@@ -2,25 +2,34 @@ import { registerPlugin } from '@capacitor/core';
 import { PlatformError, type InstallerChannel } from '../types.ts';
 import { platformCall } from './errors.ts';
 
-/** The methods of the "korva/instalador" channel, as the native plugin KorvaInstaladorPlugin.java names them. */
-export const INSTALLER_METHODS = ['sdk', 'podeInstalar', 'pedirPermissao', 'pasta', 'pronto', 'instalar'] as const;
-export type InstallerMethod = (typeof INSTALLER_METHODS)[number];
+/** The plugin name the Android side registers (KorvaInstaladorPlugin.java). */
+export const INSTALLER_CHANNEL = 'korva/instalador';
 
-/** Every answer of the native side is wrapped as {"valor": …}; methods without an answer resolve empty. */
-export type KorvaInstaladorPlugin = Record<InstallerMethod, (args?: Record<string, unknown>) => Promise<{ valor?: unknown } | undefined>>;
+/**
+ * What the Android plugin answers. Capacitor resolves calls with an object,
+ * so each answer travels as "value"; a refusal rejects with its message.
+ */
+export interface InstaladorPlugin {
+  sdk(): Promise<{ value?: unknown }>;
+  podeInstalar(): Promise<{ value?: unknown }>;
+  pedirPermissao(): Promise<unknown>;
+  pasta(): Promise<{ value?: unknown }>;
+  pronto(args: { caminho: string; sha256: string }): Promise<{ value?: unknown }>;
+  instalar(args: { caminho: string; sha256: string }): Promise<unknown>;
+}
 
-export const KorvaInstalador = registerPlugin<KorvaInstaladorPlugin>('KorvaInstalador');
+const METHODS = new Set<string>(['sdk', 'podeInstalar', 'pedirPermissao', 'pasta', 'pronto', 'instalar'] satisfies (keyof InstaladorPlugin)[]);
 
-function isInstallerMethod(m: string): m is InstallerMethod {
-  return (INSTALLER_METHODS as readonly string[]).includes(m);
+function answerOf(a: unknown): unknown {
+  return typeof a === 'object' && a !== null && 'value' in a ? (a as { value: unknown }).value : null;
 }
 
 export class NativeInstaller implements InstallerChannel {
-  constructor(private readonly plugin: KorvaInstaladorPlugin = KorvaInstalador) {}
+  constructor(private readonly plugin: InstaladorPlugin = registerPlugin<InstaladorPlugin>(INSTALLER_CHANNEL)) {}
 
   async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
-    if (!isInstallerMethod(method)) throw new PlatformError('Método desconhecido', 'nao_implementado');
-    const answer = await platformCall(() => this.plugin[method](args));
-    return answer?.valor ?? null;
+    if (!METHODS.has(method)) throw new PlatformError('Método desconhecido', 'nao_implementado');
+    const plugin = this.plugin as unknown as Record<string, (a?: Record<string, unknown>) => Promise<unknown>>;
+    return answerOf(await platformCall(() => plugin[method]!(args)));
   }
 }

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix, type WatchSettings } from '../types.ts';
 import { NativeBiometrics, type BiometricAuthCalls } from './biometrics.ts';
 import { NativeGeolocation, type GeolocationPlugins } from './geolocation.ts';
-import { NativeInstaller, type KorvaInstaladorPlugin } from './installer.ts';
+import { NativeInstaller, type InstaladorPlugin } from './installer.ts';
 import { NativeIntegrity } from './integrity.ts';
 import { NativeLifecycle, type AppEventCalls } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
@@ -82,7 +82,7 @@ function geolocationRig(state: { check?: PermissionState; request?: PermissionSt
         return { location: state.request ?? 'granted', coarseLocation: state.request ?? 'granted' };
       },
     },
-    device: { localizacaoLigada: async () => ({ valor: true }) },
+    device: { localizacaoLigada: async () => ({ value: true }) },
     now: () => 1_000,
   };
   return { geo: new NativeGeolocation(plugins), background, requested };
@@ -95,11 +95,11 @@ afterEach(() => {
 describe('NativeInstaller', () => {
   it('unwraps the native answers and passes the argument maps unchanged', async () => {
     const calls: [string, unknown][] = [];
-    const answer = (valor?: unknown) => async (args?: Record<string, unknown>) => {
+    const answer = (value?: unknown) => async (args?: Record<string, unknown>) => {
       calls.push(['?', args]);
-      return valor === undefined ? undefined : { valor };
+      return value === undefined ? {} : { value };
     };
-    const plugin: KorvaInstaladorPlugin = {
+    const plugin: InstaladorPlugin = {
       sdk: answer(34),
       podeInstalar: answer(false),
       pedirPermissao: answer(),

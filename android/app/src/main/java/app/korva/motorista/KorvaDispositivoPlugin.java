@@ -55,7 +55,7 @@ public class KorvaDispositivoPlugin extends Plugin {
     public void localizacaoLigada(PluginCall call) {
         LocationManager lm = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
         JSObject r = new JSObject();
-        r.put("valor", lm != null && LocationManagerCompat.isLocationEnabled(lm));
+        r.put("value", lm != null && LocationManagerCompat.isLocationEnabled(lm));
         call.resolve(r);
     }
 

@@ -24,10 +24,10 @@ import java.util.concurrent.Executors;
 /**
  * The "korva/instalador" channel: install permission, the download folder and
  * the hand-over of a downloaded package to the system installer. Every answer
- * is {"valor": ...}; a refusal carries a Portuguese message the app shows
+ * is {"value": ...}; a refusal carries a Portuguese message the app shows
  * after "Não deu para atualizar: ".
  */
-@CapacitorPlugin(name = "KorvaInstalador")
+@CapacitorPlugin(name = "korva/instalador")
 public class KorvaInstaladorPlugin extends Plugin {
 
     /** Inside the app's private files; shared with the installer only through a FileProvider grant. */
@@ -198,7 +198,7 @@ public class KorvaInstaladorPlugin extends Plugin {
 
     private static void responder(PluginCall call, Object valor) {
         JSObject resposta = new JSObject();
-        resposta.put("valor", valor);
+        resposta.put("value", valor);
         call.resolve(resposta);
     }
 }
