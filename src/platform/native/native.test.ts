@@ -10,6 +10,7 @@ import { NativeLifecycle, type AppEventCalls } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
 import { NativeMediaPicker, type CameraCalls, type KorvaVideoPlugin } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
+import { NativePackageFiles } from './packageFiles.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 
@@ -395,5 +396,34 @@ describe('the smaller bindings', () => {
       () => true,
     );
     expect(await integrity.check()).toMatchObject({ root: true, emulador: false, depurador: false, app_alterado: true, localizacao_simulada: true });
+  });
+});
+
+describe('NativePackageFiles', () => {
+  it('replaces the file, then appends the chunks in order, gathered into few bridge calls', async () => {
+    const calls: { op: string; path: string; bytes: number[] }[] = [];
+    const decode = (b64: string) => [...atob(b64)].map((c) => c.charCodeAt(0));
+    const files = new NativePackageFiles({
+      writeFile: async (o) => {
+        calls.push({ op: 'write', path: o.path, bytes: decode(o.data as string) });
+        return { uri: o.path };
+      },
+      appendFile: async (o) => void calls.push({ op: 'append', path: o.path, bytes: decode(o.data) }),
+    });
+    const sink = await files.create('/data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk');
+    const big = new Uint8Array(300 * 1024).fill(7);
+    const reused = new Uint8Array([1, 2, 3]);
+    await sink.write(reused);
+    reused.fill(0);
+    await sink.write(big);
+    await sink.write(new Uint8Array([9]));
+    await sink.close();
+    expect(calls.map((c) => [c.op, c.path, c.bytes.length])).toEqual([
+      ['write', 'file:///data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk', 0],
+      ['append', 'file:///data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk', 3 + 300 * 1024],
+      ['append', 'file:///data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk', 1],
+    ]);
+    expect(calls[1]!.bytes.slice(0, 4)).toEqual([1, 2, 3, 7]);
+    expect(calls[2]!.bytes).toEqual([9]);
   });
 });
