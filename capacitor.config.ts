@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  // A debug package talking to the simulator over plain HTTP (loopback only, see
+  // the debug network security config) must not be an https page itself.
+  ...(process.env.KORVA_ANDROID_HTTP === '1' ? { server: { androidScheme: 'http' } } : {}),
   plugins: {
     LocalNotifications: { smallIcon: 'ic_notificacao', iconColor: '#E4FF1A' },
   },
