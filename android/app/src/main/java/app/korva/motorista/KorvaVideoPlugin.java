@@ -58,7 +58,9 @@ public class KorvaVideoPlugin extends Plugin {
         File arquivo = new File(pasta, "video-" + System.currentTimeMillis() + ".mp4");
         Uri destino = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", arquivo);
         Intent gravar = new Intent(MediaStore.ACTION_VIDEO_CAPTURE);
-        gravar.putExtra(MediaStore.EXTRA_DURATION_LIMIT, call.getInt("maxSegundos", 60));
+        Integer pedido = call.getInt("maxSegundos", 60);
+        int segundos = pedido == null ? 60 : pedido;
+        gravar.putExtra(MediaStore.EXTRA_DURATION_LIMIT, segundos);
         gravar.putExtra(MediaStore.EXTRA_OUTPUT, destino);
         // Honoured by most camera apps; there is no standard extra for the lens.
         if ("frente".equals(call.getString("camera"))) gravar.putExtra("android.intent.extras.CAMERA_FACING", 1);
