@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parse as parseJava } from 'java-parser';
 import { describe, expect, it } from 'vitest';
 import { CHANNELS } from '../core/localNotifications.ts';
 import { NORMAL_WATCH } from '../core/locationTracker.ts';
@@ -102,6 +103,13 @@ describe('the Android package', () => {
       if (variant === 'main') expect(domains).toEqual([]);
       else expect(domains.every((d) => ['localhost', '127.0.0.1', '10.0.2.2'].includes(d!))).toBe(true);
     });
+  });
+
+  it('has Java sources that at least parse (nothing compiles them without an Android SDK)', () => {
+    const dir = join(app, 'main/java/app/korva/motorista');
+    const files = readdirSync(dir).filter((f) => f.endsWith('.java'));
+    expect(files.sort()).toEqual(['KorvaDispositivoPlugin.java', 'KorvaInstaladorPlugin.java', 'KorvaVideoPlugin.java', 'MainActivity.java']);
+    for (const f of files) expect(() => parseJava(readFileSync(join(dir, f), 'utf8')), f).not.toThrow();
   });
 
   it('names the native plugin methods as the TypeScript side calls them', () => {
