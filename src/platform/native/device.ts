@@ -6,8 +6,10 @@ export interface KorvaDispositivoPlugin {
   integridade(): Promise<Record<string, boolean>>;
   localizacaoLigada(): Promise<{ value: boolean }>;
   abrirConfiguracoes(args: { tela: 'localizacao' | 'app' }): Promise<void>;
+  /** Holds or releases a partial (CPU) wake lock. */
+  manterAcordado(args: { ligado: boolean }): Promise<void>;
 }
 
-export const DEVICE_METHODS = ['integridade', 'localizacaoLigada', 'abrirConfiguracoes'] as const satisfies readonly (keyof KorvaDispositivoPlugin)[];
+export const DEVICE_METHODS = ['integridade', 'localizacaoLigada', 'abrirConfiguracoes', 'manterAcordado'] as const satisfies readonly (keyof KorvaDispositivoPlugin)[];
 
 export const KorvaDispositivo = registerPlugin<KorvaDispositivoPlugin>('KorvaDispositivo');

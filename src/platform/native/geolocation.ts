@@ -9,7 +9,7 @@ export interface GeolocationPlugins {
   background: Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
   /** Only for the runtime permission, which the background plugin cannot report. */
   permissions: Pick<GeolocationPlugin, 'checkPermissions' | 'requestPermissions'>;
-  device: Pick<KorvaDispositivoPlugin, 'localizacaoLigada'>;
+  device: Pick<KorvaDispositivoPlugin, 'localizacaoLigada' | 'manterAcordado'>;
   now?: () => number;
 }
 
@@ -39,6 +39,8 @@ const INTERVAL_SLACK_MS = 100;
 export class NativeGeolocation implements Geolocation {
   private readonly now: () => number;
   private mockedLastFix = false;
+  /** Running watches that asked for the CPU wake lock; the lock is held while there is one. */
+  private awake = 0;
 
   constructor(private readonly plugins: GeolocationPlugins) {
     this.now = plugins.now ?? Date.now;
@@ -80,14 +82,22 @@ export class NativeGeolocation implements Geolocation {
         onFix(fix);
       },
     );
+    const wakeLock = settings.foreground.wakeLock;
+    if (wakeLock && this.awake++ === 0) await this.keepAwake(true);
     let cancelled = false;
     return {
       cancel: async () => {
         if (cancelled) return;
         cancelled = true;
         await this.plugins.background.removeWatcher({ id });
+        if (wakeLock && --this.awake === 0) await this.keepAwake(false);
       },
     };
+  }
+
+  /** The positions flow without it; a failure only costs the background polls some timeliness. */
+  private async keepAwake(on: boolean): Promise<void> {
+    await this.plugins.device.manterAcordado({ ligado: on }).catch(() => {});
   }
 
   /** One fresh fix from a watcher of its own, without the notification. */

@@ -74,6 +74,7 @@ function location(time: number | null): Location {
 function geolocationRig(state: { check?: PermissionState; request?: PermissionState } = {}) {
   const background = new BackgroundStandIn();
   const requested: unknown[] = [];
+  const awake: boolean[] = [];
   const plugins: GeolocationPlugins = {
     background,
     permissions: {
@@ -83,10 +84,13 @@ function geolocationRig(state: { check?: PermissionState; request?: PermissionSt
         return { location: state.request ?? 'granted', coarseLocation: state.request ?? 'granted' };
       },
     },
-    device: { localizacaoLigada: async () => ({ value: true }) },
+    device: {
+      localizacaoLigada: async () => ({ value: true }),
+      manterAcordado: async ({ ligado }) => void awake.push(ligado),
+    },
     now: () => 1_000,
   };
-  return { geo: new NativeGeolocation(plugins), background, requested };
+  return { geo: new NativeGeolocation(plugins), background, requested, awake };
 }
 
 afterEach(() => {
@@ -158,6 +162,19 @@ describe('NativeGeolocation', () => {
     await handle.cancel();
     await handle.cancel();
     expect(background.removed).toEqual(['w1']);
+  });
+
+  it('holds the CPU wake lock while a watch that asks for it runs, across a change of mode', async () => {
+    const { geo, awake } = geolocationRig();
+    const normal = await geo.watch(NORMAL_WATCH, () => {}, () => {});
+    const navigation = await geo.watch(NAVIGATION_WATCH, () => {}, () => {});
+    await normal.cancel();
+    expect(awake).toEqual([true]);
+    await navigation.cancel();
+    expect(awake).toEqual([true, false]);
+    const without = await geo.watch({ ...NORMAL_WATCH, foreground: { ...NORMAL_WATCH.foreground, wakeLock: false } }, () => {}, () => {});
+    await without.cancel();
+    expect(awake).toEqual([true, false]);
   });
 
   it.each([

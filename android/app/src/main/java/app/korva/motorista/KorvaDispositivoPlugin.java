@@ -10,6 +10,7 @@ import android.location.LocationManager;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Debug;
+import android.os.PowerManager;
 import android.provider.Settings;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
@@ -23,7 +24,8 @@ import java.util.Locale;
 
 /**
  * What the web layer cannot see: the device-integrity findings sent when
- * going online, whether location services are on, and the settings screens.
+ * going online, whether location services are on, the settings screens, and
+ * the CPU wake lock held while the driver is online.
  */
 @CapacitorPlugin(name = "KorvaDispositivo")
 public class KorvaDispositivoPlugin extends Plugin {
@@ -39,6 +41,36 @@ public class KorvaDispositivoPlugin extends Plugin {
         "com.topjohnwu.magisk", "eu.chainfire.supersu", "com.koushikdutta.superuser",
         "com.noshufou.android.su", "com.thirdparty.superuser", "com.kingroot.kinguser",
     };
+
+    private PowerManager.WakeLock cpu;
+
+    /** {"ligado": true} keeps the CPU running with the screen off (the location service's fixes and the polls); false lets it sleep. */
+    @PluginMethod
+    public void manterAcordado(PluginCall call) {
+        boolean ligado = Boolean.TRUE.equals(call.getBoolean("ligado", false));
+        synchronized (this) {
+            if (cpu == null) {
+                PowerManager pm = (PowerManager) getContext().getSystemService(Context.POWER_SERVICE);
+                if (pm == null) {
+                    call.reject("sem controle de energia", "sem_energia");
+                    return;
+                }
+                cpu = pm.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "korva:online");
+                cpu.setReferenceCounted(false);
+            }
+            // Released when going offline; no time-out, a shift lasts hours.
+            if (ligado) cpu.acquire();
+            else if (cpu.isHeld()) cpu.release();
+        }
+        call.resolve();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        synchronized (this) {
+            if (cpu != null && cpu.isHeld()) cpu.release();
+        }
+    }
 
     @PluginMethod
     public void integridade(PluginCall call) {
