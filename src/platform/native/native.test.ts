@@ -1,7 +1,8 @@
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix, type WatchSettings } from '../types.ts';
+import { makeWatchSettings } from '../fake/geolocation.ts';
+import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix } from '../types.ts';
 import { NativeBiometrics, type BiometricAuthCalls } from './biometrics.ts';
 import { NativeGeolocation, type GeolocationPlugins } from './geolocation.ts';
 import { NativeInstaller, type InstaladorPlugin } from './installer.ts';
@@ -14,12 +15,7 @@ import { NativePackageFiles } from './packageFiles.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 
-const NORMAL_WATCH: WatchSettings = {
-  accuracy: 'high',
-  distanceFilterMeters: 20,
-  intervalMs: 10_000,
-  forceLegacyManager: false,
-  altitudeToMsl: false,
+const NORMAL_WATCH = makeWatchSettings({
   foreground: {
     title: 'Você está online',
     text: 'Recebendo corridas. A central vê sua localização enquanto você estiver online.',
@@ -30,8 +26,8 @@ const NORMAL_WATCH: WatchSettings = {
     wifiLock: false,
     ongoing: true,
   },
-};
-const NAVIGATION_WATCH: WatchSettings = { ...NORMAL_WATCH, accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs: 1_000 };
+});
+const NAVIGATION_WATCH = makeWatchSettings({ ...NORMAL_WATCH, accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs: 1_000 });
 
 function channel(id: string, name: string, description: string, importance: number): NotificationChannel {
   return {
