@@ -5,7 +5,16 @@ const config: CapacitorConfig = {
   appId: 'app.korva.motorista',
   appName: 'KORVA',
   webDir: 'dist',
-  android: { allowMixedContent: false },
+  backgroundColor: '#0A0A0B',
+  android: {
+    allowMixedContent: false,
+  },
+  // A debug package talking to the simulator over plain HTTP (loopback only, see
+  // the debug network security config) must not be an https page itself.
+  ...(process.env.KORVA_ANDROID_HTTP === '1' ? { server: { androidScheme: 'http' } } : {}),
+  plugins: {
+    LocalNotifications: { smallIcon: 'ic_notificacao', iconColor: '#E4FF1A' },
+  },
 };
 
 export default config;

@@ -9,7 +9,7 @@ import globals from 'globals';
 const layers = ['platform', 'model', 'net', 'format', 'kit', 'ui', 'core', 'telemetry', 'session', 'update', 'map', 'driving', 'account', 'app'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', '.bench/'] },
+  { ignores: ['dist/', 'android/', 'node_modules/', 'test-results/', 'playwright-report/', '.bench/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

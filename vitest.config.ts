@@ -10,5 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
     environment: 'node',
+    // These plugins publish ES modules with extensionless imports, which only a bundler resolves.
+    server: { deps: { inline: [/@aparajita\//] } },
   },
 });

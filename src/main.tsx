@@ -11,7 +11,7 @@ const RENDER_ERROR = 'falha_tela';
 
 preloadShell();
 const boot = webBoot(__KORVA_SIMULATED_GPS__);
-const platform = selectPlatform({
+const platform = await selectPlatform({
   version: __KORVA_VERSION__,
   simulatedLocation: boot.settings.simulatedLocation,
   clock: systemClock,

@@ -40,8 +40,19 @@ class GatedTransport implements Transport {
   }
 }
 
-async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[] } = {}) {
-  const clock = new FakeClock();
+/** A page hidden in the background: its interval timers may stop firing while time goes on. */
+class LaggingClock extends FakeClock {
+  timersFire = true;
+
+  override setInterval(fn: () => void, ms: number): () => void {
+    return super.setInterval(() => {
+      if (this.timersFire) fn();
+    }, ms);
+  }
+}
+
+async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[]; clock?: FakeClock } = {}) {
+  const clock = options.clock ?? new FakeClock();
   const platform = createFakePlatform();
   const server = new FakeTransport(clock);
   const transport = new GatedTransport(server);
@@ -254,6 +265,52 @@ describe('loads', () => {
     await r.home.openOffer(r.home.state.queue[0]!);
     expect(r.home.state.queue).toEqual([]);
     expect(r.home.state.currentRide?.status).toBe('aceita');
+  });
+});
+
+describe('in the background with lagging timers', () => {
+  it.each([
+    ['paused', [['Corrida nova', 'R$ 18,90 · embarque: Rua n, 10', 'corridas']], 1],
+    ['resumed', [], 0],
+  ] as const)('app %s: a fix once the 8 s poll is overdue polls the queue at once', async (state, shown, extraPolls) => {
+    const clock = new LaggingClock();
+    const r = await rig({ clock });
+    await r.start();
+    expect(r.platform.geolocation.watchActive).toBe(true);
+    r.platform.lifecycle.setState(state);
+    await r.settle();
+    clock.timersFire = false;
+    const polls = r.server.requestsTo(QUEUE).length;
+    r.queue(rideJson('n'));
+
+    await clock.advance(7_000);
+    r.platform.geolocation.emit(makeFix({ latitude: -23.6 }));
+    await r.settle();
+    expect(r.server.requestsTo(QUEUE).length).toBe(polls);
+
+    await clock.advance(1_000);
+    r.platform.geolocation.emit(makeFix({ latitude: -23.61 }));
+    await r.settle();
+    expect(r.server.requestsTo(QUEUE).length).toBe(polls + extraPolls);
+    expect(r.platform.notifications.shown.map((n) => [n.title, n.text, n.channel.id])).toEqual(shown);
+  });
+
+  it('the notice check catches up after 60 s', async () => {
+    const clock = new LaggingClock();
+    const r = await rig({ clock });
+    await r.start();
+    r.platform.lifecycle.setState('paused');
+    await r.settle();
+    clock.timersFire = false;
+    const checks = r.server.requestsTo('/app/notificacoes').length;
+    await clock.advance(59_000);
+    r.platform.geolocation.emit(makeFix({ latitude: -23.6 }));
+    await r.settle();
+    expect(r.server.requestsTo('/app/notificacoes').length).toBe(checks);
+    await clock.advance(1_000);
+    r.platform.geolocation.emit(makeFix({ latitude: -23.61 }));
+    await r.settle();
+    expect(r.server.requestsTo('/app/notificacoes').length).toBe(checks + 1);
   });
 });
 

@@ -9,6 +9,7 @@ import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
+import { CatchUpPoll } from './catchUpPoll.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
@@ -93,17 +94,28 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   override start(): void {
     const { app, tracker, platform, navigator } = this.deps;
+    const queuePoll = new CatchUpPoll(this.deps.clock, QUEUE_PERIOD_MS, () => this.refreshQueue());
+    const noticesPoll = new CatchUpPoll(this.deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices());
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
-    this.scope.own(tracker.subscribe(() => this.syncTracker()));
+    this.scope.own(
+      tracker.subscribe(() => {
+        this.syncTracker();
+        // In the background the timers may lag; a position fix still wakes the page.
+        if (!this.state.inForeground) {
+          queuePoll.catchUp();
+          noticesPoll.catchUp();
+        }
+      }),
+    );
     // Coming back to the top picks up what the tracker did while covered.
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     // A reload that brings the same driver back is no change for the view.
     this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
     if (app.driver?.online === true) void tracker.startTracking(app.api);
-    void this.refreshQueue();
-    this.scope.interval(() => void this.refreshQueue(), QUEUE_PERIOD_MS);
-    void this.checkNotices();
-    this.scope.interval(() => void this.checkNotices(), NOTICES_PERIOD_MS);
+    void queuePoll.run();
+    this.scope.interval(() => void queuePoll.run(), QUEUE_PERIOD_MS);
+    void noticesPoll.run();
+    this.scope.interval(() => void noticesPoll.run(), NOTICES_PERIOD_MS);
     const update = this.deps.update;
     if (update) {
       // A forced update must not take the screen from a ride in progress.

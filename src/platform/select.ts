@@ -1,11 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { createNativePlatform } from './native/index.ts';
 import type { Platform } from './types.ts';
 import { createWebPlatform, type WebPlatformOptions } from './web/index.ts';
 
 export type PlatformOptions = WebPlatformOptions;
 
-/** The Android package when running inside it, the browser otherwise. */
-export function selectPlatform(options: PlatformOptions): Platform {
-  return Capacitor.isNativePlatform() ? createNativePlatform(options) : createWebPlatform(options);
+/**
+ * The Android package when running inside it, the browser otherwise. The
+ * plugins' code is fetched only inside the package, so the browser's start-up
+ * does not carry it.
+ */
+export async function selectPlatform(options: PlatformOptions): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(options);
+  const { createNativePlatform } = await import('./native/index.ts');
+  return createNativePlatform(options);
 }

@@ -1,21 +1,64 @@
+import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { registerPlugin } from '@capacitor/core';
+import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
+import { Haptics } from '@capacitor/haptics';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Platform } from '../types.ts';
-import { createWebPlatform, type WebPlatformOptions } from '../web/index.ts';
+import { WebHaptics } from '../web/haptics.ts';
+import { WebMediaPicker } from '../web/mediaPicker.ts';
+import { WebWindowEvents } from '../web/windowEvents.ts';
+import { NativeBiometrics } from './biometrics.ts';
+import { KorvaDispositivo } from './device.ts';
+import { NativeGeolocation } from './geolocation.ts';
+import { NativeHaptics } from './haptics.ts';
 import { NativeInstaller } from './installer.ts';
+import { NativeIntegrity } from './integrity.ts';
+import { NativeLifecycle } from './lifecycle.ts';
+import { NativeLinks } from './links.ts';
+import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
+import { NativeNotifications } from './notifications.ts';
+import { NativePackageFiles } from './packageFiles.ts';
+import { NativePackageInfo } from './packageInfo.ts';
+import { NativeSecureStore } from './secureStore.ts';
+import { NativeSpeech } from './speech.ts';
+import { NativeWakeLock } from './wakeLock.ts';
 
-export type NativePlatformOptions = WebPlatformOptions;
+export interface NativePlatformOptions {
+  /** Unused here: the installed package reports its own version. */
+  version: string;
+}
 
-/**
- * The Android package. Until its plugins are added it runs on the web
- * services of its WebView, except the "korva/instalador" channel, bound to
- * the app's own plugin. Moving to plugins: secure store (Android Keystore),
- * biometrics, geolocation with the foreground-service notice and its distance
- * filter and interval, local notifications with channels, haptics and the
- * system alert sound, wake lock, speech, the media picker with resizing,
- * external links and system settings, package info, the device-integrity
- * check, package files written where "pasta" points (today they go to the
- * WebView's private storage, which the installer cannot read) and the
- * hardware back button.
- */
-export function createNativePlatform(options: NativePlatformOptions): Platform {
-  return { ...createWebPlatform(options), kind: 'native', installer: new NativeInstaller() };
+// The plugin ships only its type definitions; its object is the bridge's proxy.
+const BackgroundGeolocation = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+/** The Android package: every device service through its Capacitor plugin. */
+export function createNativePlatform(_options: NativePlatformOptions): Platform {
+  const geolocation = new NativeGeolocation({ background: BackgroundGeolocation, permissions: Geolocation, device: KorvaDispositivo });
+  return {
+    kind: 'native',
+    pageOrigin: typeof location === 'undefined' ? '' : location.origin,
+    secureStore: new NativeSecureStore(SecureStorage),
+    biometrics: new NativeBiometrics(BiometricAuth),
+    geolocation,
+    notifications: new NativeNotifications(LocalNotifications),
+    haptics: new NativeHaptics(Haptics, new WebHaptics()),
+    wakeLock: new NativeWakeLock(KeepAwake),
+    speech: new NativeSpeech(TextToSpeech),
+    mediaPicker: new NativeMediaPicker(Camera, KorvaVideo, new WebMediaPicker()),
+    links: new NativeLinks(Browser, KorvaDispositivo),
+    packageInfo: new NativePackageInfo(App),
+    integrity: new NativeIntegrity(KorvaDispositivo, () => geolocation.lastFixMocked),
+    installer: new NativeInstaller(),
+    packageFiles: new NativePackageFiles(Filesystem),
+    lifecycle: new NativeLifecycle(App),
+    windowEvents: new WebWindowEvents(),
+  };
 }

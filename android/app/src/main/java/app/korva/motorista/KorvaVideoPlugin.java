@@ -1,0 +1,104 @@
+package app.korva.motorista;
+
+import android.Manifest;
+import android.app.Activity;
+import android.content.Intent;
+import android.net.Uri;
+import android.provider.MediaStore;
+import androidx.activity.result.ActivityResult;
+import androidx.core.content.FileProvider;
+import com.getcapacitor.FileUtils;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+import java.io.File;
+
+/**
+ * Records one video with the system camera app, with a length limit the
+ * camera plugin cannot set. Answers {"caminho", "webPath", "tamanho"}, or
+ * {"cancelado": true}.
+ */
+@CapacitorPlugin(
+    name = "KorvaVideo",
+    permissions = { @Permission(strings = { Manifest.permission.CAMERA }, alias = "camera") }
+)
+public class KorvaVideoPlugin extends Plugin {
+
+    private static final String PASTA = "videos";
+
+    @PluginMethod
+    public void gravar(PluginCall call) {
+        // With CAMERA in the manifest, Android refuses the capture intent until it is granted.
+        if (getPermissionState("camera") != PermissionState.GRANTED) {
+            requestPermissionForAlias("camera", call, "permissaoCamera");
+            return;
+        }
+        abrirCamera(call);
+    }
+
+    @PermissionCallback
+    private void permissaoCamera(PluginCall call) {
+        if (getPermissionState("camera") == PermissionState.GRANTED) abrirCamera(call);
+        else call.reject("a câmera não foi liberada", "sem_permissao");
+    }
+
+    private void abrirCamera(PluginCall call) {
+        File pasta = new File(getContext().getCacheDir(), PASTA);
+        if (!pasta.isDirectory() && !pasta.mkdirs()) {
+            call.reject("não consegui preparar o vídeo", "sem_pasta");
+            return;
+        }
+        apagarAntigos(pasta);
+        File arquivo = new File(pasta, "video-" + System.currentTimeMillis() + ".mp4");
+        Uri destino = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", arquivo);
+        Intent gravar = new Intent(MediaStore.ACTION_VIDEO_CAPTURE);
+        Integer pedido = call.getInt("maxSegundos", 60);
+        int segundos = pedido == null ? 60 : pedido;
+        gravar.putExtra(MediaStore.EXTRA_DURATION_LIMIT, segundos);
+        gravar.putExtra(MediaStore.EXTRA_OUTPUT, destino);
+        // Honoured by most camera apps; there is no standard extra for the lens.
+        if ("frente".equals(call.getString("camera"))) gravar.putExtra("android.intent.extras.CAMERA_FACING", 1);
+        gravar.addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION | Intent.FLAG_GRANT_READ_URI_PERMISSION);
+        call.getData().put("arquivo", arquivo.getAbsolutePath());
+        try {
+            startActivityForResult(call, gravar, "videoGravado");
+        } catch (Exception e) {
+            call.reject("a câmera não abriu", "sem_camera");
+        }
+    }
+
+    /** A video is uploaded right after it is recorded; a day later it is only taking space. */
+    private static void apagarAntigos(File pasta) {
+        File[] arquivos = pasta.listFiles();
+        if (arquivos == null) return;
+        long limite = System.currentTimeMillis() - 24L * 60 * 60 * 1000;
+        for (File f : arquivos) {
+            //noinspection ResultOfMethodCallIgnored
+            if (f.lastModified() < limite) f.delete();
+        }
+    }
+
+    @ActivityCallback
+    private void videoGravado(PluginCall call, ActivityResult result) {
+        if (call == null) return;
+        File arquivo = new File(call.getString("arquivo", ""));
+        JSObject resposta = new JSObject();
+        if (result.getResultCode() != Activity.RESULT_OK || !arquivo.isFile() || arquivo.length() == 0) {
+            //noinspection ResultOfMethodCallIgnored
+            arquivo.delete();
+            resposta.put("cancelado", true);
+            call.resolve(resposta);
+            return;
+        }
+        resposta.put("caminho", arquivo.getAbsolutePath());
+        resposta.put("webPath", FileUtils.getPortablePath(getContext(), getBridge().getLocalUrl(), Uri.fromFile(arquivo)));
+        resposta.put("tamanho", arquivo.length());
+        call.resolve(resposta);
+    }
+}

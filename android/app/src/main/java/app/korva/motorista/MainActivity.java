@@ -1,0 +1,16 @@
+package app.korva.motorista;
+
+import android.os.Bundle;
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {
+
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins must be known before the bridge starts.
+        registerPlugin(KorvaInstaladorPlugin.class);
+        registerPlugin(KorvaDispositivoPlugin.class);
+        registerPlugin(KorvaVideoPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
