@@ -197,6 +197,18 @@ describe('subscription', () => {
   });
 });
 
+describe('without the location permission', () => {
+  it.each<LocationPermission>(['unknown', 'denied', 'deniedForever'])('(%s) no subscription, nothing reported, nothing asked', async (p) => {
+    const { api, clock, geo, tracker, reports } = setup();
+    geo.permission = p;
+    await tracker.startTracking(api);
+    await clock.advance(0);
+    expect(tracker.active).toBe(false);
+    expect(reports()).toHaveLength(0);
+    expect(geo.permissionRequests).toBe(0);
+  });
+});
+
 describe('fetchFix', () => {
   it.each<LocationPermission>(['denied', 'deniedForever'])('with permission %s answers lastFix without asking for a position', async (p) => {
     const { api, geo, tracker } = setup();

@@ -1,4 +1,4 @@
-import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
+import { PlatformError, type FixSettings, type Geolocation, type LocationPermission, type PositionFix, type WatchHandle, type WatchSettings } from '../types.ts';
 import { settle, type Scripted } from './settle.ts';
 
 /** A fix at the centre of São Paulo; fields can be overridden. */
@@ -52,6 +52,7 @@ export class FakeGeolocation implements Geolocation {
   cancelCount = 0;
   private readonly watches = new Set<Watch>();
 
+
   get lastWatchSettings(): WatchSettings | undefined {
     return this.watchRequests[this.watchRequests.length - 1];
   }
@@ -82,6 +83,7 @@ export class FakeGeolocation implements Geolocation {
   async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
     this.watchRequests.push(settings);
     if (this.failWatch !== false) throw failure(this.failWatch, 'assinatura de posição recusada (simulado)');
+    await this.needGrant();
     const w: Watch = { settings, onFix, onError };
     this.watches.add(w);
     return {
@@ -95,7 +97,14 @@ export class FakeGeolocation implements Geolocation {
   async currentPosition(settings: FixSettings): Promise<PositionFix> {
     this.currentPositionRequests.push(settings);
     if (this.failCurrentPosition !== false) throw failure(this.failCurrentPosition, 'sem posição (simulado)');
+    await this.needGrant();
     return { ...this.currentFix };
+  }
+
+  /** As on a phone, a position request without the permission fails and never asks for it. */
+  private async needGrant(): Promise<void> {
+    const p = await settle(this.permission).catch(() => 'unknown' as const);
+    if (p !== 'granted' && p !== 'whileInUse' && p !== 'always') throw new PlatformError('sem permissão de localização (simulado)', 'negada');
   }
 
   /** Delivers a fix to every active watch; returns how many received it. */
