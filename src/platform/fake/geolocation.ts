@@ -50,8 +50,14 @@ export class FakeGeolocation implements Geolocation {
   /** Settings of every watch started, oldest first. */
   readonly watchRequests: WatchSettings[] = [];
   cancelCount = 0;
+  /** While true, cancellations wait for `release`, as a platform that takes its time to stop. */
+  holdCancel = false;
+  /** While true, single fixes wait for `release`, as a slow first position. */
+  holdCurrentPosition = false;
   private readonly watches = new Set<Watch>();
-
+  /** Cancelled watches: a platform may still deliver a fix it had queued for them. */
+  private readonly ended: Watch[] = [];
+  private held: (() => void)[] = [];
 
   get lastWatchSettings(): WatchSettings | undefined {
     return this.watchRequests[this.watchRequests.length - 1];
@@ -89,7 +95,9 @@ export class FakeGeolocation implements Geolocation {
     return {
       cancel: async () => {
         this.cancelCount++;
+        if (this.holdCancel) await this.hold();
         this.watches.delete(w);
+        this.ended.push(w);
       },
     };
   }
@@ -98,6 +106,7 @@ export class FakeGeolocation implements Geolocation {
     this.currentPositionRequests.push(settings);
     if (this.failCurrentPosition !== false) throw failure(this.failCurrentPosition, 'sem posição (simulado)');
     await this.needGrant();
+    if (this.holdCurrentPosition) await this.hold();
     return { ...this.currentFix };
   }
 
@@ -112,6 +121,23 @@ export class FakeGeolocation implements Geolocation {
     const targets = [...this.watches];
     for (const w of targets) w.onFix({ ...fix });
     return targets.length;
+  }
+
+  /** Delivers a fix late, to every watch already cancelled; returns how many received it. */
+  emitLate(fix: PositionFix): number {
+    for (const w of this.ended) w.onFix({ ...fix });
+    return this.ended.length;
+  }
+
+  /** Lets every held cancellation and single fix complete. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  private hold(): Promise<void> {
+    return new Promise((go) => this.held.push(go));
   }
 
   /** Delivers an update error to every active watch; returns how many received it. */
