@@ -9,7 +9,7 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
-import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
@@ -88,9 +88,9 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     home.start();
     await settle();
   };
-  /** One timed poll. */
+  /** One timed poll: the queue is read every 8 s. */
   const tick = async () => {
-    await clock.advance(QUEUE_PERIOD_MS);
+    await clock.advance(8_000);
     await settle();
   };
   const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
@@ -153,6 +153,21 @@ describe('new-ride alerts', () => {
 });
 
 describe('loads', () => {
+  it('reads the current ride and the queue every 8 s, and the notices every 60 s', async () => {
+    const r = await rig();
+    await r.start();
+    const counts = () => [CURRENT, QUEUE, '/app/notificacoes'].map((p) => r.server.requestsTo(p).length);
+    expect(counts()).toEqual([1, 1, 1]);
+    await r.clock.advance(7_999);
+    expect(counts()).toEqual([1, 1, 1]);
+    await r.clock.advance(1);
+    expect(counts()).toEqual([2, 2, 1]);
+    await r.clock.advance(51_999);
+    expect(counts()).toEqual([8, 8, 1]);
+    await r.clock.advance(1);
+    expect(counts()).toEqual([8, 8, 2]);
+  });
+
   it('at start while online, tracking starts without "/app/online"', async () => {
     const r = await rig();
     await r.start();

@@ -5,7 +5,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordTypeError } from '../model/read.ts';
 import { getCurrentRide, getQueue, positionBody, postAccept, type PositionReport } from './api.ts';
 import { ApiError } from './apiError.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { ApiClient } from './client.ts';
+import { FakeTransport } from './fakeTransport.ts';
 import { fetchTransport } from './fetchTransport.ts';
 import { nodeTransport } from './nodeTransport.ts';
 import { rideJson } from '../model/testBuilders.ts';
@@ -243,6 +245,17 @@ describe('no answer', () => {
     const got = await outcome(new ApiClient(silentOrigin, nodeTransport(silentOrigin), 200).request('GET', '/app/eu'));
     expectApiError(got, 0, 'sem_conexao', NO_CONNECTION);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  });
+
+  it('by default the answer headers are awaited 15 s', async () => {
+    const clock = new FakeClock();
+    const got = outcome(new ApiClient(origin, new FakeTransport(clock).hang('/app/eu')).request('GET', '/app/eu'));
+    let settled = false;
+    void got.then(() => (settled = true));
+    await clock.advance(14_999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expectApiError(await got, 0, 'sem_conexao', NO_CONNECTION);
   });
 
   it('a refused connection fails at once', async () => {
