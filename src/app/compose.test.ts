@@ -88,8 +88,8 @@ describe('ending a session', () => {
 
     // Driver A still sees the screen for the 15 s the call can take, and taps it.
     await s.clock.advance(7_000);
-    s.services.telemetry.recordTap(30, 30, 390, 844);
-    s.services.telemetry.logError('nao_tratado', 'during the logout');
+    s.telemetry.recordTap(30, 30, 390, 844);
+    s.telemetry.logError('nao_tratado', 'during the logout');
     await s.clock.advance(8_000);
     await out;
     await above;
@@ -99,7 +99,7 @@ describe('ending a session', () => {
     s.transport.answer('POST', '/app/entrar', 200, { token: 'tok-B', motorista: driver(2, 'Beatriz Lima') });
     await s.services.app.login('antigo@korva.app', 'korva123');
     await flushMicrotasks();
-    await s.services.telemetry.flush();
+    await s.telemetry.flush();
     const underB = s.transport.requestsTo('/app/telemetria').filter((r) => r.headers['authorization'] === 'Bearer tok-B');
     // Only the time on the login screen, which belongs to no session.
     expect(underB.map((r) => r.body)).toEqual([{ telas: [{ tela: 'entrar', segundos: 5 }], toques: [], logs: [] }]);
