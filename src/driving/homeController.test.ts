@@ -96,7 +96,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
   const ids = () => home.state.queue.map((r) => r.id);
   const alerts = () => ({ impacts: [...platform.haptics.impacts], sounds: platform.haptics.sounds });
-  return { clock, platform, server, transport, app, tracker, navigator, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
+  return { clock, platform, server, transport, app, tracker, navigator, messenger, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
 }
 
 describe('new-ride alerts', () => {
@@ -368,6 +368,46 @@ describe('after a ride or after the home closed', () => {
     r.home.openInbox();
     await r.settle();
     expect(r.flows.openNotices).not.toHaveBeenCalled();
+  });
+});
+
+describe('the new-notice message', () => {
+  const NOTICES = '/app/notificacoes';
+  const notice = { id: 9, titulo: 'Blitz', texto: 'Evite a Rebouças', lida: null };
+
+  it('comes up on the home only while the home is the top screen', async () => {
+    const r = await rig();
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [], nao_lidas: 0 });
+    await r.start();
+    const inbox = r.navigator.push({ name: 'avisos', kind: 'page', render: () => null });
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [notice], nao_lidas: 1 });
+    await r.clock.advance(60_000);
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(1);
+    expect(r.messenger.current).toBeNull();
+
+    r.navigator.pop();
+    await inbox;
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [{ ...notice, id: 10 }, notice], nao_lidas: 2 });
+    await r.clock.advance(60_000);
+    await r.settle();
+    expect(r.messenger.current?.text).toBe('Blitz: Evite a Rebouças');
+  });
+
+  it('"Ver" while the inbox is already open opens no second one', async () => {
+    const r = await rig();
+    let closeInbox: () => void = () => {};
+    r.flows.openNotices.mockImplementation(() => new Promise<void>((resolve) => (closeInbox = resolve)));
+    await r.start();
+    void r.home.openNotices();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.flows.openNotices).toHaveBeenCalledTimes(1);
+    closeInbox();
+    await r.settle();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.flows.openNotices).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -60,6 +60,8 @@ export type HomeDeps = Pick<
  * alerts, the unread-notice badge, and the current ride when there is one.
  */
 export class HomeController extends ScreenController<HomeState> implements NoticesHost {
+  private inboxOpen = false;
+
   constructor(
     private readonly deps: HomeDeps,
     private readonly flows: HomeFlows,
@@ -90,6 +92,10 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   get inForeground(): boolean {
     return this.state.inForeground;
+  }
+
+  get isTop(): boolean {
+    return !this.closed && this.deps.navigator.depth === 0;
   }
 
   override start(): void {
@@ -135,9 +141,15 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   async openNotices(): Promise<void> {
-    // The notice bar's "Ver" can outlive the home (after a log-out, say).
-    if (this.closed) return;
-    await this.scope.guard(this.flows.openNotices());
+    // The notice bar's "Ver" can outlive the home (after a log-out, say), and
+    // never opens a second inbox over the first.
+    if (this.closed || this.inboxOpen) return;
+    this.inboxOpen = true;
+    try {
+      await this.scope.guard(this.flows.openNotices());
+    } finally {
+      this.inboxOpen = false;
+    }
     await this.checkNotices();
   }
 
