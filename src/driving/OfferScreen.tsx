@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import type { AppServices } from '../core/services.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
@@ -89,6 +90,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
         <InfoBox text={OFFER_INFO} />
       </Box>
       <Box
+        {...BOTTOM_ACTION}
         sx={{
           position: 'sticky',
           bottom: 0,
