@@ -188,11 +188,16 @@ describe('loads', () => {
     expect(r.server.requestsTo(QUEUE)).toEqual([]);
   });
 
-  it.each([CURRENT, QUEUE])('401 on %s stops tracking and logs out without "/app/sair"', async (path) => {
+  it.each([
+    [CURRENT, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
+    [QUEUE, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
+    // A refusal whose error body is malformed is a refusal all the same.
+    [QUEUE, { erro: 'sessão expirada' }],
+  ])('401 on %s (%j) stops tracking and logs out without "/app/sair"', async (path, body) => {
     const r = await rig();
     await r.start();
     expect(r.tracker.active).toBe(true);
-    r.server.answer('GET', path, 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } });
+    r.server.answer('GET', path, 401, body);
     await r.tick();
     expect(r.tracker.active).toBe(false);
     expect(r.app.driver).toBeUndefined();

@@ -7,6 +7,7 @@ import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
+import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
@@ -217,17 +218,18 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       if (tracker.lastFix === undefined) void tracker.fetchFix();
       this.takeQueue(rides);
     } catch (e) {
+      // A 401 ends the session, even when its error body is malformed.
+      if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+        await tracker.stopTracking();
+        await app.logout(false);
+        return;
+      }
       if (e instanceof RecordTypeError) {
         // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
         this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
         return;
       }
       if (!isApiError(e)) throw e;
-      if (e.status === 401) {
-        await tracker.stopTracking();
-        await app.logout(false);
-        return;
-      }
       this.set({ homeMessage: e.message });
     }
   }
