@@ -158,8 +158,8 @@ it('with the inbox (or anything) open above the home: the badge and the vibratio
   const haptics = new FakeHaptics();
   const messenger = new Messenger(clock);
   const host = new FakeHost(0, true, true, false);
-  await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
-  expect(host.unreadCount).toBe(1);
+  const count = await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
+  expect(count).toBe(1);
   expect(haptics.impacts).toEqual(['medium']);
   expect(messenger.current).toBeNull();
 });
