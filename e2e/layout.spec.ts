@@ -153,8 +153,11 @@ test('every button and link of the login, terms, home and offer is at least 48 x
   await page.addStyleTag({ content: 'html { zoom: 1.3 }' });
   expect(await splitValues(page), 'queue').toEqual([]);
   await page.getByTestId('queue-card').first().click();
-  await expect(page.locator('[data-route="detalhe"]').getByRole('button', { name: /^Aceitar · / })).toBeVisible();
+  const accept = page.locator('[data-route="detalhe"]').getByRole('button', { name: /^Aceitar · / });
+  await expect(accept).toBeVisible();
   expect(await splitValues(page), 'offer').toEqual([]);
+  // As drawn, not only as written: no space lost between the label and the amount.
+  await expect(accept).toHaveText(/^Aceitar · R\$ \d/, { useInnerText: true });
   await page.addStyleTag({ content: 'html { zoom: 1 }' });
   await page.setViewportSize({ width: 390, height: 844 });
   expect(await smallTargets(page), 'offer').toEqual([]);
