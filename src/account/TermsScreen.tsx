@@ -4,6 +4,7 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import type { AppServices } from '../core/services.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
@@ -38,6 +39,7 @@ export default function TermsScreen({
 
       {c.acceptMode && (
         <Box
+          {...BOTTOM_ACTION}
           sx={{
             flexShrink: 0,
             bgcolor: colors.surface,

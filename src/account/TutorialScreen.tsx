@@ -10,7 +10,7 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import SosIcon from '@mui/icons-material/Sos';
 import type { AppServices } from '../core/services.ts';
-import { LogoMark } from '../ui/LogoMark.tsx';
+import { LogoMark, logoTopBelow } from '../ui/LogoMark.tsx';
 import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { TutorialController, type TutorialArt } from './tutorialController.ts';
@@ -43,6 +43,10 @@ function Art({ art }: { art: TutorialArt }) {
     </Box>
   );
 }
+
+const HEADER_PX = 56;
+/** The pages start below the "Pular" row; the picture's top is then at the logo's place of the loading view. */
+const PAGE_TOP = logoTopBelow(HEADER_PX);
 
 export default function TutorialScreen({ services, onDone }: { services: AppServices; onDone?: () => void }) {
   const c = useController(() => new TutorialController(services.clock, services.platform.secureStore, onDone));
@@ -93,7 +97,7 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1, minHeight: 56 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', boxSizing: 'border-box', px: 1, pt: 1, height: HEADER_PX }}>
         <Button onClick={() => void c.finish()} disabled={finishing} sx={{ color: colors.textSecondary, px: 2 }}>
           Pular
         </Button>
@@ -127,14 +131,19 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
-              justifyContent: 'center',
+              // Top-aligned: a title that wraps to two lines must not move the picture.
+              justifyContent: 'flex-start',
+              pt: PAGE_TOP,
               px: 4,
               textAlign: 'center',
+              overflowY: 'auto',
             }}
           >
-            {/* One height for every picture, so the titles line up while swiping. */}
-            <Box sx={{ height: 160, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <Art art={p.art} />
+            {/* One height for every picture, so the titles line up while swiping; its top is where the loading view's logo was. */}
+            <Box sx={{ height: 160, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
+              <Box data-testid="tutorial-art">
+                <Art art={p.art} />
+              </Box>
             </Box>
             <Typography component="h2" sx={{ mt: 4, fontSize: 26, fontWeight: 700, color: colors.text, lineHeight: 1.2 }}>
               {p.title}

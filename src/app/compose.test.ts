@@ -68,6 +68,41 @@ describe('ending a session', () => {
     expect(s.services.messenger.current).toBeNull();
     expect(s.shell.stage.name).toBe('entrar');
     expect(s.platform.secureStore.values.has('token_aparelho')).toBe(false);
+    // Only the process-wide 60 s telemetry upload remains: the 3 s end-of-session limit and the message's 6 s are gone.
+    expect(s.clock.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    { from: 'the home menu', route: undefined, screen: 'inicio' },
+    { from: 'the profile', route: 'perfil', screen: 'perfil' },
+  ])('logging out from $from: nothing recorded while "/app/sair" hangs reaches the next driver', async ({ route, screen }) => {
+    const s = await loggedIn();
+    const above = route === undefined ? undefined : s.services.navigator.push({ name: route, kind: 'page', render: () => null });
+    await s.clock.advance(4_000);
+    s.transport.hang('/app/sair');
+    const out = s.services.app.logout();
+    await flushMicrotasks();
+    const underA = s.transport.requestsTo('/app/telemetria');
+    expect(underA.map((r) => r.headers['authorization'])).toEqual(['Bearer tok-A']);
+    expect((underA[0]!.body as { telas: unknown[] }).telas).toEqual([{ tela: screen, segundos: 4 }]);
+
+    // Driver A still sees the screen for the 15 s the call can take, and taps it.
+    await s.clock.advance(7_000);
+    s.telemetry.recordTap(30, 30, 390, 844);
+    s.telemetry.logError('nao_tratado', 'during the logout');
+    await s.clock.advance(8_000);
+    await out;
+    await above;
+    expect(s.shell.stage.name).toBe('entrar');
+
+    await s.clock.advance(5_000);
+    s.transport.answer('POST', '/app/entrar', 200, { token: 'tok-B', motorista: driver(2, 'Beatriz Lima') });
+    await s.services.app.login('antigo@korva.app', 'korva123');
+    await flushMicrotasks();
+    await s.telemetry.flush();
+    const underB = s.transport.requestsTo('/app/telemetria').filter((r) => r.headers['authorization'] === 'Bearer tok-B');
+    // Only the time on the login screen, which belongs to no session.
+    expect(underB.map((r) => r.body)).toEqual([{ telas: [{ tela: 'entrar', segundos: 5 }], toques: [], logs: [] }]);
   });
 
   it('telemetry that failed to go out under one driver is never sent under the next', async () => {

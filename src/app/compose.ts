@@ -12,7 +12,7 @@ import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../te
 import { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { bindRoutes } from '../kit/routes.ts';
-import { Messenger } from '../kit/messenger.ts';
+import { bindMessagesToTopScreen, Messenger } from '../kit/messenger.ts';
 import { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { routes } from './routes.tsx';
@@ -107,5 +107,6 @@ export function compose(o: ComposeOptions): Composition {
   );
   // A message belongs to the screen it was shown on; a new stage starts without it.
   shell.subscribe(() => messenger.hide());
+  bindMessagesToTopScreen(messenger, navigator as Navigator<unknown>);
   return { services, shell, telemetry, updateGate: update.gate };
 }

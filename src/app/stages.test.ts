@@ -81,6 +81,18 @@ describe('restoreSession', () => {
       after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
     },
     {
+      name: 'server error 503 whose "erro" is a string: token kept all the same',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t) => t.answer('GET', '/app/eu', 503, { erro: 'manutenção' }),
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
+      name: 'refusal 401 whose "erro" is a string: cleared',
+      stored: BOTH,
+      script: (t) => t.answer('GET', '/app/eu', 401, { erro: 'sessão' }),
+      after: { stored: {}, token: undefined, driverId: undefined, stage: 'entrar', asked: true },
+    },
+    {
       name: 'biometric flag "1" and 200: locked',
       stored: BOTH,
       script: (t) => t.answer('GET', '/app/eu', 200, driverJson()),

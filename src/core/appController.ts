@@ -1,6 +1,6 @@
 import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import type { ApiClient } from '../net/client.ts';
+import { RefusalTypeError, type ApiClient } from '../net/client.ts';
 import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
 import { authenticateUser, biometricCapable } from './biometric.ts';
@@ -52,8 +52,10 @@ export class AppController extends Notifier {
       }
     } catch (e) {
       // No answer or a server error keeps the token for the next start; only a
-      // refusal or an unreadable session ends it.
-      if (!isApiError(e) || e.status === 401) await this.clearSession();
+      // refusal or an unreadable session ends it. A server error with a malformed
+      // error body is still a server error, not an unreadable session.
+      const status = isApiError(e) || e instanceof RefusalTypeError ? e.status : undefined;
+      if (status === undefined || status === 401) await this.clearSession();
     } finally {
       this.restoring = false;
       this.notify();

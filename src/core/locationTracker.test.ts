@@ -197,6 +197,84 @@ describe('subscription', () => {
   });
 });
 
+describe('fixes of an ended run', () => {
+  // Each case stops tracking (offline, logout) and then a fix of the old run arrives.
+  it.each([
+    {
+      name: 'a fix the cancelled watch delivers late',
+      arrange: () => {},
+      during: async () => {},
+      late: (geo: FakeGeolocation) => geo.emitLate(at(100, 0)),
+    },
+    {
+      name: 'a fix delivered while the cancellation is still running',
+      arrange: (geo: FakeGeolocation) => {
+        geo.holdCancel = true;
+      },
+      during: async (geo: FakeGeolocation) => {
+        expect(geo.emit(at(100, 0))).toBe(1);
+        geo.release();
+      },
+      late: () => {},
+    },
+  ])('$name is dropped: no report, no new fix', async ({ arrange, during, late }) => {
+    const { api, clock, geo, tracker, reports } = setup();
+    await tracker.startTracking(api);
+    expect(reports()).toHaveLength(1);
+    await clock.advance(10_000);
+    const last = tracker.lastFix;
+    arrange(geo);
+    const stopping = tracker.stopTracking();
+    await clock.advance(0);
+    await during(geo);
+    await stopping;
+    late(geo);
+    await clock.advance(0);
+    expect(reports()).toHaveLength(1);
+    expect(tracker.lastFix).toBe(last);
+  });
+
+  it('the first position of a run answered after tracking stopped is not reported', async () => {
+    const { api, clock, geo, tracker, reports } = setup();
+    geo.holdCurrentPosition = true;
+    const starting = tracker.startTracking(api);
+    await clock.advance(0);
+    await tracker.stopTracking();
+    geo.release();
+    await starting;
+    await clock.advance(0);
+    expect(reports()).toHaveLength(0);
+  });
+
+  it('after a restart only the new watch counts', async () => {
+    const { api, clock, geo, tracker, reports } = setup();
+    await tracker.startTracking(api);
+    await tracker.stopTracking();
+    await clock.advance(10_000);
+    await tracker.startTracking(api);
+    expect(reports()).toHaveLength(2);
+    await clock.advance(10_000);
+    geo.emitLate(at(500, 0));
+    await clock.advance(0);
+    expect(reports()).toHaveLength(2);
+    geo.emit(at(100, 0));
+    await clock.advance(0);
+    expect(reports()).toHaveLength(3);
+  });
+});
+
+describe('without the location permission', () => {
+  it.each<LocationPermission>(['unknown', 'denied', 'deniedForever'])('(%s) no subscription, nothing reported, nothing asked', async (p) => {
+    const { api, clock, geo, tracker, reports } = setup();
+    geo.permission = p;
+    await tracker.startTracking(api);
+    await clock.advance(0);
+    expect(tracker.active).toBe(false);
+    expect(reports()).toHaveLength(0);
+    expect(geo.permissionRequests).toBe(0);
+  });
+});
+
 describe('fetchFix', () => {
   it.each<LocationPermission>(['denied', 'deniedForever'])('with permission %s answers lastFix without asking for a position', async (p) => {
     const { api, geo, tracker } = setup();

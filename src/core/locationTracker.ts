@@ -48,7 +48,11 @@ export class LocationTracker extends Notifier {
   private _navigationMode = false;
   private _lastReportAt: number | undefined = undefined;
   protected subscription: WatchHandle | undefined = undefined;
-  /** Identifies the watch whose fixes count; a late fix of a cancelled watch is dropped. */
+  /**
+   * Identifies the tracking run whose fixes count. A fix of a cancelled watch,
+   * or a first fix answered after tracking stopped, belongs to an ended run
+   * (the driver went offline or logged out) and is dropped.
+   */
   private watchToken: object | undefined = undefined;
   /** Subscribing and cancelling run one at a time, so overlapping calls never leave two watches. */
   private lock: Promise<unknown> = Promise.resolve();
@@ -83,7 +87,8 @@ export class LocationTracker extends Notifier {
   }
 
   async startTracking(api: ApiClient): Promise<void> {
-    if (await this.serial(() => this.openWatch(api))) await this.firstFix(api);
+    const run = await this.serial(() => this.openWatch(api));
+    if (run) await this.firstFix(api, run);
   }
 
   /** Waits for the platform to cancel; the last fix, heading and mode stay. */
@@ -92,13 +97,13 @@ export class LocationTracker extends Notifier {
   }
 
   async setNavigationMode(api: ApiClient, on: boolean): Promise<void> {
-    const started = await this.serial(async () => {
-      if (on === this._navigationMode && this.subscription !== undefined) return false;
+    const run = await this.serial(async () => {
+      if (on === this._navigationMode && this.subscription !== undefined) return undefined;
       this._navigationMode = on;
       await this.closeWatch();
       return this.openWatch(api);
     });
-    if (started) await this.firstFix(api);
+    if (run) await this.firstFix(api, run);
   }
 
   /** Tries one fresh position and answers the last fix, fresh or not. */
@@ -147,14 +152,14 @@ export class LocationTracker extends Notifier {
   }
 
   /** An immediate position, and a report when one is due, without waiting for the first update. */
-  private async firstFix(api: ApiClient): Promise<void> {
+  private async firstFix(api: ApiClient, run: object): Promise<void> {
     const fix = await this.fetchFreshFix();
-    if (fix !== undefined) this.handleFix(api, fix);
+    if (fix !== undefined && this.watchToken === run) this.handleFix(api, fix);
   }
 
-  /** Answers whether a start was attempted (false when already subscribed). */
-  private async openWatch(api: ApiClient): Promise<boolean> {
-    if (this.subscription !== undefined) return false;
+  /** Answers the new run, or undefined when already subscribed. */
+  private async openWatch(api: ApiClient): Promise<object | undefined> {
+    if (this.subscription !== undefined) return undefined;
     const token = {};
     this.watchToken = token;
     try {
@@ -168,10 +173,10 @@ export class LocationTracker extends Notifier {
         },
       );
     } catch {
-      this.watchToken = undefined;
+      // No subscription; the run stays current for its one first fix.
     }
     this.notify();
-    return true;
+    return token;
   }
 
   private async closeWatch(): Promise<void> {

@@ -11,6 +11,8 @@ import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import type { AppServices } from '../core/services.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
@@ -77,7 +79,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
             <Typography variant="body2" color="text.secondary">
               Você recebe
             </Typography>
-            <Typography sx={{ color: colors.pickUp, fontSize: 34, fontWeight: 800, lineHeight: 1.15 }}>{money}</Typography>
+            <Typography sx={{ color: colors.pickUp, fontSize: 34, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'nowrap' }}>{money}</Typography>
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
             {offerChips(ride, lastFix).map((label) => (
@@ -89,6 +91,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
         <InfoBox text={OFFER_INFO} />
       </Box>
       <Box
+        {...BOTTOM_ACTION}
         sx={{
           position: 'sticky',
           bottom: 0,
@@ -106,7 +109,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
           onClick={() => void c.accept()}
           sx={{ minHeight: 56, fontSize: 17 }}
         >
-          {busy ? <CircularProgress size={24} aria-label="Aceitando" /> : 'Aceitar · ' + money}
+          {busy ? <CircularProgress size={24} aria-label="Aceitando" /> : <KeepUnits text={'Aceitar · ' + money} />}
         </Button>
       </Box>
     </Box>

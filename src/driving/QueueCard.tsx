@@ -5,6 +5,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { colors, dividerLine } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
@@ -54,13 +55,13 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
             {queueBadge(ride)}
           </Box>
           <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0, lineHeight: 1.3 }}>
-            {waitingText(ride)}
+            <KeepUnits text={waitingText(ride)} />
           </Typography>
           <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
             <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.2 }}>
               você recebe
             </Typography>
-            <Typography sx={{ color: colors.pickUp, fontSize: 24, fontWeight: 800, lineHeight: 1.15 }}>
+            <Typography sx={{ color: colors.pickUp, fontSize: 24, fontWeight: 800, lineHeight: 1.15, whiteSpace: 'nowrap' }}>
               {formatMoney(ride.repasse_c)}
             </Typography>
           </Box>

@@ -9,7 +9,7 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
-import { HomeController, QUEUE_PERIOD_MS, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
@@ -88,15 +88,15 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     home.start();
     await settle();
   };
-  /** One timed poll. */
+  /** One timed poll: the queue is read every 8 s. */
   const tick = async () => {
-    await clock.advance(QUEUE_PERIOD_MS);
+    await clock.advance(8_000);
     await settle();
   };
   const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
   const ids = () => home.state.queue.map((r) => r.id);
   const alerts = () => ({ impacts: [...platform.haptics.impacts], sounds: platform.haptics.sounds });
-  return { clock, platform, server, transport, app, tracker, navigator, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
+  return { clock, platform, server, transport, app, tracker, navigator, messenger, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
 }
 
 describe('new-ride alerts', () => {
@@ -153,6 +153,21 @@ describe('new-ride alerts', () => {
 });
 
 describe('loads', () => {
+  it('reads the current ride and the queue every 8 s, and the notices every 60 s', async () => {
+    const r = await rig();
+    await r.start();
+    const counts = () => [CURRENT, QUEUE, '/app/notificacoes'].map((p) => r.server.requestsTo(p).length);
+    expect(counts()).toEqual([1, 1, 1]);
+    await r.clock.advance(7_999);
+    expect(counts()).toEqual([1, 1, 1]);
+    await r.clock.advance(1);
+    expect(counts()).toEqual([2, 2, 1]);
+    await r.clock.advance(51_999);
+    expect(counts()).toEqual([8, 8, 1]);
+    await r.clock.advance(1);
+    expect(counts()).toEqual([8, 8, 2]);
+  });
+
   it('at start while online, tracking starts without "/app/online"', async () => {
     const r = await rig();
     await r.start();
@@ -173,11 +188,16 @@ describe('loads', () => {
     expect(r.server.requestsTo(QUEUE)).toEqual([]);
   });
 
-  it.each([CURRENT, QUEUE])('401 on %s stops tracking and logs out without "/app/sair"', async (path) => {
+  it.each([
+    [CURRENT, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
+    [QUEUE, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } }],
+    // A refusal whose error body is malformed is a refusal all the same.
+    [QUEUE, { erro: 'sessão expirada' }],
+  ])('401 on %s (%j) stops tracking and logs out without "/app/sair"', async (path, body) => {
     const r = await rig();
     await r.start();
     expect(r.tracker.active).toBe(true);
-    r.server.answer('GET', path, 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } });
+    r.server.answer('GET', path, 401, body);
     await r.tick();
     expect(r.tracker.active).toBe(false);
     expect(r.app.driver).toBeUndefined();
@@ -353,6 +373,46 @@ describe('after a ride or after the home closed', () => {
     r.home.openInbox();
     await r.settle();
     expect(r.flows.openNotices).not.toHaveBeenCalled();
+  });
+});
+
+describe('the new-notice message', () => {
+  const NOTICES = '/app/notificacoes';
+  const notice = { id: 9, titulo: 'Blitz', texto: 'Evite a Rebouças', lida: null };
+
+  it('comes up on the home only while the home is the top screen', async () => {
+    const r = await rig();
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [], nao_lidas: 0 });
+    await r.start();
+    const inbox = r.navigator.push({ name: 'avisos', kind: 'page', render: () => null });
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [notice], nao_lidas: 1 });
+    await r.clock.advance(60_000);
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(1);
+    expect(r.messenger.current).toBeNull();
+
+    r.navigator.pop();
+    await inbox;
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [{ ...notice, id: 10 }, notice], nao_lidas: 2 });
+    await r.clock.advance(60_000);
+    await r.settle();
+    expect(r.messenger.current?.text).toBe('Blitz: Evite a Rebouças');
+  });
+
+  it('"Ver" while the inbox is already open opens no second one', async () => {
+    const r = await rig();
+    let closeInbox: () => void = () => {};
+    r.flows.openNotices.mockImplementation(() => new Promise<void>((resolve) => (closeInbox = resolve)));
+    await r.start();
+    void r.home.openNotices();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.flows.openNotices).toHaveBeenCalledTimes(1);
+    closeInbox();
+    await r.settle();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.flows.openNotices).toHaveBeenCalledTimes(2);
   });
 });
 

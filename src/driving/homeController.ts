@@ -7,6 +7,7 @@ import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import { getCurrentRide, getQueue } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
+import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
@@ -60,6 +61,8 @@ export type HomeDeps = Pick<
  * alerts, the unread-notice badge, and the current ride when there is one.
  */
 export class HomeController extends ScreenController<HomeState> implements NoticesHost {
+  private inboxOpen = false;
+
   constructor(
     private readonly deps: HomeDeps,
     private readonly flows: HomeFlows,
@@ -90,6 +93,10 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   get inForeground(): boolean {
     return this.state.inForeground;
+  }
+
+  get isTop(): boolean {
+    return !this.closed && this.deps.navigator.depth === 0;
   }
 
   override start(): void {
@@ -135,9 +142,15 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   async openNotices(): Promise<void> {
-    // The notice bar's "Ver" can outlive the home (after a log-out, say).
-    if (this.closed) return;
-    await this.scope.guard(this.flows.openNotices());
+    // The notice bar's "Ver" can outlive the home (after a log-out, say), and
+    // never opens a second inbox over the first.
+    if (this.closed || this.inboxOpen) return;
+    this.inboxOpen = true;
+    try {
+      await this.scope.guard(this.flows.openNotices());
+    } finally {
+      this.inboxOpen = false;
+    }
     await this.checkNotices();
   }
 
@@ -205,17 +218,18 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       if (tracker.lastFix === undefined) void tracker.fetchFix();
       this.takeQueue(rides);
     } catch (e) {
+      // A 401 ends the session, even when its error body is malformed.
+      if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+        await tracker.stopTracking();
+        await app.logout(false);
+        return;
+      }
       if (e instanceof RecordTypeError) {
         // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
         this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
         return;
       }
       if (!isApiError(e)) throw e;
-      if (e.status === 401) {
-        await tracker.stopTracking();
-        await app.logout(false);
-        return;
-      }
       this.set({ homeMessage: e.message });
     }
   }

@@ -48,18 +48,15 @@ it('PermissaoGps members keep their order and text form', () => {
   ]);
 });
 
+const BLOCKED = 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.';
+const WHY = 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.';
 it.each([
-  { result: PermissaoGps.gpsDesligado, body: 'Ligue o GPS do celular para ficar online.', settings: 'location' },
-  {
-    result: PermissaoGps.negadaParaSempre,
-    body: 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.',
-    settings: 'app',
-  },
-  {
-    result: PermissaoGps.negada,
-    body: 'Para receber corridas, a central precisa saber onde você está enquanto estiver online. Quando ficar offline, a localização para de ser enviada.',
-    settings: undefined,
-  },
-])('the permission dialog for $result', ({ result, body, settings }) => {
-  expect(permissionDialogContent(result)).toEqual({ body, settings });
+  { result: PermissaoGps.gpsDesligado, canOpen: true, body: 'Ligue o GPS do celular para ficar online.', settings: 'location' },
+  { result: PermissaoGps.negadaParaSempre, canOpen: true, body: BLOCKED, settings: 'app' },
+  { result: PermissaoGps.negada, canOpen: true, body: WHY, settings: undefined },
+  // No dead button where the platform cannot open a settings page (the browser).
+  { result: PermissaoGps.gpsDesligado, canOpen: false, body: 'Ligue o GPS do celular para ficar online.', settings: undefined },
+  { result: PermissaoGps.negadaParaSempre, canOpen: false, body: BLOCKED, settings: undefined },
+])('the permission dialog for $result (settings can be opened: $canOpen)', ({ result, canOpen, body, settings }) => {
+  expect(permissionDialogContent(result, canOpen)).toEqual({ body, settings });
 });

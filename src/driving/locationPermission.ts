@@ -40,13 +40,18 @@ export interface PermissionDialogContent {
   readonly settings: PermissionSettings;
 }
 
-/** What the LocationPermissionDialog says and offers for a failed check. */
-export function permissionDialogContent(result: PermissaoGps): PermissionDialogContent {
-  if (result === PermissaoGps.gpsDesligado) return { body: 'Ligue o GPS do celular para ficar online.', settings: 'location' };
+/**
+ * What the LocationPermissionDialog says and offers for a failed check.
+ * Where the platform cannot open a settings page, "Abrir configurações" is not offered.
+ */
+export function permissionDialogContent(result: PermissaoGps, canOpenSettings: boolean): PermissionDialogContent {
+  if (result === PermissaoGps.gpsDesligado) {
+    return { body: 'Ligue o GPS do celular para ficar online.', settings: canOpenSettings ? 'location' : undefined };
+  }
   if (result === PermissaoGps.negadaParaSempre) {
     return {
       body: 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.',
-      settings: 'app',
+      settings: canOpenSettings ? 'app' : undefined,
     };
   }
   return {

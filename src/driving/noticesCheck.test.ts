@@ -20,6 +20,7 @@ class FakeHost implements NoticesHost {
     readonly unreadCount: number,
     readonly shown: boolean,
     readonly inForeground: boolean,
+    readonly isTop = true,
   ) {}
 
   openInbox(): void {
@@ -147,4 +148,18 @@ describe('checkUnreadNotices', () => {
     await clock.advance(1);
     expect(messenger.current).toBeNull();
   });
+});
+
+it('with the inbox (or anything) open above the home: the badge and the vibration, but no message', async () => {
+  const clock = new FakeClock();
+  const server = new FakeTransport(clock).answer('GET', LIST, 200, { notificacoes: [unread(9, 'T', 'X')], nao_lidas: 1 });
+  const notifications = new LocalNotifier(new FakeNotifications());
+  await notifications.initialize();
+  const haptics = new FakeHaptics();
+  const messenger = new Messenger(clock);
+  const host = new FakeHost(0, true, true, false);
+  const count = await checkUnreadNotices(host, { api: new ApiClient('http://sim.test', server), haptics, notifications, messenger });
+  expect(count).toBe(1);
+  expect(haptics.impacts).toEqual(['medium']);
+  expect(messenger.current).toBeNull();
 });

@@ -11,6 +11,8 @@ export interface NoticesHost {
   /** The count the badge shows now. */
   readonly unreadCount: number;
   readonly inForeground: boolean;
+  /** Whether the home is the screen the driver sees (nothing open above it). */
+  readonly isTop: boolean;
   /** The alert's "Ver". */
   openInbox(): void;
 }
@@ -44,7 +46,8 @@ export async function checkUnreadNotices(host: NoticesHost, deps: NoticesCheckDe
   if (host.unreadCount < unread && first !== undefined && !first.lida) {
     deps.haptics.impact('medium').catch(() => {});
     if (!host.inForeground) void deps.notifications.showLocalNotification(first.titulo, first.texto, 'avisos');
-    deps.messenger.show(first.titulo + ': ' + first.texto, NOTICE_MESSAGE_SECONDS, {
+    // The message is the home screen's: never over the inbox or anything else open above it.
+    if (host.isTop) deps.messenger.show(first.titulo + ': ' + first.texto, NOTICE_MESSAGE_SECONDS, {
       maxLines: NOTICE_MESSAGE_LINES,
       action: { label: 'Ver', run: () => host.openInbox() },
     });

@@ -57,6 +57,21 @@ describe('accepting an offer', () => {
     expect(r.offer.state.busy).toBe(false);
   });
 
+  it.each<[string, number, unknown, boolean, string[]]>([
+    ['a 2xx answer without "corrida" is still an acceptance', 200, {}, true, []],
+    ['a 409 whose "erro" is a string is a refusal', 409, { erro: 'já foi' }, false, ['Erro no servidor (409).']],
+    ['a 500 whose "mensagem" is a number is a refusal', 500, { erro: { codigo: 'x', mensagem: 7 } }, false, ['Erro no servidor (500).']],
+  ])('%s', async (_name, status, body, accepted, dialogs) => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, status, body);
+    const done = r.offer.accept();
+    await flushMicrotasks(100);
+    r.closeDialog();
+    await done;
+    expect(r.dialogs).toEqual(dialogs);
+    expect(r.results).toEqual([accepted]);
+  });
+
   it('a second tap while the first accept runs sends nothing more', async () => {
     const r = rig();
     r.server.answer('POST', ACCEPT, 200, { corrida: RIDE_JSON });

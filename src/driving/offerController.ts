@@ -3,7 +3,8 @@ import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
-import { isApiError } from '../net/apiError.ts';
+import { isApiError, serverErrorMessage } from '../net/apiError.ts';
+import { RefusalTypeError } from '../net/client.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export interface OfferState {
@@ -44,16 +45,22 @@ export class OfferController extends ScreenController<OfferState> {
       await this.scope.guard(postAccept(app.api, this.ride.id));
       this.ports.done(true);
     } catch (e) {
-      if (e instanceof RecordTypeError) {
-        // A 2xx answer means the server accepted; the home finds the ride through "/app/corrida-atual".
+      if (e instanceof RecordTypeError && !(e instanceof RefusalTypeError)) {
+        // Only a 2xx answer gets this far: the server accepted, and the home finds the ride through "/app/corrida-atual".
         this.ports.done(true);
         return;
       }
-      if (!isApiError(e)) throw e;
-      await this.scope.guard(this.ports.showAcceptFailed(e.message));
+      const message = isApiError(e) ? e.message : e instanceof RefusalTypeError ? refusalMessage(e) : undefined;
+      if (message === undefined) throw e;
+      await this.scope.guard(this.ports.showAcceptFailed(message));
       this.ports.done(false);
     } finally {
       this.set({ busy: false });
     }
   }
+}
+
+/** A refusal whose error body could not be read says only its status. */
+function refusalMessage(e: RefusalTypeError): string {
+  return e.status > 0 ? serverErrorMessage(e.status) : e.message;
 }

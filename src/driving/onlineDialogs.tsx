@@ -28,7 +28,7 @@ function settingsOpener(settings: PermissionSettings, links: ExternalLinks): (()
 
 export function LocationPermissionDialog(props: { result: PermissaoGps; links: ExternalLinks; close: () => void }) {
   const { result, links, close } = props;
-  const content = permissionDialogContent(result);
+  const content = permissionDialogContent(result, links.canOpenSettings);
   const openSettings = settingsOpener(content.settings, links);
   return (
     <>

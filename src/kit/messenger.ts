@@ -1,4 +1,5 @@
 import type { Cancel, Clock } from './clock.ts';
+import type { Navigator } from './navigator.ts';
 import { Notifier } from './notifier.ts';
 
 export interface BarMessage {
@@ -39,4 +40,20 @@ export class Messenger extends Notifier {
     this._current = null;
     this.notify();
   }
+}
+
+/**
+ * A message belongs to the screen it was shown on: when another page, dialog
+ * or sheet comes on top, or the top one closes, the message goes, so it never
+ * lies over an open sheet or dialog or over another screen's action.
+ */
+export function bindMessagesToTopScreen(messenger: Messenger, navigator: Navigator<unknown>): () => void {
+  const topKey = () => navigator.entries[navigator.entries.length - 1]?.key;
+  let top = topKey();
+  return navigator.subscribe(() => {
+    const now = topKey();
+    if (now === top) return;
+    top = now;
+    messenger.hide();
+  });
 }

@@ -77,6 +77,13 @@ const cases: [name: string, read: Reader, json: string, expected: Expect][] = [
   ],
   ['Driver "divida_c": 150.0 (optional integer with a fraction)', readDriver, text(DRIVER, { divida_c: '150.0' }), { failsAt: 'divida_c' }],
   ['Driver "id": 7.0', readDriver, text(DRIVER, { id: '7.0' }), { failsAt: 'id' }],
+  // Integers are exact: one the double cannot hold exactly is refused, not rounded.
+  ['Driver "id": 9007199254740991 (2^53 - 1) reads exactly', readDriver, text(DRIVER, { id: '9007199254740991' }), { reads: { id: 9007199254740991 } }],
+  ['Driver "id": 9007199254740992 (2^53)', readDriver, text(DRIVER, { id: '9007199254740992' }), { failsAt: 'id' }],
+  ['Driver "divida_c": 9007199254740993 (2^53 + 1)', readDriver, text(DRIVER, { divida_c: '9007199254740993' }), { failsAt: 'divida_c' }],
+  ['Ride "repasse_c": 123456789012345678901', readRide, text(RIDE, { repasse_c: '123456789012345678901' }), { failsAt: 'repasse_c' }],
+  ['Ride "espera_s": -9007199254740993', readRide, text(RIDE, { espera_s: '-9007199254740993' }), { failsAt: 'espera_s' }],
+  ['Notice "id": 18014398509481985', readNotice, '{"id": 18014398509481985, "titulo": "Oi"}', { failsAt: 'id' }],
   ['Driver "nome": null (required null)', readDriver, text(DRIVER, { nome: 'null' }), { failsAt: 'nome' }],
   ['Driver "online": "true"', readDriver, text(DRIVER, { online: '"true"' }), { failsAt: 'online' }],
   ['Driver "veiculo": "Onix"', readDriver, text(DRIVER, { veiculo: '"Onix"' }), { failsAt: 'veiculo' }],

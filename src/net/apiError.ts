@@ -12,6 +12,11 @@ export class ApiError extends Error {
   }
 }
 
+/** The message of a non-2xx answer that brings none of its own. */
+export function serverErrorMessage(status: number): string {
+  return 'Erro no servidor (' + status + ').';
+}
+
 export const NO_CONNECTION_MESSAGE = 'Sem conexão com o servidor. Confira a internet.';
 
 export function isApiError(e: unknown): e is ApiError {

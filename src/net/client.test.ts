@@ -5,9 +5,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RecordTypeError } from '../model/read.ts';
 import { getCurrentRide, getQueue, positionBody, postAccept, type PositionReport } from './api.ts';
 import { ApiError } from './apiError.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { ApiClient } from './client.ts';
+import { FakeTransport } from './fakeTransport.ts';
+import { fetchTransport } from './fetchTransport.ts';
 import { nodeTransport } from './nodeTransport.ts';
 import { rideJson } from '../model/testBuilders.ts';
+import type { Transport } from './transport.ts';
 
 interface Seen {
   method: string;
@@ -71,7 +75,13 @@ function expectApiError(e: unknown, status: number, code: string, message: strin
 
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
 
-describe('answers', () => {
+// The answer table holds for both shipped transports: Node's and the fetch of the browser builds.
+const transports: [string, () => Transport][] = [
+  ['node transport', () => nodeTransport(origin)],
+  ['fetch transport', () => fetchTransport()],
+];
+
+describe.each(transports)('answers through the %s', (_t, makeTransport) => {
   const raw =
     (status: number, body: string | Buffer, contentType = 'text/plain'): Responder =>
     (_req, res) => {
@@ -87,6 +97,14 @@ describe('answers', () => {
     ['200 with invalid UTF-8', raw(200, Buffer.from('{"a": "\xff"}', 'latin1'), 'application/json'), { returns: {} }],
     ['200 read as UTF-8 whatever the charset says', raw(200, '{"nome": "João"}', 'text/plain; charset=iso-8859-1'), { returns: { nome: 'João' } }],
     ['200 with an object', json(200, { ok: true }), { returns: { ok: true } }],
+    ['299 with an object', json(299, { ok: true }), { returns: { ok: true } }],
+    ['300 with an object', json(300, { ok: true }), { apiError: [300, 'erro', 'Erro no servidor (300).'] }],
+    ['304 with no body', (_q, res) => res.writeHead(304).end(), { apiError: [304, 'erro', 'Erro no servidor (304).'] }],
+    [
+      '302 to a page that answers 200 is not followed',
+      (_q, res) => res.writeHead(302, { Location: '/ok' }).end(),
+      { apiError: [302, 'erro', 'Erro no servidor (302).'] },
+    ],
     ['500 with plain text', raw(500, 'Internal Server Error'), { apiError: [500, 'erro', 'Erro no servidor (500).'] }],
     [
       '422 with the error body',
@@ -103,7 +121,8 @@ describe('answers', () => {
     ['400 whose "mensagem" is an object', json(400, { erro: { codigo: 'x', mensagem: {} } }), 'type error'],
   ])('%s', async (_name, route, expected) => {
     routes.set('/t', route);
-    const got = await outcome(client().request('GET', '/t'));
+    routes.set('/ok', json(200, { pagina: 'portal' }));
+    const got = await outcome(new ApiClient(origin, makeTransport()).request('GET', '/t'));
     if (expected === 'type error') {
       expect(got).toBeInstanceOf(RecordTypeError);
       expect(got).not.toBeInstanceOf(ApiError);
@@ -113,6 +132,18 @@ describe('answers', () => {
       expect(got).toEqual(expected.returns);
     }
   });
+});
+
+it('a redirect the browser hides (opaque answer) is no answer: "sem_conexao"', async () => {
+  const opaque = { type: 'opaqueredirect', status: 0, headers: new Headers(), arrayBuffer: async () => new ArrayBuffer(0) };
+  const asked: RequestInit[] = [];
+  const fetchFn = (async (_url: string, init: RequestInit) => {
+    asked.push(init);
+    return opaque as unknown as Response;
+  }) as unknown as typeof fetch;
+  const got = await outcome(new ApiClient(origin, fetchTransport(fetchFn)).request('GET', '/app/eu'));
+  expectApiError(got, 0, 'sem_conexao', NO_CONNECTION);
+  expect(asked[0]?.redirect).toBe('manual');
 });
 
 describe('request headers and body', () => {
@@ -214,6 +245,17 @@ describe('no answer', () => {
     const got = await outcome(new ApiClient(silentOrigin, nodeTransport(silentOrigin), 200).request('GET', '/app/eu'));
     expectApiError(got, 0, 'sem_conexao', NO_CONNECTION);
     expect(Date.now() - started).toBeGreaterThanOrEqual(150);
+  });
+
+  it('by default the answer headers are awaited 15 s', async () => {
+    const clock = new FakeClock();
+    const got = outcome(new ApiClient(origin, new FakeTransport(clock).hang('/app/eu')).request('GET', '/app/eu'));
+    let settled = false;
+    void got.then(() => (settled = true));
+    await clock.advance(14_999);
+    expect(settled).toBe(false);
+    await clock.advance(1);
+    expectApiError(await got, 0, 'sem_conexao', NO_CONNECTION);
   });
 
   it('a refused connection fails at once', async () => {

@@ -1,6 +1,6 @@
 import { decodeJson, isJsonObject, type JsonObject } from '../model/json.ts';
 import { RecordTypeError } from '../model/read.ts';
-import { ApiError, NO_CONNECTION_MESSAGE } from './apiError.ts';
+import { ApiError, NO_CONNECTION_MESSAGE, serverErrorMessage } from './apiError.ts';
 import type { Transport } from './transport.ts';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
@@ -21,23 +21,40 @@ export function decodeAnswer(bytes: Uint8Array): JsonObject {
   }
 }
 
-function optionalText(e: JsonObject, key: string): string | undefined {
+/**
+ * A type error that does not come from reading a 2xx answer: a non-2xx answer
+ * whose error body is malformed (status is its HTTP status), or an id no URL
+ * can carry, refused before sending (status 0). Either way the server did not
+ * take the call, so no caller may read it as a success.
+ */
+export class RefusalTypeError extends RecordTypeError {
+  constructor(
+    readonly status: number,
+    key: string,
+    expected: string,
+  ) {
+    super(key, expected);
+    this.name = 'RefusalTypeError';
+  }
+}
+
+function optionalText(status: number, e: JsonObject, key: string): string | undefined {
   const v = e[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new RecordTypeError('erro.' + key, 'texto');
+  if (typeof v !== 'string') throw new RefusalTypeError(status, 'erro.' + key, 'texto');
   return v;
 }
 
 export function errorFromAnswer(
   status: number,
   answer: JsonObject,
-  fallback: (status: number) => string = (s) => 'Erro no servidor (' + s + ').',
+  fallback: (status: number) => string = serverErrorMessage,
 ): ApiError {
   const raw = answer['erro'];
-  if (raw !== undefined && raw !== null && !isJsonObject(raw)) throw new RecordTypeError('erro', 'objeto');
+  if (raw !== undefined && raw !== null && !isJsonObject(raw)) throw new RefusalTypeError(status, 'erro', 'objeto');
   const e = (raw ?? {}) as JsonObject;
-  const codigo = optionalText(e, 'codigo');
-  const message = optionalText(e, 'mensagem') ?? fallback(status);
+  const codigo = optionalText(status, e, 'codigo');
+  const message = optionalText(status, e, 'mensagem') ?? fallback(status);
   return new ApiError(status, codigo ?? 'erro', message, codigo !== undefined);
 }
 
@@ -46,7 +63,7 @@ export function segment(id: string | number): string {
   const s = String(id);
   // URL parsers take "." and ".." as path steps even when percent-encoded
   // ("%2E%2E"), so no URL can carry them as a segment: refuse the id.
-  if (s === '.' || s === '..') throw new RecordTypeError('id', 'identificador válido');
+  if (s === '.' || s === '..') throw new RefusalTypeError(0, 'id', 'identificador válido');
   return encodeURIComponent(s);
 }
 

@@ -19,12 +19,16 @@ export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(glo
           signal: abort.signal,
           credentials: 'omit',
           cache: 'no-store',
-          redirect: 'follow',
+          // An API call never follows a redirect: a 3xx (a captive portal, a moved
+          // server) must fail, not read as the success of the page it points to.
+          redirect: 'manual',
         });
       } finally {
         // Only the headers are timed; the body is read without a limit.
         clearTimeout(timer);
       }
+      // Browsers hide a redirect's status behind an opaque answer: nothing usable came back.
+      if (res.type === 'opaqueredirect') throw new Error('redirecionamento sem status visível');
       const body = new Uint8Array(await res.arrayBuffer());
       return { status: res.status, contentType: res.headers.get('content-type'), body };
     },

@@ -184,6 +184,8 @@ export interface MediaPicker {
 }
 
 export interface ExternalLinks {
+  /** Whether the phone's location and app settings pages can be opened from here. */
+  readonly canOpenSettings: boolean;
   openUrl(url: string): Promise<boolean>;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;

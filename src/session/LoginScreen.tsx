@@ -9,7 +9,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { LogoMark } from '../ui/LogoMark.tsx';
+import { LOGO_TOP, LogoMark } from '../ui/LogoMark.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
 import type { AppServices } from '../core/services.ts';
 import { useController } from '../ui/useController.ts';
@@ -53,7 +53,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
 
   return (
     // Top-aligned, so nothing moves under the finger when the error box comes and goes.
-    <Box data-testid="entrar" sx={{ display: 'flex', justifyContent: 'center', px: 3, pt: 'max(40px, 14dvh)', pb: 5 }}>
+    <Box data-testid="entrar" sx={{ display: 'flex', justifyContent: 'center', px: 3, pt: LOGO_TOP, pb: 5 }}>
       <Box
         component="form"
         noValidate
@@ -109,7 +109,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
           {/* Pulled out by its own padding so the label lines up with the fields' edge. */}
-          <Button variant="text" size="small" sx={{ minHeight: 40, mr: '-5px' }} onClick={() => void c.forgotPassword()}>
+          <Button variant="text" size="small" sx={{ mr: '-5px' }} onClick={() => void c.forgotPassword()}>
             Esqueci a senha
           </Button>
         </Box>

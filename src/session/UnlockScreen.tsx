@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
-import { LogoMark } from '../ui/LogoMark.tsx';
+import { LOGO_TOP, LogoMark } from '../ui/LogoMark.tsx';
 import type { AppServices } from '../core/services.ts';
 import { useController } from '../ui/useController.ts';
 import { UnlockController } from './unlockController.ts';
@@ -13,7 +13,7 @@ export default function UnlockScreen({ services }: { services: AppServices }) {
   return (
     <Box
       data-testid="desbloqueio"
-      sx={{ minHeight: 'var(--korva-altura-util, 100dvh)', display: 'flex', justifyContent: 'center', alignItems: 'center', px: 3, py: 5 }}
+      sx={{ minHeight: 'var(--korva-altura-util, 100dvh)', display: 'flex', justifyContent: 'center', alignItems: 'flex-start', px: 3, pt: LOGO_TOP, pb: 5 }}
     >
       <Box sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <LogoMark size={84} />

@@ -76,6 +76,24 @@ describe('UnlockController', () => {
     expect({ driver: app.driver, stored: Object.fromEntries(store.values) }).toEqual({ driver: undefined, stored: {} });
   });
 
+  it('while "/app/sair" is pending (up to 15 s) no prompt can start over the ending session', async () => {
+    const rig = await lockedRig();
+    rig.transport.hang('/app/sair');
+    const ending = rig.c.useEmailAndPassword();
+    await flushMicrotasks();
+    expect(rig.c.state.busy).toBe(true);
+    const prompts = rig.biometrics.promptCount;
+    await rig.c.attempt();
+    await rig.clock.advance(14_999);
+    expect(rig.c.state.busy).toBe(true);
+    expect(rig.biometrics.promptCount).toBe(prompts);
+    expect(rig.app.driver).toBeDefined();
+    await rig.clock.advance(1);
+    await ending;
+    expect(rig.app.driver).toBeUndefined();
+    expect(rig.biometrics.promptCount).toBe(prompts);
+  });
+
   it.each([
     ['Carlos Alberto Souza', 'Olá, Carlos!'],
     ['Ana', 'Olá, Ana!'],

@@ -1,16 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { Navigator } from '../kit/navigator.ts';
-import { CAP, END_FLUSH_LIMIT_MS, TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
+import { TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
 
+/** The upload period, stated here and never imported, so a wrong default fails. */
 const TICK = 60_000;
+const CAP = 500;
 
 function setup() {
   const clock = new FakeClock();
   const t = new TelemetryCollector(clock);
   const nav = new Navigator<string>();
   nav.addObserver(new TelemetryRouteObserver(t));
-  t.install(TICK);
+  t.install();
   const sent: Batch[] = [];
   /** Uploads that record their batch and settle as the test decides. */
   const pending: { resolve: () => void; reject: (e: unknown) => void }[] = [];
@@ -86,6 +88,21 @@ describe('screen names and screen time', () => {
     h.t.recordTap(10, 10, 0, 844);
     h.t.recordTap(10, 10, 390, -1);
     expect(h.t.pending.toques).toEqual([{ tela: 'inicio', x: 0, y: 1 }]);
+  });
+});
+
+describe('upload timer', () => {
+  it('uploads every 60 s, not before', async () => {
+    const h = setup();
+    h.t.uploader = h.okUploader;
+    h.taps(1);
+    await h.clock.advance(59_999);
+    expect(h.sent).toHaveLength(0);
+    await h.clock.advance(1);
+    expect(h.sent).toHaveLength(1);
+    h.taps(1);
+    await h.clock.advance(60_000);
+    expect(h.sent).toHaveLength(2);
   });
 });
 
@@ -210,7 +227,7 @@ describe('flushAndDrop at the end of a session', () => {
     h.taps(5);
     let done = false;
     void h.t.flushAndDrop().then(() => (done = true));
-    await h.clock.advance(END_FLUSH_LIMIT_MS - 1);
+    await h.clock.advance(2_999);
     expect(done).toBe(false);
     await h.clock.advance(1);
     expect(done).toBe(true);

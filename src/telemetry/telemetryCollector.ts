@@ -38,7 +38,7 @@ const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
  * sent in batches while a driver is logged in.
  */
 export class TelemetryCollector {
-  uploader: Uploader | undefined = undefined;
+  private _uploader: Uploader | undefined = undefined;
   private telas: ScreenTime[] = [];
   private toques: Tap[] = [];
   private logs: ErrorEntry[] = [];
@@ -52,8 +52,27 @@ export class TelemetryCollector {
   private background = false;
   /** Moves on at every session end; uploads of an older session never put entries back. */
   private epoch = 0;
+  /**
+   * From a session's final batch until the session is gone (the wait for
+   * "/app/sair" can last 15 s): what happens then belongs to the ending
+   * session, which can no longer send it, so it is not recorded at all.
+   */
+  private ending = false;
 
   constructor(private readonly clock: Clock) {}
+
+  get uploader(): Uploader | undefined {
+    return this._uploader;
+  }
+
+  /** Set while a driver is logged in; cleared once the session is gone. */
+  set uploader(upload: Uploader | undefined) {
+    this._uploader = upload;
+    if (upload === undefined && this.ending) {
+      this.ending = false;
+      this.startTiming();
+    }
+  }
 
   get currentScreen(): string {
     return this.routes[this.routes.length - 1] ?? this.overlay ?? this.stage;
@@ -84,13 +103,13 @@ export class TelemetryCollector {
 
   startTiming(): void {
     // Timer ticks, route changes and stage changes in the background would otherwise count background time.
-    if (this.background) return;
+    if (this.background || this.ending) return;
     this.timed = this.currentScreen;
     this.timingStart = this.clock.monotonic();
   }
 
   stopTiming(): void {
-    if (this.timed !== undefined && this.timingStart !== undefined) {
+    if (this.timed !== undefined && this.timingStart !== undefined && !this.ending) {
       const seconds = Math.trunc((this.clock.monotonic() - this.timingStart) / 1000);
       if (seconds > 0 && this.telas.length < CAP) this.telas.push({ tela: this.timed, segundos: seconds });
     }
@@ -115,12 +134,12 @@ export class TelemetryCollector {
   }
 
   recordTap(x: number, y: number, width: number, height: number): void {
-    if (width <= 0 || height <= 0 || this.toques.length >= CAP) return;
+    if (width <= 0 || height <= 0 || this.toques.length >= CAP || this.ending) return;
     this.toques.push({ tela: this.currentScreen, x: clamp01(x / width), y: clamp01(y / height) });
   }
 
   logError(kind: string, detail: string): void {
-    if (this.logs.length >= CAP) return;
+    if (this.logs.length >= CAP || this.ending) return;
     this.logs.push({ nivel: 'erro', evento: kind, detalhe: cut(detail, DETAIL_LIMIT), tela: this.currentScreen });
   }
 
@@ -162,6 +181,9 @@ export class TelemetryCollector {
     this.telas = [];
     this.toques = [];
     this.logs = [];
+    this.ending = true;
+    this.timed = undefined;
+    this.timingStart = undefined;
   }
 
   routePushed(name: string | undefined, kind: RouteKind): void {

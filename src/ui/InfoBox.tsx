@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { colors } from './colors.ts';
+import { KeepUnits } from './KeepUnits.tsx';
 
 /** A blue note with an info icon: a hint or a message from the server, never an error. */
 export function InfoBox({ text }: { text: string }) {
@@ -12,7 +13,7 @@ export function InfoBox({ text }: { text: string }) {
     >
       <InfoOutlinedIcon fontSize="small" sx={{ color: colors.infoIcon, mt: '2px', flexShrink: 0 }} />
       <Typography variant="body2" sx={{ whiteSpace: 'pre-line', wordBreak: 'break-word' }}>
-        {text}
+        <KeepUnits text={text} />
       </Typography>
     </Box>
   );

@@ -1,16 +1,41 @@
+import { useLayoutEffect, useState } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Button from '@mui/material/Button';
 import type { Messenger } from '../kit/messenger.ts';
 import { useNotifier } from './useNotifier.ts';
 import { colors } from './colors.ts';
+import { BOTTOM_ACTION_SELECTOR } from './bottomAction.ts';
+
+const GAP_PX = 8;
+
+/** Height from the window's bottom edge to the top of the visible bottom action bar, if any. */
+function bottomActionInset(): number {
+  let inset = 0;
+  for (const el of document.querySelectorAll<HTMLElement>(BOTTOM_ACTION_SELECTOR)) {
+    const r = el.getBoundingClientRect();
+    // Bars of covered pages are laid out but hidden.
+    if (r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue;
+    inset = Math.max(inset, window.innerHeight - r.top);
+  }
+  return inset;
+}
 
 export default function MessageBar({ messenger }: { messenger: Messenger }) {
   useNotifier(messenger);
   const m = messenger.current;
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    if (m) setInset(bottomActionInset());
+  }, [m]);
   if (!m) return null;
   return (
-    <Snackbar key={m.key} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} sx={{ zIndex: 2000 }}>
+    <Snackbar
+      key={m.key}
+      open
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ zIndex: 2000, ...(inset > 0 ? { bottom: `${inset + GAP_PX}px !important` } : {}) }}
+    >
       <SnackbarContent
         role="status"
         sx={{ bgcolor: '#2A2C31', color: colors.text, border: '1px solid #3A3D44' }}

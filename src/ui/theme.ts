@@ -1,5 +1,6 @@
 import { createTheme } from '@mui/material/styles';
 import { colors } from './colors.ts';
+import { FONT_STACK } from './fonts.ts';
 
 /** The one theme: dark, used whatever the system asks for. */
 export const theme = createTheme({
@@ -14,11 +15,16 @@ export const theme = createTheme({
   },
   shape: { borderRadius: 14 },
   typography: {
-    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif',
+    fontFamily: FONT_STACK,
     button: { textTransform: 'none', fontWeight: 700 },
   },
   components: {
-    MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { minHeight: 48, borderRadius: 14 } } },
+    // Every tap target is at least 48 x 48 px, the size a finger hits reliably.
+    MuiButton: { defaultProps: { disableElevation: true }, styleOverrides: { root: { minHeight: 48, minWidth: 48, borderRadius: 14 } } },
+    MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+    MuiCheckbox: { styleOverrides: { root: { padding: 12 } } },
+    // MUI drops the menu items' height on wider screens; a phone in landscape is one.
+    MuiMenuItem: { styleOverrides: { root: ({ theme: t }) => ({ minHeight: 48, [t.breakpoints.up('sm')]: { minHeight: 48 } }) } },
     MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
     MuiCard: { styleOverrides: { root: { backgroundColor: colors.surface } } },
   },

@@ -1,4 +1,4 @@
-import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
+import { PlatformError, type FixSettings, type Geolocation, type LocationPermission, type PositionFix, type WatchHandle, type WatchSettings } from '../types.ts';
 import { settle, type Scripted } from './settle.ts';
 
 /** A fix at the centre of São Paulo; fields can be overridden. */
@@ -50,7 +50,14 @@ export class FakeGeolocation implements Geolocation {
   /** Settings of every watch started, oldest first. */
   readonly watchRequests: WatchSettings[] = [];
   cancelCount = 0;
+  /** While true, cancellations wait for `release`, as a platform that takes its time to stop. */
+  holdCancel = false;
+  /** While true, single fixes wait for `release`, as a slow first position. */
+  holdCurrentPosition = false;
   private readonly watches = new Set<Watch>();
+  /** Cancelled watches: a platform may still deliver a fix it had queued for them. */
+  private readonly ended: Watch[] = [];
+  private held: (() => void)[] = [];
 
   get lastWatchSettings(): WatchSettings | undefined {
     return this.watchRequests[this.watchRequests.length - 1];
@@ -82,12 +89,15 @@ export class FakeGeolocation implements Geolocation {
   async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
     this.watchRequests.push(settings);
     if (this.failWatch !== false) throw failure(this.failWatch, 'assinatura de posição recusada (simulado)');
+    await this.needGrant();
     const w: Watch = { settings, onFix, onError };
     this.watches.add(w);
     return {
       cancel: async () => {
         this.cancelCount++;
+        if (this.holdCancel) await this.hold();
         this.watches.delete(w);
+        this.ended.push(w);
       },
     };
   }
@@ -95,7 +105,15 @@ export class FakeGeolocation implements Geolocation {
   async currentPosition(settings: FixSettings): Promise<PositionFix> {
     this.currentPositionRequests.push(settings);
     if (this.failCurrentPosition !== false) throw failure(this.failCurrentPosition, 'sem posição (simulado)');
+    await this.needGrant();
+    if (this.holdCurrentPosition) await this.hold();
     return { ...this.currentFix };
+  }
+
+  /** As on a phone, a position request without the permission fails and never asks for it. */
+  private async needGrant(): Promise<void> {
+    const p = await settle(this.permission).catch(() => 'unknown' as const);
+    if (p !== 'granted' && p !== 'whileInUse' && p !== 'always') throw new PlatformError('sem permissão de localização (simulado)', 'negada');
   }
 
   /** Delivers a fix to every active watch; returns how many received it. */
@@ -103,6 +121,23 @@ export class FakeGeolocation implements Geolocation {
     const targets = [...this.watches];
     for (const w of targets) w.onFix({ ...fix });
     return targets.length;
+  }
+
+  /** Delivers a fix late, to every watch already cancelled; returns how many received it. */
+  emitLate(fix: PositionFix): number {
+    for (const w of this.ended) w.onFix({ ...fix });
+    return this.ended.length;
+  }
+
+  /** Lets every held cancellation and single fix complete. */
+  release(): void {
+    const held = this.held;
+    this.held = [];
+    for (const go of held) go();
+  }
+
+  private hold(): Promise<void> {
+    return new Promise((go) => this.held.push(go));
   }
 
   /** Delivers an update error to every active watch; returns how many received it. */

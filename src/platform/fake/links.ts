@@ -3,6 +3,7 @@ import type { ExternalLinks } from '../types.ts';
 export class FakeLinks implements ExternalLinks {
   readonly opened: string[] = [];
   readonly settingsOpened: ('location' | 'app')[] = [];
+  canOpenSettings = true;
   /** What `openUrl` answers. */
   openAnswer = true;
 

@@ -1,7 +1,7 @@
 import type { BackgroundGeolocationPlugin, Location } from '@capacitor-community/background-geolocation';
 import type { PermissionState } from '@capacitor/core';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
-import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
+import { PlatformError, type FixSettings, type Geolocation, type LocationPermission, type PositionFix, type WatchHandle, type WatchSettings } from '../types.ts';
 import type { KorvaDispositivoPlugin } from './device.ts';
 
 export interface GeolocationPlugins {
@@ -64,6 +64,9 @@ export class NativeGeolocation implements Geolocation {
   }
 
   async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
+    // Without the permission the plugin still makes a watcher, which only ever reports
+    // NOT_AUTHORIZED: no subscription, so the app never claims its location is active.
+    if ((await this.checkPermission()) !== 'whileInUse') throw new PlatformError('Localização sem permissão', 'negada');
     let lastAt: number | undefined;
     const id = await this.plugins.background.addWatcher(
       {

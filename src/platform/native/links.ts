@@ -5,6 +5,9 @@ import type { KorvaDispositivoPlugin } from './device.ts';
 export type BrowserCalls = Pick<BrowserPlugin, 'open'>;
 
 export class NativeLinks implements ExternalLinks {
+  /** The device plugin opens the phone's location and app settings pages. */
+  readonly canOpenSettings = true;
+
   constructor(
     private readonly browser: BrowserCalls,
     private readonly device: Pick<KorvaDispositivoPlugin, 'abrirConfiguracoes'>,

@@ -160,6 +160,13 @@ describe('NativeGeolocation', () => {
     expect(background.removed).toEqual(['w1']);
   });
 
+  it.each<PermissionState>(['prompt', 'denied'])('with the permission %s a watch is refused and no watcher is made', async (state) => {
+    const { geo, background, requested } = geolocationRig({ check: state });
+    await expect(geo.watch(NORMAL_WATCH, () => {}, () => {})).rejects.toMatchObject({ code: 'negada' });
+    expect(background.watchers.size).toBe(0);
+    expect(requested).toEqual([]);
+  });
+
   it('holds the CPU wake lock while a watch that asks for it runs, across a change of mode', async () => {
     const { geo, awake } = geolocationRig();
     const normal = await geo.watch(NORMAL_WATCH, () => {}, () => {});

@@ -9,18 +9,24 @@ interface Subscriber {
 }
 
 /**
- * The browser's geolocation behind one shared watchPosition. Chromium can
- * crash when a position request ends while another one runs, so single fixes
- * and the permission prompt ride on the same watch instead of
- * getCurrentPosition. The browser has no distance filter or update interval:
- * positions come as it delivers them, and the app's own report limit bounds
- * what reaches the server.
+ * The browser's geolocation behind one shared watch. Chromium can crash when a
+ * position request ends while another one runs, so single fixes and the
+ * permission prompt ride on the same watch instead of getCurrentPosition.
+ * The browser has no distance filter or update interval: positions come as it
+ * delivers them, and the app's own report limit bounds what reaches the
+ * server.
+ *
+ * Only requestPermission may make the browser ask: a browser asks on any
+ * position request while the permission is unanswered, a phone never does,
+ * so watches and single fixes fail until the permission is granted.
  */
 export class BrowserGeolocation implements Geolocation {
   private watchId: number | undefined;
   private readonly subscribers = new Set<Subscriber>();
   /** Latest position of the running watch; the browser sends a new one only when it changes. */
   private latest: PositionFix | undefined;
+  /** A fix came after asking: the grant, for browsers that cannot tell their permission state. */
+  private grantedByAnswer = false;
 
   async servicesEnabled(): Promise<boolean> {
     return api() !== undefined;
@@ -29,7 +35,9 @@ export class BrowserGeolocation implements Geolocation {
   async checkPermission(): Promise<LocationPermission> {
     const state = await queryPermission();
     if (state === 'granted') return 'granted';
-    if (state === 'denied') return 'denied';
+    // A blocked site is never asked again: only the browser's site settings undo it.
+    if (state === 'denied') return 'deniedForever';
+    if (state === undefined && this.grantedByAnswer) return 'granted';
     return 'unknown';
   }
 
@@ -38,9 +46,13 @@ export class BrowserGeolocation implements Geolocation {
     // The browser asks the user when a position is first requested.
     try {
       await this.nextFix(PERMISSION_PROMPT_TIMEOUT_MS);
+      this.grantedByAnswer = true;
       return 'granted';
     } catch (e) {
-      if (e instanceof PlatformError && e.code === 'negada') return 'denied';
+      if (e instanceof PlatformError && e.code === 'negada') {
+        // Blocked now stays blocked; a prompt closed without an answer can be asked again.
+        return (await queryPermission()) === 'denied' ? 'deniedForever' : 'denied';
+      }
       // Allowed but no position yet (time-out, no signal): the permission state tells.
       return this.checkPermission();
     }
@@ -48,14 +60,20 @@ export class BrowserGeolocation implements Geolocation {
 
   async watch(_settings: WatchSettings, onFix: (fix: PositionFix) => void, onError: (e: unknown) => void): Promise<WatchHandle> {
     if (!api()) throw unavailable();
+    if (!(await this.granted())) throw notGranted();
     const release = this.subscribe({ onFix, onError });
     return { cancel: async () => release() };
   }
 
-  currentPosition(settings: FixSettings): Promise<PositionFix> {
-    if (!api()) return Promise.reject(unavailable());
-    if (this.watchId !== undefined && this.latest) return Promise.resolve({ ...this.latest });
+  async currentPosition(settings: FixSettings): Promise<PositionFix> {
+    if (!api()) throw unavailable();
+    if (!(await this.granted())) throw notGranted();
+    if (this.watchId !== undefined && this.latest) return { ...this.latest };
     return this.nextFix(settings.timeLimitMs);
+  }
+
+  private async granted(): Promise<boolean> {
+    return (await this.checkPermission()) === 'granted';
   }
 
   private nextFix(timeoutMs: number): Promise<PositionFix> {
@@ -124,6 +142,10 @@ export class BrowserGeolocation implements Geolocation {
 
 function api(): globalThis.Geolocation | undefined {
   return typeof navigator !== 'undefined' && 'geolocation' in navigator ? navigator.geolocation : undefined;
+}
+
+function notGranted(): PlatformError {
+  return new PlatformError('Localização sem permissão', 'negada');
 }
 
 function unavailable(): PlatformError {

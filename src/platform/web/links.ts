@@ -1,6 +1,9 @@
 import type { ExternalLinks } from '../types.ts';
 
 export class WebLinks implements ExternalLinks {
+  /** A page cannot open the phone's settings. */
+  readonly canOpenSettings = false;
+
   async openUrl(url: string): Promise<boolean> {
     let parsed: URL;
     try {
@@ -16,7 +19,6 @@ export class WebLinks implements ExternalLinks {
     return true;
   }
 
-  /** A page cannot open the phone's settings. */
   async openLocationSettings(): Promise<void> {}
 
   async openAppSettings(): Promise<void> {}

@@ -1,0 +1,58 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, login, skipTutorial, test } from './fixtures.ts';
+
+const HERE = { latitude: -23.55, longitude: -46.63 };
+const NOTICE_MESSAGE = /^Movimento forte hoje: /;
+
+/** Fails when a visible message bar overlaps the target. */
+async function expectNoMessageOver(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  expect(box).not.toBeNull();
+  // By CSS, not by role: an open sheet or dialog hides the rest of the page from the accessibility tree.
+  for (const bar of await page.locator('.MuiSnackbarContent-root').all()) {
+    if (!(await bar.isVisible())) continue;
+    const b = await bar.boundingBox();
+    if (!b || !box) continue;
+    const overlaps = b.x < box.x + box.width && box.x < b.x + b.width && b.y < box.y + box.height && box.y < b.y + b.height;
+    expect(overlaps, 'a message bar lies over ' + target.toString()).toBe(false);
+  }
+}
+
+test('the unread-notice message never lies over the vehicle sheet or the offer button', async ({ page, context, sim }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Ficar online' }).click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' });
+  await expect(sheet).toBeVisible();
+  // Measured once the sheet has slid all the way in.
+  await expect(sheet.locator('.MuiDrawer-paper')).toHaveCSS('transform', 'none');
+  await expectNoMessageOver(page, sheet.locator('.MuiDrawer-paper'));
+  const car = sheet.getByText('Carro', { exact: true });
+  await expectNoMessageOver(page, car);
+  await car.click();
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
+
+  await sim.call('POST', '/sim/corridas', { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude } });
+  await expect(page.getByTestId('queue-card')).toHaveCount(1, { timeout: 20_000 });
+  await page.getByTestId('queue-card').first().click();
+  const accept = page.locator('[data-route="detalhe"]').getByRole('button', { name: /^Aceitar · / });
+  await expect(accept).toBeVisible();
+  await expectNoMessageOver(page, accept);
+});
+
+test('the unread-notice message goes when the inbox opens over the home', async ({ page }) => {
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
+  await page.getByRole('button', { name: 'Avisos', exact: true }).click();
+  const inbox = page.locator('[data-route="avisos"]');
+  await expect(inbox.getByRole('heading', { name: 'Avisos' })).toBeVisible();
+  // At once: the message would otherwise still have seconds of its 6 left.
+  expect(await page.getByRole('status').filter({ hasText: NOTICE_MESSAGE }).count()).toBe(0);
+});
