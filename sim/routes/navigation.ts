@@ -20,6 +20,7 @@ interface NavState {
   lastAsked: Map<string, number>;
   /** Drivers whose simulated car leaves the route on its next plan. */
   stray: Set<number>;
+  strays: number;
 }
 
 // Keyed by the world's driver table, which a reset replaces: a reset forgets this state too.
@@ -27,7 +28,7 @@ const states = new WeakMap<object, NavState>();
 function stateOf(world: World): NavState {
   let s = states.get(world.drivers);
   if (!s) {
-    s = { lastAsked: new Map(), stray: new Set() };
+    s = { lastAsked: new Map(), stray: new Set(), strays: 0 };
     states.set(world.drivers, s);
   }
   return s;
@@ -101,11 +102,17 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
     const id = Number(query(req)['motorista'] ?? '1');
     const driver = world.drivers.get(id);
     const target = driver ? targetOf(world, driver) : null;
-    if (!driver || !target) return { caminho: [] };
+    if (!driver || !target) return { caminho: [], versao: 'parado' };
     const state = stateOf(world);
-    if (state.stray.delete(driver.id)) return { caminho: strayPath(from, target.point) };
-    if (distanceMeters(from, target.point) < 15) return { caminho: [] };
-    return { caminho: directions(streets, from, target.point, target.trip).points };
+    const ride = world.currentRide(driver)!;
+    // The car keeps its plan until this changes: a new ride, a new phase, a stray.
+    const versao = `${ride.id}:${ride.status}:${state.strays}`;
+    if (state.stray.delete(driver.id)) {
+      state.strays += 1;
+      return { caminho: strayPath(from, target.point), versao: `${ride.id}:${ride.status}:${state.strays}` };
+    }
+    if (distanceMeters(from, target.point) < 15) return { caminho: [], versao };
+    return { caminho: directions(streets, from, target.point, target.trip).points, versao };
   });
 
   app.post('/sim/gps', opts, async (req) => {
