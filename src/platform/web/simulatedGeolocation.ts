@@ -219,8 +219,8 @@ export class SimulatedDrive implements Geolocation {
       (p) => {
         this.planning = false;
         this.advance(this.timer.now());
-        // A new plan replaces the old one; the same plan only once the old one is driven.
-        if (p.version === this.version && this.path.length > 0) return;
+        // The planner answers from where the car is, so only a new plan (new ride, new phase, a stray) changes course.
+        if (p.version === this.version) return;
         this.version = p.version;
         this.path = p.path.slice(1);
       },
