@@ -13,6 +13,7 @@ import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
 import { SimulatedDrive, simulatorPlanner, type SimulationTimer } from './simulatedGeolocation.ts';
 import { WebSpeech } from './speech.ts';
+import { WebTileStore } from './tileStore.ts';
 import { WebWakeLock } from './wakeLock.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
@@ -44,6 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     haptics: new WebHaptics(),
     wakeLock: new WebWakeLock(),
     speech: new WebSpeech(),
+    tileStore: new WebTileStore(),
     mediaPicker: new WebMediaPicker(),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),
