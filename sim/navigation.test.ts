@@ -1,10 +1,12 @@
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { decodePolyline } from '../src/map/polyline.ts';
-import { readRoute } from '../src/map/route.ts';
+import { decodePolyline } from '../src/model/polyline.ts';
+import { readRoute } from '../src/model/route.ts';
 import { decodeJson } from '../src/model/json.ts';
 import { asObject } from '../src/model/read.ts';
+import { driver } from './drivers.ts';
 import { distanceMeters } from './geo.ts';
+import { accept, createRide } from './rides.ts';
 import { StreetMap } from './streets.ts';
 import { setupSim } from './testing.ts';
 
@@ -17,8 +19,8 @@ const START = { lat: -23.5505, lng: -46.6333 };
 async function withRide(status?: string) {
   const token = await h.login();
   await h.call('POST', '/app/online', { token, body: { online: true, integridade: {}, veiculo: 'carro' } });
-  const ride = h.sim.world.createRide({ categoria: 'carro', overrides: { origem: PICK_UP, destino: DROP } });
-  h.sim.world.accept(h.sim.world.driver(1), ride.id);
+  const ride = createRide(h.sim.world, { categoria: 'carro', overrides: { origem: PICK_UP, destino: DROP } });
+  accept(h.sim.world, driver(h.sim.world, 1), ride.id);
   if (status) ride.status = status;
   return token;
 }

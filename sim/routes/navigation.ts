@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiFailure, SESSION_EXPIRED, invalid } from '../errors.ts';
 import { directions } from '../directions.ts';
 import { distanceMeters, encodePolyline, offset, type Point } from '../geo.ts';
+import { driverForToken } from '../drivers.ts';
 import { bearerToken, driverOf } from '../http.ts';
+import { currentRide } from '../rides.ts';
 import { StreetMap } from '../streets.ts';
 import { TileRenderer } from '../tiles.ts';
 import type { DriverState, World } from '../world.ts';
@@ -23,16 +25,8 @@ interface NavState {
   strays: number;
 }
 
-// Keyed by the world's driver table, which a reset replaces: a reset forgets this state too.
-const states = new WeakMap<object, NavState>();
-function stateOf(world: World): NavState {
-  let s = states.get(world.drivers);
-  if (!s) {
-    s = { lastAsked: new Map(), stray: new Set(), strays: 0 };
-    states.set(world.drivers, s);
-  }
-  return s;
-}
+const NAV = Symbol('navegacao');
+const stateOf = (world: World): NavState => world.local(NAV, () => ({ lastAsked: new Map(), stray: new Set(), strays: 0 }));
 
 function query(req: FastifyRequest): Record<string, string | undefined> {
   return req.query as Record<string, string | undefined>;
@@ -47,7 +41,7 @@ function coordinate(req: FastifyRequest, key: 'lat' | 'lng'): number {
 
 /** The place the driver is heading to: the destination during the trip, the pick-up before it. */
 function targetOf(world: World, driver: DriverState): { point: Point; trip: boolean } | null {
-  const ride = world.currentRide(driver);
+  const ride = currentRide(world, driver);
   if (!ride) return null;
   const trip = ride.status === 'em_andamento';
   const place = trip ? ride.destino : ride.origem;
@@ -81,7 +75,7 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
 
   app.get('/mapa/tiles/:z/:x/:file', { config: { publico: true } }, async (req, reply) => {
     const token = bearerToken(req);
-    if (token === undefined || !world.driverForToken(token)) throw SESSION_EXPIRED();
+    if (token === undefined || !driverForToken(world, token)) throw SESSION_EXPIRED();
     const { z: zs, x: xs, file } = req.params as { z: string; x: string; file: string };
     const m = /^(\d{1,7})\.png$/.exec(file);
     const z = Number(zs);
@@ -104,7 +98,7 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
     const target = driver ? targetOf(world, driver) : null;
     if (!driver || !target) return { caminho: [], versao: 'parado' };
     const state = stateOf(world);
-    const ride = world.currentRide(driver)!;
+    const ride = currentRide(world, driver)!;
     // The car keeps its plan until this changes: a new ride, a new phase, a stray.
     const versao = `${ride.id}:${ride.status}:${state.strays}`;
     if (state.stray.delete(driver.id)) {

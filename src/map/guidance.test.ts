@@ -13,8 +13,8 @@ import {
   type GuidanceState,
   type NavigationTarget,
 } from './guidance.ts';
-import { encodeForTest } from './polylineTestEncoder.ts';
-import type { Route, RouteStep } from './route.ts';
+import { encodeForTest } from '../model/polylineTestEncoder.ts';
+import type { Route, RouteStep } from '../model/route.ts';
 
 // A straight road north from the equator: metres along it map to latitude only.
 const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;

@@ -1,6 +1,6 @@
 import { distanceMeters, roundHalfAway, type GeoPoint } from '../format/formats.ts';
-import { decodePolyline } from './polyline.ts';
-import type { Route, RouteStep } from './route.ts';
+import { decodePolyline } from '../model/polyline.ts';
+import type { Route, RouteStep } from '../model/route.ts';
 import { lowerFirst, spokenDistance } from './spokenDistance.ts';
 
 /** What the guidance asks of the world; the screen carries them out in order. */

@@ -1,8 +1,9 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
+import { getRoute } from '../net/api.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
 import {
@@ -23,7 +24,6 @@ import {
   type Step,
 } from './guidance.ts';
 import { MarkerAnimator, type FrameSource } from './markerAnimation.ts';
-import { getRoute } from './route.ts';
 import { VoiceGuide } from './voiceGuide.ts';
 
 /** What the navigation needs of the app-wide location tracker. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import type { Transport, TransportRequest } from '../net/transport.ts';
 import { FakeTileStore } from '../platform/fake/index.ts';

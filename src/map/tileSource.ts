@@ -1,4 +1,4 @@
-import type { Clock } from '../app/clock.ts';
+import type { Clock } from '../kit/clock.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Transport } from '../net/transport.ts';
 import type { TileEntry, TileStore } from '../platform/types.ts';

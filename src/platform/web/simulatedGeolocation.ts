@@ -128,7 +128,7 @@ export interface DrivePlan {
 export interface SimulatedDriveOptions {
   start?: LatLng;
   speedMps?: number;
-  timer?: SimulationTimer;
+  timer: SimulationTimer;
   /** Asks where to drive from a position; rejects when the planner cannot be reached. */
   plan: (from: LatLng) => Promise<DrivePlan>;
   /** How often the plan is asked for while driving. */
@@ -163,7 +163,7 @@ export class SimulatedDrive implements Geolocation {
   constructor(private readonly options: SimulatedDriveOptions) {
     this.pos = options.start ?? SAO_PAULO_LOOP[0]!;
     this.speed = options.speedMps ?? 10;
-    this.timer = options.timer ?? systemClock;
+    this.timer = options.timer;
     this.planEveryMs = options.planEveryMs ?? 3000;
     this.noise = options.noiseMeters ?? 2;
     this.seed = options.seed ?? 7;

@@ -1,6 +1,5 @@
-import type { JsonObject } from '../model/json.ts';
-import { reqInt, reqList, reqNumber, reqString } from '../model/read.ts';
-import type { ApiClient } from '../net/client.ts';
+import type { JsonObject } from './json.ts';
+import { reqInt, reqList, reqNumber, reqString } from './read.ts';
 
 export interface RouteStep {
   readonly instrucao: string;
@@ -37,10 +36,4 @@ export function readRoute(o: JsonObject): Route {
     polilinha: reqString(o, 'polilinha'),
     passos: reqList(o, 'passos', readRouteStep),
   };
-}
-
-/** The route from a position to the current ride's target; the server knows the target. */
-export async function getRoute(api: ApiClient, lat: number, lng: number): Promise<Route> {
-  // String(number) is the shortest form that reads back to the same double.
-  return readRoute(await api.request('GET', '/app/navegacao?lat=' + String(lat) + '&lng=' + String(lng)));
 }

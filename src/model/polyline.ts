@@ -1,12 +1,16 @@
-import type { GeoPoint } from '../format/formats.ts';
+/** A map point: latitude and longitude in degrees. */
+export interface MapPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
 
 /**
  * Encoded polyline, 5 decimal digits. A string cut short (a lost byte, a
  * truncated answer) gives the complete pairs before the cut: reading never
  * goes past the end of the string.
  */
-export function decodePolyline(encoded: string): GeoPoint[] {
-  const out: GeoPoint[] = [];
+export function decodePolyline(encoded: string): MapPoint[] {
+  const out: MapPoint[] = [];
   const n = encoded.length;
   let i = 0;
   let lat = 0;
