@@ -103,7 +103,7 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
     const versao = `${ride.id}:${ride.status}:${state.strays}`;
     if (state.stray.delete(driver.id)) {
       state.strays += 1;
-      return { caminho: strayPath(from, target.point), versao: `${ride.id}:${ride.status}:${state.strays}:desvio` };
+      return { caminho: strayPath(from, target.point), versao: `${ride.id}:${ride.status}:${state.strays}:desvio`, desvio: true };
     }
     if (distanceMeters(from, target.point) < 15) return { caminho: [], versao };
     return { caminho: directions(streets, from, target.point, target.trip).points, versao };

@@ -123,6 +123,8 @@ export class SimulatedGeolocation implements Geolocation {
 export interface DrivePlan {
   path: LatLng[];
   version: string;
+  /** Driven to its end before another plan is taken (a stray off the route). */
+  hold?: boolean;
 }
 
 export interface SimulatedDriveOptions {
@@ -150,6 +152,7 @@ export class SimulatedDrive implements Geolocation {
   private pos: LatLng;
   private path: LatLng[] = [];
   private version = '';
+  private holding = false;
   private course = 0;
   private lastTick: number;
   private lastPlanAt = -Infinity;
@@ -210,7 +213,7 @@ export class SimulatedDrive implements Geolocation {
 
   private replan(): void {
     const now = this.timer.now();
-    if (this.planning || (this.path.length > 0 && now - this.lastPlanAt < this.planEveryMs)) return;
+    if (this.planning || (this.path.length > 0 && (this.holding || now - this.lastPlanAt < this.planEveryMs))) return;
     if (this.path.length === 0 && now - this.lastPlanAt < this.planEveryMs / 3) return;
     this.planning = true;
     this.lastPlanAt = now;
@@ -222,6 +225,7 @@ export class SimulatedDrive implements Geolocation {
         // The planner answers from where the car is, so only a new plan (new ride, new phase, a stray) changes course.
         if (p.version === this.version) return;
         this.version = p.version;
+        this.holding = p.hold === true;
         this.path = p.path.slice(1);
       },
       () => {
@@ -282,8 +286,8 @@ export function simulatorPlanner(origin: string): (from: LatLng) => Promise<Driv
   return async (from) => {
     const res = await fetch(`${origin}/sim/gps?lat=${from.latitude}&lng=${from.longitude}`);
     if (!res.ok) throw new Error('plano indisponível');
-    const body = (await res.json()) as { caminho?: { lat: number; lng: number }[]; versao?: string };
+    const body = (await res.json()) as { caminho?: { lat: number; lng: number }[]; versao?: string; desvio?: boolean };
     const path = (body.caminho ?? []).map((p) => ({ latitude: p.lat, longitude: p.lng }));
-    return { path, version: body.versao ?? '' };
+    return { path, version: body.versao ?? '', hold: body.desvio === true };
   };
 }
