@@ -33,6 +33,10 @@ async function acceptRideOnTheWay(page: Page, sim: SimControl): Promise<void> {
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await sim.call('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
+  // The offer shows the ride on a map: pick-up, destination and where the driver is.
+  await expect(page.getByTestId('preview-pick-up')).toBeVisible();
+  await expect(page.getByTestId('preview-destination')).toBeVisible();
+  await expect(page.getByTestId('preview-driver')).toBeVisible();
   await page.getByRole('button', { name: /^Aceitar/ }).click();
   await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
 }
@@ -40,6 +44,11 @@ async function acceptRideOnTheWay(page: Page, sim: SimControl): Promise<void> {
 test('navegação até o embarque: mapa com tiles autorizados, passos falados, desvio recalcula, e a ação volta', async ({ page, sim }) => {
   test.setTimeout(150_000);
   await recordSpeech(page);
+  // The page's policy must let the map run: its worker, its tiles, its styles.
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
   await acceptRideOnTheWay(page, sim);
 
   const tile = page.waitForRequest((r) => r.url().includes('/mapa/tiles/'), { timeout: 20_000 });
@@ -62,9 +71,20 @@ test('navegação até o embarque: mapa com tiles autorizados, passos falados, d
   await sim.call('POST', '/sim/gps', { desviar: true });
   await expect.poll(() => spoken(page), { timeout: 40_000 }).toContain('Recalculando a rota');
 
+  // Panning stops the following; the re-centre button brings it back.
+  const map = nav.getByTestId('navigation-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 60, { steps: 5 });
+  await page.mouse.up();
+  await nav.getByRole('button', { name: 'Centralizar' }).click();
+  await expect(nav.getByRole('button', { name: 'Centralizar' })).toBeHidden();
+
   await nav.getByRole('button', { name: 'Cheguei' }).click();
   await expect(nav).toBeHidden();
   await expect(page.getByTestId('ride-panel')).toBeVisible();
+  expect(blocked).toEqual([]);
 });
 
 test('sem conexão ao pedir a rota: a faixa vermelha com "Tentar" traz a rota', async ({ page, sim }) => {
