@@ -56,6 +56,10 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
       bearing: 0,
       attributionControl: false,
       maxZoom: 21,
+      // The tiles are 256-pixel rasters: drawing them at the screen's density adds pixels to fill every frame, not detail.
+      pixelRatio: 1,
+      // Tiles appear at once instead of fading in over extra frames.
+      fadeDuration: 0,
     });
     if (!map) {
       setFailed(true);

@@ -164,7 +164,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
               {panel.headline.replace(/ /g, '\u00a0')}
             </Typography>
             <Typography data-testid="remaining-detail" sx={{ color: colors.textSecondary, fontSize: 15 }}>
-              {panel.detail.replace(/(\d) (m|km)\b/g, '$1\u00a0$2')}
+              {panel.detail.replace(/(\d) (m|km)\b/g, '$1\u00a0$2').replace('chegada ', 'chegada\u00a0')}
             </Typography>
             <Typography
               sx={{
