@@ -17,7 +17,8 @@ function csp(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:" + (origin ? ' ' + origin : ''),
     'connect-src ' + connect,
-    "worker-src 'self' blob:",
+    // The map's worker is a file of the app's own (set with setWorkerUrl), so no blob: worker is allowed.
+    "worker-src 'self'",
     "media-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'none'",
