@@ -98,3 +98,49 @@ test('sem conexão ao pedir a rota: a faixa vermelha com "Tentar" traz a rota', 
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();
   await expect(nav).toBeHidden();
 });
+
+/** Addresses ("z/x/y") of the tiles the page keeps on the device. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('korva_tiles');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('tiles', 'readonly').objectStore('tiles').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+const storedTiles = async (page: Page) => (await storedKeys(page)).length;
+
+test('os tiles vistos ficam no aparelho depois de reabrir sem rede, e saem no logout', async ({ page, sim }) => {
+  await acceptRideOnTheWay(page, sim);
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  const nav = page.locator('[data-route="navegacao"]');
+  await expect(nav.getByTestId('maneuver-instruction')).toBeVisible();
+  await expect.poll(() => storedTiles(page)).toBeGreaterThan(3);
+  await nav.getByRole('button', { name: 'Sair da navegação' }).click();
+
+  // A restart with the tile server unreachable: the map is drawn from the device.
+  const asked: string[] = [];
+  await page.route('**/mapa/tiles/**', (route) => {
+    asked.push(/\/mapa\/tiles\/(\d+\/\d+\/\d+)\.png/.exec(route.request().url())?.[1] ?? '');
+    return route.abort();
+  });
+  const stored = new Set(await storedKeys(page));
+  await page.reload();
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  await expect(nav.locator('[data-map-ready="sim"]')).toBeVisible();
+  await page.waitForTimeout(1500);
+  // Tiles new to the car's position go to the network (and fail); none of those stored does.
+  expect(asked.filter((k) => stored.has(k))).toEqual([]);
+  expect(await storedTiles(page)).toBeGreaterThanOrEqual(stored.size);
+  await nav.getByRole('button', { name: 'Sair da navegação' }).click();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sair deste celular' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect.poll(() => storedTiles(page)).toBe(0);
+});
