@@ -1,16 +1,31 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import { createRoot } from 'react-dom/client';
 import type { TileSource } from '../core/tileSource.ts';
+import { distanceMeters } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
+import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
 import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
 import type { NavigationController } from './navigationController.ts';
 
 const FOLLOW_ZOOM = 17;
 
-function driverMarker(): HTMLElement {
+/** An icon drawn into a marker's element; `release` unmounts it once the map is gone. */
+interface MarkerIcon {
+  el: HTMLElement;
+  release: () => void;
+}
+
+function withIcon(el: HTMLElement, icon: ReactNode): MarkerIcon {
+  const root = createRoot(el);
+  root.render(icon);
+  // Deferred: a root cannot be unmounted while React is committing another.
+  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+}
+
+function driverMarker(): MarkerIcon {
   const el = document.createElement('div');
   el.dataset['testid'] = 'driver-marker';
   Object.assign(el.style, {
@@ -25,16 +40,14 @@ function driverMarker(): HTMLElement {
     alignItems: 'center',
     justifyContent: 'center',
   });
-  createRoot(el).render(<NavigationIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />);
-  return el;
+  return withIcon(el, <NavigationIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />);
 }
 
-function targetPin(trip: boolean): HTMLElement {
+function targetPin(trip: boolean): MarkerIcon {
   const el = document.createElement('div');
   el.dataset['testid'] = 'target-pin';
   Object.assign(el.style, { width: '44px', height: '44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' });
-  createRoot(el).render(<PlaceIcon sx={{ fontSize: 44, color: trip ? colors.destination : colors.pickUp }} />);
-  return el;
+  return withIcon(el, <PlaceIcon sx={{ fontSize: 44, color: trip ? colors.destination : colors.pickUp }} />);
 }
 
 /** The full-screen map of the navigation: course-up following, the remaining route, the target and the driver. */
@@ -66,16 +79,30 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
       return;
     }
     mapRef.current = map;
-    const pin = new maplibregl.Marker({ element: targetPin(c.target.trip), anchor: 'bottom', rotationAlignment: 'map' })
+    const pinIcon = targetPin(c.target.trip);
+    let driverIcon: MarkerIcon | undefined;
+    const pin = new maplibregl.Marker({ element: pinIcon.el, anchor: 'bottom', rotationAlignment: 'map' })
       .setLngLat([c.target.point.lng, c.target.point.lat])
       .addTo(map);
     let driver: maplibregl.Marker | undefined;
+    let camera: { lat: number; lng: number; bearing: number } | undefined;
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;
-      if (!driver) driver = new maplibregl.Marker({ element: driverMarker(), rotationAlignment: 'map' }).setLngLat([p.lng, p.lat]).addTo(map);
+      if (!driver) {
+        driverIcon = driverMarker();
+        driver = new maplibregl.Marker({ element: driverIcon.el, rotationAlignment: 'map' }).setLngLat([p.lng, p.lat]).addTo(map);
+      }
       driver.setLngLat([p.lng, p.lat]).setRotation(c.marker.heading);
-      if (c.state.following && c.state.mapReady) map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
+      if (!c.state.following || !c.state.mapReady) {
+        camera = undefined;
+        return;
+      }
+      // A move of under half a pixel looks the same and would only cost a whole repaint of the map.
+      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_ZOOM;
+      if (camera && distanceMeters(camera, p) < halfPixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.25) return;
+      camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
+      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
     };
     const stopFrames = c.marker.onFrame(draw);
     draw();
@@ -94,6 +121,8 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
       pin.remove();
       driver?.remove();
       map.remove();
+      pinIcon.release();
+      driverIcon?.release();
       mapRef.current = undefined;
     };
   }, [c, tiles]);

@@ -16,7 +16,7 @@ export interface RidePreviewMapProps {
   driverPosition?: { lat: number; lng: number } | undefined;
 }
 
-function disc(size: number, color: string, border: number, testId: string, icon?: 'pickUp' | 'destination'): HTMLElement {
+function disc(size: number, color: string, border: number, testId: string, icon?: 'pickUp' | 'destination'): { el: HTMLElement; release: () => void } {
   const el = document.createElement('div');
   el.dataset['testid'] = testId;
   Object.assign(el.style, {
@@ -31,8 +31,11 @@ function disc(size: number, color: string, border: number, testId: string, icon?
     alignItems: 'center',
     justifyContent: 'center',
   });
-  if (icon) createRoot(el).render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: '#FFFFFF' }} /> : <FlagIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />);
-  return el;
+  if (!icon) return { el, release: () => {} };
+  const root = createRoot(el);
+  root.render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: '#FFFFFF' }} /> : <FlagIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />);
+  // Deferred: a root cannot be unmounted while React is committing another.
+  return { el, release: () => setTimeout(() => root.unmount(), 0) };
 }
 
 /** A ride's route between its pick-up and destination markers, with the driver's dot when known. */
@@ -61,11 +64,12 @@ export default function RidePreviewMapView({ ride, tiles, height, driverPosition
     map.touchZoomRotate.disableRotation();
     const first = route[0]!;
     const last = route[route.length - 1]!;
+    const icons = [disc(34, colors.pickUp, 3, 'preview-pick-up', 'pickUp'), disc(34, colors.destination, 3, 'preview-destination', 'destination')];
     const markers = [
-      new maplibregl.Marker({ element: disc(34, colors.pickUp, 3, 'preview-pick-up', 'pickUp') }).setLngLat([first.lng, first.lat]),
-      new maplibregl.Marker({ element: disc(34, colors.destination, 3, 'preview-destination', 'destination') }).setLngLat([last.lng, last.lat]),
+      new maplibregl.Marker({ element: icons[0]!.el }).setLngLat([first.lng, first.lat]),
+      new maplibregl.Marker({ element: icons[1]!.el }).setLngLat([last.lng, last.lat]),
     ];
-    if (lat !== undefined && lng !== undefined) markers.push(new maplibregl.Marker({ element: disc(26, colors.routeBlue, 4, 'preview-driver') }).setLngLat([lng, lat]));
+    if (lat !== undefined && lng !== undefined) markers.push(new maplibregl.Marker({ element: disc(26, colors.routeBlue, 4, 'preview-driver').el }).setLngLat([lng, lat]));
     for (const m of markers) m.addTo(map);
     map.on('load', () => {
       addEdgedLine(map, 'corrida', colors.accent, 6, 2);
@@ -74,6 +78,7 @@ export default function RidePreviewMapView({ ride, tiles, height, driverPosition
     return () => {
       for (const m of markers) m.remove();
       map.remove();
+      for (const i of icons) i.release();
     };
   }, [ride, tiles, height, lat, lng]);
 
