@@ -17,7 +17,8 @@ function csp(): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:" + (origin ? ' ' + origin : ''),
     'connect-src ' + connect,
-    "worker-src 'self' blob:",
+    // The map's worker is a file of the app's own (set with setWorkerUrl), so no blob: worker is allowed.
+    "worker-src 'self'",
     "media-src 'self' data: blob:",
     "object-src 'none'",
     "base-uri 'none'",
@@ -41,5 +42,9 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    rollupOptions: {
+      // The map library in a chunk of its own name, fetched only with the first map.
+      output: { manualChunks: (id: string) => (id.includes('/node_modules/maplibre-gl/') ? 'maplibre' : undefined) },
+    },
   },
 });

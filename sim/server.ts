@@ -5,6 +5,7 @@ import { spoilTypes } from './faults.ts';
 import { driverOf, type SimRoutes } from './http.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
+import { navigationRoutes } from './routes/navigation.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { rideRoutes } from './routes/rides.ts';
@@ -19,6 +20,7 @@ const concerns: readonly SimRoutes[] = [
   sessionRoutes,
   drivingRoutes,
   rideRoutes,
+  navigationRoutes,
   noticeRoutes,
   updateRoutes,
   registrationRoutes,

@@ -15,6 +15,8 @@ const platform = await selectPlatform({
   version: __KORVA_VERSION__,
   simulatedLocation: boot.settings.simulatedLocation,
   clock: systemClock,
+  simulatedSpeedMps: boot.settings.simulatedSpeedMps,
+  simulationOrigin: __KORVA_ORIGIN__,
 });
 const { services, shell, telemetry, updateGate } = compose({
   platform,

@@ -8,6 +8,7 @@ import type { UploadTransport } from '../net/upload.ts';
 import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
+import { TileSource } from '../core/tileSource.ts';
 import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../telemetry/telemetryCollector.ts';
 import { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
@@ -81,6 +82,16 @@ export function compose(o: ComposeOptions): Composition {
   app.onSessionEnding(() => tracker.stopTracking());
   app.onSessionEnding(() => telemetry.flushAndDrop());
 
+  // One tile transport for every map, built on the first tile; the cache goes with the session.
+  const tiles = new TileSource({
+    api,
+    store: o.platform.tileStore,
+    clock: o.clock,
+    transport: () => o.transport ?? buildTransport(origin),
+    userAgent: 'KORVA app.korva.motorista',
+  });
+  app.onSessionEnding(() => tiles.clear());
+
   const services: AppServices = {
     platform: o.platform,
     clock: o.clock,
@@ -90,6 +101,7 @@ export function compose(o: ComposeOptions): Composition {
     messenger,
     notifications,
     update,
+    tiles,
     termsVersion: o.termsVersion,
     upload: o.upload ?? buildUploadTransport(),
   };

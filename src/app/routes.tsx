@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { AppServices } from '../core/services.ts';
 import type { Route, RoutesOf } from '../kit/routes.ts';
+import type { NavigationParams } from '../map/navigationController.ts';
 import type { Ride } from '../model/records.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 
@@ -40,6 +41,10 @@ export const routes = {
     (Screen, services, p: { protocol: string }, close: Close<void>) => (
       <Screen services={services} protocol={p.protocol} onBack={() => close()} />
     ),
+  ),
+  navegacao: page(
+    () => import('../map/NavigationScreen.tsx'),
+    (Screen, services, params: NavigationParams, close: Close<string>) => <Screen services={services} params={params} close={close} />,
   ),
   termo: page(
     () => import('../account/TermsScreen.tsx'),

@@ -173,6 +173,20 @@ describe('subscription', () => {
     expect(geo.lastWatchSettings).toEqual(normalSettings);
   });
 
+  it('leaving navigation mode without keeping updates stops them and returns to normal settings later', async () => {
+    const { api, geo, tracker } = setup();
+    await tracker.setNavigationMode(api, true);
+    await tracker.leaveNavigationMode(api, false);
+    expect([tracker.active, tracker.navigationMode, geo.activeWatchCount]).toEqual([false, false, 0]);
+    await tracker.startTracking(api);
+    expect(geo.lastWatchSettings).toEqual(normalSettings);
+
+    await tracker.setNavigationMode(api, true);
+    await tracker.leaveNavigationMode(api, true);
+    expect([tracker.active, geo.activeWatchCount]).toEqual([true, 1]);
+    expect(geo.lastWatchSettings).toEqual(normalSettings);
+  });
+
   it('going online never reports an old fix when no fresh one comes', async () => {
     const { api, clock, geo, tracker, reports } = setup();
     const old = at(0, 0);

@@ -106,6 +106,19 @@ export class LocationTracker extends Notifier {
     if (run) await this.firstFix(api, run);
   }
 
+  /**
+   * Leaves navigation mode. With `keepUpdates` it is `setNavigationMode(false)`;
+   * without, updates stop instead of restarting in normal mode, so a driver who
+   * was offline before the navigation opened is not tracked after it closes.
+   */
+  async leaveNavigationMode(api: ApiClient, keepUpdates: boolean): Promise<void> {
+    if (keepUpdates) return this.setNavigationMode(api, false);
+    await this.serial(async () => {
+      this._navigationMode = false;
+      await this.closeWatch();
+    });
+  }
+
   /** Tries one fresh position and answers the last fix, fresh or not. */
   async fetchFix(): Promise<PositionFix | undefined> {
     await this.fetchFreshFix();

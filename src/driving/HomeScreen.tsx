@@ -41,7 +41,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
       <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
           {s.currentRide !== undefined ? (
-            <RidePanel ride={s.currentRide} />
+            <RidePanel services={services} ride={s.currentRide} />
           ) : (
             <>
               <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
@@ -220,7 +220,15 @@ function OfflineBox() {
   );
 }
 
-function RidePanel({ ride }: { ride: Ride }) {
+/** Interim until the ride screen: the turn-by-turn navigation to the ride's next place. */
+function navigationOf(ride: Ride): { button: string; actionLabel: string; actionValue: string } {
+  return ride.status === 'em_andamento'
+    ? { button: 'Navegar até o destino', actionLabel: 'Finalizar corrida', actionValue: 'finalizada' }
+    : { button: 'Navegar até o embarque', actionLabel: 'Cheguei', actionValue: 'chegou' };
+}
+
+function RidePanel({ services, ride }: { services: AppServices; ride: Ride }) {
+  const nav = navigationOf(ride);
   return (
     <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
@@ -230,6 +238,14 @@ function RidePanel({ ride }: { ride: Ride }) {
         {ride.status}
       </Typography>
       <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={3} />
+      <Button
+        variant="contained"
+        size="large"
+        onClick={() => void services.navigator.open('navegacao', { ride, actionLabel: nav.actionLabel, actionValue: nav.actionValue })}
+        sx={{ minHeight: 52 }}
+      >
+        {nav.button}
+      </Button>
     </Card>
   );
 }

@@ -18,6 +18,7 @@ import { colors, dividerLine } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
+import { RidePreviewMap } from '../map/RidePreviewMap.tsx';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import { OfferController, type OfferPorts } from './offerController.ts';
 import { offerChips, offerTitle } from './queueChips.ts';
@@ -73,7 +74,12 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
     <Box data-testid="detalhe" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenHeader title={offerTitle(ride)} onBack={onBack} sticky />
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {/* The map preview goes above this card once there is one; the card already carries the route. */}
+        <RidePreviewMap
+          ride={ride}
+          tiles={services.tiles}
+          height={300}
+          driverPosition={lastFix ? { lat: lastFix.latitude, lng: lastFix.longitude } : undefined}
+        />
         <Card elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Box>
             <Typography variant="body2" color="text.secondary">

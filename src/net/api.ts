@@ -1,3 +1,4 @@
+import { readRoute, type Route } from '../model/route.ts';
 import type { JsonObject } from '../model/json.ts';
 import { asObject, optInt, optList, reqObject, reqString } from '../model/read.ts';
 import { readDriver, readRide, readRides, type Driver, type Ride } from '../model/records.ts';
@@ -94,4 +95,10 @@ export async function getNotices(api: ApiClient): Promise<{ notices: Notice[]; u
 
 export async function postNoticesRead(api: ApiClient, ids: number[]): Promise<void> {
   await api.request('POST', '/app/notificacoes/lidas', { ids });
+}
+
+/** The route from a position to the current ride's target; the server knows the target. */
+export async function getRoute(api: ApiClient, lat: number, lng: number): Promise<Route> {
+  // String(number) is the shortest form that reads back to the same double.
+  return readRoute(await api.request('GET', '/app/navegacao?lat=' + String(lat) + '&lng=' + String(lng)));
 }

@@ -4,6 +4,8 @@ export interface BootSettings {
   telemetryPeriodMs: number | undefined;
   /** Use the simulated location provider (demo and tests). */
   simulatedLocation: boolean;
+  /** Speed of the simulated car in metres per second, when given. */
+  simulatedSpeedMps: number | undefined;
 }
 
 export interface Boot {

@@ -160,6 +160,24 @@ export interface Speech {
   stop(): Promise<void>;
 }
 
+/** One stored map tile's bookkeeping. */
+export interface TileEntry {
+  key: string;
+  size: number;
+  /** Milliseconds since the epoch. */
+  storedAt: number;
+}
+
+/** Map tiles kept on the device across restarts. Every operation may fail (rejects). */
+export interface TileStore {
+  get(key: string): Promise<{ bytes: Uint8Array; storedAt: number } | undefined>;
+  put(key: string, bytes: Uint8Array, storedAt: number): Promise<void>;
+  /** Every entry, in no particular order. */
+  entries(): Promise<TileEntry[]>;
+  remove(keys: readonly string[]): Promise<void>;
+  clear(): Promise<void>;
+}
+
 export interface PickedMedia {
   name: string;
   mimeType: string;
@@ -268,6 +286,7 @@ export interface Platform {
   readonly haptics: Haptics;
   readonly wakeLock: WakeLock;
   readonly speech: Speech;
+  readonly tileStore: TileStore;
   readonly mediaPicker: MediaPicker;
   readonly links: ExternalLinks;
   readonly packageInfo: PackageInfo;

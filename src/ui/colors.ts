@@ -19,6 +19,16 @@ export const colors = {
   info: '#2563EB',
   infoIcon: '#7FA8FF',
   text: '#FFFFFF',
+  /** The navigation banner, and its error state. */
+  bannerOlive: '#B7CC00',
+  bannerError: '#7F1D1D',
+  /** Remaining time while guiding. */
+  arrivalGreen: '#15803D',
+  /** The remaining route and the driver's marker on the maps. */
+  routeBlue: '#2563EB',
+  /** Road alerts and slow traffic. */
+  alertOrange: '#F97316',
+  stoppedRed: '#DC2626',
   /** Hairlines between bars, cards and the page. */
   divider: 'rgba(255,255,255,0.08)',
   /** Outlines of chips and inactive dots, a step stronger than the divider. */

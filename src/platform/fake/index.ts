@@ -12,6 +12,7 @@ import { FakePackageFiles } from './packageFiles.ts';
 import { FakePackageInfo } from './packageInfo.ts';
 import { FakeSecureStore } from './secureStore.ts';
 import { FakeSpeech } from './speech.ts';
+import { FakeTileStore } from './tileStore.ts';
 import { FakeWakeLock } from './wakeLock.ts';
 import { FakeWindowEvents } from './windowEvents.ts';
 
@@ -28,6 +29,7 @@ export { FakePackageFiles } from './packageFiles.ts';
 export { FakePackageInfo } from './packageInfo.ts';
 export { FakeSecureStore } from './secureStore.ts';
 export { FakeSpeech } from './speech.ts';
+export { FakeTileStore } from './tileStore.ts';
 export { FakeWakeLock } from './wakeLock.ts';
 export { FakeWindowEvents } from './windowEvents.ts';
 
@@ -41,6 +43,7 @@ export interface FakePlatform extends Platform {
   readonly haptics: FakeHaptics;
   readonly wakeLock: FakeWakeLock;
   readonly speech: FakeSpeech;
+  readonly tileStore: FakeTileStore;
   readonly mediaPicker: FakeMediaPicker;
   readonly links: FakeLinks;
   readonly packageInfo: FakePackageInfo;
@@ -70,6 +73,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     haptics: new FakeHaptics(),
     wakeLock: new FakeWakeLock(),
     speech: new FakeSpeech(),
+    tileStore: new FakeTileStore(),
     mediaPicker: new FakeMediaPicker(),
     links: new FakeLinks(),
     packageInfo: new FakePackageInfo(options.version ?? '1.0.0'),

@@ -14,6 +14,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import type { Platform } from '../types.ts';
 import { WebHaptics } from '../web/haptics.ts';
 import { WebMediaPicker } from '../web/mediaPicker.ts';
+import { WebTileStore } from '../web/tileStore.ts';
 import { WebWindowEvents } from '../web/windowEvents.ts';
 import { NativeBiometrics } from './biometrics.ts';
 import { KorvaDispositivo } from './device.ts';
@@ -52,6 +53,8 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     haptics: new NativeHaptics(Haptics, new WebHaptics()),
     wakeLock: new NativeWakeLock(KeepAwake),
     speech: new NativeSpeech(TextToSpeech),
+    // The WebView's IndexedDB keeps tiles across restarts as well as a plugin would.
+    tileStore: new WebTileStore(),
     mediaPicker: new NativeMediaPicker(Camera, KorvaVideo, new WebMediaPicker()),
     links: new NativeLinks(Browser, KorvaDispositivo),
     packageInfo: new NativePackageInfo(App),

@@ -4,9 +4,11 @@ import type { Boot, BootSettings } from '../boot.ts';
 function readBootSettings(search: string, buildSimulated: boolean): BootSettings {
   const q = new URLSearchParams(search);
   const period = Number(q.get('telemetria_s'));
+  const speed = Number(q.get('gps_velocidade'));
   return {
     telemetryPeriodMs: Number.isFinite(period) && period >= 1 ? Math.round(period * 1000) : undefined,
     simulatedLocation: buildSimulated || q.get('gps') === 'simulado',
+    simulatedSpeedMps: Number.isFinite(speed) && speed > 0 && speed <= 100 ? speed : undefined,
   };
 }
 

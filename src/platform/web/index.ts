@@ -11,8 +11,9 @@ import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
-import { SimulatedGeolocation, type SimulationTimer } from './simulatedGeolocation.ts';
+import { SimulatedDrive, simulatorPlanner, type SimulationTimer } from './simulatedGeolocation.ts';
 import { WebSpeech } from './speech.ts';
+import { WebTileStore } from './tileStore.ts';
 import { WebWakeLock } from './wakeLock.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
@@ -22,21 +23,29 @@ export interface WebPlatformOptions {
   simulatedLocation?: boolean;
   /** Drives the simulated provider; the app's clock. */
   clock: SimulationTimer;
+  /** Speed of the simulated car. */
+  simulatedSpeedMps?: number;
+  /** Where the simulated car asks for its plan; the page's origin when empty. */
+  simulationOrigin?: string;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const simulated = options.simulatedLocation === true;
   const secureStore = new WebSecureStore();
+  const pageOrigin = typeof location === 'undefined' ? '' : location.origin;
   return {
     kind: 'web',
-    pageOrigin: typeof location === 'undefined' ? '' : location.origin,
+    pageOrigin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: simulated ? new SimulatedGeolocation({ timer: options.clock }) : new BrowserGeolocation(),
+    geolocation: simulated
+      ? new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(options.simulationOrigin || pageOrigin) })
+      : new BrowserGeolocation(),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
     wakeLock: new WebWakeLock(),
     speech: new WebSpeech(),
+    tileStore: new WebTileStore(),
     mediaPicker: new WebMediaPicker(),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../../kit/fakeClock.ts';
 import { bearingDegrees, haversineMeters } from '../geo.ts';
 import { makeWatchSettings } from '../fake/index.ts';
-import type { PositionFix } from '../types.ts';
-import { SAO_PAULO_LOOP, SimulatedGeolocation } from './simulatedGeolocation.ts';
+import type { Geolocation, PositionFix } from '../types.ts';
+import { SAO_PAULO_LOOP, SimulatedDrive, SimulatedGeolocation } from './simulatedGeolocation.ts';
 
 const watchSettings = (intervalMs: number) =>
   makeWatchSettings({ accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs });
 
-async function collect(geo: SimulatedGeolocation, clock: FakeClock, intervalMs: number, forMs: number): Promise<PositionFix[]> {
+async function collect(geo: Geolocation, clock: FakeClock, intervalMs: number, forMs: number): Promise<PositionFix[]> {
   const fixes: PositionFix[] = [];
   const handle = await geo.watch(watchSettings(intervalMs), (f) => fixes.push(f), () => {});
   await clock.advance(forMs);
@@ -103,5 +103,58 @@ describe('simulated geolocation', () => {
 
   it('refuses a path without two distinct points', () => {
     expect(() => new SimulatedGeolocation({ path: [{ latitude: 1, longitude: 1 }], timer: new FakeClock() })).toThrow();
+  });
+});
+
+describe('simulated drive', () => {
+  const A = { latitude: -23.55, longitude: -46.63 };
+  const B = { latitude: -23.55 + 500 / 111_195, longitude: -46.63 };
+  const C = { latitude: B.latitude, longitude: -46.63 + 300 / (111_195 * Math.cos((B.latitude * Math.PI) / 180)) };
+
+  function rig(plans: { path: { latitude: number; longitude: number }[]; version: string }[]) {
+    const clock = new FakeClock();
+    const asked: { latitude: number; longitude: number }[] = [];
+    let i = 0;
+    const drive = new SimulatedDrive({
+      start: A,
+      speedMps: 10,
+      timer: clock,
+      noiseMeters: 0,
+      planEveryMs: 3000,
+      plan: async (from) => {
+        asked.push(from);
+        return plans[Math.min(i++, plans.length - 1)]!;
+      },
+    });
+    return { clock, drive, asked };
+  }
+
+  it('drives its plan at the set speed, heading along it, and waits where it ends', async () => {
+    const { clock, drive } = rig([{ path: [A, B, C], version: 'v1' }]);
+    const fixes = await collect(drive, clock, 1000, 30_000);
+    const at20 = fixes[20]!;
+    expect(haversineMeters(A, at20)).toBeGreaterThan(180);
+    expect(haversineMeters(A, at20)).toBeLessThan(220);
+    expect(angleBetween(at20.heading, 0)).toBeLessThan(4);
+    expect(at20.isMocked).toBe(true);
+    await collect(drive, clock, 1000, 90_000);
+    expect(haversineMeters(drive.position, C)).toBeLessThan(1);
+    const parked = await drive.currentPosition({ accuracy: 'high', distanceFilterMeters: 0, timeLimitMs: 10_000 });
+    expect(parked.speed).toBe(0);
+  });
+
+  it('takes a new plan when its version changes and keeps the old one while the same plan comes back', async () => {
+    const { clock, drive } = rig([
+      { path: [A, B], version: 'v1' },
+      { path: [A, C], version: 'v1' },
+      { path: [A, C], version: 'v1' },
+      { path: [{ ...A }, A], version: 'v2' },
+    ]);
+    await collect(drive, clock, 1000, 8_000);
+    // Still heading north to B, not east to C.
+    expect(drive.position.longitude).toBeCloseTo(A.longitude, 6);
+    await collect(drive, clock, 1000, 30_000);
+    // v2 sent it back to A.
+    expect(haversineMeters(drive.position, A)).toBeLessThan(1);
   });
 });

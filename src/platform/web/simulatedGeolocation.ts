@@ -118,3 +118,176 @@ export class SimulatedGeolocation implements Geolocation {
     return this.perimeter;
   }
 }
+
+/** The simulator's answer: where to drive now, and a version that changes when the plan does. */
+export interface DrivePlan {
+  path: LatLng[];
+  version: string;
+  /** Driven to its end before another plan is taken (a stray off the route). */
+  hold?: boolean;
+}
+
+export interface SimulatedDriveOptions {
+  start?: LatLng;
+  speedMps?: number;
+  timer: SimulationTimer;
+  /** Asks where to drive from a position; rejects when the planner cannot be reached. */
+  plan: (from: LatLng) => Promise<DrivePlan>;
+  /** How often the plan is asked for while driving. */
+  planEveryMs?: number;
+  /** Metres of position noise either way; 0 for none. */
+  noiseMeters?: number;
+  /** Seed of the noise, so a run can be repeated. */
+  seed?: number;
+}
+
+const M_PER_DEG = 111_320;
+
+/**
+ * A car that drives the plan its planner gives (the simulator's route to the
+ * ride's pick-up or destination, or a stray off it) at a steady speed, with a
+ * little GPS noise, and waits where the plan ends.
+ */
+export class SimulatedDrive implements Geolocation {
+  private pos: LatLng;
+  private path: LatLng[] = [];
+  private version = '';
+  private holding = false;
+  private course = 0;
+  private lastTick: number;
+  private lastPlanAt = -Infinity;
+  private planning = false;
+  private seed: number;
+  private readonly speed: number;
+  private readonly timer: SimulationTimer;
+  private readonly planEveryMs: number;
+  private readonly noise: number;
+
+  constructor(private readonly options: SimulatedDriveOptions) {
+    this.pos = options.start ?? SAO_PAULO_LOOP[0]!;
+    this.speed = options.speedMps ?? 10;
+    this.timer = options.timer;
+    this.planEveryMs = options.planEveryMs ?? 3000;
+    this.noise = options.noiseMeters ?? 2;
+    this.seed = options.seed ?? 7;
+    this.lastTick = this.timer.now();
+  }
+
+  async servicesEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return 'granted';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return 'granted';
+  }
+
+  async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, _onError: (e: unknown) => void): Promise<WatchHandle> {
+    const period = Math.max(MIN_INTERVAL_MS, settings.intervalMs);
+    const tick = () => {
+      this.replan();
+      onFix(this.fix());
+    };
+    const stopFirst = this.timer.setTimeout(tick, 0);
+    const stopEvery = this.timer.setInterval(tick, period);
+    return {
+      cancel: async () => {
+        stopFirst();
+        stopEvery();
+      },
+    };
+  }
+
+  async currentPosition(_settings: FixSettings): Promise<PositionFix> {
+    return this.fix();
+  }
+
+  /** The true position, without noise. */
+  get position(): LatLng {
+    this.advance(this.timer.now());
+    return this.pos;
+  }
+
+  private replan(): void {
+    const now = this.timer.now();
+    if (this.planning || (this.path.length > 0 && (this.holding || now - this.lastPlanAt < this.planEveryMs))) return;
+    if (this.path.length === 0 && now - this.lastPlanAt < this.planEveryMs / 3) return;
+    this.planning = true;
+    this.lastPlanAt = now;
+    const from = this.position;
+    this.options.plan(from).then(
+      (p) => {
+        this.planning = false;
+        this.advance(this.timer.now());
+        // The planner answers from where the car is, so only a new plan (new ride, new phase, a stray) changes course.
+        if (p.version === this.version) return;
+        this.version = p.version;
+        this.holding = p.hold === true;
+        this.path = p.path.slice(1);
+      },
+      () => {
+        this.planning = false;
+      },
+    );
+  }
+
+  private advance(now: number): void {
+    let left = (this.speed * Math.max(0, now - this.lastTick)) / 1000;
+    this.lastTick = now;
+    while (left > 0 && this.path.length > 0) {
+      const next = this.path[0]!;
+      const d = haversineMeters(this.pos, next);
+      if (d > 0) this.course = bearingDegrees(this.pos, next);
+      if (d <= left) {
+        this.pos = next;
+        this.path.shift();
+        left -= d;
+      } else {
+        const f = left / d;
+        this.pos = {
+          latitude: this.pos.latitude + (next.latitude - this.pos.latitude) * f,
+          longitude: this.pos.longitude + (next.longitude - this.pos.longitude) * f,
+        };
+        left = 0;
+      }
+    }
+  }
+
+  private random(): number {
+    // mulberry32: small, seedable, good enough for jitter.
+    let t = (this.seed = (this.seed + 0x6d2b79f5) | 0);
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  private fix(): PositionFix {
+    const now = this.timer.now();
+    const p = this.position;
+    const moving = this.path.length > 0;
+    const n = () => (this.random() * 2 - 1) * this.noise;
+    return {
+      latitude: p.latitude + n() / M_PER_DEG,
+      longitude: p.longitude + n() / (M_PER_DEG * Math.cos((p.latitude * Math.PI) / 180)),
+      accuracy: 5,
+      heading: moving ? (this.course + (this.random() * 2 - 1) * 3 + 360) % 360 : -1,
+      speed: moving ? this.speed : 0,
+      isMocked: true,
+      timestamp: now,
+    };
+  }
+}
+
+/** The simulator's plan endpoint ("/sim/gps") as a planner. */
+export function simulatorPlanner(origin: string): (from: LatLng) => Promise<DrivePlan> {
+  return async (from) => {
+    const res = await fetch(`${origin}/sim/gps?lat=${from.latitude}&lng=${from.longitude}`);
+    if (!res.ok) throw new Error('plano indisponível');
+    const body = (await res.json()) as { caminho?: { lat: number; lng: number }[]; versao?: string; desvio?: boolean };
+    const path = (body.caminho ?? []).map((p) => ({ latitude: p.lat, longitude: p.lng }));
+    return { path, version: body.versao ?? '', hold: body.desvio === true };
+  };
+}

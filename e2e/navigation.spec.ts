@@ -1,0 +1,146 @@
+import type { Page } from '@playwright/test';
+import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+
+/** Near Praça da Sé, where the simulated car starts, inside the demo street map. */
+const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
+const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -46.6412 };
+
+/** What the app hands to the browser's speech engine, recorded in the page. */
+async function recordSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const said: string[] = [];
+    Object.defineProperty(window, '__falas', { value: said });
+    Object.defineProperty(window, 'speechSynthesis', {
+      value: {
+        speak: (u: SpeechSynthesisUtterance) => said.push(u.text),
+        cancel: () => {},
+        getVoices: () => [],
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      },
+    });
+  });
+}
+
+const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __falas: string[] }).__falas.slice());
+
+async function acceptRideOnTheWay(page: Page, sim: SimControl): Promise<void> {
+  await page.goto('/?gps=simulado&gps_velocidade=20');
+  await skipTutorial(page);
+  await login(page);
+  await page.getByRole('button', { name: 'Ficar online' }).click();
+  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
+  await sim.call('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
+  // The offer shows the ride on a map: pick-up, destination and where the driver is.
+  await expect(page.getByTestId('preview-pick-up')).toBeVisible();
+  await expect(page.getByTestId('preview-destination')).toBeVisible();
+  await expect(page.getByTestId('preview-driver')).toBeVisible();
+  await page.getByRole('button', { name: /^Aceitar/ }).click();
+  await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
+}
+
+test('navegação até o embarque: mapa com tiles autorizados, passos falados, desvio recalcula, e a ação volta', async ({ page, sim }) => {
+  test.setTimeout(150_000);
+  await recordSpeech(page);
+  // The page's policy must let the map run: its worker, its tiles, its styles.
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+  });
+  await acceptRideOnTheWay(page, sim);
+
+  const tile = page.waitForRequest((r) => r.url().includes('/mapa/tiles/'), { timeout: 20_000 });
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  const nav = page.locator('[data-route="navegacao"]');
+  await expect(nav).toBeVisible();
+
+  // The first answer: a maneuver in the banner and the departure sentence.
+  await expect(nav.getByTestId('maneuver-instruction')).toHaveText(/^(Vire|Mantenha-se|Faça|Continue)/);
+  await expect(nav.getByTestId('remaining-detail')).toContainText('chegada');
+  await expect(nav.getByText('Embarque: ' + PICK_UP.endereco)).toBeVisible();
+  await expect.poll(() => spoken(page)).toContainEqual(expect.stringMatching(/^Siga pela .+\. Indo buscar o passageiro\.$/));
+  const request = await tile;
+  expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
+
+  // Driving on: step prompts are spoken as the maneuvers come.
+  await expect.poll(() => spoken(page), { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Em \d+ metros, /));
+
+  // Straying from the route asks for a new one.
+  await sim.call('POST', '/sim/gps', { desviar: true });
+  await expect.poll(() => spoken(page), { timeout: 40_000 }).toContain('Recalculando a rota');
+
+  // Panning stops the following; the re-centre button brings it back.
+  const map = nav.getByTestId('navigation-map');
+  const box = (await map.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 60, { steps: 5 });
+  await page.mouse.up();
+  await nav.getByRole('button', { name: 'Centralizar' }).click();
+  await expect(nav.getByRole('button', { name: 'Centralizar' })).toBeHidden();
+
+  await nav.getByRole('button', { name: 'Cheguei' }).click();
+  await expect(nav).toBeHidden();
+  await expect(page.getByTestId('ride-panel')).toBeVisible();
+  expect(blocked).toEqual([]);
+});
+
+test('sem conexão ao pedir a rota: a faixa vermelha com "Tentar" traz a rota', async ({ page, sim }) => {
+  await acceptRideOnTheWay(page, sim);
+  await sim.fault({ caminho: '/app/navegacao', status: 503, corpo: { erro: { codigo: 'fora', mensagem: 'Central fora do ar.' } }, vezes: 1 });
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  const nav = page.locator('[data-route="navegacao"]');
+  await expect(nav.getByRole('alert')).toContainText('Central fora do ar.');
+  await nav.getByRole('button', { name: 'Tentar' }).click();
+  await expect(nav.getByTestId('maneuver-instruction')).toBeVisible({ timeout: 10_000 });
+  await nav.getByRole('button', { name: 'Sair da navegação' }).click();
+  await expect(nav).toBeHidden();
+});
+
+/** Addresses ("z/x/y") of the tiles the page keeps on the device. */
+const storedKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('korva_tiles');
+        req.onsuccess = () => {
+          const keys = req.result.transaction('tiles', 'readonly').objectStore('tiles').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+          keys.onerror = () => reject(keys.error);
+        };
+        req.onerror = () => reject(req.error);
+      }),
+  );
+const storedTiles = async (page: Page) => (await storedKeys(page)).length;
+
+test('os tiles vistos ficam no aparelho depois de reabrir sem rede, e saem no logout', async ({ page, sim }) => {
+  await acceptRideOnTheWay(page, sim);
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  const nav = page.locator('[data-route="navegacao"]');
+  await expect(nav.getByTestId('maneuver-instruction')).toBeVisible();
+  await expect.poll(() => storedTiles(page)).toBeGreaterThan(3);
+  await nav.getByRole('button', { name: 'Sair da navegação' }).click();
+
+  // A restart with the tile server unreachable: the map is drawn from the device.
+  const asked: string[] = [];
+  await page.route('**/mapa/tiles/**', (route) => {
+    asked.push(/\/mapa\/tiles\/(\d+\/\d+\/\d+)\.png/.exec(route.request().url())?.[1] ?? '');
+    return route.abort();
+  });
+  const stored = new Set(await storedKeys(page));
+  await page.reload();
+  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  await expect(nav.locator('[data-map-ready="sim"]')).toBeVisible();
+  await page.waitForTimeout(1500);
+  // Tiles new to the car's position go to the network (and fail); none of those stored does.
+  expect(asked.filter((k) => stored.has(k))).toEqual([]);
+  expect(await storedTiles(page)).toBeGreaterThanOrEqual(stored.size);
+  await nav.getByRole('button', { name: 'Sair da navegação' }).click();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sair deste celular' }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect.poll(() => storedTiles(page)).toBe(0);
+});

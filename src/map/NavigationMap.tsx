@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import NavigationIcon from '@mui/icons-material/Navigation';
+import PlaceIcon from '@mui/icons-material/Place';
+import { createRoot } from 'react-dom/client';
+import type { TileSource } from '../core/tileSource.ts';
+import { distanceMeters } from '../format/formats.ts';
+import { colors } from '../ui/colors.ts';
+import { shortestTurn } from './heading.ts';
+import { Attribution } from './Attribution.tsx';
+import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import type { NavigationController } from './navigationController.ts';
+
+const FOLLOW_ZOOM = 17;
+
+/** An icon drawn into a marker's element; `release` unmounts it once the map is gone. */
+interface MarkerIcon {
+  el: HTMLElement;
+  release: () => void;
+}
+
+function withIcon(el: HTMLElement, icon: ReactNode): MarkerIcon {
+  const root = createRoot(el);
+  root.render(icon);
+  // Deferred: a root cannot be unmounted while React is committing another.
+  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+}
+
+function driverMarker(): MarkerIcon {
+  const el = document.createElement('div');
+  el.dataset['testid'] = 'driver-marker';
+  Object.assign(el.style, {
+    width: '54px',
+    height: '54px',
+    borderRadius: '50%',
+    background: colors.routeBlue,
+    border: '4px solid #FFFFFF',
+    boxSizing: 'border-box',
+    boxShadow: '0 0 10px rgba(37,99,235,0.5)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  return withIcon(el, <NavigationIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />);
+}
+
+function targetPin(trip: boolean): MarkerIcon {
+  const el = document.createElement('div');
+  el.dataset['testid'] = 'target-pin';
+  Object.assign(el.style, { width: '44px', height: '44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' });
+  return withIcon(el, <PlaceIcon sx={{ fontSize: 44, color: trip ? colors.destination : colors.pickUp }} />);
+}
+
+/** The full-screen map of the navigation: course-up following, the remaining route, the target and the driver. */
+export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: TileSource }) {
+  const box = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<maplibregl.Map | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const { remainingPoints } = c.state.guidance;
+
+  useEffect(() => {
+    if (!box.current) return;
+    installTiles(tiles);
+    const start = c.marker.position ?? c.target.point;
+    const map = createMap({
+      container: box.current,
+      style: baseStyle(),
+      center: [start.lng, start.lat],
+      zoom: FOLLOW_ZOOM,
+      bearing: 0,
+      attributionControl: false,
+      maxZoom: 21,
+      // The tiles are 256-pixel rasters: drawing them at the screen's density adds pixels to fill every frame, not detail.
+      pixelRatio: 1,
+      // Tiles appear at once instead of fading in over extra frames.
+      fadeDuration: 0,
+    });
+    if (!map) {
+      setFailed(true);
+      return;
+    }
+    mapRef.current = map;
+    const pinIcon = targetPin(c.target.trip);
+    let driverIcon: MarkerIcon | undefined;
+    const pin = new maplibregl.Marker({ element: pinIcon.el, anchor: 'bottom', rotationAlignment: 'map' })
+      .setLngLat([c.target.point.lng, c.target.point.lat])
+      .addTo(map);
+    let driver: maplibregl.Marker | undefined;
+    let camera: { lat: number; lng: number; bearing: number } | undefined;
+    const draw = () => {
+      const p = c.marker.position;
+      if (!p) return;
+      if (!driver) {
+        driverIcon = driverMarker();
+        driver = new maplibregl.Marker({ element: driverIcon.el, rotationAlignment: 'map' }).setLngLat([p.lng, p.lat]).addTo(map);
+      }
+      driver.setLngLat([p.lng, p.lat]).setRotation(c.marker.heading);
+      if (!c.state.following || !c.state.mapReady) {
+        camera = undefined;
+        return;
+      }
+      // A move of under half a pixel looks the same and would only cost a whole repaint of the map.
+      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_ZOOM;
+      if (camera && distanceMeters(camera, p) < halfPixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.25) return;
+      camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
+      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
+    };
+    const stopFrames = c.marker.onFrame(draw);
+    draw();
+    map.on('load', () => {
+      addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
+      setLine(map, 'rota', c.state.guidance.remainingPoints);
+      c.mapIsReady();
+      draw();
+    });
+    // Only gestures carry the browser event; the camera's own moves do not.
+    map.on('movestart', (e) => {
+      if ((e as { originalEvent?: unknown }).originalEvent) c.userMovedCamera();
+    });
+    return () => {
+      stopFrames();
+      pin.remove();
+      driver?.remove();
+      map.remove();
+      pinIcon.release();
+      driverIcon?.release();
+      mapRef.current = undefined;
+    };
+  }, [c, tiles]);
+
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map && c.state.mapReady) setLine(map, 'rota', remainingPoints);
+  }, [c, remainingPoints, c.state.mapReady]);
+
+  // Re-centring snaps back at once, course-up.
+  const following = c.state.following;
+  useEffect(() => {
+    const map = mapRef.current;
+    const p = c.marker.position;
+    if (following && map && p && c.state.mapReady) map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
+  }, [c, following, c.state.mapReady]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#1B1F24' }}>
+      <div ref={box} data-testid="navigation-map" data-map-ready={c.state.mapReady ? 'sim' : 'nao'} style={{ position: 'absolute', inset: 0 }} />
+      {failed && <div style={{ position: 'absolute', inset: 0, background: '#1B1F24' }} />}
+      <Attribution />
+    </div>
+  );
+}

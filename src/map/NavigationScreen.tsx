@@ -1,0 +1,198 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+import MyLocationIcon from '@mui/icons-material/MyLocation';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
+import { ManeuverIcon } from './ManeuverIcon.tsx';
+import { NavigationMap } from './NavigationMap.tsx';
+import { NavigationController, type Banner, type NavigationParams } from './navigationController.ts';
+
+const browserFrames = {
+  now: () => performance.now(),
+  request: (fn: () => void) => {
+    const h = requestAnimationFrame(fn);
+    return () => cancelAnimationFrame(h);
+  },
+};
+
+function InstructionBanner({ banner, onRetry }: { banner: Banner; onRetry: () => void }) {
+  const panel = { borderRadius: '18px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } as const;
+  if (banner.kind === 'error') {
+    return (
+      <Box role="alert" data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerError }}>
+        <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 28, flexShrink: 0 }} />
+        <Typography sx={{ color: '#FFFFFF', fontSize: 16, flex: 1, minWidth: 0 }}>{banner.message}</Typography>
+        <Button onClick={onRetry} sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48, flexShrink: 0 }}>
+          Tentar
+        </Button>
+      </Box>
+    );
+  }
+  if (banner.kind === 'calculating') {
+    return (
+      <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive }}>
+        <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF', flexShrink: 0 }} />
+        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
+        {banner.retry && (
+          <Button onClick={onRetry} sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48 }}>
+            Tentar
+          </Button>
+        )}
+      </Box>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
+      <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive, alignSelf: 'stretch' }}>
+        {banner.icon !== undefined && <ManeuverIcon code={banner.icon} size={52} />}
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          {banner.distance !== undefined && (
+            <Typography data-testid="maneuver-distance" sx={{ color: '#FFFFFF', fontSize: 28, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
+              {banner.distance.replace(' ', '\u00a0')}
+            </Typography>
+          )}
+          <Typography
+            data-testid="maneuver-instruction"
+            sx={{
+              color: '#FFFFFF',
+              fontSize: 18,
+              fontWeight: 600,
+              lineHeight: 1.25,
+              display: '-webkit-box',
+              WebkitLineClamp: 4,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {banner.instruction}
+          </Typography>
+        </Box>
+      </Box>
+      {banner.next !== undefined && (
+        <Box sx={{ bgcolor: colors.accent, color: colors.onAccent, borderRadius: '10px', px: 1.25, py: 0.25, display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Depois</Typography>
+          <Box sx={{ '& svg': { color: `${colors.onAccent} !important` }, display: 'flex' }}>
+            <ManeuverIcon code={banner.next} size={20} />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+export interface NavigationScreenProps {
+  services: AppServices;
+  params: NavigationParams;
+  close: (result?: string) => void;
+}
+
+/** Turn-by-turn guidance to the ride's pick-up or destination. */
+export default function NavigationScreen({ services, params, close }: NavigationScreenProps) {
+  const { platform } = services;
+  const c = useController(
+    () =>
+      new NavigationController(
+        {
+          api: services.app.api,
+          tracker: services.tracker,
+          clock: services.clock,
+          wakeLock: platform.wakeLock,
+          haptics: platform.haptics,
+          speech: platform.speech,
+          frames: browserFrames,
+        },
+        params,
+      ),
+  );
+  const { following, voiceOn } = c.state;
+  const panel = c.panel;
+  const fab = { bgcolor: colors.surface, color: colors.text, '&:hover': { bgcolor: colors.surface } } as const;
+  return (
+    <Box data-testid="navegacao" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      <NavigationMap c={c} tiles={services.tiles} />
+      <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '12px', pt: 'calc(12px + env(safe-area-inset-top))' }}>
+        <InstructionBanner banner={c.banner} onRetry={() => c.retryRoute()} />
+      </Box>
+      <Box sx={{ position: 'absolute', right: 12, top: '42%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Fab size="medium" aria-label={voiceOn ? 'Desligar a voz' : 'Ligar a voz'} onClick={() => c.toggleVoice()} sx={fab}>
+          {voiceOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
+        </Fab>
+        {!following && (
+          <Fab size="medium" aria-label="Centralizar" onClick={() => c.recenter()} sx={{ bgcolor: colors.routeBlue, color: '#FFFFFF', '&:hover': { bgcolor: colors.routeBlue } }}>
+            <MyLocationIcon />
+          </Fab>
+        )}
+      </Box>
+      <Box
+        data-testid="navigation-panel"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          bgcolor: colors.surface,
+          borderTopLeftRadius: 22,
+          borderTopRightRadius: 22,
+          boxShadow: '0 -6px 18px rgba(0,0,0,0.4)',
+          p: 2,
+          pb: 'calc(16px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 1.5,
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              data-testid="remaining-time"
+              sx={{
+                fontSize: 26,
+                fontWeight: 800,
+                lineHeight: 1.15,
+                whiteSpace: 'nowrap',
+                color: panel.tone === 'arrived' ? colors.accent : panel.tone === 'time' ? colors.arrivalGreen : colors.text,
+              }}
+            >
+              {panel.headline.replace(/ /g, '\u00a0')}
+            </Typography>
+            <Typography data-testid="remaining-detail" sx={{ color: colors.textSecondary, fontSize: 15 }}>
+              {panel.detail.replace(/(\d) (m|km)\b/g, '$1\u00a0$2').replace('chegada ', 'chegada\u00a0')}
+            </Typography>
+            <Typography
+              sx={{
+                color: colors.textSecondary,
+                fontSize: 12,
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+              }}
+            >
+              {panel.target}
+            </Typography>
+          </Box>
+          <Button variant="outlined" color="inherit" startIcon={<ExitToAppIcon />} onClick={() => close()} sx={{ minHeight: 48, flexShrink: 0, bgcolor: 'rgba(255,255,255,0.08)', borderColor: 'transparent' }}>
+            Sair da navegação
+          </Button>
+        </Box>
+        <Button
+          variant="contained"
+          size="large"
+          fullWidth
+          onClick={() => close(params.actionValue)}
+          sx={{ minHeight: 56, fontSize: 17, opacity: panel.actionStrong ? 1 : 0.75 }}
+        >
+          {params.actionLabel}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,91 @@
+import { useEffect, useRef } from 'react';
+import FlagIcon from '@mui/icons-material/Flag';
+import PersonPinIcon from '@mui/icons-material/PersonPinCircle';
+import { createRoot } from 'react-dom/client';
+import type { TileSource } from '../core/tileSource.ts';
+import type { Ride } from '../model/records.ts';
+import { colors } from '../ui/colors.ts';
+import { Attribution } from './Attribution.tsx';
+import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import { previewCamera, previewRoute } from './previewFit.ts';
+
+export interface RidePreviewMapProps {
+  ride: Ride;
+  tiles: TileSource;
+  height: number;
+  driverPosition?: { lat: number; lng: number } | undefined;
+}
+
+function disc(size: number, color: string, border: number, testId: string, icon?: 'pickUp' | 'destination'): { el: HTMLElement; release: () => void } {
+  const el = document.createElement('div');
+  el.dataset['testid'] = testId;
+  Object.assign(el.style, {
+    width: size + 'px',
+    height: size + 'px',
+    borderRadius: '50%',
+    background: color,
+    border: `${border}px solid #FFFFFF`,
+    boxSizing: 'border-box',
+    boxShadow: icon ? '0 1px 4px rgba(0,0,0,0.35)' : '0 0 10px rgba(37,99,235,0.5)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  if (!icon) return { el, release: () => {} };
+  const root = createRoot(el);
+  root.render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: '#FFFFFF' }} /> : <FlagIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />);
+  // Deferred: a root cannot be unmounted while React is committing another.
+  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+}
+
+/** A ride's route between its pick-up and destination markers, with the driver's dot when known. */
+export default function RidePreviewMapView({ ride, tiles, height, driverPosition }: RidePreviewMapProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const lat = driverPosition?.lat;
+  const lng = driverPosition?.lng;
+
+  useEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    installTiles(tiles);
+    const route = previewRoute(ride);
+    const points = lat !== undefined && lng !== undefined ? [...route, { lat, lng }] : route;
+    const cam = previewCamera(points, el.clientWidth || 358, height);
+    const map = createMap({
+      container: el,
+      style: baseStyle(),
+      center: [cam.center.lng, cam.center.lat],
+      zoom: cam.zoom,
+      attributionControl: false,
+      dragRotate: false,
+      pitchWithRotate: false,
+    });
+    if (!map) return;
+    map.touchZoomRotate.disableRotation();
+    const first = route[0]!;
+    const last = route[route.length - 1]!;
+    const icons = [disc(34, colors.pickUp, 3, 'preview-pick-up', 'pickUp'), disc(34, colors.destination, 3, 'preview-destination', 'destination')];
+    const markers = [
+      new maplibregl.Marker({ element: icons[0]!.el }).setLngLat([first.lng, first.lat]),
+      new maplibregl.Marker({ element: icons[1]!.el }).setLngLat([last.lng, last.lat]),
+    ];
+    if (lat !== undefined && lng !== undefined) markers.push(new maplibregl.Marker({ element: disc(26, colors.routeBlue, 4, 'preview-driver').el }).setLngLat([lng, lat]));
+    for (const m of markers) m.addTo(map);
+    map.on('load', () => {
+      addEdgedLine(map, 'corrida', colors.accent, 6, 2);
+      setLine(map, 'corrida', route);
+    });
+    return () => {
+      for (const m of markers) m.remove();
+      map.remove();
+      for (const i of icons) i.release();
+    };
+  }, [ride, tiles, height, lat, lng]);
+
+  return (
+    <div style={{ position: 'relative', height, borderRadius: 20, overflow: 'hidden', background: '#1B1F24' }}>
+      <div ref={box} data-testid="ride-preview-map" style={{ position: 'absolute', inset: 0 }} />
+      <Attribution />
+    </div>
+  );
+}

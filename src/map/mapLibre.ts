@@ -1,0 +1,73 @@
+import * as maplibregl from 'maplibre-gl';
+import type { StyleSpecification } from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+// The worker as a file of its own, served from the app's origin: no blob: worker is needed.
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { TileSource } from '../core/tileSource.ts';
+
+const PROTOCOL = 'korva';
+let tiles: TileSource | undefined;
+let installed = false;
+
+/**
+ * Tiles reach the map through a protocol of the app's own, so every request
+ * goes through the tile source (token, on-device cache) and none through the
+ * map library's own loader.
+ */
+export function installTiles(source: TileSource): void {
+  tiles = source;
+  if (installed) return;
+  installed = true;
+  maplibregl.setWorkerUrl(workerUrl);
+  maplibregl.addProtocol(PROTOCOL, async (params) => {
+    const m = /^korva:\/\/(\d+)\/(\d+)\/(\d+)$/.exec(params.url);
+    const bytes = m && tiles ? await tiles.load(Number(m[1]), Number(m[2]), Number(m[3])) : undefined;
+    // An empty answer leaves the tile blank, as a failed download should.
+    return { data: bytes ? bytes.slice().buffer : new ArrayBuffer(0) };
+  });
+}
+
+/** The tile layer every map starts from. */
+export function baseStyle(): StyleSpecification {
+  return {
+    version: 8,
+    sources: {
+      tiles: { type: 'raster', tiles: [PROTOCOL + '://{z}/{x}/{y}'], tileSize: 256, maxzoom: 19 },
+    },
+    layers: [
+      { id: 'fundo', type: 'background', paint: { 'background-color': '#1B1F24' } },
+      { id: 'tiles', type: 'raster', source: 'tiles' },
+    ],
+  };
+}
+
+/** A line with a white edge: the edge is a wider white line below it. */
+export function addEdgedLine(map: maplibregl.Map, id: string, color: string, width: number, edge: number): void {
+  map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+  const layout = { 'line-cap': 'round', 'line-join': 'round' } as const;
+  map.addLayer({ id: id + '-borda', type: 'line', source: id, layout, paint: { 'line-color': '#FFFFFF', 'line-width': width + 2 * edge } });
+  map.addLayer({ id, type: 'line', source: id, layout, paint: { 'line-color': color, 'line-width': width } });
+}
+
+export function setLine(map: maplibregl.Map, id: string, points: readonly { lat: number; lng: number }[]): void {
+  const src = map.getSource(id) as maplibregl.GeoJSONSource | undefined;
+  src?.setData({
+    type: 'FeatureCollection',
+    // Fewer than two points draw no line.
+    features:
+      points.length < 2
+        ? []
+        : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) } }],
+  });
+}
+
+/** Builds a map, or answers undefined where the device has no WebGL: the screen then works without one. */
+export function createMap(options: maplibregl.MapOptions): maplibregl.Map | undefined {
+  try {
+    return new maplibregl.Map(options);
+  } catch {
+    return undefined;
+  }
+}
+
+export { maplibregl };

@@ -1,0 +1,278 @@
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
+import type { Ride } from '../model/records.ts';
+import { isApiError } from '../net/apiError.ts';
+import { getRoute } from '../net/api.ts';
+import type { ApiClient } from '../net/client.ts';
+import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
+import {
+  bannerDistance,
+  beginRequest,
+  currentStep,
+  initialGuidance,
+  nextStep,
+  onFix,
+  REROUTE_HOLD_MS,
+  retryOffered,
+  requestEnded,
+  routeFailed,
+  routeReceived,
+  type GuidanceEffect,
+  type GuidanceState,
+  type NavigationTarget,
+  type Step,
+} from './guidance.ts';
+import { MarkerAnimator, type FrameSource } from './markerAnimation.ts';
+import { VoiceGuide } from './voiceGuide.ts';
+
+/** What the navigation needs of the app-wide location tracker. */
+export interface NavigationTracker {
+  readonly lastFix: PositionFix | undefined;
+  readonly heading: number;
+  /** Position updates are running. */
+  readonly active: boolean;
+  subscribe(listener: () => void): () => void;
+  fetchFix(): Promise<PositionFix | undefined>;
+  setNavigationMode(api: ApiClient, on: boolean): Promise<void>;
+  leaveNavigationMode(api: ApiClient, keepUpdates: boolean): Promise<void>;
+}
+
+/** Where the road alerts plug in: fetched at opening and every 30 s, checked on every fix. */
+export interface NavigationAlerts {
+  open(): void;
+  onFix(fix: GeoPoint): void;
+  close(): void;
+}
+
+const noAlerts: NavigationAlerts = { open: () => {}, onFix: () => {}, close: () => {} };
+
+export interface NavigationDeps {
+  api: ApiClient;
+  tracker: NavigationTracker;
+  clock: Clock;
+  wakeLock: WakeLock;
+  haptics: Haptics;
+  speech: Speech;
+  frames: FrameSource;
+  alerts?: NavigationAlerts;
+}
+
+export interface NavigationParams {
+  ride: Ride;
+  actionLabel: string;
+  actionValue: string;
+}
+
+export interface NavigationState {
+  guidance: GuidanceState;
+  following: boolean;
+  mapReady: boolean;
+  voiceOn: boolean;
+  /** "Tentar" on the calculating banner: no route came and the hold-back has passed. */
+  retry: boolean;
+}
+
+export type Banner =
+  | { kind: 'error'; message: string }
+  | { kind: 'calculating'; retry: boolean }
+  | { kind: 'step'; icon: string | undefined; distance: string | undefined; instruction: string; next: string | undefined };
+
+export interface Panel {
+  headline: string;
+  tone: 'none' | 'arrived' | 'time';
+  detail: string;
+  target: string;
+  actionStrong: boolean;
+}
+
+export function targetOf(ride: Ride): NavigationTarget {
+  const trip = ride.status === 'em_andamento';
+  const place = trip ? ride.destino : ride.origem;
+  return { point: { lat: place.lat, lng: place.lng }, text: place.endereco, caption: trip ? 'Destino' : 'Embarque', trip };
+}
+
+const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
+
+/** Local clock time `seconds` from now, "09:05". */
+export function arrivalClock(nowMs: number, seconds: number): string {
+  const d = new Date(nowMs + seconds * 1000);
+  return pad2(d.getHours()) + ':' + pad2(d.getMinutes());
+}
+
+const toPoint = (f: PositionFix): GeoPoint => ({ lat: f.latitude, lng: f.longitude });
+
+export class NavigationController extends ScreenController<NavigationState> {
+  readonly target: NavigationTarget;
+  readonly voice: VoiceGuide;
+  readonly marker: MarkerAnimator;
+  private readonly alerts: NavigationAlerts;
+  private fix: GeoPoint | undefined;
+  private seenFix: PositionFix | undefined;
+  /** Whether position updates ran before opening; closing puts that back. */
+  private updatesBefore = false;
+  private cancelRetryTimer: (() => void) | undefined;
+
+  constructor(
+    private readonly deps: NavigationDeps,
+    readonly params: NavigationParams,
+  ) {
+    super(deps.clock, { guidance: initialGuidance, following: true, mapReady: false, voiceOn: true, retry: false });
+    this.target = targetOf(params.ride);
+    this.voice = new VoiceGuide(deps.speech);
+    this.marker = new MarkerAnimator(deps.frames);
+    this.alerts = deps.alerts ?? noAlerts;
+  }
+
+  override start(): void {
+    const { tracker, api } = this.deps;
+    this.deps.wakeLock.enable().catch(() => {});
+    this.scope.own(tracker.subscribe(this.onTracker));
+    this.updatesBefore = tracker.active;
+    tracker.setNavigationMode(api, true).catch(() => {});
+    void this.voice.prepare();
+    const fix = tracker.lastFix;
+    if (fix) {
+      this.seenFix = fix;
+      this.fix = toPoint(fix);
+      this.marker.jump(this.fix, tracker.heading);
+    }
+    void this.requestRoute(false);
+    this.alerts.open();
+  }
+
+  override close(): void {
+    if (this.closed) return;
+    const { tracker, api } = this.deps;
+    this.alerts.close();
+    this.deps.wakeLock.disable().catch(() => {});
+    super.close(); // stops listening to the tracker, drops late answers, cancels timers
+    tracker.leaveNavigationMode(api, this.updatesBefore).catch(() => {});
+    this.marker.release();
+    this.voice.stop();
+  }
+
+  // ---- derived display ----
+
+  get banner(): Banner {
+    const g = this.state.guidance;
+    if (g.errorMessage !== undefined) return { kind: 'error', message: g.errorMessage };
+    if (g.route === undefined) return { kind: 'calculating', retry: this.state.retry };
+    const step = currentStep(g);
+    if (step === undefined) return { kind: 'step', icon: undefined, distance: undefined, instruction: this.target.text, next: undefined };
+    const d = bannerDistance(g, this.marker.position);
+    return {
+      kind: 'step',
+      icon: step.icone,
+      distance: d === undefined ? undefined : formatDistance(d),
+      instruction: step.instrucao,
+      next: nextStep(g)?.icone,
+    };
+  }
+
+  get panel(): Panel {
+    const g = this.state.guidance;
+    const target = this.target.caption + ': ' + this.target.text;
+    if (g.route === undefined) return { headline: '—', tone: 'none', detail: 'Calculando a rota…', target, actionStrong: g.arrived };
+    return {
+      headline: g.arrived ? 'Chegou!' : formatDuration(g.remainingSeconds),
+      tone: g.arrived ? 'arrived' : 'time',
+      detail: formatDistance(roundHalfAway(g.remainingMeters)) + ' · chegada ' + arrivalClock(this.deps.clock.now(), g.remainingSeconds),
+      target,
+      actionStrong: g.arrived,
+    };
+  }
+
+  // ---- actions ----
+
+  /** "Tentar": a fresh request, not a re-route. */
+  retryRoute(): void {
+    void this.requestRoute(false);
+  }
+
+  toggleVoice(): void {
+    this.voice.toggle();
+    this.set({ voiceOn: this.voice.on });
+  }
+
+  mapIsReady(): void {
+    this.set({ mapReady: true });
+  }
+
+  /** A user gesture moved the camera. */
+  userMovedCamera(): void {
+    if (this.state.following) this.set({ following: false });
+  }
+
+  recenter(): void {
+    this.set({ following: true });
+  }
+
+  // ---- guidance ----
+
+  private readonly onTracker = () => {
+    const fix = this.deps.tracker.lastFix;
+    if (this.closed || !fix || fix === this.seenFix) return;
+    this.seenFix = fix;
+    this.fix = toPoint(fix);
+    this.marker.animateTo(this.fix, this.deps.tracker.heading);
+    this.apply(onFix(this.state.guidance, this.target, this.fix, this.deps.clock.now()));
+    this.alerts.onFix(this.fix);
+  };
+
+  private async requestRoute(reroute: boolean): Promise<void> {
+    if (this.fix === undefined) {
+      const fix = await this.scope.guard(this.deps.tracker.fetchFix());
+      if (!fix) return;
+      if (this.fix === undefined) this.fix = toPoint(fix);
+    }
+    this.apply(beginRequest(this.state.guidance, reroute, this.deps.clock.now()));
+  }
+
+  private apply(step: Step): void {
+    this.setGuidance(step.state);
+    for (const e of step.effects) this.run(e);
+  }
+
+  private setGuidance(g: GuidanceState): void {
+    const now = this.deps.clock.now();
+    this.set({ guidance: g, retry: retryOffered(g, now) });
+    this.cancelRetryTimer?.();
+    this.cancelRetryTimer = undefined;
+    if (g.route === undefined && g.requested && !g.inFlight && !retryOffered(g, now)) {
+      // Re-drawn when the hold-back ends, so "Tentar" shows up.
+      this.cancelRetryTimer = this.scope.timeout(() => this.set({ retry: retryOffered(this.state.guidance, this.deps.clock.now()) }), g.lastRequestAt + REROUTE_HOLD_MS + 1 - now);
+    }
+  }
+
+  private run(e: GuidanceEffect): void {
+    switch (e.kind) {
+      case 'say':
+        this.voice.say(e.text);
+        return;
+      case 'vibrate':
+        this.deps.haptics.impact('heavy').catch(() => {});
+        return;
+      case 'fetchRoute':
+        void this.fetchRoute(e.reroute);
+        return;
+    }
+  }
+
+  private async fetchRoute(reroute: boolean): Promise<void> {
+    const at = this.fix;
+    if (at === undefined) return;
+    try {
+      const route = await this.scope.guard(getRoute(this.deps.api, at.lat, at.lng));
+      this.apply(routeReceived(this.state.guidance, route, reroute, this.target, this.fix, this.deps.clock.now()));
+    } catch (e) {
+      if (isApiError(e)) {
+        this.setGuidance(routeFailed(this.state.guidance, e.code, e.message));
+        return;
+      }
+      // A malformed answer: keep the route and state, and let the app-wide handler record it.
+      this.setGuidance(requestEnded(this.state.guidance));
+      throw e;
+    }
+  }
+}
