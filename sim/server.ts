@@ -9,6 +9,7 @@ import { noticeRoutes } from './routes/notices.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { rideRoutes } from './routes/rides.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { tripRoutes } from './routes/trips.ts';
 import { updateRoutes } from './routes/update.ts';
 import { demoTick } from './rides.ts';
 import { StaticFiles } from './static.ts';
@@ -19,6 +20,7 @@ const concerns: readonly SimRoutes[] = [
   sessionRoutes,
   drivingRoutes,
   rideRoutes,
+  tripRoutes,
   noticeRoutes,
   updateRoutes,
   registrationRoutes,
