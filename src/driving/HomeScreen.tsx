@@ -23,10 +23,11 @@ import { InfoBox } from '../ui/InfoBox.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { useController } from '../ui/useController.ts';
 import type { Driver, Ride } from '../model/records.ts';
-import { RouteSummary } from '../map/RouteSummary.tsx';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
+import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { QueueCard } from './QueueCard.tsx';
+import RideScreen, { SosButton } from './RideScreen.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
 
 export default function HomeScreen({ services }: { services: AppServices }) {
@@ -35,21 +36,20 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
+  // The ride takes the home's place; a different ride id is a new ride screen.
+  if (s.currentRide !== undefined) {
+    return <RideScreen key={s.currentRide.id} services={services} ride={s.currentRide} onRideEnded={c.onRideEnded} />;
+  }
 
   return (
     <Box data-testid="inicio" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
       <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
-          {s.currentRide !== undefined ? (
-            <RidePanel ride={s.currentRide} />
-          ) : (
-            <>
-              <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
-              {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
-              {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
-              {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
-            </>
-          )}
+        <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
+        {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
+        {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
+        {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
+        {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
       </PullToRefresh>
     </Box>
   );
@@ -64,6 +64,7 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
           {name}
         </Typography>
+        <SosButton onClick={() => void c.sos()} />
         <IconButton aria-label="Avisos" onClick={() => void c.openNotices()}>
           {/* The whole count, never capped as "99+". */}
           <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
@@ -217,19 +218,5 @@ function OfflineBox() {
       title="Você está offline"
       text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'}
     />
-  );
-}
-
-function RidePanel({ ride }: { ride: Ride }) {
-  return (
-    <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
-        Corrida em andamento
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {ride.status}
-      </Typography>
-      <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={3} />
-    </Card>
   );
 }

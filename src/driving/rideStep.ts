@@ -103,7 +103,7 @@ export function closingMessage(result: string | undefined, finished: Pick<Ride, 
 
 /** The rating sheet's title after the ride. */
 export function ratingTitle(passageiro: string | undefined): string {
-  return 'Como foi ' + (passageiro ?? 'o passageiro') + '?';
+  return 'Como foi ' + (passageiro === undefined || passageiro.trim() === '' ? 'o passageiro' : passageiro) + '?';
 }
 
 /** The passenger badge's letter. */
