@@ -58,6 +58,7 @@ describe('route table', () => {
       ['cadastro', 'page'],
       ['detalhe', 'page'],
       ['documentos', 'page'],
+      ['pagamento', 'page'],
       ['termo', 'page'],
       ['tutorial', 'page'],
     ]);

@@ -41,6 +41,10 @@ export const routes = {
       <Screen services={services} protocol={p.protocol} onBack={() => close()} />
     ),
   ),
+  pagamento: page(
+    () => import('../driving/PaymentScreen.tsx'),
+    (Screen, services, ride: Ride, close: Close<string>) => <Screen services={services} ride={ride} close={close} />,
+  ),
   termo: page(
     () => import('../account/TermsScreen.tsx'),
     (Screen, services, p: { acceptMode: boolean }, close: Close<boolean>) => (

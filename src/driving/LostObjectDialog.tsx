@@ -6,7 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import LuggageIcon from '@mui/icons-material/Luggage';
-import { colors } from '../app/theme.ts';
+import { colors } from '../ui/colors.ts';
 import { LOST_OBJECT_MAX, lostObjectResult } from './rideInput.ts';
 
 /** Closes with the trimmed description (3 characters or more), or with nothing. */

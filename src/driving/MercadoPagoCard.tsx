@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { useController } from '../ui/useController.ts';
 import { MercadoPagoConnect } from './mercadoPago.ts';
 
 /** Shown on the home while the central requires a Mercado Pago account that is not linked yet. */

@@ -1,4 +1,4 @@
-import AppBar from '@mui/material/AppBar';
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -6,27 +6,21 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { PaymentController, statusLine, type PaymentPorts } from './paymentController.ts';
 
-/** Route "pagamento": the registered form, "dinheiro", or nothing when left with the back button. */
-export function openPayment(services: AppServices, ride: Ride): Promise<string | undefined> {
-  return services.navigator.push<string>({
-    name: 'pagamento',
-    kind: 'page',
-    render: (close) => (
-      <PaymentScreen services={services} ride={ride} ports={paymentPorts(services, close)} onBack={() => close()} />
-    ),
-  });
+/** The page of route "pagamento": closes with the registered form, "dinheiro", or nothing when left with the back button. */
+export default function PaymentPage(props: { services: AppServices; ride: Ride; close: (result?: string) => void }) {
+  const { services, ride, close } = props;
+  const [ports] = useState(() => paymentPorts(services, close));
+  return <PaymentScreen services={services} ride={ride} ports={ports} onBack={() => close()} />;
 }
 
 function paymentPorts(services: AppServices, done: (result: string) => void): PaymentPorts {
@@ -73,16 +67,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
   const { charge, error, busy, qrImage } = c.state;
   return (
     <Box data-testid="pagamento" sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: '1px solid rgba(255,255,255,0.08)' }}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            Pagamento
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <ScreenHeader title="Pagamento" onBack={onBack} sticky />
       <Box sx={{ flex: 1, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.5, color: 'text.secondary', mt: 1 }}>
           VALOR DA CORRIDA
@@ -98,7 +83,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
           PIX e cartão são confirmados automaticamente.
         </Typography>
         {qrImage !== undefined && (
-          <Box sx={{ bgcolor: '#fff', p: 1.5, borderRadius: '16px', mt: 1 }}>
+          <Box sx={{ bgcolor: colors.text, p: 1.5, borderRadius: '16px', mt: 1 }}>
             <img src={qrImage} alt="QR do PIX" width={220} height={220} style={{ display: 'block' }} />
           </Box>
         )}
@@ -115,7 +100,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
           p: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom))',
           bgcolor: 'background.default',
-          borderTop: '1px solid rgba(255,255,255,0.08)',
+          borderTop: dividerLine,
         }}
       >
         <Button

@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { colors } from '../app/theme.ts';
+import { colors } from '../ui/colors.ts';
 import type { RatingResult } from './rideController.ts';
 import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
 

@@ -18,20 +18,17 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import SosIcon from '@mui/icons-material/Sos';
 import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
-import { SOS_RED } from './rideDialogs.tsx';
 import { RideController } from './rideController.ts';
 import { ridePorts } from './rideFlows.tsx';
 import { canCancel, navigationLabel, passengerInitial, rideStep, STRIP_LABELS, stripPosition, type RideIcon } from './rideStep.ts';
 import { StopsCard } from './StopsCard.tsx';
-import { usePullToRefresh } from './usePullToRefresh.ts';
-
-const DIVIDER = '1px solid rgba(255,255,255,0.08)';
 
 const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
   aceita: ThumbUpAltOutlinedIcon,
@@ -44,7 +41,7 @@ const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
 /** The red "Emergência" button of the title bars. */
 export function SosButton({ onClick }: { onClick: () => void }) {
   return (
-    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: SOS_RED }}>
+    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos }}>
       <SosIcon />
     </IconButton>
   );
@@ -55,7 +52,6 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
   const { services, ride, onRideEnded } = props;
   const c = useController(() => new RideController(services, ride, ridePorts(services, onRideEnded)));
   const s = c.state;
-  const pull = usePullToRefresh(() => c.refreshRide());
   const step = rideStep(s.ride, s.now);
   const nav = c.canNavigate ? navigationLabel(s.ride.status) : undefined;
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
@@ -63,7 +59,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
 
   return (
     <Box data-testid="corrida" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: DIVIDER }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
         <Toolbar>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
             Sua corrida
@@ -88,21 +84,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           )}
         </Toolbar>
       </AppBar>
-      <Box
-        ref={pull.ref}
-        {...pull.handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <Box
-          sx={{
-            p: 2,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-          }}
-        >
+      <PullToRefresh onRefresh={() => c.refreshRide()} contentSx={{ p: 2, gap: 2 }}>
           <StatusStrip status={s.ride.status} />
           {s.stops.length > 0 && <StopsCard stops={s.stops} />}
           <Card data-testid="status-card" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', gap: 1.5 }}>
@@ -124,10 +106,9 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
               {nav}
             </Button>
           )}
-        </Box>
-      </Box>
+      </PullToRefresh>
       {step.action !== undefined && step.next !== undefined && (
-        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: DIVIDER, bgcolor: 'background.default' }}>
+        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}>
           <Button
             variant="contained"
             fullWidth

@@ -5,7 +5,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import FlagIcon from '@mui/icons-material/Flag';
 import GroupsIcon from '@mui/icons-material/Groups';
 import PersonPinCircleIcon from '@mui/icons-material/PersonPinCircle';
-import { colors } from '../app/theme.ts';
+import { colors } from '../ui/colors.ts';
 import type { TripStop } from '../model/trip.ts';
 import { stopRows, stopsCounter, type StopRow } from './shareRide.ts';
 

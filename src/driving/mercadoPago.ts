@@ -1,6 +1,6 @@
-import type { Messenger } from '../app/messenger.ts';
-import { ScreenController } from '../app/screenController.ts';
-import type { Clock } from '../app/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
 import type { ApiClient } from '../net/client.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';

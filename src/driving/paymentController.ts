@@ -1,5 +1,5 @@
-import type { AppServices } from '../app/services.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { AppServices } from '../core/services.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';

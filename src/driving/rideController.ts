@@ -1,12 +1,12 @@
-import type { AppServices } from '../app/services.ts';
-import { ScreenController } from '../app/screenController.ts';
+import { dequal } from 'dequal';
+import type { AppServices } from '../core/services.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getCurrentTrip, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { PositionFix } from '../platform/types.ts';
-import { sameRide } from './homeController.ts';
 import {
   CANCELLED_BY_DRIVER,
   CANCELLED_BY_PASSENGER,
@@ -60,7 +60,7 @@ export interface RidePorts {
   ended(message?: string): void;
 }
 
-export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'telemetry' | 'clock'>;
+export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'>;
 
 /** The ride in progress, from acceptance to payment, rating and the closing message. */
 export class RideController extends ScreenController<RideState> {
@@ -88,12 +88,13 @@ export class RideController extends ScreenController<RideState> {
   }
 
   override start(): void {
-    const { tracker, navigator, telemetry } = this.deps;
+    const { tracker, navigator } = this.deps;
     this.scope.own(tracker.subscribe(() => this.syncTracker()));
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     this.stopPoll = this.scope.interval(() => void this.refreshRide(), RIDE_POLL_MS);
-    telemetry.setOverlayScreen('corrida');
-    this.scope.own(() => telemetry.setOverlayScreen(undefined));
+    // Telemetry counts this time as the "corrida" screen, which has no route of its own.
+    navigator.setOverlay('corrida');
+    this.scope.own(() => navigator.setOverlay(undefined));
   }
 
   async advanceStatus(next: string): Promise<void> {
@@ -151,7 +152,7 @@ export class RideController extends ScreenController<RideState> {
         return;
       }
       const prev = this.state.ride;
-      this.set({ ride: sameRide(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
+      this.set({ ride: dequal(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
       if (ride.status === 'finalizada') {
         // Finished by the central: the driver still closes it through payment, once.
         this.set({ busy: true, finishing: true });

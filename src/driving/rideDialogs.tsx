@@ -13,12 +13,9 @@ import Typography from '@mui/material/Typography';
 import EmergencyIcon from '@mui/icons-material/Emergency';
 import PinIcon from '@mui/icons-material/Pin';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { colors } from '../app/theme.ts';
+import { colors } from '../ui/colors.ts';
 import { boardingCodeResult } from './rideInput.ts';
 import { CANCEL_REASONS } from './rideStep.ts';
-
-/** Red of the SOS button and its dialog. */
-export const SOS_RED = '#E53935';
 
 const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' } as const;
 
@@ -105,7 +102,7 @@ export function SosDialog({ close }: { close: (help: boolean) => void }) {
   return (
     <>
       <DialogTitle sx={centredTitle}>
-        <EmergencyIcon sx={{ fontSize: 56, color: SOS_RED }} />
+        <EmergencyIcon sx={{ fontSize: 56, color: colors.sos }} />
         Pedir ajuda à central?
       </DialogTitle>
       <DialogContent>
@@ -120,7 +117,7 @@ export function SosDialog({ close }: { close: (help: boolean) => void }) {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: SOS_RED, color: '#fff', fontWeight: 800, px: 3, '&:hover': { bgcolor: '#C62828' } }}
+          sx={{ bgcolor: colors.sos, color: '#fff', fontWeight: 800, px: 3, '&:hover': { bgcolor: '#C62828' } }}
         >
           PEDIR AJUDA
         </Button>

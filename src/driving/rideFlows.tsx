@@ -1,6 +1,5 @@
-import type { AppServices } from '../app/services.ts';
+import type { AppServices } from '../core/services.ts';
 import type { Ride } from '../model/records.ts';
-import { openPayment } from './PaymentScreen.tsx';
 import { RatingSheet } from './RatingSheet.tsx';
 import type { RatingResult, RidePorts } from './rideController.ts';
 import { BoardingCodeDialog, CancelRideDialog, SosDialog } from './rideDialogs.tsx';
@@ -19,6 +18,15 @@ export function sosFlow(services: AppServices): () => Promise<void> {
     });
 }
 
+/**
+ * Route "navegacao", looked up at run time: until the navigation screen is in the route table
+ * the ride screen shows no button for it. Its result is the status its action button asked for.
+ */
+function openNavigation(navigator: AppServices['navigator'], params: { ride: Ride; action: string; next: string }) {
+  const open = navigator.open as unknown as (name: string, p: unknown) => Promise<unknown>;
+  return open.call(navigator, 'navegacao', params).then((r) => (typeof r === 'string' ? r : undefined));
+}
+
 /** The ride screen's dialogs, sheets and routes, drawn through the app's navigator. */
 export function ridePorts(services: AppServices, ended: (message?: string) => void): RidePorts {
   const { navigator, clock } = services;
@@ -26,7 +34,7 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     boardingCode: () => navigator.push<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog close={close} /> }),
     cancelReason: (alreadyLeft) =>
       navigator.push<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
-    openPayment: (ride: Ride) => openPayment(services, ride),
+    openPayment: (ride: Ride) => navigator.open('pagamento', ride),
     rating: (title) => navigator.push<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet title={title} close={close} /> }),
     shareProposal: (proposal) =>
       navigator.push<boolean>({
@@ -34,8 +42,7 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
         dismissible: false,
         render: (close) => <ShareProposalSheet clock={clock} proposal={proposal} close={close} />,
       }),
-    // Route "navegacao" joins here once its screen is part of the app; until then no navigation button is shown.
-    navigate: undefined,
+    navigate: navigator.hasRoute('navegacao') ? (ride, action, next) => openNavigation(navigator, { ride, action, next }) : undefined,
     sos: sosFlow(services),
     ended,
   };

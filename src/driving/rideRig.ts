@@ -1,35 +1,24 @@
 import type { ReactNode } from 'react';
-import { AppController } from '../app/appController.ts';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { Messenger } from '../app/messenger.ts';
-import { Navigator } from '../app/navigator.ts';
-import { readDriver, readRide, type Ride } from '../model/records.ts';
+import { AppController } from '../core/appController.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Messenger } from '../kit/messenger.ts';
+import { Navigator } from '../kit/navigator.ts';
+import type { Ride } from '../model/records.ts';
+import * as builders from '../model/testBuilders.ts';
+import { aDriver, aRide } from '../model/testBuilders.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
-import { TelemetryCollector } from '../telemetry/telemetryCollector.ts';
-import { LocationTracker } from './locationTracker.ts';
+import { TelemetryCollector, TelemetryRouteObserver } from '../telemetry/telemetryCollector.ts';
+import { LocationTracker } from '../core/locationTracker.ts';
 
 /* Test support for the ride, payment and SOS flows: real client and controllers over a scripted server. */
 
-/** A ride as the server sends it. */
-export function rideJson(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 'c1',
-    status: 'aceita',
-    categoria: 'carro',
-    origem: { endereco: 'Rua Augusta, 500', lat: -23.55, lng: -46.65 },
-    destino: { endereco: 'Av. Paulista, 1000', lat: -23.56, lng: -46.66 },
-    metros: 4200,
-    segundos: 900,
-    repasse_c: 1890,
-    passageiro: 'Mariana',
-    ...extra,
-  };
-}
+/** An accepted ride as the server sends it. */
+export const rideJson = (extra: Record<string, unknown> = {}) => builders.rideJson({ id: 'c1', status: 'aceita', passageiro: 'Mariana', ...extra });
 
-export const ride = (extra: Record<string, unknown> = {}): Ride => readRide(rideJson(extra));
+export const ride = (extra: Record<string, unknown> = {}): Ride => aRide({ id: 'c1', status: 'aceita', passageiro: 'Mariana', ...extra });
 
 /** A promise settled from outside, for dialogs and answers the test controls. */
 export function deferred<T>() {
@@ -74,12 +63,13 @@ export function servicesRig() {
   const api = new ApiClient('https://central.test', transport);
   api.token = 'tok';
   const app = new AppController(api, platform);
-  app.driver = readDriver({ id: 7, nome: 'Carlos Souza', online: true });
+  app.driver = aDriver({ online: true });
   app.restoring = false;
   const tracker = new LocationTracker(platform.geolocation, clock);
   const navigator = new Navigator<ReactNode>();
   const messenger = new Messenger(clock);
   const telemetry = new TelemetryCollector(clock);
+  navigator.addObserver(new TelemetryRouteObserver(telemetry));
   const settle = () => flushMicrotasks(200);
   /** The bodies of the requests made to a path, in order. */
   const bodies = (method: string, path: string) =>

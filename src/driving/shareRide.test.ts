@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../app/fakeClock.ts';
+import { FakeClock } from '../kit/fakeClock.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { detourText, ProposalCountdown, secondsLeft, stopRows, stopsCounter } from './shareRide.ts';
 

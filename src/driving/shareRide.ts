@@ -1,5 +1,5 @@
-import type { Clock } from '../app/clock.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 
 /** Whole seconds to the deadline, truncated toward zero, shown within 0 … 999. */

@@ -1,4 +1,4 @@
-import type { Messenger } from '../app/messenger.ts';
+import type { Messenger } from '../kit/messenger.ts';
 import type { ApiClient } from '../net/client.ts';
 import { isApiError } from '../net/apiError.ts';
 import { postSos } from '../net/rideApi.ts';
