@@ -94,6 +94,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
         )}
       </Box>
       <Box
+        data-bottom-action=""
         sx={{
           position: 'sticky',
           bottom: 0,

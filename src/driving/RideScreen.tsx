@@ -108,7 +108,11 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           )}
       </PullToRefresh>
       {step.action !== undefined && step.next !== undefined && (
-        <Box sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}>
+        // Marked so the message bar stands above it, never over the action.
+        <Box
+          data-bottom-action=""
+          sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}
+        >
           <Button
             variant="contained"
             fullWidth

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { chargeJson } from '../model/testBuilders.ts';
 import { PaymentController, imageFromBase64, statusLine, type PaymentPorts } from './paymentController.ts';
 import { deferred, ride, servicesRig } from './rideRig.ts';
 
@@ -18,7 +19,7 @@ function rig() {
   const draw = vi.fn(async (text: string) => 'svg:' + text);
   const c = new PaymentController(s, ride({ status: 'finalizada' }), ports, draw);
   const charge = (registrado: string | null, cobranca: Record<string, unknown> | null = { forma: '' }) =>
-    s.server.answer('GET', CHARGE, 200, { valor_c: 2450, registrado, mercadopago: true, cobranca });
+    s.server.answer('GET', CHARGE, 200, chargeJson({ registrado }, cobranca));
   const tick = async () => {
     await s.clock.advance(3_000);
     await s.settle();

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
 import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
@@ -234,13 +235,7 @@ describe('refreshRide', () => {
 });
 
 describe('shared-ride proposals', () => {
-  const proposal = (id: string) => ({
-    id,
-    embarque: 'Rua Harmonia, 80',
-    destino: 'Av. Rebouças, 900',
-    ganho_c: 700,
-    responder_ate: '2026-12-19T12:00:30Z',
-  });
+  const proposal = (id: string) => shareProposalJson({ id, embarque: 'Rua Harmonia, 80', destino: 'Av. Rebouças, 900' });
 
   it('the same id in consecutive polls opens the sheet once, with vibration and sound', async () => {
     const r = rig({ status: 'em_andamento' });
@@ -275,7 +270,7 @@ describe('shared-ride proposals', () => {
     r.c.start();
     r.server.answer('GET', CURRENT, 200, {
       corrida: rideJson({ status: 'em_andamento' }),
-      viagem: { paradas: [{ corrida_id: 'c1', tipo: 'embarque', endereco: 'Rua A', feita: true }, { tipo: 7 }] },
+      viagem: { paradas: [tripStopJson({ endereco: 'Rua A', feita: true }), { tipo: 7 }] },
       divisao: { id: 'd9', ganho_c: 'muito' },
     });
     await r.tick();

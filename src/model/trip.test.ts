@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { RecordTypeError } from './read.ts';
+import { chargeJson, rideJson, shareProposalJson, tripStopJson } from './testBuilders.ts';
 import { readCharge, readCurrentTrip } from './trip.ts';
 
-const ride = {
-  id: 'c1',
-  status: 'em_andamento',
-  categoria: 'carro',
-  origem: { endereco: 'A', lat: 0, lng: 0 },
-  destino: { endereco: 'B', lat: 0, lng: 0 },
-  metros: 1,
-  segundos: 1,
-  repasse_c: 100,
-};
+const ride = rideJson({ id: 'c1', status: 'em_andamento' });
 
 describe('readCurrentTrip', () => {
   it('reads the stops and the proposal with their defaults', () => {
     const t = readCurrentTrip({
       corrida: ride,
       viagem: { paradas: [{ corrida_id: 'c1', tipo: 'embarque', endereco: 'Rua A' }] },
-      divisao: { id: 'd1', ganho_c: 700, responder_ate: '2026-12-19T12:00:30Z' },
+      divisao: shareProposalJson(),
     });
     expect(t.paradas).toEqual([{ corrida_id: 'c1', tipo: 'embarque', endereco: 'Rua A', passageiro: '', feita: false }]);
     expect(t.divisao).toEqual({
@@ -47,7 +39,7 @@ describe('readCurrentTrip', () => {
   it('drops only the bad stops', () => {
     const t = readCurrentTrip({
       corrida: ride,
-      viagem: { paradas: [{ corrida_id: 'c1', tipo: 'embarque', endereco: 'A' }, null, { tipo: 'destino' }] },
+      viagem: { paradas: [tripStopJson({ endereco: 'A' }), null, { tipo: 'destino' }] },
     });
     expect(t.paradas.map((s) => s.endereco)).toEqual(['A']);
   });
@@ -61,7 +53,7 @@ describe('readCurrentTrip', () => {
 
 describe('readCharge', () => {
   it('an open charge without "cobranca"', () => {
-    expect(readCharge({ valor_c: 2450, registrado: null, mercadopago: true, cobranca: null })).toEqual({
+    expect(readCharge(chargeJson({}, null))).toEqual({
       valor_c: 2450,
       registrado: undefined,
       forma: '',
@@ -71,7 +63,7 @@ describe('readCharge', () => {
   });
 
   it('a registered PIX charge', () => {
-    expect(readCharge({ valor_c: 1, registrado: 'pix', cobranca: { forma: 'pix', qr: 'x', qr_base64: 'eA==', link: null } })).toMatchObject({
+    expect(readCharge(chargeJson({ registrado: 'pix' }, { forma: 'pix', qr: 'x', qr_base64: 'eA==', link: null }))).toMatchObject({
       registrado: 'pix',
       forma: 'pix',
       qr: 'x',
