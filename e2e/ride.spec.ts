@@ -132,7 +132,9 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
   dialog = page.getByRole('dialog').filter({ hasText: 'Recebeu em dinheiro?' });
   await dialog.getByRole('button', { name: 'Confirmar' }).click();
 
-  await page.getByTestId('rating-sheet').getByRole('button', { name: 'Agora não' }).click();
+  // A tap outside the rating sheet dismisses it; the ride ends all the same.
+  await expect(page.getByTestId('rating-sheet')).toBeVisible();
+  await page.mouse.click(195, 60);
   await expect(page.getByText('Corrida finalizada. Recebido em dinheiro.')).toBeVisible();
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   expect(await records(sim, '/sim/avaliacoes', 'avaliacoes')).toEqual([]);
@@ -146,9 +148,14 @@ test('o passageiro cancela com o motorista a caminho', async ({ page, context, s
   const ride = await acceptRide(page, context, sim);
   await actionButton(page, 'Estou a caminho').click();
   await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+  // The driver is looking at the cancel dialog when the passenger gives up: it goes with the ride.
+  await rideScreen(page).getByRole('button', { name: 'Menu da corrida' }).click();
+  await page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
+  await expect(page.getByRole('dialog').getByText('Você já saiu para buscar. Se cancelar, o cancelamento fica no seu cadastro.')).toBeVisible();
   await sim.call('POST', '/sim/corridas/' + ride.id + '/cancelar');
   await expect(page.getByText('A corrida foi cancelada pelo passageiro.')).toBeVisible(POLL_WAIT);
   await expect(rideScreen(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
 });
 

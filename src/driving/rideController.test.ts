@@ -19,6 +19,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     navigate: options.navigation === false ? undefined : vi.fn(async (): Promise<string | undefined> => undefined),
     sos: vi.fn(async () => {}),
     ended,
+    dismissOpen: vi.fn(),
   } satisfies RidePorts;
   const c = new RideController(s, ride(start), ports);
   s.server.answer('GET', CURRENT, 200, { corrida: rideJson(start) });
@@ -201,6 +202,22 @@ describe('refreshRide', () => {
     await r.tick();
     expect(r.ended.mock.calls).toEqual([['A corrida foi cancelada pelo passageiro.']]);
     expect(r.server.requestsTo(CURRENT)).toHaveLength(2);
+  });
+
+  it('a cancellation while the code dialog is open takes the dialog along and sends no code', async () => {
+    const r = rig({ status: 'chegou', pede_codigo: true });
+    r.c.start();
+    const code = deferred<string | undefined>();
+    r.ports.boardingCode.mockReturnValueOnce(code.promise);
+    r.ports.dismissOpen.mockImplementation(() => code.resolve(undefined));
+    const advance = r.c.advanceStatus('em_andamento');
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    await r.tick();
+    expect(r.ports.dismissOpen).toHaveBeenCalledOnce();
+    expect(r.ended).toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
+    r.c.close();
+    await Promise.race([advance, r.settle()]);
+    expect(r.bodies('POST', STATUS)).toEqual([]);
   });
 
   it('poll failures are silent and the next tick tries again', async () => {

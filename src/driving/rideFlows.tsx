@@ -1,4 +1,6 @@
+import type { ReactNode } from 'react';
 import type { AppServices } from '../core/services.ts';
+import type { RouteSpec } from '../kit/navigator.ts';
 import type { Ride } from '../model/records.ts';
 import { RatingSheet } from './RatingSheet.tsx';
 import type { RatingResult, RidePorts } from './rideController.ts';
@@ -30,14 +32,28 @@ function openNavigation(navigator: AppServices['navigator'], params: { ride: Rid
 /** The ride screen's dialogs, sheets and routes, drawn through the app's navigator. */
 export function ridePorts(services: AppServices, ended: (message?: string) => void): RidePorts {
   const { navigator, clock } = services;
+  // The ride's own dialogs and sheets still open, so a ride that ends under them takes them along.
+  const open = new Set<() => void>();
+  function modal<R>(spec: RouteSpec<ReactNode, R>): Promise<R | undefined> {
+    let close: () => void = () => {};
+    const shown = navigator.push<R>({
+      ...spec,
+      render: (c) => {
+        close = () => c();
+        return spec.render(c);
+      },
+    });
+    open.add(close);
+    return shown.finally(() => open.delete(close));
+  }
   return {
-    boardingCode: () => navigator.push<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog close={close} /> }),
+    boardingCode: () => modal<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog close={close} /> }),
     cancelReason: (alreadyLeft) =>
-      navigator.push<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
+      modal<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
     openPayment: (ride: Ride) => navigator.open('pagamento', ride),
-    rating: (title) => navigator.push<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet title={title} close={close} /> }),
+    rating: (title) => modal<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet title={title} close={close} /> }),
     shareProposal: (proposal) =>
-      navigator.push<boolean>({
+      modal<boolean>({
         kind: 'sheet',
         dismissible: false,
         render: (close) => <ShareProposalSheet clock={clock} proposal={proposal} close={close} />,
@@ -45,5 +61,8 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     navigate: navigator.hasRoute('navegacao') ? (ride, action, next) => openNavigation(navigator, { ride, action, next }) : undefined,
     sos: sosFlow(services),
     ended,
+    dismissOpen: () => {
+      for (const close of [...open]) close();
+    },
   };
 }
