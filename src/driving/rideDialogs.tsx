@@ -88,9 +88,18 @@ export function CancelRideDialog({ alreadyLeft, close }: { alreadyLeft: boolean;
           ))}
         </RadioGroup>
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close()}>Continuar a corrida</Button>
-        <Button variant="contained" color="error" disabled={motivo === null} onClick={() => motivo !== null && close(motivo)}>
+      {/* Side by side when they fit, one above the other otherwise; a label never breaks. */}
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button onClick={() => close()} sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}>
+          Continuar a corrida
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={motivo === null}
+          onClick={() => motivo !== null && close(motivo)}
+          sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}
+        >
           Cancelar corrida
         </Button>
       </DialogActions>
