@@ -217,3 +217,30 @@ test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => 
   await askForHelp(page);
   expect(await records(sim, '/sim/emergencias', 'emergencias')).toMatchObject([{ motorista: 1, corrida: null, corpo: {} }]);
 });
+
+test('Mercado Pago não conectado: o cartão abre o endereço de conexão fora do app, e a comissão devida aparece', async ({ page, context, sim }) => {
+  await sim.call('POST', '/sim/motoristas/1', { mp_conectado: false, divida_c: 1250 });
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  const card = page.getByTestId('mercadopago-card');
+  await expect(card.getByText('Conecte sua conta do Mercado Pago')).toBeVisible();
+  await expect(
+    page.getByText('Comissão de corridas em dinheiro: ' + formatMoney(1250) + '. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.'),
+  ).toBeVisible();
+  // The browser outside the app reaches the address; here it answers for the real site.
+  await context.route(/\/autorizar\?motorista=1$/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>autorizar</p>' }));
+  const opened = context.waitForEvent('page');
+  await card.getByRole('button', { name: 'Conectar Mercado Pago' }).click();
+  const external = await opened;
+  await external.waitForLoadState();
+  expect(external.url()).toMatch(/^https:\/\/[^/]+\/autorizar\?motorista=1$/);
+  await external.close();
+  await expect(card.getByRole('button', { name: 'Conectar Mercado Pago' })).toBeEnabled();
+
+  // Linked outside the app: the next reload of the driver takes the card away.
+  await sim.call('POST', '/sim/motoristas/1', { mp_conectado: true });
+  await page.reload();
+  await expect(page.getByText('Você está offline')).toBeVisible();
+  await expect(card).toHaveCount(0);
+});
