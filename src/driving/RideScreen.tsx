@@ -58,7 +58,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
   const StepIcon = STEP_ICONS[step.icon];
 
   return (
-    <Box data-testid="corrida" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="corrida" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
         <Toolbar>
           <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
