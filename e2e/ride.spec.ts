@@ -210,6 +210,8 @@ test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => 
   await skipTutorial(page);
   await login(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
+  const sos = await page.getByRole('button', { name: 'Emergência' }).boundingBox();
+  expect(Math.min(sos?.width ?? 0, sos?.height ?? 0)).toBeGreaterThanOrEqual(48);
   await page.getByRole('button', { name: 'Emergência' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);

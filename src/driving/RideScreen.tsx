@@ -41,7 +41,7 @@ const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
 /** The red "Emergência" button of the title bars. */
 export function SosButton({ onClick }: { onClick: () => void }) {
   return (
-    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos }}>
+    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos, width: 48, height: 48 }}>
       <SosIcon />
     </IconButton>
   );
@@ -67,7 +67,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           <SosButton onClick={() => void c.sos()} />
           {canCancel(s.ride.status) && (
             <>
-              <IconButton aria-label="Menu da corrida" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+              <IconButton aria-label="Menu da corrida" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48 }}>
                 <MoreVertIcon />
               </IconButton>
               <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
