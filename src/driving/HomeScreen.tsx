@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -21,19 +21,26 @@ import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { QueueCard } from './QueueCard.tsx';
-import RideScreen, { SosButton } from './RideScreen.tsx';
+import { SosButton } from './SosViews.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
+
+// The ride screen is fetched after the home is drawn, not on the start-up path.
+const RideScreen = lazyView(() => import('./RideScreen.tsx'));
 
 export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
+  useEffect(() => {
+    void RideScreen.preload();
+  }, []);
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.

@@ -16,7 +16,6 @@ import HailIcon from '@mui/icons-material/Hail';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import SosIcon from '@mui/icons-material/Sos';
 import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
 import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
@@ -28,6 +27,7 @@ import { RouteSummary } from '../map/RouteSummary.tsx';
 import { RideController } from './rideController.ts';
 import { ridePorts } from './rideFlows.tsx';
 import { canCancel, navigationLabel, passengerInitial, rideStep, STRIP_LABELS, stripPosition, type RideIcon } from './rideStep.ts';
+import { SosButton } from './SosViews.tsx';
 import { StopsCard } from './StopsCard.tsx';
 
 const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
@@ -37,15 +37,6 @@ const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
   em_andamento: FlagIcon,
   neutro: InfoOutlinedIcon,
 };
-
-/** The red "Emergência" button of the title bars. */
-export function SosButton({ onClick }: { onClick: () => void }) {
-  return (
-    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos, width: 48, height: 48 }}>
-      <SosIcon />
-    </IconButton>
-  );
-}
 
 /** The ride in progress, in the home's place while there is one. */
 export default function RideScreen(props: { services: AppServices; ride: Ride; onRideEnded: (message?: string) => void }) {

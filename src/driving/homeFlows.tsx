@@ -3,7 +3,7 @@ import { runBiometricOffer } from '../session/biometricOffer.ts';
 import { biometricOfferPort } from '../session/biometricOfferDialog.tsx';
 import type { HomeFlows } from './homeController.ts';
 import { createOnlinePorts } from './onlineDialogs.tsx';
-import { sosFlow } from './rideFlows.tsx';
+import { sosFlow } from './SosViews.tsx';
 import { runTermsGate } from './termsGate.ts';
 import { chooseOnlineChange, switchOnline } from './toggleOnline.ts';
 

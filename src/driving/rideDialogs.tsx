@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -10,7 +9,6 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import EmergencyIcon from '@mui/icons-material/Emergency';
 import PinIcon from '@mui/icons-material/Pin';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '../ui/colors.ts';
@@ -101,34 +99,6 @@ export function CancelRideDialog({ alreadyLeft, close }: { alreadyLeft: boolean;
           sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}
         >
           Cancelar corrida
-        </Button>
-      </DialogActions>
-    </>
-  );
-}
-
-export function SosDialog({ close }: { close: (help: boolean) => void }) {
-  return (
-    <>
-      <DialogTitle sx={centredTitle}>
-        <EmergencyIcon sx={{ fontSize: 56, color: colors.sos }} />
-        Pedir ajuda à central?
-      </DialogTitle>
-      <DialogContent>
-        <DialogContentText sx={{ textAlign: 'center' }}>
-          A central recebe AGORA sua localização e os dados da corrida e vai te ligar. Se estiver em perigo imediato, ligue também
-          para 190.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancelar</Button>
-        <Box sx={{ flex: 1 }} />
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{ bgcolor: colors.sos, color: '#fff', fontWeight: 800, px: 3, '&:hover': { bgcolor: '#C62828' } }}
-        >
-          PEDIR AJUDA
         </Button>
       </DialogActions>
     </>

@@ -4,21 +4,9 @@ import type { RouteSpec } from '../kit/navigator.ts';
 import type { Ride } from '../model/records.ts';
 import { RatingSheet } from './RatingSheet.tsx';
 import type { RatingResult, RidePorts } from './rideController.ts';
-import { BoardingCodeDialog, CancelRideDialog, SosDialog } from './rideDialogs.tsx';
+import { BoardingCodeDialog, CancelRideDialog } from './rideDialogs.tsx';
 import { ShareProposalSheet } from './ShareProposalSheet.tsx';
-import { runSos } from './sos.ts';
-
-/** The SOS flow of the title bars: the dialog, then the alert with the last fix. */
-export function sosFlow(services: AppServices): () => Promise<void> {
-  const { app, tracker, messenger, navigator } = services;
-  return () =>
-    runSos({
-      api: app.api,
-      tracker,
-      messenger,
-      confirm: () => navigator.push<boolean>({ kind: 'dialog', render: (close) => <SosDialog close={close} /> }),
-    });
-}
+import { sosFlow } from './SosViews.tsx';
 
 /**
  * Route "navegacao", looked up at run time: until the navigation screen is in the route table
