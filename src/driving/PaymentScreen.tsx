@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
@@ -94,7 +95,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
         )}
       </Box>
       <Box
-        data-bottom-action=""
+        {...BOTTOM_ACTION}
         sx={{
           position: 'sticky',
           bottom: 0,

@@ -19,6 +19,8 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
 import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
@@ -58,7 +60,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           <SosButton onClick={() => void c.sos()} />
           {canCancel(s.ride.status) && (
             <>
-              <IconButton aria-label="Menu da corrida" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)} sx={{ width: 48, height: 48 }}>
+              <IconButton aria-label="Menu da corrida" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
                 <MoreVertIcon />
               </IconButton>
               <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={() => setMenuAnchor(null)}>
@@ -86,7 +88,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
               </Typography>
               {step.hint !== '' && (
                 <Typography data-testid="ride-hint" variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-                  {step.hint}
+                  <KeepUnits text={step.hint} />
                 </Typography>
               )}
             </Box>
@@ -99,9 +101,8 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           )}
       </PullToRefresh>
       {step.action !== undefined && step.next !== undefined && (
-        // Marked so the message bar stands above it, never over the action.
         <Box
-          data-bottom-action=""
+          {...BOTTOM_ACTION}
           sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}
         >
           <Button

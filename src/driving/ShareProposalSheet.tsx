@@ -4,6 +4,7 @@ import Typography from '@mui/material/Typography';
 import AltRouteIcon from '@mui/icons-material/AltRoute';
 import type { Clock } from '../kit/clock.ts';
 import { colors } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { ShareProposal } from '../model/trip.ts';
@@ -28,7 +29,9 @@ export function ShareProposalSheet(props: { clock: Clock; proposal: ShareProposa
       <Typography sx={{ fontSize: 44, fontWeight: 900, color: colors.pickUp, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
         {'+' + formatMoney(proposal.ganho_c)}
       </Typography>
-      <Typography variant="body2">{detourText(proposal.minutos_a_mais)}</Typography>
+      <Typography variant="body2">
+        <KeepUnits text={detourText(proposal.minutos_a_mais)} />
+      </Typography>
       <RouteSummary pickUp={proposal.embarque} destination={proposal.destino} maxLines={2} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
         <Button variant="outlined" color="inherit" size="large" sx={{ flex: 1, minHeight: 52 }} onClick={() => close(false)}>

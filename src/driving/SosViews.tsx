@@ -18,7 +18,7 @@ const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'ce
 /** The red "Emergência" button of the title bars. */
 export function SosButton({ onClick }: { onClick: () => void }) {
   return (
-    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos, width: 48, height: 48 }}>
+    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos }}>
       <SosIcon />
     </IconButton>
   );
