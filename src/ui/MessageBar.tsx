@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import type { Messenger } from '../kit/messenger.ts';
 import { useNotifier } from './useNotifier.ts';
 import { colors } from './colors.ts';
-import { KeepUnits } from './KeepUnits.tsx';
 import { BOTTOM_ACTION_SELECTOR } from './bottomAction.ts';
 
 const GAP_PX = 8;
@@ -50,7 +49,7 @@ export default function MessageBar({ messenger }: { messenger: Messenger }) {
               whiteSpace: 'pre-line',
             }}
           >
-            <KeepUnits text={m.text} />
+            {m.text}
           </span>
         }
         action={
