@@ -76,9 +76,11 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
         <Typography data-testid="valor" sx={{ fontSize: 48, fontWeight: 900, lineHeight: 1.05, whiteSpace: 'nowrap' }}>
           {charge === undefined ? '—' : formatMoney(charge.valor_c)}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, justifyContent: 'center' }}>
-          <CircularProgress size={16} aria-label="Aguardando o pagamento" />
-          <Typography variant="body2">{statusLine(charge)}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, justifyContent: 'center', maxWidth: 320 }}>
+          <CircularProgress size={16} aria-label="Aguardando o pagamento" sx={{ flexShrink: 0 }} />
+          <Typography variant="body2" sx={{ textAlign: 'left' }}>
+            {statusLine(charge)}
+          </Typography>
         </Box>
         <Typography variant="body2" color="text.secondary">
           PIX e cartão são confirmados automaticamente.
