@@ -144,6 +144,21 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
   await expect(page.getByText('Comissão de corridas em dinheiro: ' + formatMoney(500) + '.', { exact: false })).toBeVisible();
 });
 
+test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando o passageiro pagar', async ({ page, context, sim }) => {
+  await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
+  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
+    await actionButton(page, step).click();
+    await expect(actionButton(page, step)).toHaveCount(0);
+  }
+  await actionButton(page, 'Finalizar corrida').click();
+  await paymentPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByTestId('rating-sheet').getByRole('button', { name: 'Agora não' }).click();
+  await expect(page.getByText('Corrida finalizada. O pagamento é confirmado automaticamente quando o passageiro pagar.')).toBeVisible();
+  const { viagem } = await sim.call<{ viagem: { registrado: string | null } }>('GET', '/sim/viagens/' + ride.id);
+  expect(viagem.registrado).toBeNull();
+});
+
 test('o passageiro cancela com o motorista a caminho', async ({ page, context, sim }) => {
   const ride = await acceptRide(page, context, sim);
   await actionButton(page, 'Estou a caminho').click();
