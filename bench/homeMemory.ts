@@ -77,6 +77,7 @@ const flows: HomeFlows = {
   openNotices: idle,
   openOffer: async () => undefined,
   openTutorial: idle,
+  sos: idle,
 };
 const home = new HomeController(
   { app, tracker, platform, navigator: new Navigator<ReactNode>(), messenger: new Messenger(clock), notifications, clock },

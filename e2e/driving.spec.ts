@@ -89,9 +89,9 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
   await offerPage(page).getByRole('button', { name: 'Aceitar · ' + formatMoney(first.repasse_c) }).click();
 
   await expect(offerPage(page)).toHaveCount(0);
-  const panel = page.getByTestId('ride-panel');
-  await expect(panel).toContainText('Corrida em andamento');
-  await expect(panel).toContainText(first.origem.endereco);
+  const ride = page.getByTestId('corrida');
+  await expect(ride.getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
+  await expect(ride).toContainText(first.origem.endereco);
 });
 
 test('uma corrida que outro motorista pegou antes: "Não deu para aceitar", e volta ao início', async ({ page, context, sim }) => {
@@ -109,6 +109,6 @@ test('uma corrida que outro motorista pegou antes: "Não deu para aceitar", e vo
   await expect(dialog.getByText('Essa corrida já foi aceita por outro motorista.')).toBeVisible();
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(offerPage(page)).toHaveCount(0);
-  await expect(page.getByTestId('ride-panel')).toHaveCount(0);
+  await expect(page.getByTestId('corrida')).toHaveCount(0);
   await expect(page.getByText('Nenhuma corrida na fila')).toBeVisible(POLL_WAIT);
 });

@@ -10,6 +10,7 @@ import { noticeRoutes } from './routes/notices.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { rideRoutes } from './routes/rides.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { tripRoutes } from './routes/trips.ts';
 import { updateRoutes } from './routes/update.ts';
 import { demoTick } from './rides.ts';
 import { StaticFiles } from './static.ts';
@@ -21,6 +22,7 @@ const concerns: readonly SimRoutes[] = [
   drivingRoutes,
   rideRoutes,
   navigationRoutes,
+  tripRoutes,
   noticeRoutes,
   updateRoutes,
   registrationRoutes,

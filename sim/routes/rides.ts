@@ -1,8 +1,8 @@
 import { CONTROL, bodyOf, driverOf, textParam, type SimRoutes } from '../http.ts';
-import { accept, createRide, currentRide, queueFor, restore, takeByOther, withdraw } from '../rides.ts';
+import { accept, createRide, queueFor, restore, takeByOther, withdraw } from '../rides.ts';
 import { rideJson } from '../views.ts';
 
-/** The queue, accepting a ride and the current ride; the controls that make and move rides. */
+/** The queue and accepting a ride (the ride after that is in trips.ts); the controls that make and move rides. */
 export const rideRoutes: SimRoutes = (app, world) => {
   app.get('/app/corridas', async (req) => {
     const driver = driverOf(world, req);
@@ -12,11 +12,6 @@ export const rideRoutes: SimRoutes = (app, world) => {
   app.post('/app/corridas/:id/aceitar', async (req) => {
     const driver = driverOf(world, req);
     return { corrida: rideJson(world, accept(world, driver, textParam(req, 'id'))) };
-  });
-
-  app.get('/app/corrida-atual', async (req) => {
-    const ride = currentRide(world, driverOf(world, req));
-    return { corrida: ride ? rideJson(world, ride) : null };
   });
 
   app.get('/sim/corridas', CONTROL, async () => ({

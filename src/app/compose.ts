@@ -105,7 +105,7 @@ export function compose(o: ComposeOptions): Composition {
     termsVersion: o.termsVersion,
     upload: o.upload ?? buildUploadTransport(),
   };
-  navigator.setRoutes(bindRoutes(routes, services));
+  navigator.setRoutes(bindRoutes(routes, services), Object.keys(routes));
   const shell = new ShellController(
     app,
     o.platform.secureStore,

@@ -59,6 +59,7 @@ describe('route table', () => {
       ['detalhe', 'page'],
       ['documentos', 'page'],
       ['navegacao', 'page'],
+      ['pagamento', 'page'],
       ['termo', 'page'],
       ['tutorial', 'page'],
     ]);

@@ -46,6 +46,10 @@ export const routes = {
     () => import('../map/NavigationScreen.tsx'),
     (Screen, services, params: NavigationParams, close: Close<string>) => <Screen services={services} params={params} close={close} />,
   ),
+  pagamento: page(
+    () => import('../driving/PaymentScreen.tsx'),
+    (Screen, services, ride: Ride, close: Close<string>) => <Screen services={services} ride={ride} close={close} />,
+  ),
   termo: page(
     () => import('../account/TermsScreen.tsx'),
     (Screen, services, p: { acceptMode: boolean }, close: Close<boolean>) => (

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
@@ -21,35 +21,42 @@ import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
 import type { Driver, Ride } from '../model/records.ts';
-import { RouteSummary } from '../map/RouteSummary.tsx';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
+import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { QueueCard } from './QueueCard.tsx';
+import { SosButton } from './SosViews.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
+
+// The ride screen is fetched after the home is drawn, not on the start-up path.
+const RideScreen = lazyView(() => import('./RideScreen.tsx'));
 
 export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
+  useEffect(() => {
+    void RideScreen.preload();
+  }, []);
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
+  // The ride takes the home's place; a different ride id is a new ride screen.
+  if (s.currentRide !== undefined) {
+    return <RideScreen key={s.currentRide.id} services={services} ride={s.currentRide} onRideEnded={c.onRideEnded} />;
+  }
 
   return (
     <Box data-testid="inicio" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
       <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
-          {s.currentRide !== undefined ? (
-            <RidePanel services={services} ride={s.currentRide} />
-          ) : (
-            <>
-              <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
-              {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
-              {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
-              {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
-            </>
-          )}
+        <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
+        {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
+        {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
+        {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
+        {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
       </PullToRefresh>
     </Box>
   );
@@ -64,6 +71,7 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
         <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
           {name}
         </Typography>
+        <SosButton onClick={() => void c.sos()} />
         <IconButton aria-label="Avisos" onClick={() => void c.openNotices()}>
           {/* The whole count, never capped as "99+". */}
           <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
@@ -217,35 +225,5 @@ function OfflineBox() {
       title="Você está offline"
       text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'}
     />
-  );
-}
-
-/** Interim until the ride screen: the turn-by-turn navigation to the ride's next place. */
-function navigationOf(ride: Ride): { button: string; actionLabel: string; actionValue: string } {
-  return ride.status === 'em_andamento'
-    ? { button: 'Navegar até o destino', actionLabel: 'Finalizar corrida', actionValue: 'finalizada' }
-    : { button: 'Navegar até o embarque', actionLabel: 'Cheguei', actionValue: 'chegou' };
-}
-
-function RidePanel({ services, ride }: { services: AppServices; ride: Ride }) {
-  const nav = navigationOf(ride);
-  return (
-    <Card data-testid="ride-panel" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20 }}>
-        Corrida em andamento
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {ride.status}
-      </Typography>
-      <RouteSummary pickUp={ride.origem.endereco} destination={ride.destino.endereco} maxLines={3} />
-      <Button
-        variant="contained"
-        size="large"
-        onClick={() => void services.navigator.open('navegacao', { ride, actionLabel: nav.actionLabel, actionValue: nav.actionValue })}
-        sx={{ minHeight: 52 }}
-      >
-        {nav.button}
-      </Button>
-    </Card>
   );
 }

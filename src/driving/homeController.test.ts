@@ -78,6 +78,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     openNotices: vi.fn(async () => {}),
     openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
     openTutorial: vi.fn(async () => {}),
+    sos: vi.fn(async () => {}),
   } satisfies HomeFlows;
   const rideFlags: boolean[] = [];
   const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };
@@ -331,6 +332,41 @@ describe('in the background with lagging timers', () => {
     r.platform.geolocation.emit(makeFix({ latitude: -23.61 }));
     await r.settle();
     expect(r.server.requestsTo('/app/notificacoes').length).toBe(checks + 1);
+  });
+});
+
+describe('the 8 s load while a ride is current', () => {
+  it('still asks "/app/corrida-atual", never the queue, adopts the ride it returns and keeps the shown one otherwise', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'aceita' }) });
+    await r.start();
+    const shown = r.home.state.currentRide;
+    const queueAsks = r.server.requestsTo(QUEUE).length;
+    await r.tick();
+    expect(r.home.state.currentRide).toBe(shown);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r2', { status: 'aceita' }) });
+    await r.tick();
+    expect(r.home.state.currentRide?.id).toBe('r2');
+    // Between the end of a ride and the ride screen's own word, "no ride" leaves it in place.
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    await r.tick();
+    expect(r.home.state.currentRide?.id).toBe('r2');
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(4);
+    expect(r.server.requestsTo(QUEUE)).toHaveLength(queueAsks);
+  });
+
+  it('"onRideEnded" with a message shows it for 4 s and reloads the queue', async () => {
+    const r = await rig({ rides: [rideJson('q1')] });
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'em_andamento' }) });
+    await r.start();
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.home.onRideEnded('Corrida cancelada.');
+    await r.settle();
+    expect(r.messenger.current?.text).toBe('Corrida cancelada.');
+    expect(r.home.state.currentRide).toBeUndefined();
+    expect(r.ids()).toEqual(['q1']);
+    await r.clock.advance(4_000);
+    expect(r.messenger.current).toBeNull();
   });
 });
 

@@ -48,6 +48,8 @@ export interface HomeFlows {
   /** True when the ride was accepted. */
   openOffer(ride: Ride): Promise<boolean | undefined>;
   openTutorial(): Promise<void>;
+  /** The SOS flow of the title bar. */
+  sos(): Promise<void>;
 }
 
 export type HomeDeps = Pick<
@@ -183,6 +185,11 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     return this.flows.openTutorial();
   }
 
+  /** "Emergência", online or offline. */
+  sos(): Promise<void> {
+    return this.flows.sos();
+  }
+
   /** "Sair deste celular". */
   async logout(): Promise<void> {
     await this.deps.tracker.stopTracking();
@@ -195,14 +202,14 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     for (const r of results) if (r.status === 'rejected') throw r.reason;
   }
 
-  /** Called by the ride screen when the ride is over. */
-  onRideEnded(message?: string): void {
+  /** Called by the ride screen when the ride is over. Bound: the view hands it over as is. */
+  readonly onRideEnded = (message?: string): void => {
     this.set({ currentRide: undefined, queue: [] });
     // Fixes during the ride were not copied; the queue's distances need the latest one.
     this.syncTracker();
     if (message !== undefined) this.deps.messenger.show(message, 4);
     void this.refreshQueue();
-  }
+  };
 
   async refreshQueue(): Promise<void> {
     const { app, tracker } = this.deps;

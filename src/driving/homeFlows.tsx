@@ -3,6 +3,7 @@ import { runBiometricOffer } from '../session/biometricOffer.ts';
 import { biometricOfferPort } from '../session/biometricOfferDialog.tsx';
 import type { HomeFlows } from './homeController.ts';
 import { createOnlinePorts } from './onlineDialogs.tsx';
+import { sosFlow } from './SosViews.tsx';
 import { runTermsGate } from './termsGate.ts';
 import { chooseOnlineChange, switchOnline } from './toggleOnline.ts';
 
@@ -26,5 +27,6 @@ export function homeFlows(services: AppServices): HomeFlows {
     openNotices: () => navigator.open('avisos').then(() => undefined),
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
+    sos: sosFlow(services),
   };
 }

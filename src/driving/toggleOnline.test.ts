@@ -40,6 +40,7 @@ function homeWith(deps: OnlineToggleDeps & { platform: ReturnType<typeof createF
     openNotices: none,
     openOffer: none,
     openTutorial: none,
+    sos: none,
   };
   const home = new HomeController({ ...deps, navigator: new Navigator<ReactNode>() }, flows);
   // Each reset of the new-ride baseline shows as a fresh, empty set of seen rides.

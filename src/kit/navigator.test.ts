@@ -67,4 +67,16 @@ describe('Navigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['documentos']);
     expect(events).toEqual(['push cadastro', 'pop cadastro', 'push documentos']);
   });
+
+  it('knows the names of its route table, and passes an overlay screen on to its observers', () => {
+    const nav = new Navigator<string>();
+    nav.setRoutes(() => page('x'), ['detalhe', 'pagamento']);
+    expect([nav.hasRoute('pagamento'), nav.hasRoute('navegacao')]).toEqual([true, false]);
+    const overlays: (string | undefined)[] = [];
+    nav.addObserver({ didPush: () => {}, didPop: () => {}, didSetOverlay: (n) => overlays.push(n) });
+    nav.addObserver({ didPush: () => {}, didPop: () => {} });
+    nav.setOverlay('corrida');
+    nav.setOverlay(undefined);
+    expect(overlays).toEqual(['corrida', undefined]);
+  });
 });

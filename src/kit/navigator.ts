@@ -23,6 +23,8 @@ export interface RouteEntry<V> {
 export interface RouteObserver {
   didPush(route: { name: string | undefined; kind: RouteKind }): void;
   didPop(route: { name: string | undefined; kind: RouteKind }): void;
+  /** A screen shown without a route of its own (the ride in the home's place) came or went. */
+  didSetOverlay?(name: string | undefined): void;
 }
 
 interface Slot<V> {
@@ -39,6 +41,7 @@ export class Navigator<V> extends Notifier {
   private seq = 0;
   private readonly observers: RouteObserver[] = [];
   private resolve: RouteResolver<V> | undefined;
+  private routeNames: ReadonlySet<string> = new Set();
 
   get entries(): readonly RouteEntry<V>[] {
     return this.slots.map((s) => s.entry);
@@ -53,8 +56,19 @@ export class Navigator<V> extends Notifier {
   }
 
   /** Installs the route table that `open` looks names up in. */
-  setRoutes(resolve: RouteResolver<V>): void {
+  setRoutes(resolve: RouteResolver<V>, names: Iterable<string>): void {
     this.resolve = resolve;
+    this.routeNames = new Set(names);
+  }
+
+  /** Whether the table has the route, so a feature can hide the way to a screen not built yet. */
+  hasRoute(name: string): boolean {
+    return this.routeNames.has(name);
+  }
+
+  /** Tells the observers which screen stands in the stage's place without a route (none to clear it). */
+  setOverlay(name: string | undefined): void {
+    for (const o of this.observers) o.didSetOverlay?.(name);
   }
 
   /** Pushes a route of the table by name. */

@@ -37,6 +37,21 @@ export const noticeJson = (o: Json = {}) => ({
   ...o,
 });
 
+/** A stop of a shared trip ("viagem"."paradas"). */
+export const tripStopJson = (o: Json = {}) => ({ corrida_id: 'r1', tipo: 'embarque', endereco: 'Rua A', passageiro: 'Ana', feita: false, ...o });
+
+/** A shared-ride proposal ("divisao") with only the required keys unless given. */
+export const shareProposalJson = (o: Json = {}) => ({ id: 'd1', ganho_c: 700, responder_ate: '2026-12-19T12:00:30Z', ...o });
+
+/** The charge of a finished ride ("/valor"), still open unless given. */
+export const chargeJson = (o: Json = {}, cobranca: Json | null = { forma: '' }) => ({
+  valor_c: 2450,
+  registrado: null,
+  mercadopago: true,
+  cobranca,
+  ...o,
+});
+
 export const aDriver = (o: Json = {}): Driver => readDriver(driverJson(o) as JsonObject);
 export const aRide = (o: Json = {}): Ride => readRide(rideJson(o) as JsonObject);
 export const aNotice = (o: Json = {}): Notice => readNotice(noticeJson(o) as JsonObject);

@@ -231,6 +231,10 @@ export class TelemetryRouteObserver implements RouteObserver {
   didPop(route: { name: string | undefined; kind: RouteKind }): void {
     this.telemetry.routePopped(route.name, route.kind);
   }
+
+  didSetOverlay(name: string | undefined): void {
+    this.telemetry.setOverlayScreen(name);
+  }
 }
 
 /**

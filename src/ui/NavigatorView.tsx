@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import Dialog from '@mui/material/Dialog';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { Navigator } from '../kit/navigator.ts';
 import { useNotifier } from './useNotifier.ts';
 import { colors } from './colors.ts';
@@ -42,16 +42,20 @@ export default function NavigatorView({ navigator }: { navigator: Navigator<Reac
             </Dialog>
           );
         }
+        // A sheet the driver may dismiss also goes with a drag down; one that must be answered springs back.
         return (
-          <Drawer
+          <SwipeableDrawer
             key={e.key}
             anchor="bottom"
             open
-            onClose={dismiss}
+            onOpen={() => {}}
+            onClose={dismiss ?? (() => {})}
+            disableSwipeToOpen
+            disableDiscovery
             slotProps={{ paper: { sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 } } }}
           >
             {e.view}
-          </Drawer>
+          </SwipeableDrawer>
         );
       })}
     </>

@@ -1,0 +1,263 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { formatMoney } from '../src/format/formats.ts';
+import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+
+const HERE = { latitude: -23.55, longitude: -46.63 };
+/** The ride screen polls every 5 s, the payment screen every 3 s. */
+const POLL_WAIT = { timeout: 15_000 };
+
+interface SimRide {
+  id: string;
+  repasse_c: number;
+  passageiro: string;
+  origem: { endereco: string };
+}
+
+const rideScreen = (page: Page) => page.getByTestId('corrida');
+const paymentPage = (page: Page) => page.locator('[data-route="pagamento"]');
+const actionButton = (page: Page, name: string) => rideScreen(page).getByRole('button', { name, exact: true });
+const records = async <T,>(sim: SimControl, path: string, key: string) => (await sim.call<Record<string, T[]>>('GET', path))[key] ?? [];
+
+/** Logs in, goes online with the car and accepts a ride created beforehand; the ride screen is then shown. */
+async function acceptRide(page: Page, context: BrowserContext, sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
+  const { corrida } = await sim.call<{ corrida: SimRide }>('POST', '/sim/corridas', {
+    categoria: 'carro',
+    perto: { lat: HERE.latitude, lng: HERE.longitude },
+    repasse_c: 2000,
+    ...extra,
+  });
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(HERE);
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await page.getByRole('button', { name: 'Ficar online' }).click();
+  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await page.getByTestId('queue-card').first().click();
+  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
+  return corrida;
+}
+
+async function askForHelp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Emergência' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Pedir ajuda à central?' });
+  await dialog.getByRole('button', { name: 'PEDIR AJUDA' }).click();
+  await expect(page.getByText('Central avisada. Fique em lugar seguro; em perigo imediato, ligue 190.')).toBeVisible();
+}
+
+test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, avaliação e mensagem final', async ({ page, context, sim }) => {
+  const ride = await acceptRide(page, context, sim);
+  const strip = rideScreen(page).getByTestId('status-strip');
+  await expect(strip.locator('[data-done="true"]')).toHaveCount(1);
+
+  await actionButton(page, 'Estou a caminho').click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+  await expect(strip.locator('[data-done="true"]')).toHaveCount(2);
+  // The navigation screen is not part of the app yet: no button leads to it.
+  await expect(rideScreen(page).getByRole('button', { name: /^Navegar/ })).toHaveCount(0);
+
+  await actionButton(page, 'Cheguei').click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  await expect(rideScreen(page).getByTestId('ride-hint')).toContainText(/^Esperando há 00:0\d \(5 min grátis\)/);
+
+  // SOS from the ride screen carries the ride.
+  await askForHelp(page);
+
+  const { viagem } = await sim.call<{ viagem: { codigo: string } }>('GET', '/sim/viagens/' + ride.id);
+  const wrong = viagem.codigo === '1111' ? '2222' : '1111';
+  await actionButton(page, 'Iniciar viagem').click();
+  let dialog = page.getByRole('dialog').filter({ hasText: 'Código de embarque' });
+  await dialog.getByLabel('Código de embarque').fill(wrong.slice(0, 3));
+  await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  await expect(dialog).toBeVisible(); // three digits are not a code
+  await dialog.getByLabel('Código de embarque').fill(wrong);
+  await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  await expect(page.getByText('Código de embarque errado. Confira com o passageiro.')).toBeVisible();
+  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+
+  await actionButton(page, 'Iniciar viagem').click();
+  dialog = page.getByRole('dialog').filter({ hasText: 'Código de embarque' });
+  await dialog.getByLabel('Código de embarque').fill(viagem.codigo);
+  await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'Em viagem' })).toBeVisible();
+
+  await actionButton(page, 'Finalizar corrida').click();
+  const payment = paymentPage(page);
+  await expect(payment.getByRole('heading', { name: 'Pagamento' })).toBeVisible();
+  await expect(payment.getByText('Pagamento por PIX. O passageiro pode ler o QR abaixo.')).toBeVisible();
+  await expect(payment.getByTestId('valor')).toHaveText(formatMoney(2500));
+  const qr = payment.getByRole('img', { name: 'QR do PIX' });
+  await expect(qr).toBeVisible();
+  await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
+  expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+
+  // The simulated passenger pays 20 s after the end of the ride.
+  await sim.call('POST', '/sim/relogio', { avancar_s: 25 });
+  const sheet = page.getByTestId('rating-sheet');
+  await expect(sheet.getByRole('heading', { name: 'Como foi ' + ride.passageiro + '?' })).toBeVisible(POLL_WAIT);
+  await expect(payment).toHaveCount(0);
+  await expect(sheet.getByRole('button', { name: 'Toque nas estrelas para avaliar' })).toBeDisabled();
+  await sheet.getByRole('radio', { name: '4 estrelas' }).click();
+  await sheet.getByLabel('Comentário (opcional)').fill('  Educado e pontual ');
+  await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+
+  await expect(page.getByText('Pagamento confirmado. ' + formatMoney(2000) + ' na sua conta Mercado Pago.')).toBeVisible();
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
+  await expect.poll(() => records(sim, '/sim/avaliacoes', 'avaliacoes')).toMatchObject([
+    { corrida: ride.id, corpo: { nota: 4, comentario: 'Educado e pontual' } },
+  ]);
+  expect(await records(sim, '/sim/emergencias', 'emergencias')).toMatchObject([
+    { motorista: 1, corrida: ride.id, corpo: { lat: HERE.latitude, lng: HERE.longitude } },
+  ]);
+});
+
+test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', async ({ page, context, sim }) => {
+  await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
+  await acceptRide(page, context, sim, { pede_codigo: false });
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
+    await actionButton(page, step).click();
+    await expect(actionButton(page, step)).toHaveCount(0);
+  }
+  await actionButton(page, 'Finalizar corrida').click();
+  const payment = paymentPage(page);
+  await expect(payment.getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
+  await expect(payment.getByRole('img', { name: 'QR do PIX' })).toHaveCount(0);
+
+  await payment.getByRole('button', { name: 'Recebi em dinheiro' }).click();
+  let dialog = page.getByRole('dialog').filter({ hasText: 'Recebeu em dinheiro?' });
+  await dialog.getByRole('button', { name: 'Voltar' }).click();
+  await expect(dialog).toHaveCount(0);
+  await payment.getByRole('button', { name: 'Recebi em dinheiro' }).click();
+  dialog = page.getByRole('dialog').filter({ hasText: 'Recebeu em dinheiro?' });
+  await dialog.getByRole('button', { name: 'Confirmar' }).click();
+
+  // A tap outside the rating sheet dismisses it; the ride ends all the same.
+  await expect(page.getByTestId('rating-sheet')).toBeVisible();
+  await page.mouse.click(195, 60);
+  await expect(page.getByText('Corrida finalizada. Recebido em dinheiro.')).toBeVisible();
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
+  expect(await records(sim, '/sim/avaliacoes', 'avaliacoes')).toEqual([]);
+
+  // The commission became a debt: the home shows it after a reload of the driver.
+  await page.reload();
+  await expect(page.getByText('Comissão de corridas em dinheiro: ' + formatMoney(500) + '.', { exact: false })).toBeVisible();
+});
+
+test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando o passageiro pagar', async ({ page, context, sim }) => {
+  await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
+  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
+    await actionButton(page, step).click();
+    await expect(actionButton(page, step)).toHaveCount(0);
+  }
+  await actionButton(page, 'Finalizar corrida').click();
+  await paymentPage(page).getByRole('button', { name: 'Voltar' }).click();
+  await page.getByTestId('rating-sheet').getByRole('button', { name: 'Agora não' }).click();
+  await expect(page.getByText('Corrida finalizada. O pagamento é confirmado automaticamente quando o passageiro pagar.')).toBeVisible();
+  const { viagem } = await sim.call<{ viagem: { registrado: string | null } }>('GET', '/sim/viagens/' + ride.id);
+  expect(viagem.registrado).toBeNull();
+});
+
+test('o passageiro cancela com o motorista a caminho', async ({ page, context, sim }) => {
+  const ride = await acceptRide(page, context, sim);
+  await actionButton(page, 'Estou a caminho').click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+  // The driver is looking at the cancel dialog when the passenger gives up: it goes with the ride.
+  await rideScreen(page).getByRole('button', { name: 'Menu da corrida' }).click();
+  await page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
+  await expect(page.getByRole('dialog').getByText('Você já saiu para buscar. Se cancelar, o cancelamento fica no seu cadastro.')).toBeVisible();
+  await sim.call('POST', '/sim/corridas/' + ride.id + '/cancelar');
+  await expect(page.getByText('A corrida foi cancelada pelo passageiro.')).toBeVisible(POLL_WAIT);
+  await expect(rideScreen(page)).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
+});
+
+test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim }) => {
+  await acceptRide(page, context, sim);
+  await rideScreen(page).getByRole('button', { name: 'Menu da corrida' }).click();
+  await page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Cancelar a corrida?' });
+  await expect(dialog.getByText('A corrida volta para a fila dos outros motoristas.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Cancelar corrida' })).toBeDisabled();
+  await dialog.getByLabel('Endereço de embarque errado').check();
+  await dialog.getByRole('button', { name: 'Cancelar corrida' }).click();
+  await expect(page.getByText('Corrida cancelada.', { exact: true })).toBeVisible();
+  expect(await records(sim, '/sim/desistencias', 'desistencias')).toMatchObject([{ corpo: { motivo: 'endereco_errado' } }]);
+});
+
+test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ page, context, sim }) => {
+  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
+    await actionButton(page, step).click();
+    await expect(actionButton(page, step)).toHaveCount(0);
+  }
+  await sim.call('POST', '/sim/divisoes', { prazo_s: 60, ganho_c: 850, minutos_a_mais: 4, passageiro: 'Renata' });
+  const sheet = page.getByTestId('share-proposal');
+  await expect(sheet.getByText('Nova parada no caminho')).toBeVisible(POLL_WAIT);
+  await expect(sheet.getByText('+' + formatMoney(850))).toBeVisible();
+  await expect(sheet.getByText('uns 4 min a mais na viagem')).toBeVisible();
+  // Not dismissible: a tap outside leaves it open.
+  await page.mouse.click(200, 40);
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: /^Aceitar \(\d+s\)$/ }).click();
+
+  await expect(page.getByText('Parada nova aceita: mais um passageiro na viagem.')).toBeVisible();
+  const stops = rideScreen(page).getByTestId('stops-card');
+  await expect(stops).toContainText('COMPARTILHADA');
+  await expect(stops).toContainText('parada 2 de 4');
+  await expect(stops.getByTestId('stop-row')).toHaveText([
+    'Embarque de ' + ride.passageiro + ' · ' + ride.origem.endereco,
+    /^Embarque de Renata · /,
+    /^Destino de /,
+    /^Destino de Renata · /,
+  ]);
+  await expect(stops.getByTestId('stop-row').first()).toHaveAttribute('data-state', 'feita');
+
+  // The trip reaches the new passenger: the next poll moves the counter.
+  await sim.call('POST', '/sim/corridas/' + ride.id + '/parada');
+  await expect(stops).toContainText('parada 3 de 4', POLL_WAIT);
+});
+
+test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => {
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await expect(page.getByText('Você está offline')).toBeVisible();
+  const sos = await page.getByRole('button', { name: 'Emergência' }).boundingBox();
+  expect(Math.min(sos?.width ?? 0, sos?.height ?? 0)).toBeGreaterThanOrEqual(48);
+  await page.getByRole('button', { name: 'Emergência' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await records(sim, '/sim/emergencias', 'emergencias')).toEqual([]);
+  await askForHelp(page);
+  expect(await records(sim, '/sim/emergencias', 'emergencias')).toMatchObject([{ motorista: 1, corrida: null, corpo: {} }]);
+});
+
+test('Mercado Pago não conectado: o cartão abre o endereço de conexão fora do app, e a comissão devida aparece', async ({ page, context, sim }) => {
+  await sim.call('POST', '/sim/motoristas/1', { mp_conectado: false, divida_c: 1250 });
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  const card = page.getByTestId('mercadopago-card');
+  await expect(card.getByText('Conecte sua conta do Mercado Pago')).toBeVisible();
+  await expect(
+    page.getByText('Comissão de corridas em dinheiro: ' + formatMoney(1250) + '. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.'),
+  ).toBeVisible();
+  // The browser outside the app reaches the address; here it answers for the real site.
+  await context.route(/\/autorizar\?motorista=1$/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>autorizar</p>' }));
+  const opened = context.waitForEvent('page');
+  await card.getByRole('button', { name: 'Conectar Mercado Pago' }).click();
+  const external = await opened;
+  await external.waitForLoadState();
+  expect(external.url()).toMatch(/^https:\/\/[^/]+\/autorizar\?motorista=1$/);
+  await external.close();
+  await expect(card.getByRole('button', { name: 'Conectar Mercado Pago' })).toBeEnabled();
+
+  // Linked outside the app: the next reload of the driver takes the card away.
+  await sim.call('POST', '/sim/motoristas/1', { mp_conectado: true });
+  await page.reload();
+  await expect(page.getByText('Você está offline')).toBeVisible();
+  await expect(card).toHaveCount(0);
+});

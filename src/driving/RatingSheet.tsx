@@ -1,0 +1,67 @@
+import { useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import StarIcon from '@mui/icons-material/Star';
+import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { colors } from '../ui/colors.ts';
+import type { RatingResult } from './rideController.ts';
+import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
+
+export const DEFAULT_RATING_TITLE = 'Como foi o passageiro?';
+
+/** Five stars and an optional comment; closes with the rating, or with nothing. */
+export function RatingSheet({ title = DEFAULT_RATING_TITLE, close }: { title?: string; close: (r?: RatingResult) => void }) {
+  const [stars, setStars] = useState(0);
+  const [comment, setComment] = useState('');
+  const button = ratingButton(stars);
+  return (
+    // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).
+    <Box data-testid="rating-sheet" sx={{ px: 2.5, pt: 1, mb: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)', mx: 'auto', mb: 1 }} />
+      <Typography component="h2" variant="h6" sx={{ fontWeight: 800, textAlign: 'center' }}>
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center' }}>
+        Sua nota ajuda a central a manter a qualidade. O passageiro não vê.
+      </Typography>
+      <Box role="radiogroup" aria-label="Nota" sx={{ display: 'flex', justifyContent: 'center', gap: 0.5 }}>
+        {[1, 2, 3, 4, 5].map((n) => (
+          <IconButton
+            key={n}
+            role="radio"
+            aria-checked={stars === n}
+            aria-label={n === 1 ? '1 estrela' : n + ' estrelas'}
+            onClick={() => setStars(n)}
+            sx={{ width: 56, height: 56 }}
+          >
+            {n <= stars ? <StarIcon sx={{ fontSize: 40, color: colors.accent }} /> : <StarBorderIcon sx={{ fontSize: 40 }} />}
+          </IconButton>
+        ))}
+      </Box>
+      <TextField
+        placeholder="Comentário (opcional)"
+        multiline
+        maxRows={2}
+        value={comment}
+        onChange={(e) => setComment(e.target.value.slice(0, COMMENT_MAX))}
+        slotProps={{ htmlInput: { maxLength: COMMENT_MAX, 'aria-label': 'Comentário (opcional)' } }}
+      />
+      <Button
+        variant="contained"
+        size="large"
+        disabled={!button.enabled}
+        onClick={() => {
+          const r = ratingResult(stars, comment);
+          if (r !== undefined) close(r);
+        }}
+        sx={{ minHeight: 52 }}
+      >
+        {button.label}
+      </Button>
+      <Button onClick={() => close()}>Agora não</Button>
+    </Box>
+  );
+}

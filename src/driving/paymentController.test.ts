@@ -1,0 +1,152 @@
+import { describe, expect, it, vi } from 'vitest';
+import { chargeJson } from '../model/testBuilders.ts';
+import { PaymentController, imageFromBase64, statusLine, type PaymentPorts } from './paymentController.ts';
+import { deferred, ride, servicesRig } from './rideRig.ts';
+
+const CHARGE = '/app/corridas/c1/valor';
+const CASH = '/app/corridas/c1/pagamento';
+/** The 8 bytes of the PNG signature and a few more, in Base64. */
+const PNG_B64 = Buffer.from('\x89PNG\r\n\x1a\n\0\0\0\rIHDR', 'latin1').toString('base64');
+
+function rig() {
+  const s = servicesRig();
+  const done = vi.fn<(r: string) => void>();
+  const ports = {
+    confirmCash: vi.fn(async (): Promise<boolean | undefined> => true),
+    closeCashDialog: vi.fn(),
+    done,
+  } satisfies PaymentPorts;
+  const draw = vi.fn(async (text: string) => 'svg:' + text);
+  const c = new PaymentController(s, ride({ status: 'finalizada' }), ports, draw);
+  const charge = (registrado: string | null, cobranca: Record<string, unknown> | null = { forma: '' }) =>
+    s.server.answer('GET', CHARGE, 200, chargeJson({ registrado }, cobranca));
+  const tick = async () => {
+    await s.clock.advance(3_000);
+    await s.settle();
+  };
+  return { ...s, c, ports, done, draw, charge, tick };
+}
+
+describe('the charge poll', () => {
+  it('loads at once and every 3 s; a registered payment closes the screen once with a heavy vibration', async () => {
+    const r = rig();
+    r.charge(null, { forma: 'pix', qr: '000201…', qr_base64: '' });
+    r.c.start();
+    await r.settle();
+    expect(r.server.requestsTo(CHARGE)).toHaveLength(1);
+    expect(statusLine(r.c.state.charge)).toBe('Pagamento por PIX. O passageiro pode ler o QR abaixo.');
+    expect(r.c.state.qrImage).toBe('svg:000201…');
+    await r.tick();
+    expect(r.server.requestsTo(CHARGE)).toHaveLength(2);
+    r.charge('nao_pagou');
+    await r.tick();
+    await r.tick();
+    expect(r.done.mock.calls).toEqual([['nao_pagou']]);
+    expect(r.platform.haptics.impacts).toEqual(['heavy']);
+    expect(r.server.requestsTo(CHARGE)).toHaveLength(3);
+  });
+
+  it('a poll failure shows in red until the next good answer; a cash refusal stays', async () => {
+    const r = rig();
+    r.server.answer('GET', CHARGE, 503, { erro: { codigo: 'x', mensagem: 'Central fora do ar.' } });
+    r.c.start();
+    await r.settle();
+    expect(r.c.state.error).toEqual({ text: 'Central fora do ar.', fromPoll: true });
+    r.charge(null);
+    await r.tick();
+    expect(r.c.state.error).toBeUndefined();
+
+    r.server.answer('POST', CASH, 500, { erro: { codigo: 'x', mensagem: 'Não registrou.' } });
+    await r.c.declareCash();
+    expect(r.c.state).toMatchObject({ busy: false, error: { text: 'Não registrou.', fromPoll: false } });
+    await r.tick();
+    expect(r.c.state.error?.text).toBe('Não registrou.');
+    expect(r.done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['PIX with both QR fields empty', { forma: 'pix', qr: '', qr_base64: '' }, undefined],
+    ['both fields: the decoded image wins', { forma: 'pix', qr: 'texto', qr_base64: PNG_B64 }, 'data:image/png;base64,' + PNG_B64],
+    ['Base64 that is no image: drawn from the text', { forma: 'pix', qr: 'texto', qr_base64: 'bm9wZQ==' }, 'svg:texto'],
+  ])('QR: %s', async (_, cobranca, image) => {
+    const r = rig();
+    r.charge(null, cobranca);
+    r.c.start();
+    await r.settle();
+    expect(r.c.state.qrImage).toBe(image);
+  });
+
+  it.each([
+    [undefined, 'Carregando…'],
+    [{ forma: 'cartao' }, 'Pagamento no cartão, pelo link enviado ao passageiro.'],
+    [{ forma: '' }, 'O passageiro está escolhendo a forma de pagamento no WhatsApp.'],
+  ])('status line for %j', (c, text) => {
+    const charge = c === undefined ? undefined : { valor_c: 1, registrado: undefined, qr: '', qr_base64: '', ...c };
+    expect(statusLine(charge)).toBe(text);
+  });
+});
+
+describe('"Recebi em dinheiro"', () => {
+  it('confirmed: POSTs the cash form and closes with "dinheiro"', async () => {
+    const r = rig();
+    r.charge(null);
+    r.server.answer('POST', CASH, 200, {});
+    r.c.start();
+    await r.c.declareCash();
+    expect(r.bodies('POST', CASH)).toEqual([{ forma: 'dinheiro' }]);
+    expect(r.done.mock.calls).toEqual([['dinheiro']]);
+    expect(r.platform.haptics.impacts).toEqual(['heavy']);
+  });
+
+  it('"Voltar" sends nothing; "ja_registrado" counts as success', async () => {
+    const r = rig();
+    r.charge(null);
+    r.c.start();
+    r.ports.confirmCash.mockResolvedValueOnce(false);
+    await r.c.declareCash();
+    expect(r.bodies('POST', CASH)).toEqual([]);
+    r.server.answer('POST', CASH, 409, { erro: { codigo: 'ja_registrado', mensagem: 'Já registrado.' } });
+    await r.c.declareCash();
+    expect(r.done.mock.calls).toEqual([['dinheiro']]);
+    expect(r.c.state.error).toBeUndefined();
+  });
+
+  it('a payment registered while the dialog is open closes the dialog and the screen once; a late "Confirmar" is ignored', async () => {
+    const r = rig();
+    r.charge(null);
+    r.c.start();
+    await r.settle();
+    const answer = deferred<boolean | undefined>();
+    r.ports.confirmCash.mockReturnValueOnce(answer.promise);
+    const cash = r.c.declareCash();
+    r.charge('pix');
+    await r.tick();
+    expect(r.ports.closeCashDialog).toHaveBeenCalledOnce();
+    answer.resolve(true);
+    await cash;
+    expect(r.done.mock.calls).toEqual([['pix']]);
+    expect(r.bodies('POST', CASH)).toEqual([]);
+  });
+
+  it('a payment registered while the cash request runs: whichever lands first closes, once', async () => {
+    const r = rig();
+    r.charge(null);
+    r.c.start();
+    await r.settle();
+    r.transport.hold(CASH);
+    r.server.answer('POST', CASH, 409, { erro: { codigo: 'ja_registrado', mensagem: 'Já registrado.' } });
+    const cash = r.c.declareCash();
+    await r.settle();
+    r.charge('cartao');
+    await r.tick();
+    r.transport.release(CASH);
+    await cash;
+    expect(r.done.mock.calls).toEqual([['cartao']]);
+  });
+});
+
+it('imageFromBase64 refuses what is not Base64 of an image', () => {
+  expect(imageFromBase64('')).toBeUndefined();
+  expect(imageFromBase64('***')).toBeUndefined();
+  expect(imageFromBase64('data:image/png;base64,' + PNG_B64)).toBe('data:image/png;base64,' + PNG_B64);
+});

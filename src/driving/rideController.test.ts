@@ -1,0 +1,336 @@
+import { describe, expect, it, vi } from 'vitest';
+import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
+import { makeFix } from '../platform/fake/index.ts';
+import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
+import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
+
+const STATUS = '/app/corridas/c1/status';
+const CURRENT = '/app/corrida-atual';
+
+function rig(start: Record<string, unknown> = {}, options: { navigation?: boolean } = {}) {
+  const s = servicesRig();
+  const ended = vi.fn<(m?: string) => void>();
+  const ports = {
+    boardingCode: vi.fn(async (): Promise<string | undefined> => undefined),
+    cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
+    openPayment: vi.fn(async (): Promise<string | undefined> => undefined),
+    rating: vi.fn(async (): Promise<{ stars: number; comment: string } | undefined> => undefined),
+    shareProposal: vi.fn(async (): Promise<boolean | undefined> => undefined),
+    navigate: options.navigation === false ? undefined : vi.fn(async (): Promise<string | undefined> => undefined),
+    sos: vi.fn(async () => {}),
+    ended,
+    dismissOpen: vi.fn(),
+  } satisfies RidePorts;
+  const c = new RideController(s, ride(start), ports);
+  s.server.answer('GET', CURRENT, 200, { corrida: rideJson(start) });
+  const answerStatus = (status: string, extra: Record<string, unknown> = {}) =>
+    s.server.answer('POST', STATUS, 200, { corrida: rideJson({ ...start, ...extra, status }) });
+  const tick = async () => {
+    await s.clock.advance(5_000);
+    await s.settle();
+  };
+  return { ...s, c, ports, ended, answerStatus, tick };
+}
+
+describe('advanceStatus', () => {
+  it.each([
+    // from, next, navigation opens
+    ['aceita', 'a_caminho', true],
+    ['a_caminho', 'chegou', false],
+    ['chegou', 'em_andamento', true],
+  ])('from "%s" sends "%s" without a code; navigation opens: %s', async (from, next, opens) => {
+    const r = rig({ status: from, pede_codigo: false });
+    r.c.start();
+    r.answerStatus(next);
+    await r.c.advanceStatus(next);
+    expect(r.bodies('POST', STATUS)).toEqual([{ status: next }]);
+    expect(r.c.state.ride.status).toBe(next);
+    expect(r.ports.boardingCode).not.toHaveBeenCalled();
+    expect(r.ports.navigate?.mock.calls.length).toBe(opens ? 1 : 0);
+    expect(r.platform.haptics.impacts).toEqual(['medium']);
+    expect(r.c.state.busy).toBe(false);
+  });
+
+  it('without the navigation screen the status still changes and nothing is opened', async () => {
+    const r = rig({ status: 'aceita' }, { navigation: false });
+    r.c.start();
+    r.answerStatus('a_caminho');
+    await r.c.advanceStatus('a_caminho');
+    expect(r.c.state.ride.status).toBe('a_caminho');
+    expect(r.c.canNavigate).toBe(false);
+  });
+
+  it('the navigation asking for the next status runs it', async () => {
+    const r = rig({ status: 'aceita' });
+    r.c.start();
+    r.answerStatus('a_caminho');
+    r.ports.navigate!.mockResolvedValueOnce('chegou');
+    const done = r.c.advanceStatus('a_caminho');
+    await r.settle();
+    r.answerStatus('chegou');
+    await done;
+    expect(r.bodies('POST', STATUS)).toEqual([{ status: 'a_caminho' }, { status: 'chegou' }]);
+  });
+
+  describe('the boarding code', () => {
+    it('a dialog left without a code sends nothing', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      await r.c.advanceStatus('em_andamento');
+      expect(r.ports.boardingCode).toHaveBeenCalledOnce();
+      expect(r.bodies('POST', STATUS)).toEqual([]);
+      expect(r.c.state.busy).toBe(false);
+    });
+
+    it('the typed code travels as "codigo"', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      r.ports.boardingCode.mockResolvedValueOnce('4821');
+      r.answerStatus('em_andamento');
+      await r.c.advanceStatus('em_andamento');
+      expect(r.bodies('POST', STATUS)).toEqual([{ status: 'em_andamento', codigo: '4821' }]);
+    });
+
+    it('a wrong code: the server message for 4 s, a refresh, and the ride stays at "chegou"', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      r.ports.boardingCode.mockResolvedValueOnce('0000');
+      r.server.answer('POST', STATUS, 422, { erro: { codigo: 'codigo_errado', mensagem: 'Código de embarque errado.' } });
+      await r.c.advanceStatus('em_andamento');
+      expect(r.messenger.current?.text).toBe('Código de embarque errado.');
+      expect(r.server.requestsTo(CURRENT)).toHaveLength(1);
+      expect(r.c.state.ride.status).toBe('chegou');
+      await r.clock.advance(4_000);
+      expect(r.messenger.current).toBeNull();
+    });
+  });
+
+  it('while a change runs, a second one (the navigation button, say) sends nothing', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.transport.hold(STATUS);
+    r.answerStatus('finalizada');
+    const first = r.c.advanceStatus('finalizada');
+    await r.settle();
+    expect(r.c.state).toMatchObject({ busy: true, finishing: true });
+    await r.c.advanceStatus('finalizada');
+    expect(r.bodies('POST', STATUS)).toHaveLength(1);
+    r.transport.release(STATUS);
+    await first;
+    expect(r.ports.openPayment).toHaveBeenCalledOnce();
+  });
+
+  it('a refused "finalizada" clears finishing, so the poll runs again', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.answer('POST', STATUS, 409, { erro: { codigo: 'estado', mensagem: 'A corrida mudou.' } });
+    await r.c.advanceStatus('finalizada');
+    expect(r.c.state).toMatchObject({ finishing: false, busy: false });
+    expect(r.messenger.current?.text).toBe('A corrida mudou.');
+    const before = r.server.requestsTo(CURRENT).length;
+    await r.tick();
+    expect(r.server.requestsTo(CURRENT).length).toBe(before + 1);
+  });
+
+  it('"finalizada" answered with another status goes on like any other change and the poll resumes', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.answerStatus('em_andamento', { id: 'c2' });
+    await r.c.advanceStatus('finalizada');
+    expect(r.c.state).toMatchObject({ finishing: false, busy: false });
+    expect(r.c.state.ride.id).toBe('c2');
+    expect(r.ports.openPayment).not.toHaveBeenCalled();
+    await r.tick();
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(1);
+  });
+});
+
+describe('the end of the ride', () => {
+  it('payment, then rating, then the closing message; the poll stays quiet meanwhile', async () => {
+    const r = rig({ status: 'em_andamento', repasse_c: 2450 });
+    r.c.start();
+    r.answerStatus('finalizada');
+    const payment = deferred<string | undefined>();
+    r.ports.openPayment.mockReturnValueOnce(payment.promise);
+    r.ports.rating.mockResolvedValueOnce({ stars: 4, comment: '' });
+    r.server.answer('POST', '/app/corridas/c1/avaliar', 200, {});
+    const done = r.c.advanceStatus('finalizada');
+    await r.tick();
+    await r.tick();
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(0);
+    payment.resolve('pix');
+    await done;
+    expect(r.ports.rating).toHaveBeenCalledWith('Como foi Mariana?');
+    await r.settle();
+    expect(r.bodies('POST', '/app/corridas/c1/avaliar')).toEqual([{ nota: 4, comentario: '' }]);
+    expect(r.ended.mock.calls).toEqual([['Pagamento confirmado. R$ 24,50 na sua conta Mercado Pago.']]);
+  });
+
+  it('a refused rating or a dismissed sheet still ends the ride', async () => {
+    const r = rig({ status: 'em_andamento', passageiro: null });
+    r.c.start();
+    r.answerStatus('finalizada', { passageiro: null });
+    r.ports.openPayment.mockResolvedValueOnce('dinheiro');
+    await r.c.advanceStatus('finalizada');
+    expect(r.ports.rating).toHaveBeenCalledWith('Como foi o passageiro?');
+    expect(r.ended.mock.calls).toEqual([['Corrida finalizada. Recebido em dinheiro.']]);
+  });
+
+  it('a ride that a poll shows as finished by the central goes to payment once', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    const payment = deferred<string | undefined>();
+    r.ports.openPayment.mockReturnValueOnce(payment.promise);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'finalizada' }) });
+    await r.tick();
+    await r.tick();
+    expect(r.ports.openPayment).toHaveBeenCalledOnce();
+    payment.resolve('nao_pagou');
+    await r.settle();
+    expect(r.ended.mock.calls).toEqual([['Corrida finalizada sem pagamento. A central vai ver.']]);
+  });
+});
+
+describe('refreshRide', () => {
+  it('a ride gone from "/app/corrida-atual" ends the screen once, as cancelled by the passenger', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    await r.tick();
+    expect(r.ended).not.toHaveBeenCalled();
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    await r.tick();
+    await r.tick();
+    expect(r.ended.mock.calls).toEqual([['A corrida foi cancelada pelo passageiro.']]);
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(2);
+  });
+
+  it('a cancellation while the code dialog is open takes the dialog along and sends no code', async () => {
+    const r = rig({ status: 'chegou', pede_codigo: true });
+    r.c.start();
+    const code = deferred<string | undefined>();
+    r.ports.boardingCode.mockReturnValueOnce(code.promise);
+    r.ports.dismissOpen.mockImplementation(() => code.resolve(undefined));
+    const advance = r.c.advanceStatus('em_andamento');
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    await r.tick();
+    expect(r.ports.dismissOpen).toHaveBeenCalledOnce();
+    expect(r.ended).toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
+    r.c.close();
+    await Promise.race([advance, r.settle()]);
+    expect(r.bodies('POST', STATUS)).toEqual([]);
+  });
+
+  it('poll failures are silent and the next tick tries again', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.server.fail(CURRENT);
+    await r.tick();
+    r.server.heal(CURRENT);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'chegou', chegou_em: '2026-12-19T11:59:00Z' }) });
+    await r.tick();
+    expect(r.messenger.current).toBeNull();
+    expect(r.c.state.ride.status).toBe('chegou');
+  });
+
+  it('a position change redraws the waiting time', async () => {
+    const r = rig({ status: 'chegou' });
+    r.c.start();
+    const before = r.c.state.now;
+    await r.clock.advance(1_000);
+    r.tracker.handleFix(r.api, makeFix());
+    expect(r.c.state.now).toBe(before + 1_000);
+    expect(r.c.state.lastFix).toBeDefined();
+  });
+
+  it('sets the telemetry overlay "corrida" while shown', () => {
+    const r = rig();
+    r.c.start();
+    expect(r.telemetry.currentScreen).toBe('corrida');
+    r.c.close();
+    expect(r.telemetry.currentScreen).not.toBe('corrida');
+  });
+});
+
+describe('shared-ride proposals', () => {
+  const proposal = (id: string) => shareProposalJson({ id, embarque: 'Rua Harmonia, 80', destino: 'Av. Rebouças, 900' });
+
+  it('the same id in consecutive polls opens the sheet once, with vibration and sound', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento' }), divisao: proposal('d1') });
+    await r.tick();
+    await r.tick();
+    expect(r.ports.shareProposal).toHaveBeenCalledOnce();
+    expect(r.platform.haptics.impacts).toEqual(['heavy']);
+    expect(r.platform.haptics.sounds).toBe(1);
+    expect(r.bodies('POST', '/app/divisoes/d1')).toEqual([]);
+  });
+
+  it.each([
+    [true, 'aceita', SHARE_ACCEPTED],
+    [true, 'encerrada', SHARE_TOO_LATE],
+    [false, 'recusada', null],
+  ])('answer %s, server status "%s": message %s, then a refresh', async (accept, status, message) => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.ports.shareProposal.mockResolvedValueOnce(accept);
+    r.server.answer('POST', '/app/divisoes/d1', 200, { status });
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento' }), divisao: proposal('d1') });
+    await r.tick();
+    expect(r.bodies('POST', '/app/divisoes/d1')).toEqual([{ aceita: accept }]);
+    expect(r.messenger.current?.text ?? null).toBe(message);
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(2);
+  });
+
+  it('stops and a malformed proposal: the stops arrive, the proposal is dropped, the poll goes on', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.answer('GET', CURRENT, 200, {
+      corrida: rideJson({ status: 'em_andamento' }),
+      viagem: { paradas: [tripStopJson({ endereco: 'Rua A', feita: true }), { tipo: 7 }] },
+      divisao: { id: 'd9', ganho_c: 'muito' },
+    });
+    await r.tick();
+    expect(r.c.state.stops.map((s) => s.endereco)).toEqual(['Rua A']);
+    expect(r.ports.shareProposal).not.toHaveBeenCalled();
+    r.server.answer('GET', CURRENT, 200, { corrida: null, divisao: { id: 'd9' } });
+    await r.tick();
+    expect(r.ended).toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
+  });
+});
+
+describe('cancelRide', () => {
+  it.each([
+    ['aceita', false],
+    ['a_caminho', true],
+    ['chegou', true],
+  ])('from "%s" the dialog is told whether the driver already left (%s)', async (status, left) => {
+    const r = rig({ status });
+    r.c.start();
+    await r.c.cancelRide();
+    expect(r.ports.cancelReason).toHaveBeenCalledWith(left);
+    expect(r.server.requestsTo('/app/corridas/c1/desistir')).toEqual([]);
+  });
+
+  it('a reason is sent and the ride ends with "Corrida cancelada."; a refusal keeps the ride', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.ports.cancelReason.mockResolvedValue('endereco_errado');
+    r.server.answer('POST', '/app/corridas/c1/desistir', 409, { erro: { codigo: 'x', mensagem: 'Não dá mais.' } });
+    await r.c.cancelRide();
+    expect(r.messenger.current?.text).toBe('Não dá mais.');
+    expect(r.ended).not.toHaveBeenCalled();
+    r.server.answer('POST', '/app/corridas/c1/desistir', 200, { corrida: rideJson({ status: 'cancelada' }) });
+    await r.c.cancelRide();
+    expect(r.bodies('POST', '/app/corridas/c1/desistir')).toEqual([{ motivo: 'endereco_errado' }, { motivo: 'endereco_errado' }]);
+    expect(r.ended.mock.calls).toEqual([['Corrida cancelada.']]);
+    await r.tick();
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(0);
+  });
+
+  it('"em_andamento" offers no cancel', async () => {
+    const r = rig({ status: 'em_andamento' });
+    await r.c.cancelRide();
+    expect(r.ports.cancelReason).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import PinIcon from '@mui/icons-material/Pin';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { colors } from '../ui/colors.ts';
+import { boardingCodeResult } from './rideInput.ts';
+import { CANCEL_REASONS } from './rideStep.ts';
+
+const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' } as const;
+
+export function BoardingCodeDialog({ close }: { close: (code?: string) => void }) {
+  const [text, setText] = useState('');
+  return (
+    <>
+      <DialogTitle sx={centredTitle}>
+        <PinIcon sx={{ fontSize: 40, color: colors.accent }} />
+        Código de embarque
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ textAlign: 'center', mb: 2 }}>
+          Peça ao passageiro o código de 4 números que ele recebeu no WhatsApp.
+        </DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          value={text}
+          onChange={(e) => setText(e.target.value.slice(0, 4))}
+          onKeyDown={(e) => {
+            const code = boardingCodeResult(text);
+            if (e.key === 'Enter' && code !== undefined) close(code);
+          }}
+          slotProps={{
+            htmlInput: {
+              inputMode: 'numeric',
+              maxLength: 4,
+              autoComplete: 'one-time-code',
+              'aria-label': 'Código de embarque',
+              style: { textAlign: 'center', fontSize: 32, fontWeight: 800, letterSpacing: '0.5em', paddingLeft: '0.5em' },
+            },
+          }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Voltar</Button>
+        <Button
+          variant="contained"
+          onClick={() => {
+            const code = boardingCodeResult(text);
+            if (code !== undefined) close(code);
+          }}
+        >
+          Iniciar viagem
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function CancelRideDialog({ alreadyLeft, close }: { alreadyLeft: boolean; close: (motivo?: string) => void }) {
+  const [motivo, setMotivo] = useState<string | null>(null);
+  return (
+    <>
+      <DialogTitle sx={centredTitle}>
+        <WarningAmberIcon sx={{ fontSize: 40, color: alreadyLeft ? colors.error : colors.gold }} />
+        Cancelar a corrida?
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {alreadyLeft
+            ? 'Você já saiu para buscar. Se cancelar, o cancelamento fica no seu cadastro.'
+            : 'A corrida volta para a fila dos outros motoristas.'}
+        </DialogContentText>
+        <Typography sx={{ fontWeight: 700, mt: 2, mb: 0.5 }}>Por quê?</Typography>
+        <RadioGroup value={motivo ?? ''} onChange={(e) => setMotivo(e.target.value)} aria-label="Por quê?">
+          {CANCEL_REASONS.map((r) => (
+            <FormControlLabel key={r.motivo} value={r.motivo} control={<Radio />} label={r.label} sx={{ minHeight: 48 }} />
+          ))}
+        </RadioGroup>
+      </DialogContent>
+      {/* Side by side when they fit, one above the other otherwise; a label never breaks. */}
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button onClick={() => close()} sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}>
+          Continuar a corrida
+        </Button>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={motivo === null}
+          onClick={() => motivo !== null && close(motivo)}
+          sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}
+        >
+          Cancelar corrida
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,27 @@
+/* What the ride's small forms accept; the views only call these. */
+
+export const COMMENT_MAX = 300;
+export const LOST_OBJECT_MAX = 300;
+
+/** The typed boarding code, trimmed, only when it is exactly 4 characters. */
+export function boardingCodeResult(text: string): string | undefined {
+  const code = text.trim();
+  return code.length === 4 ? code : undefined;
+}
+
+/** The rating sheet's result; none while no star is chosen. */
+export function ratingResult(stars: number, comment: string): { stars: number; comment: string } | undefined {
+  if (!Number.isInteger(stars) || stars < 1 || stars > 5) return undefined;
+  return { stars, comment: comment.trim() };
+}
+
+/** The main button of the rating sheet. */
+export function ratingButton(stars: number): { label: string; enabled: boolean } {
+  return stars < 1 ? { label: 'Toque nas estrelas para avaliar', enabled: false } : { label: 'Enviar avaliação', enabled: true };
+}
+
+/** "Registrar" closes with the trimmed description only from 3 characters on. */
+export function lostObjectResult(text: string): string | undefined {
+  const d = text.trim();
+  return d.length >= 3 ? d : undefined;
+}
