@@ -28,6 +28,7 @@ import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import { RideController } from './rideController.ts';
 import { ridePorts } from './rideFlows.tsx';
+import { RidePreviewMap } from '../map/RidePreviewMap.tsx';
 import { canCancel, navigationLabel, passengerInitial, rideStep, STRIP_LABELS, stripPosition, type RideIcon } from './rideStep.ts';
 import { SosButton } from './SosViews.tsx';
 import { StopsCard } from './StopsCard.tsx';
@@ -93,6 +94,12 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
               )}
             </Box>
           </Card>
+          <RidePreviewMap
+            ride={s.ride}
+            tiles={services.tiles}
+            height={230}
+            driverPosition={s.lastFix ? { lat: s.lastFix.latitude, lng: s.lastFix.longitude } : undefined}
+          />
           <PassengerCard ride={s.ride} />
           {nav !== undefined && (
             <Button variant="outlined" size="large" startIcon={<NavigationIcon />} onClick={() => void c.openNavigation()} sx={{ minHeight: 52 }}>
