@@ -8,15 +8,6 @@ import { BoardingCodeDialog, CancelRideDialog } from './rideDialogs.tsx';
 import { ShareProposalSheet } from './ShareProposalSheet.tsx';
 import { sosFlow } from './SosViews.tsx';
 
-/**
- * Route "navegacao", looked up at run time: until the navigation screen is in the route table
- * the ride screen shows no button for it. Its result is the status its action button asked for.
- */
-function openNavigation(navigator: AppServices['navigator'], params: { ride: Ride; action: string; next: string }) {
-  const open = navigator.open as unknown as (name: string, p: unknown) => Promise<unknown>;
-  return open.call(navigator, 'navegacao', params).then((r) => (typeof r === 'string' ? r : undefined));
-}
-
 /** The ride screen's dialogs, sheets and routes, drawn through the app's navigator. */
 export function ridePorts(services: AppServices, ended: (message?: string) => void): RidePorts {
   const { navigator, clock } = services;
@@ -46,7 +37,16 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
         dismissible: false,
         render: (close) => <ShareProposalSheet clock={clock} proposal={proposal} close={close} />,
       }),
-    navigate: navigator.hasRoute('navegacao') ? (ride, action, next) => openNavigation(navigator, { ride, action, next }) : undefined,
+    // Its result is the status its action button asked for; a ride that ends takes it along like a dialog.
+    navigate: navigator.hasRoute('navegacao')
+      ? (ride, action, next) => {
+          const shown = navigator.open('navegacao', { ride, actionLabel: action, actionValue: next });
+          const key = navigator.entries[navigator.depth - 1]?.key;
+          const close = () => key !== undefined && navigator.close(key);
+          open.add(close);
+          return shown.finally(() => open.delete(close));
+        }
+      : undefined,
     sos: sosFlow(services),
     ended,
     dismissOpen: () => {
