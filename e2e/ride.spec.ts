@@ -16,6 +16,24 @@ interface SimRide {
 const rideScreen = (page: Page) => page.getByTestId('corrida');
 const paymentPage = (page: Page) => page.locator('[data-route="pagamento"]');
 const actionButton = (page: Page, name: string) => rideScreen(page).getByRole('button', { name, exact: true });
+const navigation = (page: Page) => page.locator('[data-route="navegacao"]');
+
+/** The navigation, opened by itself over the ride screen, closed with one of its buttons. */
+async function inNavigation(page: Page, button: 'Cheguei' | 'Finalizar corrida' | 'Sair da navegação'): Promise<void> {
+  const nav = navigation(page);
+  await expect(nav).toBeVisible();
+  await nav.getByRole('button', { name: button, exact: true }).click();
+  await expect(nav).toHaveCount(0);
+}
+
+/** On the way, "Cheguei" in the navigation, the trip started without a code: the navigation to the destination is open. */
+async function startTrip(page: Page): Promise<void> {
+  await actionButton(page, 'Estou a caminho').click();
+  await inNavigation(page, 'Cheguei');
+  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  await actionButton(page, 'Iniciar viagem').click();
+  await expect(navigation(page).getByRole('button', { name: 'Finalizar corrida', exact: true })).toBeVisible();
+}
 const records = async <T,>(sim: SimControl, path: string, key: string) => (await sim.call<Record<string, T[]>>('GET', path))[key] ?? [];
 
 /** Logs in, goes online with the car and accepts a ride created beforehand; the ride screen is then shown. */
@@ -52,10 +70,12 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await expect(strip.locator('[data-done="true"]')).toHaveCount(1);
 
   await actionButton(page, 'Estou a caminho').click();
+  // The navigation to the pick-up opens by itself; leaving it shows the ride on its way, with the way back to it.
+  await expect(navigation(page).getByText('Embarque: ' + ride.origem.endereco)).toBeVisible();
+  await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
   await expect(strip.locator('[data-done="true"]')).toHaveCount(2);
-  // The navigation screen is not part of the app yet: no button leads to it.
-  await expect(rideScreen(page).getByRole('button', { name: /^Navegar/ })).toHaveCount(0);
+  await expect(rideScreen(page).getByRole('button', { name: 'Navegar até o embarque' })).toBeVisible();
 
   await actionButton(page, 'Cheguei').click();
   await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
@@ -75,11 +95,13 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
   await expect(page.getByText('Código de embarque errado. Confira com o passageiro.')).toBeVisible();
   await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  await expect(navigation(page)).toHaveCount(0); // a refused start opens nothing
 
   await actionButton(page, 'Iniciar viagem').click();
   dialog = page.getByRole('dialog').filter({ hasText: 'Código de embarque' });
   await dialog.getByLabel('Código de embarque').fill(viagem.codigo);
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Em viagem' })).toBeVisible();
 
   await actionButton(page, 'Finalizar corrida').click();
@@ -115,11 +137,8 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
 test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', async ({ page, context, sim }) => {
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
   await acceptRide(page, context, sim, { pede_codigo: false });
-  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
-    await actionButton(page, step).click();
-    await expect(actionButton(page, step)).toHaveCount(0);
-  }
-  await actionButton(page, 'Finalizar corrida').click();
+  await startTrip(page);
+  await inNavigation(page, 'Finalizar corrida');
   const payment = paymentPage(page);
   await expect(payment.getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
   await expect(payment.getByRole('img', { name: 'QR do PIX' })).toHaveCount(0);
@@ -147,10 +166,8 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
 test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando o passageiro pagar', async ({ page, context, sim }) => {
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
   const ride = await acceptRide(page, context, sim, { pede_codigo: false });
-  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
-    await actionButton(page, step).click();
-    await expect(actionButton(page, step)).toHaveCount(0);
-  }
+  await startTrip(page);
+  await inNavigation(page, 'Sair da navegação');
   await actionButton(page, 'Finalizar corrida').click();
   await paymentPage(page).getByRole('button', { name: 'Voltar' }).click();
   await page.getByTestId('rating-sheet').getByRole('button', { name: 'Agora não' }).click();
@@ -162,6 +179,7 @@ test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando
 test('o passageiro cancela com o motorista a caminho', async ({ page, context, sim }) => {
   const ride = await acceptRide(page, context, sim);
   await actionButton(page, 'Estou a caminho').click();
+  await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
   // The driver is looking at the cancel dialog when the passenger gives up: it goes with the ride.
   await rideScreen(page).getByRole('button', { name: 'Menu da corrida' }).click();
@@ -189,10 +207,9 @@ test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim
 
 test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ page, context, sim }) => {
   const ride = await acceptRide(page, context, sim, { pede_codigo: false });
-  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem']) {
-    await actionButton(page, step).click();
-    await expect(actionButton(page, step)).toHaveCount(0);
-  }
+  await startTrip(page);
+  await inNavigation(page, 'Sair da navegação');
+  await expect(rideScreen(page).getByRole('heading', { name: 'Em viagem' })).toBeVisible();
   await sim.call('POST', '/sim/divisoes', { prazo_s: 60, ganho_c: 850, minutos_a_mais: 4, passageiro: 'Renata' });
   const sheet = page.getByTestId('share-proposal');
   await expect(sheet.getByText('Nova parada no caminho')).toBeVisible(POLL_WAIT);
