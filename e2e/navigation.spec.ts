@@ -24,21 +24,31 @@ async function recordSpeech(page: Page): Promise<void> {
 
 const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __falas: string[] }).__falas.slice());
 
-async function acceptRideOnTheWay(page: Page, sim: SimControl): Promise<void> {
+const navigation = (page: Page) => page.locator('[data-route="navegacao"]');
+
+/** Online with the simulated car, a ride near it accepted: the ride screen is shown. */
+async function acceptRide(page: Page, sim: SimControl): Promise<{ id: string }> {
   await page.goto('/?gps=simulado&gps_velocidade=20');
   await skipTutorial(page);
   await login(page);
   await page.getByRole('button', { name: 'Ficar online' }).click();
   await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  await sim.call('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  const { corrida } = await sim.call<{ corrida: { id: string } }>('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   // The offer shows the ride on a map: pick-up, destination and where the driver is.
   await expect(page.getByTestId('preview-pick-up')).toBeVisible();
   await expect(page.getByTestId('preview-destination')).toBeVisible();
   await expect(page.getByTestId('preview-driver')).toBeVisible();
   await page.getByRole('button', { name: /^Aceitar/ }).click();
-  await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible({ timeout: 20_000 });
+  return corrida;
+}
+
+/** "Estou a caminho" on the ride screen: the navigation to the pick-up opens by itself. */
+async function setOff(page: Page): Promise<void> {
+  await page.getByTestId('corrida').getByRole('button', { name: 'Estou a caminho', exact: true }).click();
+  await expect(navigation(page)).toBeVisible();
 }
 
 test('navegação até o embarque: mapa com tiles autorizados, passos falados, desvio recalcula, e a ação volta', async ({ page, sim }) => {
@@ -49,12 +59,11 @@ test('navegação até o embarque: mapa com tiles autorizados, passos falados, d
   page.on('console', (m) => {
     if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
   });
-  await acceptRideOnTheWay(page, sim);
+  const ride = await acceptRide(page, sim);
 
   const tile = page.waitForRequest((r) => r.url().includes('/mapa/tiles/'), { timeout: 20_000 });
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
-  const nav = page.locator('[data-route="navegacao"]');
-  await expect(nav).toBeVisible();
+  await setOff(page);
+  const nav = navigation(page);
 
   // The first answer: a maneuver in the banner and the departure sentence.
   await expect(nav.getByTestId('maneuver-instruction')).toHaveText(/^(Vire|Mantenha-se|Faça|Continue)/);
@@ -65,7 +74,9 @@ test('navegação até o embarque: mapa com tiles autorizados, passos falados, d
   expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
 
   // Driving on: step prompts are spoken as the maneuvers come.
+  const first = await nav.getByTestId('maneuver-instruction').textContent();
   await expect.poll(() => spoken(page), { timeout: 40_000 }).toContainEqual(expect.stringMatching(/^Em \d+ metros, /));
+  await expect(nav.getByTestId('maneuver-instruction')).not.toHaveText(first ?? '', { timeout: 40_000 });
 
   // Straying from the route asks for a new one.
   await sim.call('POST', '/sim/gps', { desviar: true });
@@ -81,22 +92,47 @@ test('navegação até o embarque: mapa com tiles autorizados, passos falados, d
   await nav.getByRole('button', { name: 'Centralizar' }).click();
   await expect(nav.getByRole('button', { name: 'Centralizar' })).toBeHidden();
 
-  await nav.getByRole('button', { name: 'Cheguei' }).click();
-  await expect(nav).toBeHidden();
-  await expect(page.getByTestId('ride-panel')).toBeVisible();
+  // The navigation's own "Cheguei" is the ride's next step: back on the ride screen, sent to the server.
+  await nav.getByRole('button', { name: 'Cheguei', exact: true }).click();
+  await expect(nav).toHaveCount(0);
+  await expect(page.getByTestId('corrida').getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  await expect.poll(async () => (await sim.call<{ viagem: { status: string } }>('GET', '/sim/viagens/' + ride.id)).viagem.status).toBe('chegou');
   expect(blocked).toEqual([]);
 });
 
 test('sem conexão ao pedir a rota: a faixa vermelha com "Tentar" traz a rota', async ({ page, sim }) => {
-  await acceptRideOnTheWay(page, sim);
+  await acceptRide(page, sim);
   await sim.fault({ caminho: '/app/navegacao', status: 503, corpo: { erro: { codigo: 'fora', mensagem: 'Central fora do ar.' } }, vezes: 1 });
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
-  const nav = page.locator('[data-route="navegacao"]');
+  await setOff(page);
+  const nav = navigation(page);
   await expect(nav.getByRole('alert')).toContainText('Central fora do ar.');
   await nav.getByRole('button', { name: 'Tentar' }).click();
   await expect(nav.getByTestId('maneuver-instruction')).toBeVisible({ timeout: 10_000 });
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();
-  await expect(nav).toBeHidden();
+  await expect(nav).toHaveCount(0);
+  await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+});
+
+test('offline com a corrida aberta: a posição para de ir à central quando a navegação fecha', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await acceptRide(page, sim);
+  // Offline from elsewhere; after a restart the ride is still open and nothing tracks the driver.
+  await sim.call('POST', '/sim/motoristas/1', { online: false });
+  await page.reload();
+  await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
+  const reports = async () => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
+  const beforeNavigation = await reports();
+
+  await setOff(page);
+  await expect(navigation(page).getByTestId('maneuver-instruction')).toBeVisible();
+  await expect.poll(reports).toBeGreaterThan(beforeNavigation);
+  await navigation(page).getByRole('button', { name: 'Sair da navegação' }).click();
+  await expect(navigation(page)).toHaveCount(0);
+  // Reports go at most every 10 s while updates run: after 12 s none has come.
+  await page.waitForTimeout(1_000);
+  const atClosing = await reports();
+  await page.waitForTimeout(12_000);
+  expect(await reports()).toBe(atClosing);
 });
 
 /** Addresses ("z/x/y") of the tiles the page keeps on the device. */
@@ -116,9 +152,9 @@ const storedKeys = (page: Page) =>
 const storedTiles = async (page: Page) => (await storedKeys(page)).length;
 
 test('os tiles vistos ficam no aparelho depois de reabrir sem rede, e saem no logout', async ({ page, sim }) => {
-  await acceptRideOnTheWay(page, sim);
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
-  const nav = page.locator('[data-route="navegacao"]');
+  await acceptRide(page, sim);
+  await setOff(page);
+  const nav = navigation(page);
   await expect(nav.getByTestId('maneuver-instruction')).toBeVisible();
   await expect.poll(() => storedTiles(page)).toBeGreaterThan(3);
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();
@@ -131,7 +167,8 @@ test('os tiles vistos ficam no aparelho depois de reabrir sem rede, e saem no lo
   });
   const stored = new Set(await storedKeys(page));
   await page.reload();
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  // Back on the ride screen, on the way: its own button opens the navigation again.
+  await page.getByTestId('corrida').getByRole('button', { name: 'Navegar até o embarque' }).click();
   await expect(nav.locator('[data-map-ready="sim"]')).toBeVisible();
   await page.waitForTimeout(1500);
   // Tiles new to the car's position go to the network (and fail); none of those stored does.
@@ -139,6 +176,13 @@ test('os tiles vistos ficam no aparelho depois de reabrir sem rede, e saem no lo
   expect(await storedTiles(page)).toBeGreaterThanOrEqual(stored.size);
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();
 
+  // The ride screen has no logout: the ride goes first.
+  await page.getByTestId('corrida').getByRole('button', { name: 'Menu da corrida' }).click();
+  await page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
+  const cancel = page.getByRole('dialog').filter({ hasText: 'Cancelar a corrida?' });
+  await cancel.getByLabel('Outro motivo').check();
+  await cancel.getByRole('button', { name: 'Cancelar corrida' }).click();
+  await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Sair deste celular' }).click();
   await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
