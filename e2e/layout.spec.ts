@@ -42,6 +42,8 @@ test('one sans-serif font everywhere, and the logo where the loading view drew i
   expect(Math.abs(tutorialLogo.centerX - first!.centerX)).toBeLessThanOrEqual(1);
 
   await skipTutorial(page);
+  // The login comes once the tutorial flag is stored; a reload before that would show the tutorial again.
+  await expect(page.getByTestId('entrar')).toBeVisible();
   await page.reload();
   const loginLogo = await logoOf(page, '[data-testid="entrar"]');
   const second = await loadingLogo(page);
