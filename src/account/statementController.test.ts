@@ -8,11 +8,11 @@ import { HeldTransport } from '../net/heldTransport.ts';
 import { recordingMessenger } from '../session/sessionRig.ts';
 import {
   StatementController,
-  UNREADABLE_ANSWER,
   expenseValueError,
   statementBody,
   type ExpenseDraft,
 } from './statementController.ts';
+import { UNREADABLE_ANSWER } from './failureText.ts';
 import { dayBars, expenseRow, percentText, profitCard, statementChips, weekTitle } from './statementView.ts';
 
 const week = (n: number) => '/app/extrato?semanas_atras=' + n;

@@ -3,13 +3,11 @@ import type { Messenger } from '../app/messenger.ts';
 import { ScreenController } from '../app/screenController.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
-import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { parseExpenseCents } from './expenseValue.ts';
+import { failureText } from './failureText.ts';
 
 export const INVALID_VALUE = 'Valor inválido.';
-/** A 2xx answer the app cannot read: shown like any failed load. */
-export const UNREADABLE_ANSWER = 'A central mandou uma resposta que o app não entendeu. Tente de novo.';
 
 export interface StatementState {
   readonly weeksAgo: number;
@@ -53,13 +51,6 @@ export function statementBody(s: StatementState): StatementBody {
 export function expenseValueError(valor: string): string | undefined {
   const cents = parseExpenseCents(valor);
   return cents === undefined || cents <= 0 ? INVALID_VALUE : undefined;
-}
-
-/** Message of a failed call, or a rethrow when the failure is a programming fault. */
-export function failureText(e: unknown): string {
-  if (isApiError(e)) return e.message;
-  if (e instanceof TypeError) return UNREADABLE_ANSWER;
-  throw e;
 }
 
 /** The weekly statement: week steps, expense booking and deletion. */
