@@ -1,0 +1,132 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
+import type { AppServices } from '../app/services.ts';
+import { colors } from '../app/theme.ts';
+import { useController } from '../app/useController.ts';
+import { usePullToRefresh } from '../driving/usePullToRefresh.ts';
+import { formatMoney } from '../format/formats.ts';
+import { RouteSummary } from '../map/RouteSummary.tsx';
+import type { History } from '../model/history.ts';
+import { EmptyPanel, Header, Loading, PullIndicator, SectionTitle } from './accountParts.tsx';
+import {
+  HistoryController,
+  ratingText,
+  ridesCountText,
+  type LostObjectPort,
+  type RatingPort,
+  type RideCard,
+} from './historyController.ts';
+
+export default function HistoryScreen({
+  services,
+  onBack,
+  rating,
+  lostObject,
+}: {
+  services: AppServices;
+  onBack: () => void;
+  /** The ride feature's sheet and dialog; without them their buttons are not shown. */
+  rating?: RatingPort;
+  lostObject?: LostObjectPort;
+}) {
+  const c = useController(
+    () =>
+      new HistoryController({
+        api: services.app.api,
+        clock: services.clock,
+        messenger: services.messenger,
+        ...(rating ? { rating } : {}),
+        ...(lostObject ? { lostObject } : {}),
+      }),
+  );
+  const { history } = c.state;
+
+  return (
+    <Box data-testid="historico" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Header title="Meus ganhos" onBack={onBack} />
+      {history.kind === 'pending' ? (
+        <Loading label="Carregando as corridas" />
+      ) : history.kind === 'failed' ? (
+        // No pull here: leaving and coming back retries.
+        <EmptyPanel title="Não consegui carregar" text={history.message} />
+      ) : (
+        <HistoryList c={c} history={history.value} />
+      )}
+    </Box>
+  );
+}
+
+function HistoryList({ c, history }: { c: HistoryController; history: History }) {
+  const pull = usePullToRefresh(() => c.refresh());
+  const rating = ratingText(c.state.rating);
+  return (
+    <Box ref={pull.ref} {...pull.handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
+      <Box
+        sx={{
+          p: 2,
+          pb: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
+          transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
+        }}
+      >
+        <Box data-testid="resumo" sx={{ p: 2.5, borderRadius: '18px', bgcolor: colors.accent, color: colors.onAccent }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Total das últimas corridas</Typography>
+          <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>
+            {formatMoney(history.total_c)}
+          </Typography>
+          <Typography sx={{ fontSize: 14 }}>{ridesCountText(history.corridas.length)}</Typography>
+          {rating !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 800, mt: 0.5 }}>{rating}</Typography>}
+        </Box>
+        <SectionTitle>Corridas</SectionTitle>
+        {history.corridas.length === 0 ? (
+          <EmptyPanel
+            icon={<DirectionsCarIcon sx={{ fontSize: 40 }} />}
+            title="Nenhuma corrida ainda"
+            text="Suas corridas finalizadas aparecem aqui."
+          />
+        ) : (
+          <Box component="ul" aria-label="Corridas finalizadas" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
+            {history.corridas.map((r) => (
+              <RideItem key={r.id} card={c.rideCard(r)} onRate={() => void c.rate(r.id)} onReport={() => void c.reportObject(r.id)} />
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function RideItem({ card, onRate, onReport }: { card: RideCard; onRate: () => void; onReport: () => void }) {
+  return (
+    <Card component="li" elevation={0} data-testid="corrida-historico" sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.25 }}>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: 1, whiteSpace: 'nowrap' }}>
+          {card.when}
+        </Typography>
+        <Typography sx={{ fontWeight: 800, color: colors.accent, whiteSpace: 'nowrap' }}>{card.amount}</Typography>
+      </Box>
+      <RouteSummary pickUp={card.origem} destination={card.destino} maxLines={1} />
+      {(card.canRate || card.canReport) && (
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+          {card.canRate && (
+            <Button size="small" onClick={onRate}>
+              Avaliar passageiro
+            </Button>
+          )}
+          {card.canReport && (
+            <Button size="small" color="inherit" onClick={onReport}>
+              Achei um objeto
+            </Button>
+          )}
+        </Box>
+      )}
+    </Card>
+  );
+}
