@@ -3,14 +3,15 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import type { AppServices } from '../app/services.ts';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { usePullToRefresh } from '../driving/usePullToRefresh.ts';
+import type { AppServices } from '../core/services.ts';
+import { colors } from '../ui/colors.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import type { History } from '../model/history.ts';
-import { EmptyPanel, Header, Loading, PullIndicator, SectionTitle } from './accountParts.tsx';
+import { EmptyPanel, Loading, SectionTitle } from './accountParts.tsx';
 import {
   HistoryController,
   ratingText,
@@ -46,7 +47,7 @@ export default function HistoryScreen({
 
   return (
     <Box data-testid="historico" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Header title="Meus ganhos" onBack={onBack} />
+      <ScreenHeader title="Meus ganhos" onBack={onBack} />
       {history.kind === 'pending' ? (
         <Loading label="Carregando as corridas" />
       ) : history.kind === 'failed' ? (
@@ -60,46 +61,32 @@ export default function HistoryScreen({
 }
 
 function HistoryList({ c, history }: { c: HistoryController; history: History }) {
-  const pull = usePullToRefresh(() => c.refresh());
   const rating = ratingText(c.state.rating);
   return (
-    <Box ref={pull.ref} {...pull.handlers} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
-      <Box
-        sx={{
-          p: 2,
-          pb: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 2,
-          transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-          transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-        }}
-      >
-        <Box data-testid="resumo" sx={{ p: 2.5, borderRadius: '18px', bgcolor: colors.accent, color: colors.onAccent }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Total das últimas corridas</Typography>
-          <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>
-            {formatMoney(history.total_c)}
-          </Typography>
-          <Typography sx={{ fontSize: 14 }}>{ridesCountText(history.corridas.length)}</Typography>
-          {rating !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 800, mt: 0.5 }}>{rating}</Typography>}
-        </Box>
-        <SectionTitle>Corridas</SectionTitle>
-        {history.corridas.length === 0 ? (
-          <EmptyPanel
-            icon={<DirectionsCarIcon sx={{ fontSize: 40 }} />}
-            title="Nenhuma corrida ainda"
-            text="Suas corridas finalizadas aparecem aqui."
-          />
-        ) : (
-          <Box component="ul" aria-label="Corridas finalizadas" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
-            {history.corridas.map((r) => (
-              <RideItem key={r.id} card={c.rideCard(r)} onRate={() => void c.rate(r.id)} onReport={() => void c.reportObject(r.id)} />
-            ))}
-          </Box>
-        )}
+    <PullToRefresh onRefresh={() => c.refresh()} contentSx={{ p: 2, pb: 4, gap: 2 }}>
+      <Box data-testid="resumo" sx={{ p: 2.5, borderRadius: '18px', bgcolor: colors.accent, color: colors.onAccent }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Total das últimas corridas</Typography>
+        <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>
+          {formatMoney(history.total_c)}
+        </Typography>
+        <Typography sx={{ fontSize: 14 }}>{ridesCountText(history.corridas.length)}</Typography>
+        {rating !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 800, mt: 0.5 }}>{rating}</Typography>}
       </Box>
-    </Box>
+      <SectionTitle>Corridas</SectionTitle>
+      {history.corridas.length === 0 ? (
+        <EmptyPanel
+          icon={<DirectionsCarIcon sx={{ fontSize: 40 }} />}
+          title="Nenhuma corrida ainda"
+          text="Suas corridas finalizadas aparecem aqui."
+        />
+      ) : (
+        <Box component="ul" aria-label="Corridas finalizadas" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1.5 }}>
+          {history.corridas.map((r) => (
+            <RideItem key={r.id} card={c.rideCard(r)} onRate={() => void c.rate(r.id)} onReport={() => void c.reportObject(r.id)} />
+          ))}
+        </Box>
+      )}
+    </PullToRefresh>
   );
 }
 

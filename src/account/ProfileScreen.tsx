@@ -9,12 +9,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { Navigator } from '../app/navigator.ts';
-import type { AppServices } from '../app/services.ts';
-import { TextInput } from '../app/TextInput.tsx';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { Header } from './accountParts.tsx';
+import type { Navigator } from '../kit/navigator.ts';
+import type { AppServices } from '../core/services.ts';
+import { TextInput } from '../ui/TextInput.tsx';
+import { colors, dividerLine } from '../ui/colors.ts';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { useController } from '../ui/useController.ts';
 import {
   ProfileController,
   avatarLetter,
@@ -67,7 +67,7 @@ export default function ProfileScreen({
 
   return (
     <Box data-testid="perfil" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <Header title="Meu perfil" onBack={onBack} />
+      <ScreenHeader title="Meu perfil" onBack={onBack} />
       {d !== undefined && (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
@@ -176,7 +176,7 @@ function Group({ title, children }: { title: string; children: ReactNode }) {
       <Typography component="h3" sx={{ fontWeight: 800, fontSize: 13, letterSpacing: 0.5, color: 'text.secondary', textTransform: 'uppercase', mb: 0.75, ml: 0.5 }}>
         {title}
       </Typography>
-      <Card elevation={0} sx={{ borderRadius: '16px', '& > * + *': { borderTop: '1px solid rgba(255,255,255,0.08)' } }}>
+      <Card elevation={0} sx={{ borderRadius: '16px', '& > * + *': { borderTop: dividerLine } }}>
         {children}
       </Card>
     </Box>

@@ -32,14 +32,15 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SpeedIcon from '@mui/icons-material/Speed';
 import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import type { Navigator } from '../app/navigator.ts';
-import type { AppServices } from '../app/services.ts';
-import { TextInput } from '../app/TextInput.tsx';
-import { colors } from '../app/theme.ts';
-import { useController } from '../app/useController.ts';
-import { usePullToRefresh } from '../driving/usePullToRefresh.ts';
+import type { Navigator } from '../kit/navigator.ts';
+import type { AppServices } from '../core/services.ts';
+import { TextInput } from '../ui/TextInput.tsx';
+import { colors } from '../ui/colors.ts';
+import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { useController } from '../ui/useController.ts';
 import type { Statement } from '../model/statement.ts';
-import { EmptyPanel, Header, Loading, PullIndicator, SectionTitle } from './accountParts.tsx';
+import { EmptyPanel, Loading, SectionTitle } from './accountParts.tsx';
 import { StatementController, expenseValueError, statementBody, type ExpenseDraft } from './statementController.ts';
 import {
   EXPENSE_CATEGORIES,
@@ -67,12 +68,11 @@ export default function StatementScreen({
         { askExpense: (initial) => askExpense(services.navigator, initial), openHistory },
       ),
   );
-  const pull = usePullToRefresh(() => c.load());
   const body = statementBody(c.state);
 
   return (
     <Box data-testid="extrato" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <Header
+      <ScreenHeader
         title="Meus ganhos"
         onBack={onBack}
         action={
@@ -81,36 +81,21 @@ export default function StatementScreen({
           </Button>
         }
       />
-      <Box
-        ref={pull.ref}
-        {...pull.handlers}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'flex', flexDirection: 'column' }}
-      >
-        <PullIndicator distance={pull.distance} refreshing={pull.refreshing} />
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            transform: pull.distance > 0 ? `translateY(${pull.distance}px)` : undefined,
-            transition: pull.distance > 0 ? undefined : 'transform 150ms ease-out',
-          }}
-        >
-          {body.kind === 'failed' ? (
-            <EmptyPanel title="Não consegui carregar" text={body.message} />
-          ) : body.kind === 'loading' ? (
-            <Loading label="Carregando o extrato" />
-          ) : (
-            <StatementBody
-              statement={body.statement}
-              weeksAgo={c.state.weeksAgo}
-              onOlder={() => void c.olderWeek()}
-              onNewer={() => void c.newerWeek()}
-              onDelete={(id) => void c.removeExpense(id)}
-            />
-          )}
-        </Box>
-      </Box>
+      <PullToRefresh onRefresh={() => c.load()}>
+        {body.kind === 'failed' ? (
+          <EmptyPanel title="Não consegui carregar" text={body.message} />
+        ) : body.kind === 'loading' ? (
+          <Loading label="Carregando o extrato" />
+        ) : (
+          <StatementBody
+            statement={body.statement}
+            weeksAgo={c.state.weeksAgo}
+            onOlder={() => void c.olderWeek()}
+            onNewer={() => void c.newerWeek()}
+            onDelete={(id) => void c.removeExpense(id)}
+          />
+        )}
+      </PullToRefresh>
       {body.kind === 'statement' && (
         <Fab
           variant="extended"

@@ -1,30 +1,8 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-
-const DIVIDER = '1px solid rgba(255,255,255,0.08)';
-
-export function Header({ title, onBack, action }: { title: string; onBack: () => void; action?: ReactNode }) {
-  return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: DIVIDER }}>
-      <Toolbar>
-        <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 700 }}>
-          {title}
-        </Typography>
-        {action}
-      </Toolbar>
-    </AppBar>
-  );
-}
 
 export function Centered({ children }: { children: ReactNode }) {
   return (
@@ -53,20 +31,6 @@ export function Loading({ label }: { label: string }) {
     <Centered>
       <CircularProgress aria-label={label} />
     </Centered>
-  );
-}
-
-export function PullIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
-  if (distance <= 0 && !refreshing) return null;
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, height: 0, overflow: 'visible' }}>
-      <CircularProgress
-        size={24}
-        aria-label="Atualizando"
-        variant={refreshing ? 'indeterminate' : 'determinate'}
-        value={Math.min(100, (distance / 64) * 100)}
-      />
-    </Box>
   );
 }
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { historyJson, historyRideJson } from '../model/accountTestBuilders.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { historyJson, historyRideJson } from '../model/testBuilders.ts';
 import { ApiError } from '../net/apiError.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { HeldTransport } from '../net/heldTransport.ts';
-import { recordingMessenger } from '../session/sessionRig.ts';
+import { recordingMessenger } from '../core/sessionRig.ts';
 import { UNREADABLE_ANSWER } from './failureText.ts';
 import {
   HistoryController,

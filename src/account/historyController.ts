@@ -1,6 +1,6 @@
-import type { Clock } from '../app/clock.ts';
-import type { Messenger } from '../app/messenger.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';

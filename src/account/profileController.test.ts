@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { flushMicrotasks } from '../app/fakeClock.ts';
-import { LocalNotifier } from '../driving/localNotifications.ts';
-import { historyJson } from '../model/accountTestBuilders.ts';
-import { readDriver } from '../model/records.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
+import { LocalNotifier } from '../core/localNotifications.ts';
+import { aDriver as driver, driverJson, historyJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
 import { FakeLinks, FakeNotifications } from '../platform/fake/index.ts';
-import { DRIVER_JSON, recordingMessenger, sessionRig } from '../session/sessionRig.ts';
+import { recordingMessenger, sessionRig } from '../core/sessionRig.ts';
 import {
   MP_NOT_OPENED,
   ProfileController,
@@ -16,15 +15,14 @@ import {
   type PasswordChange,
 } from './profileController.ts';
 
-const CAR = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'carro', tipo: 'carro' };
-const BIKE = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ4E56', categoria: 'moto', tipo: 'moto' };
-const driver = (extra: Record<string, unknown> = {}) => readDriver({ ...DRIVER_JSON, ...extra });
+const CAR = vehicleJson();
+const BIKE = motoJson();
 
 async function setup(
   options: { driver?: Record<string, unknown>; stored?: Record<string, string>; checkForUpdate?: () => Promise<void> } = {},
 ) {
   const rig = sessionRig({ stored: { token_aparelho: 'tok-1', ...options.stored } });
-  const me = { ...DRIVER_JSON, mp_ativo: true, mp_conectado: false, ...options.driver };
+  const me = driverJson({ mp_ativo: true, mp_conectado: false, ...options.driver });
   rig.transport
     .answer('GET', '/app/eu', 200, me)
     .answer('GET', '/app/historico', 200, historyJson({ minha_nota: 4.76, avaliacoes: 12 }))
@@ -100,8 +98,8 @@ describe('profile texts', () => {
     expect(sections[1]?.rows).toEqual([
       ['Modelo', 'CG 160'],
       ['Cor', 'Vermelha'],
-      ['Placa', 'XYZ4E56'],
-      ['Categoria', 'moto'],
+      ['Placa', 'XYZ9K87'],
+      ['Categoria', 'Moto'],
       ['Situação', 'parado'],
     ]);
   });
@@ -154,7 +152,7 @@ describe('ProfileController', () => {
 
   it('follows the app controller: a refreshed record shows at once', async () => {
     const { c, app, transport } = await opened();
-    transport.answer('GET', '/app/eu', 200, { ...DRIVER_JSON, mp_ativo: true, mp_conectado: true });
+    transport.answer('GET', '/app/eu', 200, driverJson({ mp_ativo: true, mp_conectado: true }));
     await app.refreshDriver();
     expect(c.state.driver && payments(c.state.driver).status).toBe('Conta Mercado Pago conectada');
   });

@@ -1,9 +1,9 @@
-import type { AppController } from '../app/appController.ts';
-import type { Clock } from '../app/clock.ts';
-import type { Messenger } from '../app/messenger.ts';
-import { ScreenController } from '../app/screenController.ts';
-import type { LocalNotifier } from '../driving/localNotifications.ts';
-import type { LocationTracker } from '../driving/locationTracker.ts';
+import type { AppController } from '../core/appController.ts';
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import type { LocalNotifier } from '../core/localNotifications.ts';
+import type { LocationTracker } from '../core/locationTracker.ts';
 import { capitalizeFirst, formatMoney } from '../format/formats.ts';
 import { validatePassword, validatePasswordRepeat } from '../format/validators.ts';
 import type { RatingSummary } from '../model/history.ts';

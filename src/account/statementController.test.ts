@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../app/fakeClock.ts';
-import { expenseJson, statementJson } from '../model/accountTestBuilders.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { expenseJson, statementJson } from '../model/testBuilders.ts';
 import { readStatement } from '../model/statement.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { HeldTransport } from '../net/heldTransport.ts';
-import { recordingMessenger } from '../session/sessionRig.ts';
+import { recordingMessenger } from '../core/sessionRig.ts';
 import {
   StatementController,
   expenseValueError,

@@ -1,6 +1,6 @@
-import type { Clock } from '../app/clock.ts';
-import type { Messenger } from '../app/messenger.ts';
-import { ScreenController } from '../app/screenController.ts';
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
