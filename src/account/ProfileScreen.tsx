@@ -31,19 +31,17 @@ import {
 export default function ProfileScreen({
   services,
   onBack,
-  openTerms,
   checkForUpdate,
 }: {
   services: AppServices;
   onBack: () => void;
-  openTerms: () => Promise<void>;
   /** The manual update check; without it the button is not shown. */
   checkForUpdate?: () => Promise<void>;
 }) {
   const ports: ProfilePorts = {
     askPassword: () => askPassword(services.navigator),
     confirmLogout: () => confirmLogout(services.navigator),
-    openTerms,
+    openTerms: () => services.navigator.open('termo', { acceptMode: false }).then(() => undefined),
     closeScreen: onBack,
     ...(checkForUpdate ? { checkForUpdate } : {}),
   };

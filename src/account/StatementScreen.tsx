@@ -52,20 +52,15 @@ import {
   type ChipIcon,
 } from './statementView.ts';
 
-export default function StatementScreen({
-  services,
-  onBack,
-  openHistory,
-}: {
-  services: AppServices;
-  onBack: () => void;
-  openHistory: () => Promise<void>;
-}) {
+export default function StatementScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
   const c = useController(
     () =>
       new StatementController(
         { api: services.app.api, clock: services.clock, messenger: services.messenger },
-        { askExpense: (initial) => askExpense(services.navigator, initial), openHistory },
+        {
+          askExpense: (initial) => askExpense(services.navigator, initial),
+          openHistory: () => services.navigator.open('historico').then(() => undefined),
+        },
       ),
   );
   const body = statementBody(c.state);

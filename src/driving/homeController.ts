@@ -50,6 +50,10 @@ export interface HomeFlows {
   openTutorial(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
+  /** "Meus ganhos". */
+  openStatement(): Promise<void>;
+  /** "Meu perfil". */
+  openProfile(): Promise<void>;
 }
 
 export type HomeDeps = Pick<
@@ -188,6 +192,14 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   /** "Emergência", online or offline. */
   sos(): Promise<void> {
     return this.flows.sos();
+  }
+
+  openStatement(): Promise<void> {
+    return this.flows.openStatement();
+  }
+
+  openProfile(): Promise<void> {
+    return this.flows.openProfile();
   }
 
   /** "Sair deste celular". */
