@@ -13,6 +13,7 @@ import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
+import Zoom from '@mui/material/Zoom';
 import AddIcon from '@mui/icons-material/Add';
 import BuildIcon from '@mui/icons-material/Build';
 import CarRentalIcon from '@mui/icons-material/CarRental';
@@ -39,6 +40,7 @@ import { colors } from '../ui/colors.ts';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { useController } from '../ui/useController.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
 import type { Statement } from '../model/statement.ts';
 import { EmptyPanel, Loading, SectionTitle } from './accountParts.tsx';
 import { StatementController, expenseValueError, statementBody, type ExpenseDraft } from './statementController.ts';
@@ -64,6 +66,7 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
       ),
   );
   const body = statementBody(c.state);
+  const messenger = useNotifier(services.messenger);
 
   return (
     <Box data-testid="extrato" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -91,7 +94,8 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           />
         )}
       </PullToRefresh>
-      {body.kind === 'statement' && (
+      {/* Out of the way while a message bar is up, so the bar never covers it. */}
+      <Zoom in={body.kind === 'statement' && messenger.current === null} unmountOnExit>
         <Fab
           variant="extended"
           color="primary"
@@ -101,7 +105,7 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           <AddIcon sx={{ mr: 0.5 }} />
           Despesa
         </Fab>
-      )}
+      </Zoom>
     </Box>
   );
 }
@@ -134,7 +138,7 @@ function StatementBody(props: {
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Lucro da semana</Typography>
         <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>{card.profit}</Typography>
         <Typography sx={{ fontSize: 14, mt: 0.5 }}>{nowrapMoney(card.totals)}</Typography>
-        <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.8 }}>{card.comparison}</Typography>
+        <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.8 }}>{card.comparison.replace(/(ganhos|lucro) /g, '$1\u00A0')}</Typography>
       </Box>
 
       <Box component="ul" aria-label="Números da semana" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
