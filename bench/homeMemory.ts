@@ -78,8 +78,6 @@ const flows: HomeFlows = {
   openOffer: async () => undefined,
   openTutorial: idle,
   sos: idle,
-  openStatement: idle,
-  openProfile: idle,
 };
 const home = new HomeController(
   { app, tracker, platform, navigator: new Navigator<ReactNode>(), messenger: new Messenger(clock), notifications, clock },

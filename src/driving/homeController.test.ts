@@ -79,8 +79,6 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
     openTutorial: vi.fn(async () => {}),
     sos: vi.fn(async () => {}),
-    openStatement: vi.fn(async () => {}),
-    openProfile: vi.fn(async () => {}),
   } satisfies HomeFlows;
   const rideFlags: boolean[] = [];
   const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };

@@ -50,10 +50,6 @@ export interface HomeFlows {
   openTutorial(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
-  /** "Meus ganhos". */
-  openStatement(): Promise<void>;
-  /** "Meu perfil". */
-  openProfile(): Promise<void>;
 }
 
 export type HomeDeps = Pick<
@@ -194,12 +190,14 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     return this.flows.sos();
   }
 
-  openStatement(): Promise<void> {
-    return this.flows.openStatement();
+  /** "Meus ganhos". */
+  async openStatement(): Promise<void> {
+    await this.deps.navigator.open('extrato');
   }
 
-  openProfile(): Promise<void> {
-    return this.flows.openProfile();
+  /** "Meu perfil". */
+  async openProfile(): Promise<void> {
+    await this.deps.navigator.open('perfil');
   }
 
   /** "Sair deste celular". */

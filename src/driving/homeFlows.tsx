@@ -28,7 +28,5 @@ export function homeFlows(services: AppServices): HomeFlows {
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
     sos: sosFlow(services),
-    openStatement: () => navigator.open('extrato').then(() => undefined),
-    openProfile: () => navigator.open('perfil').then(() => undefined),
   };
 }
