@@ -74,8 +74,8 @@ test('a finished ride shows in the history and in this week\'s earnings', async 
   await expect(first).toContainText('Av. Chegada, 99');
   await expect(first).toContainText(formatMoney(ride.repasse_c));
   await expect(first).toContainText(/\d\d\/\d\d às \d\d:\d\d/);
-  await expect(history(page).getByTestId('resumo')).toContainText(/\d+ corridas finalizadas/);
-  await expect(history(page).getByTestId('resumo')).toContainText(/Sua nota: \d,\d ★ \(\d+ avaliações\)/);
+  await expect(history(page).getByTestId('resumo')).toContainText(/\d+\scorridas finalizadas/);
+  await expect(history(page).getByTestId('resumo')).toContainText(/Sua nota: \d,\d\s★\s\(\d+\savaliações\)/);
 
   // Back on the statement, the week's earnings grew by the ride.
   await history(page).getByRole('button', { name: 'Voltar' }).click();

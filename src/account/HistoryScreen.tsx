@@ -11,7 +11,7 @@ import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import type { History } from '../model/history.ts';
-import { EmptyPanel, Loading, SectionTitle } from './accountParts.tsx';
+import { EmptyPanel, Loading, SectionTitle, keepUnits } from './accountParts.tsx';
 import {
   HistoryController,
   ratingText,
@@ -69,8 +69,8 @@ function HistoryList({ c, history }: { c: HistoryController; history: History })
         <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>
           {formatMoney(history.total_c)}
         </Typography>
-        <Typography sx={{ fontSize: 14 }}>{ridesCountText(history.corridas.length)}</Typography>
-        {rating !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 800, mt: 0.5 }}>{rating}</Typography>}
+        <Typography sx={{ fontSize: 14 }}>{keepUnits(ridesCountText(history.corridas.length))}</Typography>
+        {rating !== undefined && <Typography sx={{ fontSize: 14, fontWeight: 800, mt: 0.5 }}>{keepUnits(rating)}</Typography>}
       </Box>
       <SectionTitle>Corridas</SectionTitle>
       {history.corridas.length === 0 ? (

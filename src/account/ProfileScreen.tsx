@@ -14,6 +14,7 @@ import type { AppServices } from '../core/services.ts';
 import { TextInput } from '../ui/TextInput.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import { keepUnits } from './accountParts.tsx';
 import { useController } from '../ui/useController.ts';
 import {
   ProfileController,
@@ -77,7 +78,7 @@ export default function ProfileScreen({
                 {d.nome}
               </Typography>
               <Typography color="text.secondary" sx={{ minHeight: '1.5em' }}>
-                {profileRatingLine(s.ratingSummary)}
+                {keepUnits(profileRatingLine(s.ratingSummary))}
               </Typography>
             </Box>
           </Box>

@@ -94,13 +94,20 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           />
         )}
       </PullToRefresh>
-      {/* Out of the way while a message bar is up, so the bar never covers it. */}
-      <Zoom in={body.kind === 'statement' && messenger.current === null} unmountOnExit>
+      <Zoom in={body.kind === 'statement'} unmountOnExit>
         <Fab
           variant="extended"
           color="primary"
           onClick={() => void c.bookExpense()}
-          sx={{ position: 'absolute', right: 16, bottom: 24, minHeight: 52, fontWeight: 800 }}
+          // Lifted above a message bar while one is up, so the bar never covers it.
+          sx={{
+            position: 'absolute',
+            right: 16,
+            bottom: messenger.current === null ? 24 : 120,
+            transition: 'bottom 200ms ease-out',
+            minHeight: 52,
+            fontWeight: 800,
+          }}
         >
           <AddIcon sx={{ mr: 0.5 }} />
           Despesa
@@ -123,13 +130,13 @@ function StatementBody(props: {
     // Room at the bottom so the floating button never covers the last expense.
     <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <IconButton aria-label="Semana anterior" onClick={props.onOlder}>
+        <IconButton aria-label="Semana anterior" onClick={props.onOlder} sx={{ width: 48, height: 48 }}>
           <ChevronLeftIcon />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, textAlign: 'center', fontWeight: 800, fontSize: 17 }}>
           {weekTitle(weeksAgo, s)}
         </Typography>
-        <IconButton aria-label="Próxima semana" onClick={props.onNewer} disabled={weeksAgo === 0}>
+        <IconButton aria-label="Próxima semana" onClick={props.onNewer} disabled={weeksAgo === 0} sx={{ width: 48, height: 48 }}>
           <ChevronRightIcon />
         </IconButton>
       </Box>
@@ -171,7 +178,11 @@ function StatementBody(props: {
                   </Typography>
                 </Box>
                 <Typography sx={{ fontWeight: 800, whiteSpace: 'nowrap' }}>{row.amount}</Typography>
-                <IconButton aria-label={'Apagar despesa ' + row.label + ' ' + row.amount} onClick={() => props.onDelete(row.id)}>
+                <IconButton
+                  aria-label={'Apagar despesa ' + row.label + ' ' + row.amount}
+                  onClick={() => props.onDelete(row.id)}
+                  sx={{ width: 48, height: 48 }}
+                >
                   <DeleteOutlinedIcon />
                 </IconButton>
               </Card>

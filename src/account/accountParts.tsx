@@ -41,3 +41,8 @@ export function SectionTitle({ children }: { children: ReactNode }) {
     </Typography>
   );
 }
+
+/** A number stays on the line of the word after it ("63 avaliações", "4,7 ★"). */
+export function keepUnits(text: string): string {
+  return text.replace(/(\d) /g, '$1\u00A0');
+}
