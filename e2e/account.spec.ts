@@ -153,6 +153,10 @@ test('change the password in the profile, then log in with the new one', async (
 test('log out from the profile: "Voltar" keeps the session, "Sair" ends it', async ({ page }) => {
   await home(page);
   await openProfile(page);
+  // The installed version is known, and the manual check finds nothing newer in the simulator.
+  await expect(profile(page).getByText(/^KORVA \d+\.\d+\.\d+/)).toBeVisible();
+  await profile(page).getByRole('button', { name: 'Procurar atualização' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^Você já está na versão mais nova/ })).toBeVisible();
   await profile(page).getByRole('button', { name: 'Sair deste celular' }).click();
   const confirm = page.getByRole('dialog').filter({ hasText: 'Sair deste celular?' });
   await expect(confirm).toContainText('Para entrar de novo, use o seu e-mail e a sua senha.');

@@ -32,19 +32,16 @@ import {
 export default function ProfileScreen({
   services,
   onBack,
-  checkForUpdate,
 }: {
   services: AppServices;
   onBack: () => void;
-  /** The manual update check; without it the button is not shown. */
-  checkForUpdate?: () => Promise<void>;
 }) {
   const ports: ProfilePorts = {
     askPassword: () => askPassword(services.navigator),
     confirmLogout: () => confirmLogout(services.navigator),
     openTerms: () => services.navigator.open('termo', { acceptMode: false }).then(() => undefined),
     closeScreen: onBack,
-    ...(checkForUpdate ? { checkForUpdate } : {}),
+    checkForUpdate: (host) => services.update.manualCheck(host),
   };
   const c = useController(
     () =>
@@ -128,11 +125,9 @@ export default function ProfileScreen({
 
           <Group title="Aplicativo">
             <Row label="Versão instalada" value={version === '' ? '…' : version} />
-            {c.canCheckUpdate && (
-              <Action disabled={s.checkingUpdate} onClick={() => void c.checkUpdate()}>
-                {s.checkingUpdate ? 'Procurando…' : 'Procurar atualização'}
-              </Action>
-            )}
+            <Action disabled={s.checkingUpdate} onClick={() => void c.checkUpdate()}>
+              {s.checkingUpdate ? 'Procurando…' : 'Procurar atualização'}
+            </Action>
           </Group>
 
           <Button onClick={() => void c.openTerms()} sx={{ alignSelf: 'flex-start' }}>

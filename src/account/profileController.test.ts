@@ -13,13 +13,14 @@ import {
   profileRatingLine,
   vehicleSections,
   type PasswordChange,
+  type ProfilePorts,
 } from './profileController.ts';
 
 const CAR = vehicleJson();
 const BIKE = motoJson();
 
 async function setup(
-  options: { driver?: Record<string, unknown>; stored?: Record<string, string>; checkForUpdate?: () => Promise<void> } = {},
+  options: { driver?: Record<string, unknown>; stored?: Record<string, string>; checkForUpdate?: ProfilePorts['checkForUpdate'] } = {},
 ) {
   const rig = sessionRig({ stored: { token_aparelho: 'tok-1', ...options.stored } });
   const me = driverJson({ mp_ativo: true, mp_conectado: false, ...options.driver });
@@ -58,7 +59,7 @@ async function setup(
         ports.closed++;
         c.close();
       },
-      ...(options.checkForUpdate ? { checkForUpdate: options.checkForUpdate } : {}),
+      checkForUpdate: options.checkForUpdate ?? (async () => {}),
     },
   );
   return { ...rig, service, links, messenger, stopped, ports, c };
@@ -258,13 +259,25 @@ describe('ProfileController', () => {
     expect(app.driver).toBeUndefined();
   });
 
-  it('without an update check there is no button; with one, "checkingUpdate" lasts while it runs', async () => {
-    expect((await opened()).c.canCheckUpdate).toBe(false);
+  it('"Procurando…" while the update check runs; a second tap starts nothing; the check may end the busy state itself', async () => {
     let finish = () => {};
-    const { c } = await opened({ checkForUpdate: () => new Promise<void>((resolve) => (finish = resolve)) });
+    let runs = 0;
+    const { c } = await opened({
+      checkForUpdate: (host) => {
+        runs++;
+        return new Promise<void>((resolve) => {
+          finish = () => {
+            // As the real check does before its progress dialog opens.
+            host.setBusy(false);
+            resolve();
+          };
+        });
+      },
+    });
     const running = c.checkUpdate();
     expect(c.state.checkingUpdate).toBe(true);
-    void c.checkUpdate(); // a second tap while it runs starts nothing
+    void c.checkUpdate();
+    expect(runs).toBe(1);
     finish();
     await running;
     expect(c.state.checkingUpdate).toBe(false);

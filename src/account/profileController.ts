@@ -3,6 +3,7 @@ import type { Clock } from '../kit/clock.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { LocalNotifier } from '../core/localNotifications.ts';
+import type { UpdateCheckHost } from '../core/updatePorts.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
 import { capitalizeFirst, formatMoney } from '../format/formats.ts';
 import { validatePassword, validatePasswordRepeat } from '../format/validators.ts';
@@ -51,8 +52,8 @@ export interface ProfilePorts {
   openTerms(): Promise<void>;
   /** Closes this screen. */
   closeScreen(): void;
-  /** The manual update check with its own outcomes; absent while the app has none. */
-  checkForUpdate?: () => Promise<void>;
+  /** "Procurar atualização": the update feature's manual check, with its own outcomes and messages. */
+  checkForUpdate(host: UpdateCheckHost): Promise<void>;
 }
 
 export interface ProfileDeps {
@@ -175,10 +176,6 @@ export class ProfileController extends ScreenController<ProfileState> {
     return this.deps.app.api.appVersion;
   }
 
-  get canCheckUpdate(): boolean {
-    return this.ports.checkForUpdate !== undefined;
-  }
-
   override start(): void {
     const { app, notifications } = this.deps;
     this.scope.own(app.subscribe(() => this.set({ driver: app.driver })));
@@ -235,11 +232,10 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   async checkUpdate(): Promise<void> {
-    const check = this.ports.checkForUpdate;
-    if (check === undefined || this.state.checkingUpdate) return;
+    if (this.state.checkingUpdate) return;
     this.set({ checkingUpdate: true });
     try {
-      await this.scope.guard(check());
+      await this.ports.checkForUpdate({ isShown: () => !this.closed, setBusy: (checkingUpdate) => this.set({ checkingUpdate }) });
     } finally {
       this.set({ checkingUpdate: false });
     }
