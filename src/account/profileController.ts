@@ -6,7 +6,7 @@ import type { LocalNotifier } from '../core/localNotifications.ts';
 import type { UpdateCheckHost } from '../core/updatePorts.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
 import { capitalizeFirst, formatMoney } from '../format/formats.ts';
-import { validatePassword, validatePasswordRepeat } from '../format/validators.ts';
+import { isHttpsAddress, validatePassword, validatePasswordRepeat } from '../format/validators.ts';
 import type { RatingSummary } from '../model/history.ts';
 import type { Driver, Vehicle } from '../model/records.ts';
 import { getMercadoPagoUrl, getRatingSummary, postPassword } from '../net/accountApi.ts';
@@ -142,16 +142,6 @@ export function payments(d: Driver): Payments {
 export function notificationsStatus(allowed: boolean | undefined): string {
   if (allowed === undefined) return '…';
   return allowed ? NOTIFICATIONS_ON : 'Desativadas';
-}
-
-/** Only a well-formed https address goes to the browser: the app never opens what it cannot vouch for. */
-export function isHttpsAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' && u.hostname !== '';
-  } catch {
-    return false;
-  }
 }
 
 /** "Meu perfil": the driver's record, the account actions and the way out of this phone. */
