@@ -13,6 +13,7 @@ import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { TextInput } from '../ui/TextInput.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { keepUnits } from './accountParts.tsx';
 import { useController } from '../ui/useController.ts';
@@ -183,7 +184,9 @@ function Row({ label, value }: { label: string; value: string }) {
       <Typography color="text.secondary" sx={{ flexShrink: 0, maxWidth: '45%' }}>
         {label}
       </Typography>
-      <Typography sx={{ flex: 1, textAlign: 'right', fontWeight: 600, wordBreak: 'break-word' }}>{value}</Typography>
+      <Typography sx={{ flex: 1, textAlign: 'right', fontWeight: 600, wordBreak: 'break-word' }}>
+        <KeepUnits text={value} />
+      </Typography>
     </Box>
   );
 }

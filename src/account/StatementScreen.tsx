@@ -36,11 +36,12 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { TextInput } from '../ui/TextInput.tsx';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { colors } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { useController } from '../ui/useController.ts';
-import { useNotifier } from '../ui/useNotifier.ts';
 import type { Statement } from '../model/statement.ts';
 import { EmptyPanel, Loading, SectionTitle } from './accountParts.tsx';
 import { StatementController, expenseValueError, statementBody, type ExpenseDraft } from './statementController.ts';
@@ -66,7 +67,6 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
       ),
   );
   const body = statementBody(c.state);
-  const messenger = useNotifier(services.messenger);
 
   return (
     <Box data-testid="extrato" sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
@@ -99,15 +99,9 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           variant="extended"
           color="primary"
           onClick={() => void c.bookExpense()}
-          // Lifted above a message bar while one is up, so the bar never covers it.
-          sx={{
-            position: 'absolute',
-            right: 16,
-            bottom: messenger.current === null ? 24 : 120,
-            transition: 'bottom 200ms ease-out',
-            minHeight: 52,
-            fontWeight: 800,
-          }}
+          // A message bar stands above it, never over it.
+          {...BOTTOM_ACTION}
+          sx={{ position: 'absolute', right: 16, bottom: 24, minHeight: 52, fontWeight: 800 }}
         >
           <AddIcon sx={{ mr: 0.5 }} />
           Despesa
@@ -144,7 +138,9 @@ function StatementBody(props: {
       <Box data-testid="lucro" sx={{ p: 2.5, borderRadius: '18px', bgcolor: colors.accent, color: colors.onAccent }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Lucro da semana</Typography>
         <Typography sx={{ fontWeight: 900, fontSize: 36, lineHeight: 1.15, whiteSpace: 'nowrap' }}>{card.profit}</Typography>
-        <Typography sx={{ fontSize: 14, mt: 0.5 }}>{nowrapMoney(card.totals)}</Typography>
+        <Typography sx={{ fontSize: 14, mt: 0.5 }}>
+          <KeepUnits text={card.totals} />
+        </Typography>
         <Typography sx={{ fontSize: 13, mt: 0.5, opacity: 0.8 }}>{card.comparison.replace(/(ganhos|lucro) /g, '$1\u00A0')}</Typography>
       </Box>
 
@@ -192,11 +188,6 @@ function StatementBody(props: {
       )}
     </Box>
   );
-}
-
-/** Keeps every "R$ 1.234,56" in one piece when the line wraps. */
-function nowrapMoney(text: string): string {
-  return text.replace(/R\$ /g, 'R$\u00A0');
 }
 
 const COLUMN = 46;
