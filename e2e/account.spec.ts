@@ -24,11 +24,6 @@ async function openProfile(page: Page) {
   await expect(profile(page).getByRole('heading', { name: 'Carlos Alberto Souza' })).toBeVisible();
 }
 
-// Every test starts from the seeded world: a password changed in one must not leak into the next.
-test.beforeEach(async ({ sim }) => {
-  await sim.reset();
-});
-
 /** Accepts a ride for the demo driver through the API, as the ride screens would, and finishes it by control. */
 async function finishRideForDemo(sim: SimControl): Promise<{ id: string; repasse_c: number }> {
   const api = async (method: string, p: string, token: string | undefined, body?: unknown) => {
