@@ -24,7 +24,7 @@ async function openProfile(page: Page) {
   await expect(profile(page).getByRole('heading', { name: 'Carlos Alberto Souza' })).toBeVisible();
 }
 
-/** Accepts a ride for the demo driver through the API, as the ride screens would, and finishes it by control. */
+/** Carries a ride of the demo driver to its end through the ride calls the ride screen makes. */
 async function finishRideForDemo(sim: SimControl): Promise<{ id: string; repasse_c: number }> {
   const api = async (method: string, p: string, token: string | undefined, body?: unknown) => {
     const res = await fetch(sim.url + p, {
@@ -32,7 +32,7 @@ async function finishRideForDemo(sim: SimControl): Promise<{ id: string; repasse
       headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    expect(res.status).toBe(200);
+    expect(res.status, p).toBe(200);
     return (await res.json()) as Record<string, unknown>;
   };
   const { token } = (await api('POST', '/app/entrar', undefined, { email: DEMO.email, senha: DEMO.senha })) as { token: string };
@@ -43,9 +43,13 @@ async function finishRideForDemo(sim: SimControl): Promise<{ id: string; repasse
     origem: { endereco: 'Rua Fim de Teste, 10', lat: -23.55, lng: -46.63 },
     destino: { endereco: 'Av. Chegada, 99', lat: -23.56, lng: -46.65 },
   });
-  await api('POST', '/app/corridas/' + corrida.id + '/aceitar', token);
+  const ride = '/app/corridas/' + corrida.id;
+  await api('POST', ride + '/aceitar', token);
+  const { viagem } = await sim.call<{ viagem: { codigo: string } }>('GET', '/sim/viagens/' + corrida.id);
+  for (const status of ['a_caminho', 'chegou', 'em_andamento', 'finalizada']) {
+    await api('POST', ride + '/status', token, status === 'em_andamento' ? { status, codigo: viagem.codigo } : { status });
+  }
   await api('POST', '/app/online', token, { online: false });
-  await sim.call('POST', '/sim/extrato/finalizar', { corrida: corrida.id });
   return corrida;
 }
 
@@ -57,7 +61,10 @@ async function weekEarnings(page: Page): Promise<number> {
   return Number(m[1]!.replace(/\./g, '')) * 100 + Number(m[2]);
 }
 
-test('a finished ride shows in the history and in this week\'s earnings', async ({ page, sim }) => {
+test('a finished ride shows in the history and in this week\'s earnings; its passenger is rated and a found object reported from there', async ({
+  page,
+  sim,
+}) => {
   await home(page);
   await openStatement(page);
   const before = await weekEarnings(page);
@@ -71,6 +78,21 @@ test('a finished ride shows in the history and in this week\'s earnings', async 
   await expect(first).toContainText(/\d\d\/\d\d às \d\d:\d\d/);
   await expect(history(page).getByTestId('resumo')).toContainText(/\d+\scorridas finalizadas/);
   await expect(history(page).getByTestId('resumo')).toContainText(/Sua nota: \d,\d\s★\s\(\d+\savaliações\)/);
+
+  await first.getByRole('button', { name: 'Avaliar passageiro' }).click();
+  const sheet = page.getByTestId('rating-sheet');
+  await sheet.getByRole('radio', { name: '4 estrelas' }).click();
+  await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Avaliação enviada. Obrigado!' })).toBeVisible();
+  // The refreshed list has the ride rated: its button is gone, the other one stays.
+  await expect(first.getByRole('button', { name: 'Avaliar passageiro' })).toHaveCount(0);
+  await first.getByRole('button', { name: 'Achei um objeto' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Achei um objeto no carro' });
+  await dialog.getByRole('textbox', { name: 'Objeto' }).fill('  guarda-chuva azul ');
+  await dialog.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Registrado. A central e o passageiro foram avisados.' })).toBeVisible();
+  const found = await sim.call<{ achados: { corpo: unknown }[] }>('GET', '/sim/achados');
+  expect(found.achados.at(-1)?.corpo).toEqual({ descricao: 'guarda-chuva azul' });
 
   // Back on the statement, the week's earnings grew by the ride.
   await history(page).getByRole('button', { name: 'Voltar' }).click();

@@ -4,8 +4,8 @@ import { readHistory, readRatingSummary } from '../src/model/history.ts';
 import { asObject } from '../src/model/read.ts';
 import { readStatement } from '../src/model/statement.ts';
 import { accountBook, weekStart } from './account.ts';
-import { driver, login, setOnline } from './drivers.ts';
-import { accept, createRide, ride as rideById } from './rides.ts';
+import { createRide, ride as rideById } from './rides.ts';
+import { boardingCode } from './trips.ts';
 import { setupSim } from './testing.ts';
 
 const h = setupSim();
@@ -148,12 +148,6 @@ describe('password and Mercado Pago', () => {
     expect((await read('GET', '/app/eu', token))['mp_conectado']).toBe(true);
   });
 
-  it('no address while the central has not enabled Mercado Pago', async () => {
-    const token = await h.login('antigo@korva.app');
-    await h.call('POST', '/sim/motoristas/2', { body: { mp_ativo: false } });
-    expect((await h.call('GET', '/app/mercadopago/conectar', { token })).status).toBe(409);
-  });
-
   it('a reset brings the account back to its seed', async () => {
     const token = await h.login();
     await read('POST', '/app/despesas', token, { tipo: 'outros', valor_c: 777, descricao: 'x' });
@@ -164,32 +158,21 @@ describe('password and Mercado Pago', () => {
   });
 });
 
-describe('the book follows the ride flow calls', () => {
-  it('a 2xx "finalizada" status books the ride; a 2xx rating sets "avaliei"; a refusal changes nothing', async () => {
-    const { buildApp } = await import('./server.ts');
-    const { World } = await import('./world.ts');
-    const world = new World();
-    const app = buildApp(world);
-    // Stand-ins for the ride flow's own endpoints.
-    app.post('/app/corridas/:id/status', async () => ({}));
-    app.post('/app/corridas/:id/avaliar', async (req, reply) =>
-      (req.body as { nota?: number }).nota === 0 ? reply.code(422).send({ erro: { codigo: 'x', mensagem: 'Nota inválida.' } }) : {},
-    );
-    const { token } = login(world, 'demo@korva.app', 'korva123');
-    const d = driver(world, 1);
-    setOnline(world, d, true, 'carro', {});
-    const ride = createRide(world, { categoria: 'carro' });
-    accept(world, d, ride.id);
-    const post = (url: string, payload: unknown) =>
-      app.inject({ method: 'POST', url, payload: payload as object, headers: { authorization: 'Bearer ' + token } });
+describe('the book follows the ride flow', () => {
+  it('a ride carried to "finalizada" is booked at once; a refused rating changes nothing, an accepted one sets "avaliei"', async () => {
+    const token = await h.login();
+    const id = await acceptedRide(token);
+    const status = (body: Record<string, unknown>) => read('POST', '/app/corridas/' + id + '/status', token, body);
+    await status({ status: 'a_caminho' });
+    await status({ status: 'chegou' });
+    await status({ status: 'em_andamento', codigo: boardingCode(id) });
+    expect(accountBook(h.sim.world).rides.some((r) => r.id === id)).toBe(false);
+    await status({ status: 'finalizada' });
+    expect(accountBook(h.sim.world).rides.find((r) => r.id === id)).toMatchObject({ repasse_c: 3210, avaliei: false });
 
-    await post('/app/corridas/' + ride.id + '/status', { status: 'chegou' });
-    expect(accountBook(world).rides.some((r) => r.id === ride.id)).toBe(false);
-    await post('/app/corridas/' + ride.id + '/status', { status: 'finalizada' });
-    await post('/app/corridas/' + ride.id + '/avaliar', { nota: 0, comentario: '' });
-    expect(accountBook(world).rides.find((r) => r.id === ride.id)?.avaliei).toBe(false);
-    await post('/app/corridas/' + ride.id + '/avaliar', { nota: 5, comentario: '' });
-    expect(accountBook(world).rides.find((r) => r.id === ride.id)?.avaliei).toBe(true);
-    await app.close();
+    expect((await h.call('POST', '/app/corridas/' + id + '/avaliar', { token, body: { nota: 6, comentario: '' } })).status).toBe(422);
+    expect(readHistory(await read('GET', '/app/historico', token)).corridas[0]).toMatchObject({ id, avaliei: false });
+    await read('POST', '/app/corridas/' + id + '/avaliar', token, { nota: 5, comentario: '' });
+    expect(readHistory(await read('GET', '/app/historico', token)).corridas[0]).toMatchObject({ id, avaliei: true });
   });
 });

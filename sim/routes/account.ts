@@ -9,7 +9,7 @@ const PASSWORD_RULE = /^(?=.*[A-Za-zÀ-ÿ])(?=.*\d).{8,128}$/u;
 const STATUS_PATH = /^\/app\/corridas\/([^/?]+)\/status(?:\?|$)/;
 const RATING_PATH = /^\/app\/corridas\/([^/?]+)\/avaliar(?:\?|$)/;
 
-/** Statement, expenses, history, password change and the Mercado Pago link, with their controls. */
+/** Statement, expenses, history and password change, with their controls (the Mercado Pago link lives with the trips). */
 export const accountRoutes: SimRoutes = (app, world) => {
   const book = () => accountBook(world);
 
@@ -40,14 +40,6 @@ export const accountRoutes: SimRoutes = (app, world) => {
     if (!PASSWORD_RULE.test(nova)) throw invalid('a senha nova precisa de 8 caracteres ou mais, com letras e números.');
     driver.senha = nova;
     return {};
-  });
-
-  app.get('/app/mercadopago/conectar', async (req) => {
-    const driver = driverOf(world, req);
-    if (!driver.mp_ativo) throw new ApiFailure(409, 'mp_inativo', 'A central ainda não ligou o Mercado Pago para você.');
-    return {
-      url: 'https://auth.mercadopago.com.br/authorization?client_id=korva-sim&response_type=code&state=motorista-' + driver.id,
-    };
   });
 
   // The ride flow owns these calls; the book only takes note of what they did.

@@ -4,6 +4,9 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import type { AppServices } from '../core/services.ts';
+import { LostObjectDialog } from '../driving/LostObjectDialog.tsx';
+import { RatingSheet } from '../driving/RatingSheet.tsx';
+import type { RatingResult } from '../driving/rideController.ts';
 import { colors } from '../ui/colors.ts';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
@@ -11,6 +14,7 @@ import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import type { History } from '../model/history.ts';
+import { postLostObject, postRating } from '../net/rideApi.ts';
 import { EmptyPanel, Loading, SectionTitle, keepUnits } from './accountParts.tsx';
 import {
   HistoryController,
@@ -21,26 +25,15 @@ import {
   type RideCard,
 } from './historyController.ts';
 
-export default function HistoryScreen({
-  services,
-  onBack,
-  rating,
-  lostObject,
-}: {
-  services: AppServices;
-  onBack: () => void;
-  /** The ride feature's sheet and dialog; without them their buttons are not shown. */
-  rating?: RatingPort;
-  lostObject?: LostObjectPort;
-}) {
+export default function HistoryScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
   const c = useController(
     () =>
       new HistoryController({
         api: services.app.api,
         clock: services.clock,
         messenger: services.messenger,
-        ...(rating ? { rating } : {}),
-        ...(lostObject ? { lostObject } : {}),
+        rating: ratingPort(services),
+        lostObject: lostObjectPort(services),
       }),
   );
   const { history } = c.state;
@@ -58,6 +51,25 @@ export default function HistoryScreen({
       )}
     </Box>
   );
+}
+
+/** The ride feature's rating sheet (default title) and its call. */
+function ratingPort({ navigator, app }: AppServices): RatingPort {
+  return {
+    ask: async () => {
+      const r = await navigator.push<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet close={close} /> });
+      return r === undefined ? undefined : { nota: r.stars, comentario: r.comment };
+    },
+    send: (rideId, r) => postRating(app.api, rideId, r.nota, r.comentario),
+  };
+}
+
+/** The ride feature's found-object dialog and its call. */
+function lostObjectPort({ navigator, app }: AppServices): LostObjectPort {
+  return {
+    ask: () => navigator.push<string>({ kind: 'dialog', render: (close) => <LostObjectDialog close={close} /> }),
+    send: (rideId, descricao) => postLostObject(app.api, rideId, descricao),
+  };
 }
 
 function HistoryList({ c, history }: { c: HistoryController; history: History }) {

@@ -4,8 +4,8 @@ import { LocalNotifier } from '../core/localNotifications.ts';
 import { aDriver as driver, driverJson, historyJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
 import { FakeLinks, FakeNotifications } from '../platform/fake/index.ts';
 import { recordingMessenger, sessionRig } from '../core/sessionRig.ts';
+import { MP_NOT_OPENED } from '../driving/mercadoPago.ts';
 import {
-  MP_NOT_OPENED,
   ProfileController,
   avatarLetter,
   passwordErrors,

@@ -5,19 +5,18 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { LocalNotifier } from '../core/localNotifications.ts';
 import type { UpdateCheckHost } from '../core/updatePorts.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
+import { openMercadoPago } from '../driving/mercadoPago.ts';
 import { capitalizeFirst, formatMoney } from '../format/formats.ts';
-import { isHttpsAddress, validatePassword, validatePasswordRepeat } from '../format/validators.ts';
+import { validatePassword, validatePasswordRepeat } from '../format/validators.ts';
 import type { RatingSummary } from '../model/history.ts';
 import type { Driver, Vehicle } from '../model/records.ts';
-import { getMercadoPagoUrl, getRatingSummary, postPassword } from '../net/accountApi.ts';
+import { getRatingSummary, postPassword } from '../net/accountApi.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ExternalLinks } from '../platform/types.ts';
-import { failureText } from './failureText.ts';
 import { oneDecimal } from './historyController.ts';
 
 export const PASSWORD_CHANGED = 'Senha trocada.';
 export const PASSWORD_NO_CONNECTION = 'Sem conexão. Tente de novo.';
-export const MP_NOT_OPENED = 'Não deu para abrir o Mercado Pago.';
 export const NOTIFICATIONS_REFUSED =
   'O Android não liberou. Abra Configurações do celular → Apps → KORVA → Notificações e ative.';
 export const NOTIFICATIONS_ON =
@@ -187,11 +186,8 @@ export class ProfileController extends ScreenController<ProfileState> {
     if (this.state.openingMercadoPago) return;
     this.set({ openingMercadoPago: true });
     try {
-      const url = await this.scope.guard(getMercadoPagoUrl(this.deps.app.api));
-      const opened = isHttpsAddress(url) && (await this.scope.guard(this.deps.links.openUrl(url)));
-      if (!opened) this.deps.messenger.show(MP_NOT_OPENED, 4);
-    } catch (e) {
-      this.deps.messenger.show(failureText(e), 4);
+      const { app, links, messenger } = this.deps;
+      await openMercadoPago({ api: app.api, links, messenger }, (p) => this.scope.guard(p));
     } finally {
       this.set({ openingMercadoPago: false });
     }

@@ -1,9 +1,8 @@
 import { readHistory, readRatingSummary, type History, type RatingSummary } from '../model/history.ts';
-import { reqString } from '../model/read.ts';
 import { readStatement, type Statement } from '../model/statement.ts';
 import { segment, type ApiClient } from './client.ts';
 
-/* The driver's account calls: statement, expenses, history, password, Mercado Pago address. */
+/* The driver's account calls: statement, expenses, history, password. */
 
 export async function getStatement(api: ApiClient, weeksAgo: number): Promise<Statement> {
   return readStatement(await api.request('GET', '/app/extrato?semanas_atras=' + weeksAgo));
@@ -28,8 +27,4 @@ export async function getRatingSummary(api: ApiClient): Promise<RatingSummary> {
 
 export async function postPassword(api: ApiClient, atual: string, nova: string): Promise<void> {
   await api.request('POST', '/app/senha', { atual, nova });
-}
-
-export async function getMercadoPagoUrl(api: ApiClient): Promise<string> {
-  return reqString(await api.request('GET', '/app/mercadopago/conectar'), 'url');
 }
