@@ -44,7 +44,7 @@ export interface HistoryDeps {
   api: ApiClient;
   clock: Clock;
   messenger: Pick<Messenger, 'show'>;
-  /** Absent while the ride feature does not provide it: the button is not shown. */
+  /** Without it, its button is not shown. */
   rating?: RatingPort;
   lostObject?: LostObjectPort;
 }
