@@ -46,11 +46,16 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ simServer }, use) => {
     await use(simServer.url);
   },
-  sim: async ({ simServer }, use) => {
-    const control = new SimControl(simServer.url);
-    await control.reset();
-    await use(control);
-  },
+  // Automatic: every test starts from the seeded world, also one that never talks to the simulator,
+  // so a driver left online by the test before cannot leak into it.
+  sim: [
+    async ({ simServer }, use) => {
+      const control = new SimControl(simServer.url);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

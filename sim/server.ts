@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ApiFailure } from './errors.ts';
 import { spoilTypes } from './faults.ts';
 import { driverOf, type SimRoutes } from './http.ts';
+import { accountRoutes } from './routes/account.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
 import { navigationRoutes } from './routes/navigation.ts';
@@ -26,6 +27,7 @@ const concerns: readonly SimRoutes[] = [
   noticeRoutes,
   updateRoutes,
   registrationRoutes,
+  accountRoutes,
   controlRoutes,
 ];
 

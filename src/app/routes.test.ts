@@ -24,7 +24,7 @@ function navigator() {
 const ride = aRide();
 
 describe('route table', () => {
-  it.each(['avisos', 'tutorial'] as const)('"%s" opens by name as a page with its screen', (name) => {
+  it.each(['avisos', 'tutorial', 'extrato', 'historico', 'perfil'] as const)('"%s" opens by name as a page with its screen', (name) => {
     const nav = navigator();
     void nav.open(name);
     expect(nav.entries.map((e) => ({ name: e.name, kind: e.kind, drawn: isValidElement(e.view) }))).toEqual([
@@ -58,8 +58,11 @@ describe('route table', () => {
       ['cadastro', 'page'],
       ['detalhe', 'page'],
       ['documentos', 'page'],
+      ['extrato', 'page'],
+      ['historico', 'page'],
       ['navegacao', 'page'],
       ['pagamento', 'page'],
+      ['perfil', 'page'],
       ['termo', 'page'],
       ['tutorial', 'page'],
     ]);

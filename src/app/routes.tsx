@@ -42,6 +42,14 @@ export const routes = {
       <Screen services={services} protocol={p.protocol} onBack={() => close()} />
     ),
   ),
+  extrato: page(
+    () => import('../account/StatementScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
+  ),
+  historico: page(
+    () => import('../account/HistoryScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
+  ),
   navegacao: page(
     () => import('../map/NavigationScreen.tsx'),
     (Screen, services, params: NavigationParams, close: Close<string>) => <Screen services={services} params={params} close={close} />,
@@ -49,6 +57,10 @@ export const routes = {
   pagamento: page(
     () => import('../driving/PaymentScreen.tsx'),
     (Screen, services, ride: Ride, close: Close<string>) => <Screen services={services} ride={ride} close={close} />,
+  ),
+  perfil: page(
+    () => import('../account/ProfileScreen.tsx'),
+    (Screen, services, _: void, close: Close<void>) => <Screen services={services} onBack={() => close()} />,
   ),
   termo: page(
     () => import('../account/TermsScreen.tsx'),

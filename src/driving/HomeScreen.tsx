@@ -10,6 +10,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
@@ -78,10 +79,21 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
             <NotificationsNoneOutlinedIcon />
           </Badge>
         </IconButton>
+        <IconButton aria-label="Meus ganhos" onClick={() => void c.openStatement()}>
+          <AccountBalanceWalletOutlinedIcon />
+        </IconButton>
         <IconButton aria-label="Menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
           <MoreVertIcon />
         </IconButton>
         <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              void c.openProfile();
+            }}
+          >
+            Meu perfil
+          </MenuItem>
           <MenuItem
             onClick={() => {
               closeMenu();

@@ -370,6 +370,16 @@ describe('the 8 s load while a ride is current', () => {
   });
 });
 
+describe('title bar', () => {
+  it('"Meus ganhos" and "Meu perfil" open their routes by name', async () => {
+    const r = await rig();
+    r.navigator.setRoutes((name) => ({ name, kind: 'page', render: () => null }), ['extrato', 'perfil']);
+    void r.home.openStatement();
+    void r.home.openProfile();
+    expect(r.navigator.entries.map((e) => e.name)).toEqual(['extrato', 'perfil']);
+  });
+});
+
 describe('after a ride or after the home closed', () => {
   it('the end of a ride brings in the fix that arrived during it', async () => {
     const r = await rig();

@@ -190,6 +190,16 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     return this.flows.sos();
   }
 
+  /** "Meus ganhos". */
+  async openStatement(): Promise<void> {
+    await this.deps.navigator.open('extrato');
+  }
+
+  /** "Meu perfil". */
+  async openProfile(): Promise<void> {
+    await this.deps.navigator.open('perfil');
+  }
+
   /** "Sair deste celular". */
   async logout(): Promise<void> {
     await this.deps.tracker.stopTracking();

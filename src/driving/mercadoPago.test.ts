@@ -29,4 +29,19 @@ describe('connecting Mercado Pago', () => {
     expect(s.messenger.current?.text).toBe('Mercado Pago fora do ar.');
     expect(s.platform.links.opened).toEqual([]);
   });
+
+  it.each([
+    ['http', 'http://conectar.example/x'],
+    ['javascript:', 'javascript:alert(1)'],
+    ['an intent', 'intent://pagar#Intent;end'],
+    ['a relative path', '/conectar'],
+  ])('an address that is not https (%s) is not opened, and says so', async (_kind, url) => {
+    const s = servicesRig();
+    const c = new MercadoPagoConnect({ api: s.api, links: s.platform.links, messenger: s.messenger, clock: s.clock });
+    s.server.answer('GET', PATH, 200, { url });
+    await c.connect();
+    expect(s.platform.links.opened).toEqual([]);
+    expect(s.messenger.current?.text).toBe('Não deu para abrir o Mercado Pago.');
+    expect(c.state.opening).toBe(false);
+  });
 });

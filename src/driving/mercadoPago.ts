@@ -1,19 +1,41 @@
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Clock } from '../kit/clock.ts';
+import { isHttpsAddress } from '../format/validators.ts';
 import type { ApiClient } from '../net/client.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';
 import type { ExternalLinks } from '../platform/types.ts';
 
+export const MP_NOT_OPENED = 'Não deu para abrir o Mercado Pago.';
+
 export interface MercadoPagoDeps {
   readonly api: ApiClient;
-  readonly links: ExternalLinks;
+  readonly links: Pick<ExternalLinks, 'openUrl'>;
   readonly messenger: Pick<Messenger, 'show'>;
   readonly clock: Clock;
 }
 
-/** "Conectar Mercado Pago": fetches the linking address and opens it in the phone's browser. */
+/**
+ * Fetches the linking address and opens it in the phone's browser. Only an https address is
+ * opened: whatever else the answer holds (http, javascript:, an intent) is refused with a message.
+ * `guard` ties the steps to the screen that asked.
+ */
+export async function openMercadoPago(
+  deps: Omit<MercadoPagoDeps, 'clock'>,
+  guard: <T>(p: Promise<T>) => Promise<T>,
+): Promise<void> {
+  try {
+    const url = await guard(getMercadoPagoUrl(deps.api));
+    const opened = isHttpsAddress(url) && (await guard(deps.links.openUrl(url)));
+    if (!opened) deps.messenger.show(MP_NOT_OPENED, 4);
+  } catch (e) {
+    if (!isApiError(e)) throw e;
+    deps.messenger.show(e.message, 4);
+  }
+}
+
+/** "Conectar Mercado Pago" of the home's card. */
 export class MercadoPagoConnect extends ScreenController<{ readonly opening: boolean }> {
   constructor(private readonly deps: MercadoPagoDeps) {
     super(deps.clock, { opening: false });
@@ -23,11 +45,7 @@ export class MercadoPagoConnect extends ScreenController<{ readonly opening: boo
     if (this.state.opening) return;
     this.set({ opening: true });
     try {
-      const url = await this.scope.guard(getMercadoPagoUrl(this.deps.api));
-      await this.deps.links.openUrl(url);
-    } catch (e) {
-      if (!isApiError(e)) throw e;
-      this.deps.messenger.show(e.message, 4);
+      await openMercadoPago(this.deps, (p) => this.scope.guard(p));
     } finally {
       this.set({ opening: false });
     }

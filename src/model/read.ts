@@ -67,6 +67,12 @@ export function reqNumber(o: JsonObject, key: string): number {
   return v;
 }
 
+/** Any JSON number when present. */
+export function optNumber(o: JsonObject, key: string): number | undefined {
+  if (!has(o, key)) return undefined;
+  return reqNumber(o, key);
+}
+
 export function reqBool(o: JsonObject, key: string): boolean {
   const v = need(o, key, 'booleano');
   if (typeof v !== 'boolean') throw new RecordTypeError(key, 'booleano');

@@ -6,8 +6,18 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { colors, dividerLine } from './colors.ts';
 
-/** The app bar of a pushed page: back arrow and title. Sticky when the page scrolls as a whole. */
-export function ScreenHeader({ title, onBack, sticky = false }: { title: ReactNode; onBack: () => void; sticky?: boolean }) {
+/** The app bar of a pushed page: back arrow, title and an optional action at the end. Sticky when the page scrolls as a whole. */
+export function ScreenHeader({
+  title,
+  onBack,
+  sticky = false,
+  action,
+}: {
+  title: ReactNode;
+  onBack: () => void;
+  sticky?: boolean;
+  action?: ReactNode;
+}) {
   return (
     <AppBar
       position={sticky ? 'sticky' : 'static'}
@@ -18,9 +28,10 @@ export function ScreenHeader({ title, onBack, sticky = false }: { title: ReactNo
         <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
+        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
           {title}
         </Typography>
+        {action}
       </Toolbar>
     </AppBar>
   );

@@ -1,0 +1,191 @@
+import type { Page } from '@playwright/test';
+import { formatMoney } from '../src/format/formats.ts';
+import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+
+const statement = (page: Page) => page.locator('[data-route="extrato"]');
+const history = (page: Page) => page.locator('[data-route="historico"]');
+const profile = (page: Page) => page.locator('[data-route="perfil"]');
+
+async function home(page: Page, email: string = DEMO.email, senha: string = DEMO.senha) {
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page, email, senha);
+  await expect(page.getByText('Você está offline')).toBeVisible();
+}
+
+async function openStatement(page: Page) {
+  await page.getByRole('button', { name: 'Meus ganhos' }).click();
+  await expect(statement(page).getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+}
+
+async function openProfile(page: Page) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Meu perfil' }).click();
+  await expect(profile(page).getByRole('heading', { name: 'Carlos Alberto Souza' })).toBeVisible();
+}
+
+/** Carries a ride of the demo driver to its end through the ride calls the ride screen makes. */
+async function finishRideForDemo(sim: SimControl): Promise<{ id: string; repasse_c: number }> {
+  const api = async (method: string, p: string, token: string | undefined, body?: unknown) => {
+    const res = await fetch(sim.url + p, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status, p).toBe(200);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { token } = (await api('POST', '/app/entrar', undefined, { email: DEMO.email, senha: DEMO.senha })) as { token: string };
+  await api('POST', '/app/online', token, { online: true, veiculo: 'carro' });
+  const { corrida } = await sim.call<{ corrida: { id: string; repasse_c: number } }>('POST', '/sim/corridas', {
+    categoria: 'carro',
+    repasse_c: 4321,
+    origem: { endereco: 'Rua Fim de Teste, 10', lat: -23.55, lng: -46.63 },
+    destino: { endereco: 'Av. Chegada, 99', lat: -23.56, lng: -46.65 },
+  });
+  const ride = '/app/corridas/' + corrida.id;
+  await api('POST', ride + '/aceitar', token);
+  const { viagem } = await sim.call<{ viagem: { codigo: string } }>('GET', '/sim/viagens/' + corrida.id);
+  for (const status of ['a_caminho', 'chegou', 'em_andamento', 'finalizada']) {
+    await api('POST', ride + '/status', token, status === 'em_andamento' ? { status, codigo: viagem.codigo } : { status });
+  }
+  await api('POST', '/app/online', token, { online: false });
+  return corrida;
+}
+
+/** "Ganhos R$ 1.234,56" of the profit card, in cents. */
+async function weekEarnings(page: Page): Promise<number> {
+  const text = (await statement(page).getByTestId('lucro').textContent()) ?? '';
+  const m = /Ganhos R\$\s([\d.]+),(\d\d)/.exec(text);
+  if (!m) throw new Error('no earnings in ' + text);
+  return Number(m[1]!.replace(/\./g, '')) * 100 + Number(m[2]);
+}
+
+test('a finished ride shows in the history and in this week\'s earnings; its passenger is rated and a found object reported from there', async ({
+  page,
+  sim,
+}) => {
+  await home(page);
+  await openStatement(page);
+  const before = await weekEarnings(page);
+
+  const ride = await finishRideForDemo(sim);
+  await statement(page).getByRole('button', { name: 'Corridas' }).click();
+  const first = history(page).getByTestId('corrida-historico').first();
+  await expect(first).toContainText('Rua Fim de Teste, 10');
+  await expect(first).toContainText('Av. Chegada, 99');
+  await expect(first).toContainText(formatMoney(ride.repasse_c));
+  await expect(first).toContainText(/\d\d\/\d\d às \d\d:\d\d/);
+  await expect(history(page).getByTestId('resumo')).toContainText(/\d+\scorridas finalizadas/);
+  await expect(history(page).getByTestId('resumo')).toContainText(/Sua nota: \d,\d\s★\s\(\d+\savaliações\)/);
+
+  await first.getByRole('button', { name: 'Avaliar passageiro' }).click();
+  const sheet = page.getByTestId('rating-sheet');
+  await sheet.getByRole('radio', { name: '4 estrelas' }).click();
+  await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Avaliação enviada. Obrigado!' })).toBeVisible();
+  // The refreshed list has the ride rated: its button is gone, the other one stays.
+  await expect(first.getByRole('button', { name: 'Avaliar passageiro' })).toHaveCount(0);
+  await first.getByRole('button', { name: 'Achei um objeto' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Achei um objeto no carro' });
+  await dialog.getByRole('textbox', { name: 'Objeto' }).fill('  guarda-chuva azul ');
+  await dialog.getByRole('button', { name: 'Registrar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Registrado. A central e o passageiro foram avisados.' })).toBeVisible();
+  const found = await sim.call<{ achados: { corpo: unknown }[] }>('GET', '/sim/achados');
+  expect(found.achados.at(-1)?.corpo).toEqual({ descricao: 'guarda-chuva azul' });
+
+  // Back on the statement, the week's earnings grew by the ride.
+  await history(page).getByRole('button', { name: 'Voltar' }).click();
+  await statement(page).getByRole('button', { name: 'Semana anterior' }).click();
+  await statement(page).getByRole('button', { name: 'Próxima semana' }).click();
+  await expect(statement(page).getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+  await expect.poll(() => weekEarnings(page)).toBe(before + ride.repasse_c);
+});
+
+test('book an expense typed with a point, see it in the week, and delete it', async ({ page }) => {
+  await home(page);
+  await openStatement(page);
+  const profit = statement(page).getByTestId('lucro');
+  const before = (await profit.textContent()) ?? '';
+
+  await page.getByRole('button', { name: 'Despesa', exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  await dialog.getByLabel('Tipo').click();
+  await page.getByRole('option', { name: 'Alimentação' }).click();
+  await dialog.getByLabel('Valor (R$)').fill('1.2.3');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  // Refused in place, nothing lost.
+  await expect(dialog.getByRole('alert')).toHaveText('Valor inválido.');
+  await dialog.getByLabel('Valor (R$)').fill('12.50');
+  await dialog.getByLabel('Descrição (opcional)').fill('  Almoço na estrada  ');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  const row = statement(page).getByRole('listitem').filter({ hasText: 'Almoço na estrada' });
+  await expect(row).toContainText('Alimentação');
+  await expect(row).toContainText('R$ 12,50');
+  await expect(profit).not.toHaveText(before);
+
+  await row.getByRole('button', { name: /^Apagar despesa/ }).click();
+  await expect(row).toHaveCount(0);
+  await expect(profit).toHaveText(before);
+});
+
+test('change the password in the profile, then log in with the new one', async ({ page }) => {
+  await home(page);
+  await openProfile(page);
+  const p = profile(page);
+  await expect(p.getByText('Onix', { exact: true })).toBeVisible();
+  await expect(p.getByText('em uso agora')).toBeVisible();
+  await expect(p.getByText('Conta Mercado Pago conectada')).toBeVisible();
+
+  const open = async () => {
+    await p.getByRole('button', { name: 'Trocar a senha' }).click();
+    return page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
+  };
+  let dialog = await open();
+  await dialog.getByLabel('Senha atual').fill('errada99');
+  await dialog.getByLabel('Senha nova', { exact: true }).fill('curta1');
+  await dialog.getByLabel('Repita a senha nova').fill('curta1');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Pelo menos 8 caracteres');
+  await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
+  await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' })).toBeVisible();
+
+  dialog = await open();
+  await dialog.getByLabel('Senha atual').fill(DEMO.senha);
+  await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
+  await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Senha trocada.' })).toBeVisible();
+
+  await p.getByRole('button', { name: 'Sair deste celular' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sair', exact: true }).click();
+  await login(page, DEMO.email, 'estrada2026');
+  await expect(page.getByText('Você está offline')).toBeVisible();
+});
+
+test('log out from the profile: "Voltar" keeps the session, "Sair" ends it', async ({ page }) => {
+  await home(page);
+  await openProfile(page);
+  // The installed version is known, and the manual check finds nothing newer in the simulator.
+  await expect(profile(page).getByText(/^KORVA \d+\.\d+\.\d+/)).toBeVisible();
+  await profile(page).getByRole('button', { name: 'Procurar atualização' }).click();
+  await expect(page.getByRole('status').filter({ hasText: /^Você já está na versão mais nova/ })).toBeVisible();
+  await profile(page).getByRole('button', { name: 'Sair deste celular' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'Sair deste celular?' });
+  await expect(confirm).toContainText('Para entrar de novo, use o seu e-mail e a sua senha.');
+  await confirm.getByRole('button', { name: 'Voltar' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(profile(page)).toBeVisible();
+
+  await profile(page).getByRole('button', { name: 'Sair deste celular' }).click();
+  await confirm.getByRole('button', { name: 'Sair', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect(profile(page)).toHaveCount(0);
+  // Nothing of the session is left on the phone: a restart asks for the login again.
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+});

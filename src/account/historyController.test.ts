@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { historyJson, historyRideJson } from '../model/testBuilders.ts';
+import { ApiError } from '../net/apiError.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { HeldTransport } from '../net/heldTransport.ts';
+import { recordingMessenger } from '../core/sessionRig.ts';
+import { UNREADABLE_ANSWER } from './failureText.ts';
+import {
+  HistoryController,
+  ratingText,
+  ridesCountText,
+  rideWhen,
+  type LostObjectPort,
+  type PassengerRating,
+  type RatingPort,
+} from './historyController.ts';
+
+const HISTORY = '/app/historico';
+
+function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
+  const clock = new FakeClock();
+  const server = new FakeTransport(clock).answer('GET', HISTORY, 200, historyJson());
+  const held = new HeldTransport(server);
+  const messenger = recordingMessenger();
+  const sent: { kind: string; rideId: string; body: unknown }[] = [];
+  const answers = { rating: undefined as PassengerRating | undefined, text: undefined as string | undefined, refuse: false };
+  const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
+  const rating: RatingPort = {
+    ask: () => Promise.resolve(answers.rating),
+    send: (rideId, body) => {
+      sent.push({ kind: 'avaliar', rideId, body });
+      return refusal();
+    },
+  };
+  const lostObject: LostObjectPort = {
+    ask: () => Promise.resolve(answers.text),
+    send: (rideId, body) => {
+      sent.push({ kind: 'achados', rideId, body });
+      return refusal();
+    },
+  };
+  const c = new HistoryController({
+    api: new ApiClient('http://sim.test', held),
+    clock,
+    messenger,
+    rating: options.rating === false ? undefined : rating,
+    lostObject: options.lostObject === false ? undefined : lostObject,
+  });
+  return { server, held, messenger, sent, answers, c };
+}
+
+async function open(c: HistoryController) {
+  c.start();
+  await flushMicrotasks();
+}
+
+describe('HistoryController loads', () => {
+  it('asks "/app/historico" twice, once for the rides and once for the rating', async () => {
+    const { c, server } = setup();
+    await open(c);
+    expect(server.requestsTo(HISTORY)).toHaveLength(2);
+    expect(c.state.history).toMatchObject({ kind: 'done', value: { total_c: 2350 } });
+    expect(ratingText(c.state.rating)).toBe('Sua nota: 4,8 ★ (12 avaliações)');
+  });
+
+  it('the two results arrive on their own: the list shows while the rating line is still pending', async () => {
+    const { c, held } = setup();
+    held.hold();
+    c.start();
+    expect(c.state.history.kind).toBe('pending');
+    held.release(0);
+    await flushMicrotasks();
+    expect(c.state.history.kind).toBe('done');
+    expect(ratingText(c.state.rating)).toBeUndefined();
+  });
+
+  it.each([
+    ['a server error', 503, { erro: { codigo: 'x', mensagem: 'Central fora do ar.' } }, 'Central fora do ar.'],
+    ['a ride without "metros"', 200, historyJson({ corridas: [historyRideJson({ metros: undefined })] }), UNREADABLE_ANSWER],
+    ['a ride with "metros" 4200.5', 200, '{"corridas":[{"id":"c1","em":"2026-03-05T23:30:00Z","origem":"A","destino":"B","metros":4200.5,"repasse_c":1}],"total_c":1}', UNREADABLE_ANSWER],
+    ['no "total_c"', 200, historyJson({ total_c: undefined }), UNREADABLE_ANSWER],
+  ])('%s shows the failed load', async (_name, status, body, message) => {
+    const { c, server } = setup();
+    server.answer('GET', HISTORY, status, body);
+    await open(c);
+    expect(c.state.history).toEqual({ kind: 'failed', message });
+  });
+
+  it('a refresh keeps the list until the new one arrives, and an older answer never replaces a newer one', async () => {
+    const { c, server, held } = setup();
+    await open(c);
+    held.hold();
+    void c.refresh();
+    server.answer('GET', HISTORY, 200, historyJson({ total_c: 999, corridas: [] }));
+    void c.refresh();
+    expect(c.state.history).toMatchObject({ kind: 'done', value: { total_c: 2350 } });
+    held.release(3);
+    held.release(2);
+    await flushMicrotasks();
+    held.release(1);
+    held.release(0);
+    await flushMicrotasks();
+    expect(c.state.history).toMatchObject({ kind: 'done', value: { total_c: 999 } });
+  });
+});
+
+describe('history texts', () => {
+  afterEach(() => {
+    delete process.env['TZ'];
+  });
+
+  it.each([
+    [0, '0 corridas finalizadas'],
+    [1, '1 corrida finalizada'],
+    [2, '2 corridas finalizadas'],
+  ])('%i rides: %s', (n, text) => {
+    expect(ridesCountText(n)).toBe(text);
+  });
+
+  it.each([
+    [{ minha_nota: 5, avaliacoes: 3 }, 'Sua nota: 5,0 ★ (3 avaliações)'],
+    [{ minha_nota: 4.76, avaliacoes: 12 }, 'Sua nota: 4,8 ★ (12 avaliações)'],
+    [{ minha_nota: undefined, avaliacoes: 7 }, undefined],
+  ])('rating %j', (value, text) => {
+    expect(ratingText({ kind: 'done', value })).toBe(text);
+  });
+
+  it('a ride that ended at 23:30 UTC on 5 March reads 05/03 às 20:30 at UTC−3', () => {
+    process.env['TZ'] = 'America/Sao_Paulo';
+    expect(rideWhen('2026-03-05T23:30:00Z')).toBe('05/03 às 20:30');
+    expect(rideWhen('ontem')).toBe('');
+  });
+});
+
+describe('HistoryController rating and found objects', () => {
+  it('a sent rating is thanked and refreshes both; the button goes once the server says "avaliei"', async () => {
+    const { c, server, sent, answers, messenger } = setup();
+    await open(c);
+    const ride = () => (c.state.history.kind === 'done' ? c.state.history.value.corridas[0]! : undefined);
+    expect(c.rideCard(ride()!).canRate).toBe(true);
+    answers.rating = { nota: 4, comentario: '' };
+    server.answer('GET', HISTORY, 200, historyJson({ corridas: [historyRideJson({ avaliei: true })] }));
+    await c.rate('c1001');
+    expect(sent).toEqual([{ kind: 'avaliar', rideId: 'c1001', body: { nota: 4, comentario: '' } }]);
+    expect(messenger.shown).toEqual([{ text: 'Avaliação enviada. Obrigado!', seconds: 4 }]);
+    expect(server.requestsTo(HISTORY)).toHaveLength(4);
+    expect(c.rideCard(ride()!).canRate).toBe(false);
+  });
+
+  it('a dismissed sheet sends nothing; a refused rating is said and nothing is refreshed', async () => {
+    const { c, server, sent, answers, messenger } = setup();
+    await open(c);
+    await c.rate('c1001');
+    expect(sent).toEqual([]);
+    answers.rating = { nota: 5, comentario: 'ok' };
+    answers.refuse = true;
+    await c.rate('c1001');
+    expect(messenger.shown.map((m) => m.text)).toEqual(['Você já avaliou essa corrida.']);
+    expect(server.requestsTo(HISTORY)).toHaveLength(2);
+  });
+
+  it('a found object is reported without refreshing; no text sends nothing; a refusal is said', async () => {
+    const { c, server, sent, answers, messenger } = setup();
+    await open(c);
+    await c.reportObject('c1001');
+    answers.text = 'carteira preta';
+    await c.reportObject('c1001');
+    answers.refuse = true;
+    await c.reportObject('c1001');
+    expect(sent.map((s) => s.body)).toEqual(['carteira preta', 'carteira preta']);
+    expect(messenger.shown.map((m) => m.text)).toEqual([
+      'Registrado. A central e o passageiro foram avisados.',
+      'Você já avaliou essa corrida.',
+    ]);
+    expect(server.requestsTo(HISTORY)).toHaveLength(2);
+  });
+
+  it('without the sheet and the dialog, neither button is offered', async () => {
+    const { c } = setup({ rating: false, lostObject: false });
+    await open(c);
+    const ride = c.state.history.kind === 'done' ? c.state.history.value.corridas[0]! : undefined;
+    expect(c.rideCard(ride!)).toMatchObject({ canRate: false, canReport: false, amount: 'R$ 23,50' });
+  });
+});

@@ -1,0 +1,165 @@
+import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
+import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
+import { parseInstant } from '../model/read.ts';
+import { getHistory, getRatingSummary } from '../net/accountApi.ts';
+import { isApiError } from '../net/apiError.ts';
+import type { ApiClient } from '../net/client.ts';
+import { failureText } from './failureText.ts';
+
+export const RATING_SENT = 'Avaliação enviada. Obrigado!';
+export const OBJECT_REPORTED = 'Registrado. A central e o passageiro foram avisados.';
+
+export type Pending<T> =
+  | { readonly kind: 'pending' }
+  | { readonly kind: 'failed'; readonly message: string }
+  | { readonly kind: 'done'; readonly value: T };
+
+export interface HistoryState {
+  readonly history: Pending<History>;
+  readonly rating: Pending<RatingSummary>;
+}
+
+/** What the rating sheet returns: stars 1 to 5 and the trimmed comment. */
+export interface PassengerRating {
+  readonly nota: number;
+  readonly comentario: string;
+}
+
+/** The rating sheet and its call, given by the ride feature. */
+export interface RatingPort {
+  ask(): Promise<PassengerRating | undefined>;
+  send(rideId: string, rating: PassengerRating): Promise<void>;
+}
+
+/** The found-object dialog (the trimmed description, or nothing) and its call. */
+export interface LostObjectPort {
+  ask(): Promise<string | undefined>;
+  send(rideId: string, descricao: string): Promise<void>;
+}
+
+export interface HistoryDeps {
+  api: ApiClient;
+  clock: Clock;
+  messenger: Pick<Messenger, 'show'>;
+  /** Without it, its button is not shown. */
+  rating?: RatingPort;
+  lostObject?: LostObjectPort;
+}
+
+export interface RideCard {
+  readonly id: string;
+  readonly when: string;
+  readonly amount: string;
+  readonly origem: string;
+  readonly destino: string;
+  readonly canRate: boolean;
+  readonly canReport: boolean;
+}
+
+export function ridesCountText(n: number): string {
+  return n === 1 ? '1 corrida finalizada' : n + ' corridas finalizadas';
+}
+
+/** One decimal with a comma: 4.76 → "4,8", 5 → "5,0". */
+export function oneDecimal(n: number): string {
+  return n.toFixed(1).replace('.', ',');
+}
+
+/** The summary card's rating line; undefined while pending, failed or without a note. */
+export function ratingText(rating: Pending<RatingSummary>): string | undefined {
+  if (rating.kind !== 'done' || rating.value.minha_nota === undefined) return undefined;
+  return 'Sua nota: ' + oneDecimal(rating.value.minha_nota) + ' ★ (' + rating.value.avaliacoes + ' avaliações)';
+}
+
+export function rideWhen(em: string): string {
+  const at = parseInstant(em);
+  return at === null ? '' : formatHistoryDayTime(at);
+}
+
+/** The finished rides with their total, and the driver's own rating; both loads run side by side. */
+export class HistoryController extends ScreenController<HistoryState> {
+  private generation = 0;
+
+  constructor(private readonly deps: HistoryDeps) {
+    super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
+  }
+
+  override start(): void {
+    void this.refresh();
+  }
+
+  get canRate(): boolean {
+    return this.deps.rating !== undefined;
+  }
+
+  get canReport(): boolean {
+    return this.deps.lostObject !== undefined;
+  }
+
+  rideCard(r: HistoryRide): RideCard {
+    return {
+      id: r.id,
+      when: rideWhen(r.em),
+      amount: formatMoney(r.repasse_c),
+      origem: r.origem,
+      destino: r.destino,
+      canRate: this.canRate && !r.avaliei,
+      canReport: this.canReport,
+    };
+  }
+
+  /**
+   * Recreates both results; settles once both have arrived. The newer refresh wins. What is
+   * on screen stays until its replacement arrives, so a pull does not blank the list.
+   */
+  refresh(): Promise<void> {
+    const gen = ++this.generation;
+    const load = <T>(call: Promise<T>, key: keyof HistoryState) =>
+      this.scope.guard(call).then(
+        (value) => {
+          if (gen === this.generation) this.set({ [key]: { kind: 'done', value } });
+        },
+        (e: unknown) => {
+          const message = failureText(e);
+          if (gen === this.generation) this.set({ [key]: { kind: 'failed', message } });
+        },
+      );
+    return Promise.all([load(getHistory(this.deps.api), 'history'), load(getRatingSummary(this.deps.api), 'rating')]).then(
+      () => undefined,
+    );
+  }
+
+  async rate(rideId: string): Promise<void> {
+    const port = this.deps.rating;
+    if (port === undefined) return;
+    const rating = await this.scope.guard(port.ask());
+    if (rating === undefined) return;
+    try {
+      await this.scope.guard(port.send(rideId, rating));
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      this.deps.messenger.show(e.message, 4);
+      return;
+    }
+    this.deps.messenger.show(RATING_SENT, 4);
+    await this.refresh();
+  }
+
+  async reportObject(rideId: string): Promise<void> {
+    const port = this.deps.lostObject;
+    if (port === undefined) return;
+    const text = await this.scope.guard(port.ask());
+    if (text === undefined || text === '') return;
+    try {
+      await this.scope.guard(port.send(rideId, text));
+    } catch (e) {
+      if (!isApiError(e)) throw e;
+      this.deps.messenger.show(e.message, 4);
+      return;
+    }
+    this.deps.messenger.show(OBJECT_REPORTED, 4);
+  }
+}

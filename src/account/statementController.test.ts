@@ -1,0 +1,266 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { expenseJson, statementJson } from '../model/testBuilders.ts';
+import { readStatement } from '../model/statement.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { HeldTransport } from '../net/heldTransport.ts';
+import { recordingMessenger } from '../core/sessionRig.ts';
+import {
+  StatementController,
+  expenseValueError,
+  statementBody,
+  type ExpenseDraft,
+} from './statementController.ts';
+import { UNREADABLE_ANSWER } from './failureText.ts';
+import { dayBars, expenseRow, percentText, profitCard, statementChips, weekTitle } from './statementView.ts';
+
+const week = (n: number) => '/app/extrato?semanas_atras=' + n;
+const EXPENSES = '/app/despesas';
+
+function serverError(mensagem: string) {
+  return { erro: { codigo: 'falha', mensagem } };
+}
+
+function setup() {
+  const clock = new FakeClock();
+  const server = new FakeTransport(clock);
+  for (const n of [0, 1, 2]) server.answer('GET', week(n), 200, statementJson({ inicio: 'semana ' + n }));
+  server.answer('POST', EXPENSES, 200, {}).answer('DELETE', EXPENSES + '/1', 200, {});
+  const held = new HeldTransport(server);
+  const messenger = recordingMessenger();
+  const drafts: (ExpenseDraft | undefined)[] = [];
+  const offered: (ExpenseDraft | undefined)[] = [];
+  const c = new StatementController(
+    { api: new ApiClient('http://sim.test', held), clock, messenger },
+    {
+      askExpense: (initial) => {
+        offered.push(initial);
+        return Promise.resolve(drafts.shift());
+      },
+      openHistory: () => Promise.resolve(),
+    },
+  );
+  return { clock, server, held, messenger, drafts, offered, c };
+}
+
+const shownWeek = (c: StatementController) => c.state.statement?.inicio;
+
+describe('StatementController loads', () => {
+  it('shows a progress circle, then the statement of this week', async () => {
+    const { c } = setup();
+    c.start();
+    expect(statementBody(c.state).kind).toBe('loading');
+    await flushMicrotasks();
+    expect(shownWeek(c)).toBe('semana 0');
+    expect(weekTitle(c.state.weeksAgo, c.state.statement)).toBe('Esta semana');
+  });
+
+  it('two steps back then one forward shows one week ago, even when the older answer arrives last', async () => {
+    const { c, held } = setup();
+    c.start();
+    await flushMicrotasks();
+    held.hold();
+    void c.olderWeek();
+    void c.olderWeek();
+    void c.newerWeek();
+    expect(held.waiting).toEqual([week(1), week(2), week(1)]);
+    held.release(2);
+    await flushMicrotasks();
+    expect(shownWeek(c)).toBe('semana 1');
+    held.release(1); // two weeks ago, answered last
+    held.release(0);
+    await flushMicrotasks();
+    expect(c.state.weeksAgo).toBe(1);
+    expect(shownWeek(c)).toBe('semana 1');
+    expect(weekTitle(1, c.state.statement)).toBe('semana 1 a 15/03');
+  });
+
+  it('the previous statement stays while a week loads, and the right arrow stops at this week', async () => {
+    const { c, held, server } = setup();
+    c.start();
+    await flushMicrotasks();
+    held.hold();
+    void c.olderWeek();
+    expect(shownWeek(c)).toBe('semana 0');
+    void c.newerWeek();
+    void c.newerWeek();
+    expect(c.state.weeksAgo).toBe(0);
+    expect(c.canGoForward).toBe(false);
+    expect(held.waiting).toEqual([week(1), week(0)]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a server error', 503, serverError('Central fora do ar.'), 'Central fora do ar.'],
+    ['no "lucro_c"', 200, statementJson({ lucro_c: undefined }), UNREADABLE_ANSWER],
+    ['no "vs_semana_anterior"', 200, statementJson({ vs_semana_anterior: undefined }), UNREADABLE_ANSWER],
+    ['six days in "por_dia_c"', 200, statementJson({ por_dia_c: [1, 2, 3, 4, 5, 6] }), UNREADABLE_ANSWER],
+    ['no "despesas"', 200, statementJson({ despesas: undefined }), UNREADABLE_ANSWER],
+    ['an expense "em" of nine characters', 200, statementJson({ despesas: [expenseJson({ em: '2026-03-9' })] }), UNREADABLE_ANSWER],
+  ])('before any statement, %s shows the failed load', async (_name, status, body, message) => {
+    const { c, server } = setup();
+    server.answer('GET', week(0), status, body);
+    c.start();
+    await flushMicrotasks();
+    expect(statementBody(c.state)).toEqual({ kind: 'failed', message });
+  });
+
+  it('a failed week change after a statement is not shown, and the last statement stays', async () => {
+    const { c, server, messenger } = setup();
+    c.start();
+    await flushMicrotasks();
+    server.answer('GET', week(1), 500, serverError('Erro.'));
+    await c.olderWeek();
+    expect(statementBody(c.state)).toMatchObject({ kind: 'statement' });
+    expect(shownWeek(c)).toBe('semana 0');
+    expect(messenger.shown).toEqual([]);
+  });
+
+  it('an answer after the screen closed is dropped', async () => {
+    const { c, held } = setup();
+    held.hold();
+    c.start();
+    c.close();
+    held.release(0);
+    await flushMicrotasks();
+    expect(c.state.statement).toBeUndefined();
+  });
+});
+
+describe('StatementController expenses', () => {
+  it('books the typed value, trimmed description and key, then reloads', async () => {
+    const { c, server, drafts } = setup();
+    c.start();
+    await flushMicrotasks();
+    drafts.push({ tipo: 'lavagem', valor: '12.50', descricao: '  Lava-rápido  ' });
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES).map((r) => r.body)).toEqual([
+      { tipo: 'lavagem', valor_c: 1250, descricao: 'Lava-rápido' },
+    ]);
+    expect(server.requestsTo(week(0))).toHaveLength(2);
+  });
+
+  it.each(['0', '0,00', '', 'abc', '1.2.3'])('value %j: "Valor inválido." and nothing is sent', async (valor) => {
+    const { c, server, drafts, messenger } = setup();
+    drafts.push({ tipo: 'combustivel', valor, descricao: '' });
+    await c.bookExpense();
+    expect(expenseValueError(valor)).toBe('Valor inválido.');
+    expect(messenger.shown).toEqual([{ text: 'Valor inválido.', seconds: 4 }]);
+    expect(server.requestsTo(EXPENSES)).toHaveLength(0);
+  });
+
+  it('a cancelled dialog sends nothing', async () => {
+    const { c, server } = setup();
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES)).toHaveLength(0);
+  });
+
+  it('a refused booking is reported, not reloaded, and the dialog opens again with what was typed', async () => {
+    const { c, server, drafts, offered, messenger } = setup();
+    c.start();
+    await flushMicrotasks();
+    server.answer('POST', EXPENSES, 422, serverError('Tipo de despesa desconhecido.'));
+    const draft = { tipo: 'combustivel', valor: '50,00', descricao: 'Posto' };
+    drafts.push(draft);
+    await c.bookExpense();
+    expect(messenger.shown).toEqual([{ text: 'Tipo de despesa desconhecido.', seconds: 4 }]);
+    expect(server.requestsTo(week(0))).toHaveLength(1);
+    await c.bookExpense();
+    expect(offered).toEqual([undefined, draft]);
+  });
+
+  it('deletes without asking, then reloads; a refused deletion is reported and not reloaded', async () => {
+    const { c, server, messenger } = setup();
+    c.start();
+    await flushMicrotasks();
+    await c.removeExpense(1);
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual(['/app/despesas/1']);
+    expect(server.requestsTo(week(0))).toHaveLength(2);
+
+    server.answer('DELETE', EXPENSES + '/1', 404, serverError('Despesa não encontrada.'));
+    await c.removeExpense(1);
+    expect(messenger.shown.map((m) => m.text)).toEqual(['Despesa não encontrada.']);
+    expect(server.requestsTo(week(0))).toHaveLength(2);
+  });
+
+  it.each([
+    ['booking', (c: StatementController) => c.bookExpense()],
+    ['deletion', (c: StatementController) => c.removeExpense(1)],
+  ])('a reload that fails after a %s is said in the message bar', async (_name, act) => {
+    const { c, server, drafts, messenger } = setup();
+    c.start();
+    await flushMicrotasks();
+    drafts.push({ tipo: 'outros', valor: '10', descricao: '' });
+    server.answer('GET', week(0), 503, serverError('Central fora do ar.'));
+    await act(c);
+    expect(messenger.shown).toEqual([{ text: 'Central fora do ar.', seconds: 4 }]);
+    expect(statementBody(c.state)).toMatchObject({ kind: 'statement' });
+  });
+});
+
+describe('statement texts', () => {
+  const read = (extra: Record<string, unknown> = {}) => readStatement(statementJson(extra));
+
+  it.each([
+    [undefined, '—'],
+    [12, '+12%'],
+    [1, '+1%'],
+    [0, '0%'],
+    [-12, '-12%'],
+  ])('percentage %j reads %s', (pct, text) => {
+    expect(percentText(pct)).toBe(text);
+  });
+
+  it('profit card, with no profit comparison', () => {
+    expect(profitCard(read({ vs_semana_anterior: { ganhos_pct: 5 } }))).toEqual({
+      profit: 'R$ 485,00',
+      totals: 'Ganhos R$ 635,00 · Despesas R$ 150,00',
+      comparison: 'vs semana anterior: ganhos +5% · lucro —',
+    });
+  });
+
+  it('chips in order, decimals with a comma, one ride in the plural', () => {
+    const texts = statementChips(read({ corridas: 1, km_online: 12.5, horas_online: 3.25 })).map((ch) =>
+      ch.text.replace(/\u00A0/g, ' '),
+    );
+    expect(texts).toEqual([
+      '1 corridas',
+      '12,5 km rodados',
+      '130 km com passageiro',
+      '61% ocupado',
+      'R$ 2,99/km rodado',
+      'R$ 24,25/h de lucro',
+      '3,25 h online',
+      '4,8 ★ (12)',
+    ]);
+  });
+
+  it('optional chips: absent ones are left out, an occupancy of 0 is shown', () => {
+    const s = read({ nota: undefined, ocupacao_pct: 0, ganho_por_km_c: undefined, lucro_por_hora_c: undefined });
+    expect(statementChips(s).map((ch) => ch.icon)).toEqual(['rides', 'km', 'passenger', 'occupancy', 'hours']);
+    expect(statementChips(s)[3]?.text).toBe('0%\u00A0ocupado');
+  });
+
+  it('a week with no earnings: seven faded bars of height 6 and no amounts', () => {
+    expect(dayBars([0, 0, 0, 0, 0, 0, 0])).toEqual(
+      ['Seg', 'Ter', 'Qua', 'Qui', 'Sex', 'Sáb', 'Dom'].map((label) => ({ label, height: 6, faded: true, amount: '' })),
+    );
+  });
+
+  it('one large day is 96 high, the others in proportion, amounts without "R$ "', () => {
+    const bars = dayBars([0, 1000, 0, 0, 0, 0, 123456]);
+    expect(bars.map((b) => b.height)).toEqual([6, 6 + (1000 * 90) / 123456, 6, 6, 6, 6, 96]);
+    expect(bars.map((b) => b.amount)).toEqual(['', '10,00', '', '', '', '', '1.234,56']);
+    expect(bars.map((b) => b.faded)).toEqual([true, false, true, true, true, true, false]);
+  });
+
+  it.each([
+    [{}, 'Combustível', '09/03 · Posto', 'R$ 150,00'],
+    [{ tipo: 'aluguel', descricao: '', em: '2026-03-14T10:00:00-03:00' }, 'Aluguel do carro', '14/03', 'R$ 150,00'],
+    [{ tipo: 'pedagio', valor_c: 850 }, 'Outros', '09/03 · Posto', 'R$ 8,50'],
+  ])('expense row %j', (extra, label, detail, amount) => {
+    const e = readStatement(statementJson({ despesas: [expenseJson(extra)] })).despesas[0]!;
+    expect(expenseRow(e)).toEqual({ id: 1, label, detail, amount });
+  });
+});
