@@ -132,3 +132,22 @@ test('a candidate who left follows the registration from the login screen and re
   await top.getByRole('button', { name: 'Fazer um novo cadastro' }).click();
   await expect(page.getByTestId('cadastro')).toBeVisible();
 });
+
+test('a refused file: its message comes into sight below the rows, and the row stays unsent', async ({ page, sim }) => {
+  await openLogin(page);
+  await signUp(page);
+  await sim.fault({
+    caminho: '/app/cadastro/documento',
+    status: 422,
+    corpo: { erro: { codigo: 'arquivo_invalido', mensagem: 'Arquivo grande demais.' } },
+  });
+  const docs = page.getByTestId('documentos');
+  const row = docs.locator('[data-documento="cnh"]');
+  const chooser = page.waitForEvent('filechooser');
+  await row.getByRole('button').click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await (await chooser).setFiles(fileFor('cnh'));
+  await expect(docs.getByRole('alert')).toHaveText('CNH: Arquivo grande demais.');
+  await expect(docs.getByRole('alert')).toBeInViewport();
+  await expect(row).toHaveAttribute('data-enviado', 'false');
+});
