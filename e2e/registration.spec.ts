@@ -91,6 +91,9 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   const docs = page.getByTestId('documentos');
   await expect(docs.getByText('Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo')).toBeVisible();
   await expect(docs.getByRole('button', { name: 'Enviar para análise' })).toBeDisabled();
+  // The video's limit never wraps apart from its unit.
+  const limit = docs.locator('[data-documento="veiculo_video"]').getByText('1 min', { exact: true });
+  await expect(limit).toHaveCSS('white-space', 'nowrap');
   await uploadEvery(page);
 
   await docs.getByRole('button', { name: 'Enviar para análise' }).click();

@@ -15,6 +15,7 @@ import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { useEffect, useRef } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { DocumentKind } from './documentKinds.ts';
@@ -155,7 +156,7 @@ function DocumentCard({ row, onTap }: { row: DocumentRow; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{row.title}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
-            {row.subtitle}
+            <KeepUnits text={row.subtitle} />
           </Typography>
         </Box>
         <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
