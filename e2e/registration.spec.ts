@@ -91,6 +91,9 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   const docs = page.getByTestId('documentos');
   await expect(docs.getByText('Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo')).toBeVisible();
   await expect(docs.getByRole('button', { name: 'Enviar para análise' })).toBeDisabled();
+  // The video's limit never wraps apart from its unit.
+  const limit = docs.locator('[data-documento="veiculo_video"]').getByText('1 min', { exact: true });
+  await expect(limit).toHaveCSS('white-space', 'nowrap');
   await uploadEvery(page);
 
   await docs.getByRole('button', { name: 'Enviar para análise' }).click();
@@ -131,4 +134,23 @@ test('a candidate who left follows the registration from the login screen and re
 
   await top.getByRole('button', { name: 'Fazer um novo cadastro' }).click();
   await expect(page.getByTestId('cadastro')).toBeVisible();
+});
+
+test('a refused file: its message comes into sight below the rows, and the row stays unsent', async ({ page, sim }) => {
+  await openLogin(page);
+  await signUp(page);
+  await sim.fault({
+    caminho: '/app/cadastro/documento',
+    status: 422,
+    corpo: { erro: { codigo: 'arquivo_invalido', mensagem: 'Arquivo grande demais.' } },
+  });
+  const docs = page.getByTestId('documentos');
+  const row = docs.locator('[data-documento="cnh"]');
+  const chooser = page.waitForEvent('filechooser');
+  await row.getByRole('button').click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  await (await chooser).setFiles(fileFor('cnh'));
+  await expect(docs.getByRole('alert')).toHaveText('CNH: Arquivo grande demais.');
+  await expect(docs.getByRole('alert')).toBeInViewport();
+  await expect(row).toHaveAttribute('data-enviado', 'false');
 });

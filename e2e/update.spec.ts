@@ -100,7 +100,10 @@ test('a corrupted package is refused and nothing reaches the browser', async ({ 
   page.on('download', () => downloads++);
   await page.goto('/');
   await banner(page).getByRole('button', { name: 'Atualizar' }).click();
-  await expect(banner(page).getByText('Não deu para atualizar: o arquivo baixado não confere com o da central; baixe de novo')).toBeVisible();
+  const failure = banner(page).getByText('Não deu para atualizar: o arquivo baixado não confere com o da central; baixe de novo');
+  await expect(failure).toBeVisible();
+  // Read whole, not cut off at the end of a narrow column.
+  expect(await failure.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
   await expect(banner(page).getByRole('button', { name: 'Atualizar' })).toBeVisible();
   expect(downloads).toBe(0);
   expect((await seen(sim)).downloads).toBe(1);

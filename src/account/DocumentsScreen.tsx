@@ -12,8 +12,10 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
+import { useEffect, useRef } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { DocumentKind } from './documentKinds.ts';
@@ -70,6 +72,11 @@ export default function DocumentsScreen({
   );
   const s = c.state;
   const missing = c.missingLine;
+  const errorRef = useRef<HTMLDivElement>(null);
+  // The rows are tapped at the top of a long list: a refusal shown below them, out of sight, would go unread.
+  useEffect(() => {
+    if (s.error !== undefined) errorRef.current?.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
+  }, [s.error]);
 
   return (
     <RegistrationPage testId="documentos" title="Documentos" onBack={onBack}>
@@ -83,7 +90,11 @@ export default function DocumentsScreen({
             <DocumentCard key={row.kind.key} row={row} onTap={() => void c.tap(row.kind.key)} />
           ))}
         </Box>
-        {s.error !== undefined && <ErrorBox message={s.error} />}
+        {s.error !== undefined && (
+          <div ref={errorRef}>
+            <ErrorBox message={s.error} />
+          </div>
+        )}
         <Button
           variant="contained"
           size="large"
@@ -145,7 +156,7 @@ function DocumentCard({ row, onTap }: { row: DocumentRow; onTap: () => void }) {
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{row.title}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary', mt: 0.25 }}>
-            {row.subtitle}
+            <KeepUnits text={row.subtitle} />
           </Typography>
         </Box>
         <Box sx={{ width: 40, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -78,8 +79,15 @@ export default function RegistrationStatusScreen({
               </Button>
             )}
             {view.checkNow && (
-              <Button variant="text" size="large" fullWidth onClick={() => void c.refresh()}>
-                Conferir agora
+              <Button
+                variant="text"
+                size="large"
+                fullWidth
+                disabled={c.state.checking}
+                aria-label="Conferir agora"
+                onClick={() => void c.checkNow()}
+              >
+                {c.state.checking ? <CircularProgress size={22} aria-hidden /> : 'Conferir agora'}
               </Button>
             )}
           </Box>

@@ -156,6 +156,11 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
         {s.selectedTypes.map(vehicleSection)}
 
         {s.error !== undefined && <ErrorBox message={s.error} />}
+        {s.categoriesFailed && (
+          <Button variant="text" size="large" fullWidth aria-label="Tentar de novo" disabled={!c.canRetryCategories} onClick={() => void c.retryCategories()}>
+            {s.loadingCategories ? <CircularProgress size={22} aria-hidden /> : 'Tentar de novo'}
+          </Button>
+        )}
 
         <Button
           type="submit"

@@ -188,6 +188,16 @@ describe('DocumentsController uploads', () => {
     expect(h.c.state.uploading.size).toBe(0);
   });
 
+  it('a picked file that cannot be read says so on the kind, sends nothing and frees the row', async () => {
+    const h = setup();
+    await open(h.c);
+    h.picker.results.push({ name: 'video.mp4', mimeType: 'video/mp4', size: 9, bytes: () => Promise.reject(new Error('NotReadableError')) });
+    await h.c.tap('veiculo_video');
+    expect(h.c.state.error).toBe('Vídeo do veículo: Não consegui ler o arquivo. Escolha de novo.');
+    expect(h.upload.held).toHaveLength(0);
+    expect(h.c.state.uploading.size).toBe(0);
+  });
+
   it('a row being uploaded cannot start a second upload', async () => {
     const h = setup();
     await open(h.c);

@@ -10,6 +10,7 @@ import { getRegistrationStatus, postSendForReview, type RegistrationStatus } fro
 export type MediaSource = 'camera' | 'gallery';
 
 export const PICK_FAILED = 'Não consegui abrir a câmera ou a galeria.';
+export const READ_FAILED = 'Não consegui ler o arquivo. Escolha de novo.';
 
 export interface DocumentsState {
   /** Files known to be on the server, per document key (absent = 0), capped at the kind's max. */
@@ -127,7 +128,14 @@ export class DocumentsController extends ScreenController<DocumentsState> {
     this.setProgress(key, upload.reportsProgress ? 0 : null);
     this.set({ error: undefined });
     try {
-      const content = await this.scope.guard(media.bytes());
+      let content: Uint8Array;
+      try {
+        content = await this.scope.guard(media.bytes());
+      } catch {
+        // A video is read only now, and its file may be gone or too big to read: say so, never just drop it.
+        this.set({ error: kind.title + ': ' + READ_FAILED });
+        return;
+      }
       const missing = await this.scope.guard(
         uploadDocument(upload, {
           origin: this.deps.api.origin,

@@ -123,6 +123,21 @@ describe('RegistrationStatusController polling', () => {
   });
 });
 
+describe('RegistrationStatusController "Conferir agora"', () => {
+  it('shows the check running until its answer, also when it ends in the 15 s time-out', async () => {
+    const h = setup();
+    h.answer(200, { situacao: 'em_analise' });
+    const c = await h.open();
+    h.transport.hang(STATUS);
+    const done = c.checkNow();
+    expect(c.state.checking).toBe(true);
+    await h.clock.advance(15_000);
+    await done;
+    expect(c.state.checking).toBe(false);
+    expect(c.state.error).toBe('Sem conexão com o servidor. Confira a internet.');
+  });
+});
+
 describe('RegistrationStatusController not found', () => {
   it.each([
     {

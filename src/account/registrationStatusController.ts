@@ -14,6 +14,8 @@ export const STATUS_UNREADABLE = 'Não consegui ler a situação do seu cadastro
 export interface RegistrationStatusState {
   readonly status: RegistrationStatus | undefined;
   readonly error: string | undefined;
+  /** A check the candidate asked for with "Conferir agora" is running. */
+  readonly checking: boolean;
 }
 
 export interface RegistrationStatusPorts {
@@ -71,7 +73,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
   private stopPoll: Cancel = () => {};
 
   constructor(private readonly deps: RegistrationStatusDeps) {
-    super(deps.clock, { status: undefined, error: undefined });
+    super(deps.clock, { status: undefined, error: undefined, checking: false });
   }
 
   override start(): void {
@@ -112,6 +114,17 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
       return;
     }
     this.set({ status, error: undefined });
+  }
+
+  /** "Conferir agora": an answer that changes nothing must still show that the button worked. */
+  async checkNow(): Promise<void> {
+    if (this.state.checking) return;
+    this.set({ checking: true });
+    try {
+      await this.refresh();
+    } finally {
+      this.set({ checking: false });
+    }
   }
 
   openDocuments(): void {

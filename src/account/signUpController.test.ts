@@ -87,6 +87,23 @@ describe('SignUpController categories', () => {
     expect(c.canSubmit).toBe(false);
   });
 
+  it('after a failed load the candidate can ask again, and keeps what was typed', async () => {
+    const { c, server } = setup();
+    server.fail('/app/categorias');
+    await open(c);
+    fill(c);
+    expect(c.canRetryCategories).toBe(true);
+    await c.retryCategories();
+    expect(c.state.error).toBe('Sem conexão com o servidor. Confira a internet.');
+    server.heal('/app/categorias');
+    await c.retryCategories();
+    expect(c.state.error).toBeUndefined();
+    expect(c.canRetryCategories).toBe(false);
+    expect(c.canSubmit).toBe(true);
+    expect(c.state.values.nome).toBe('Maria da Silva');
+    expect(server.requestsTo('/app/categorias')).toHaveLength(3);
+  });
+
   it('several types, in car-then-motorcycle order, never none', async () => {
     const { c } = setup();
     await open(c);

@@ -34,6 +34,9 @@ export interface SignUpState {
   readonly categoryByType: Readonly<Partial<Record<VehicleType, string>>>;
   readonly busy: boolean;
   readonly error: string | undefined;
+  /** The categories could not be loaded; the candidate may ask again. */
+  readonly categoriesFailed: boolean;
+  readonly loadingCategories: boolean;
 }
 
 export interface SignUpPorts {
@@ -62,6 +65,8 @@ export class SignUpController extends ScreenController<SignUpState> {
       categoryByType: {},
       busy: false,
       error: undefined,
+      categoriesFailed: false,
+      loadingCategories: false,
     });
   }
 
@@ -107,6 +112,17 @@ export class SignUpController extends ScreenController<SignUpState> {
 
   setCategory(type: VehicleType, id: string): void {
     this.set({ categoryByType: { ...this.state.categoryByType, [type]: id } });
+  }
+
+  /** Without categories the form cannot be sent: a failed load must not cost the candidate everything typed. */
+  get canRetryCategories(): boolean {
+    return this.state.categoriesFailed && !this.state.loadingCategories;
+  }
+
+  async retryCategories(): Promise<void> {
+    if (!this.canRetryCategories) return;
+    this.set({ error: undefined });
+    await this.loadCategories();
   }
 
   get canSubmit(): boolean {
@@ -158,12 +174,13 @@ export class SignUpController extends ScreenController<SignUpState> {
   }
 
   private async loadCategories(): Promise<void> {
+    this.set({ loadingCategories: true });
     try {
       const categories = await this.scope.guard(getCategories(this.deps.api));
       const first = (t: VehicleType) => categories.find((c) => c.tipo === t)?.id;
-      this.set({ categories, categoryByType: { carro: first('carro'), moto: first('moto') } });
+      this.set({ categories, categoryByType: { carro: first('carro'), moto: first('moto') }, categoriesFailed: false, loadingCategories: false });
     } catch {
-      this.set({ error: NO_CONNECTION_MESSAGE });
+      this.set({ error: NO_CONNECTION_MESSAGE, categoriesFailed: true, loadingCategories: false });
     }
   }
 }

@@ -31,22 +31,35 @@ export function UpdateBanner({ gate, canDismiss }: { gate: UpdateGateController;
       {s.downloading ? (
         <ProgressBlock status={gate.status} progress={gate.progress} noteSize={12} />
       ) : (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <SystemUpdateIcon sx={{ fontSize: 22, color: 'primary.main', flex: 'none' }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 14, fontWeight: 600, ...twoLines }}>{'Versão ' + m.versao + ' disponível'}</Typography>
-            {detail !== '' && (
-              <Typography sx={{ fontSize: 12, color: s.errorText !== '' ? 'error.main' : 'text.secondary', ...twoLines }}>{detail}</Typography>
-            )}
-          </Box>
-          {canDismiss && (
-            <Button color="inherit" onClick={() => gate.dismiss()} sx={{ flex: 'none', minWidth: 48 }}>
+        // The detail line runs under the buttons too: beside them it had room for a few words,
+        // and a failure cut to "Não deu para atualizar: o arquiv…" tells the driver nothing.
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'auto minmax(0, 1fr) auto auto', alignItems: 'center', columnGap: 1.5 }}>
+          <SystemUpdateIcon sx={{ fontSize: 22, color: 'primary.main' }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 600, ...twoLines }}>{'Versão ' + m.versao + ' disponível'}</Typography>
+          {canDismiss ? (
+            <Button color="inherit" onClick={() => gate.dismiss()} sx={{ minWidth: 48 }}>
               Depois
             </Button>
+          ) : (
+            <span />
           )}
-          <Button variant="contained" onClick={() => void gate.startInstall()} sx={{ flex: 'none' }}>
+          <Button variant="contained" onClick={() => void gate.startInstall()}>
             Atualizar
           </Button>
+          {detail !== '' && (
+            <Typography
+              data-testid="atualizacao-detalhe"
+              sx={{
+                gridColumn: '2 / -1',
+                fontSize: 12,
+                color: s.errorText !== '' ? 'error.main' : 'text.secondary',
+                // What is new may be cut; why the update failed is always read whole.
+                ...(s.errorText !== '' ? {} : twoLines),
+              }}
+            >
+              {detail}
+            </Typography>
+          )}
         </Box>
       )}
     </Box>
