@@ -76,6 +76,15 @@ const HERE = { latitude: -23.55, longitude: -46.63 };
 
 /** Every visible button, link and check box of the page that measures under 48 x 48 px. */
 async function smallTargets(page: Page): Promise<string[]> {
+  // A message bar can start growing in just after the wait; a real small target is small on both looks.
+  const first = await measureSmallTargets(page);
+  if (first.length === 0) return first;
+  await page.waitForTimeout(500);
+  const second = await measureSmallTargets(page);
+  return first.filter((t) => second.includes(t));
+}
+
+async function measureSmallTargets(page: Page): Promise<string[]> {
   // Sheets, menus and message bars grow in: measured once they stand still.
   await page.waitForFunction(() => document.getAnimations().length === 0);
   return page.evaluate(() => {
