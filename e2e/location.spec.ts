@@ -72,7 +72,7 @@ test('online with the location blocked afterwards: the card does not claim "loca
   const before = (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
   await page.reload();
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  await expect(page.getByText('ONLINE')).toBeVisible();
+  await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(page.getByText('localização ativa')).toHaveCount(0);
   expect((await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length).toBe(before);
