@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
-import { preloadShell, RootShell } from './app/RootShell.tsx';
+import { RootShell } from './app/RootShell.tsx';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
 import { describeError } from './telemetry/telemetryCollector.ts';
@@ -9,7 +9,6 @@ import { describeError } from './telemetry/telemetryCollector.ts';
 // Kind logged for errors thrown while drawing a screen.
 const RENDER_ERROR = 'falha_tela';
 
-preloadShell();
 const boot = webBoot(__KORVA_SIMULATED_GPS__);
 const platform = await selectPlatform({
   version: __KORVA_VERSION__,

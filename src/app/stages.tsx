@@ -29,16 +29,29 @@ interface StageEntry<N extends string> {
   readonly preload: () => Promise<unknown>;
 }
 
-/** A stage screen, fetched on first use; the root starts the fetch as soon as the stage is chosen. */
+// The MUI theme for the stages that use MUI; the loading view stays up until both it and the screen are here.
+const ThemedStage = lazyView(() => import('../ui/ThemeRoot.tsx'), <LoadingView />);
+
+/**
+ * A stage screen, fetched on first use (start-up fetches the likely one as soon as the stored session is read).
+ * A plain stage is built from plain elements and CSS and draws without the MUI theme.
+ */
 function stage<N extends string, Props extends object>(
   name: N,
   when: StageEntry<N>['when'],
   load: () => Promise<{ default: ComponentType<Props> }>,
   draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
-  key?: StageEntry<N>['key'],
+  options: { key?: StageEntry<N>['key']; plain?: boolean } = {},
 ): StageEntry<N> {
   const Screen = lazyView(load, <LoadingView />);
-  return { name, when, key, draw: (p) => draw(Screen, p), preload: Screen.preload };
+  if (options.plain) return { name, when, key: options.key, draw: (p) => draw(Screen, p), preload: Screen.preload };
+  return {
+    name,
+    when,
+    key: options.key,
+    draw: (p) => <ThemedStage>{draw(Screen, p)}</ThemedStage>,
+    preload: () => Promise.all([ThemedStage.preload(), Screen.preload()]),
+  };
 }
 
 /** Every stage, in the order their rules are tried. One entry per stage. */
@@ -48,6 +61,7 @@ export const stages = [
     (s) => s.showTutorial === true,
     () => import('../account/TutorialScreen.tsx'),
     (Screen, { services, finishTutorial }) => <Screen services={services} onDone={finishTutorial} />,
+    { plain: true },
   ),
   stage(
     'entrar',
@@ -67,7 +81,7 @@ export const stages = [
     () => import('../driving/HomeScreen.tsx'),
     // A different driver gets a fresh home screen with fresh state.
     (Screen, { services, key }) => <Screen key={key} services={services} />,
-    (s) => s.driver?.id,
+    { key: (s) => s.driver?.id },
   ),
 ] as const;
 
