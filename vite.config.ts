@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -25,6 +25,54 @@ function csp(): string {
   ].join('; ');
 }
 
+// Fetched from the page itself, alongside the entry, instead of after the entry has run: the first run's
+// stage, which is small and plain. The styled stages come as soon as the stored session is read.
+const PRELOADED = ['src/account/TutorialScreen.tsx'];
+
+function preloadFromPage(modules: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'korva-preload',
+    apply: 'build',
+    configResolved: (c) => {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const inPage = new Set(entry ? [entry.fileName, ...entry.imports] : []);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (c: Rollup.OutputChunk) => {
+          if (inPage.has(c.fileName) || js.has(c.fileName)) return;
+          js.add(c.fileName);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of c.imports) {
+            const dep = bundle[i];
+            if (dep?.type === 'chunk') visit(dep);
+          }
+        };
+        for (const m of modules) {
+          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + m));
+          if (!chunk) throw new Error('korva-preload: no chunk for ' + m);
+          visit(chunk);
+        }
+        return {
+          html,
+          tags: [
+            ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
+          ],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -32,6 +80,7 @@ export default defineConfig({
       name: 'korva-csp',
       transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
     },
+    preloadFromPage(PRELOADED),
   ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),

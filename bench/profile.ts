@@ -49,6 +49,8 @@ try {
     const run = await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries: again }, true);
     const { fns, files } = selfTimes(run.profile as Profile);
     console.log(`\n${s.name}: stage at ${run.ms.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(1)} KB gz`);
+    console.log('  loaded before the stage (KB gz):');
+    for (const f of [...run.files].sort((a, b) => b.bytes - a.bytes)) console.log('    ' + (f.bytes / 1024).toFixed(1).padStart(7) + '  ' + f.path);
     console.log('  self time by file:');
     for (const [k, ms] of files) console.log('    ' + ms.toFixed(1).padStart(7) + ' ms  ' + k);
     console.log('  self time by function:');

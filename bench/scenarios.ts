@@ -76,6 +76,8 @@ export interface Run {
   bytes: number;
   /** The CPU profile from navigation to the stage, when asked for. */
   profile?: unknown;
+  /** The JS and CSS files loaded before the stage, with their gzipped sizes. */
+  files: { path: string; bytes: number }[];
 }
 
 export async function measure(
@@ -121,7 +123,8 @@ export async function measure(
   });
   const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
   await context.close();
-  return { ms: stageAt, profile: cpu, bytes: [...new Set(files)].reduce((s, f) => s + gzBytes(dir, f), 0) };
+  const loaded = [...new Set(files)].map((f) => ({ path: f, bytes: gzBytes(dir, f) }));
+  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0) };
 }
 
 export async function login(url: string): Promise<string> {

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
+import { stageEntry } from './app/stages.tsx';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
 import { describeError } from './telemetry/telemetryCollector.ts';
@@ -17,13 +18,16 @@ const platform = await selectPlatform({
   simulatedSpeedMps: boot.settings.simulatedSpeedMps,
   simulationOrigin: __KORVA_ORIGIN__,
 });
-const { services, shell, telemetry, updateGate } = compose({
+const { services, shell, telemetry, updateGate, likelyStage } = compose({
   platform,
   clock: systemClock,
   origin: __KORVA_ORIGIN__,
   termsVersion: __KORVA_TERMS_VERSION__,
   telemetryPeriodMs: boot.settings.telemetryPeriodMs,
 });
+
+// The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
+void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
 
 const logRenderError = (error: unknown) => {
   telemetry.logError(RENDER_ERROR, describeError(error));
