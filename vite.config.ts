@@ -25,11 +25,10 @@ function csp(): string {
   ].join('; ');
 }
 
-// Fetched from the page itself, alongside the entry, instead of after the entry has run: the first run's
-// stage, which is small and plain. The styled stages come as soon as the stored session is read.
-const PRELOADED = ['src/account/TutorialScreen.tsx'];
+// Images the first frame shows, fetched from the page itself alongside the entry instead of when first drawn.
+const FIRST_FRAME_IMAGES = ['assets/korva_logo.png'];
 
-function preloadFromPage(modules: string[]): Plugin {
+function preloadImages(names: string[]): Plugin {
   let base = '/';
   return {
     name: 'korva-preload',
@@ -40,34 +39,13 @@ function preloadFromPage(modules: string[]): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const inPage = new Set(entry ? [entry.fileName, ...entry.imports] : []);
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (c: Rollup.OutputChunk) => {
-          if (inPage.has(c.fileName) || js.has(c.fileName)) return;
-          js.add(c.fileName);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          for (const i of c.imports) {
-            const dep = bundle[i];
-            if (dep?.type === 'chunk') visit(dep);
-          }
-        };
-        for (const m of modules) {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith('/' + m));
-          if (!chunk) throw new Error('korva-preload: no chunk for ' + m);
-          visit(chunk);
-        }
-        return {
-          html,
-          tags: [
-            ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-            ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + f }, injectTo: 'head' as const })),
-          ],
-        };
+        const assets = Object.values(ctx.bundle ?? {}).filter((o): o is Rollup.OutputAsset => o.type === 'asset');
+        const tags = names.map((n) => {
+          const a = assets.find((x) => x.originalFileNames.includes(n));
+          if (!a) throw new Error('korva-preload: no asset for ' + n);
+          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const };
+        });
+        return { html, tags };
       },
     },
   };
@@ -80,7 +58,7 @@ export default defineConfig({
       name: 'korva-csp',
       transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
     },
-    preloadFromPage(PRELOADED),
+    preloadImages(FIRST_FRAME_IMAGES),
   ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),
@@ -91,6 +69,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Images as files, not base64 inside the scripts: they load beside the code instead of being parsed with it.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rollupOptions: {
       // The map library in a chunk of its own name, fetched only with the first map.
       output: { manualChunks: (id: string) => (id.includes('/node_modules/maplibre-gl/') ? 'maplibre' : undefined) },

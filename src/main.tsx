@@ -3,6 +3,7 @@ import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
 import { stageEntry } from './app/stages.tsx';
+import { firstStageReady } from './app/firstStage.ts';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
 import { describeError } from './telemetry/telemetryCollector.ts';
@@ -33,6 +34,8 @@ const logRenderError = (error: unknown) => {
   telemetry.logError(RENDER_ERROR, describeError(error));
   boot.reportError(error);
 };
+// The page shows its own loading view meanwhile; the first render is then the stage itself.
+await firstStageReady(shell, systemClock);
 createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
   <RootShell shell={shell} services={services} updateGate={updateGate} />,
 );
