@@ -1,3 +1,5 @@
+// First: starts the secure-store reads before the view library is evaluated.
+import { earlyWebStore } from './app/earlyStart.ts';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
@@ -18,6 +20,7 @@ const platform = await selectPlatform({
   clock: systemClock,
   simulatedSpeedMps: boot.settings.simulatedSpeedMps,
   simulationOrigin: __KORVA_ORIGIN__,
+  ...(earlyWebStore ? { secureStore: earlyWebStore } : {}),
 });
 const { services, shell, telemetry, updateGate, likelyStage } = compose({
   platform,

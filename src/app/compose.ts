@@ -49,8 +49,9 @@ export interface Composition {
 
 /** Builds the process-wide objects in start-up order. */
 export function compose(options: ComposeOptions): Composition {
-  // The entries that decide the first stage are read first, all at once.
-  const store = new EarlyReadStore(options.platform.secureStore);
+  // The entries that decide the first stage are read first, all at once (the entry may have started them already).
+  const given = options.platform.secureStore;
+  const store = given instanceof EarlyReadStore ? given : new EarlyReadStore(given);
   const o = { ...options, platform: { ...options.platform, secureStore: store } };
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
