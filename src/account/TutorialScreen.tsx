@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { LogoMark, logoTopBelow } from '../ui/LogoMark.tsx';
 import { colors } from '../ui/colors.ts';
@@ -44,6 +44,12 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
   const scroller = useRef<HTMLDivElement>(null);
   // Set while the buttons scroll the pages, so the passing pages do not pull the index back.
   const target = useRef<number | null>(null);
+  // The first frame draws the page in view and its neighbour; the others are filled in right after it.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -88,18 +94,22 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
       <div ref={scroller} data-testid="tutorial-paginas" className="tutorial-pages" onScroll={onScroll} onScrollEnd={onScrollEnd}>
         {c.pages.map((p, i) => (
           <div key={p.title} aria-hidden={i !== page} className="tutorial-page" style={{ paddingTop: PAGE_TOP }}>
-            {/* Its top is where the loading view's logo was. */}
-            <div className="tutorial-art">
-              <div data-testid="tutorial-art">
-                <Art art={p.art} />
-              </div>
-            </div>
-            <h2 className="tutorial-title" style={{ color: colors.text }}>
-              {p.title}
-            </h2>
-            <p className="tutorial-text" style={{ color: colors.textSecondary }}>
-              {p.text}
-            </p>
+            {(allDrawn || Math.abs(i - page) <= 1) && (
+              <>
+                {/* Its top is where the loading view's logo was. */}
+                <div className="tutorial-art">
+                  <div data-testid="tutorial-art">
+                    <Art art={p.art} />
+                  </div>
+                </div>
+                <h2 className="tutorial-title" style={{ color: colors.text }}>
+                  {p.title}
+                </h2>
+                <p className="tutorial-text" style={{ color: colors.textSecondary }}>
+                  {p.text}
+                </p>
+              </>
+            )}
           </div>
         ))}
       </div>
