@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 
@@ -25,6 +25,32 @@ function csp(): string {
   ].join('; ');
 }
 
+// Images the first frame shows, fetched from the page itself alongside the entry instead of when first drawn.
+const FIRST_FRAME_IMAGES = ['assets/korva_logo.png'];
+
+function preloadImages(names: string[]): Plugin {
+  let base = '/';
+  return {
+    name: 'korva-preload',
+    apply: 'build',
+    configResolved: (c) => {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const assets = Object.values(ctx.bundle ?? {}).filter((o): o is Rollup.OutputAsset => o.type === 'asset');
+        const tags = names.map((n) => {
+          const a = assets.find((x) => x.originalFileNames.includes(n));
+          if (!a) throw new Error('korva-preload: no asset for ' + n);
+          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const };
+        });
+        return { html, tags };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -32,6 +58,7 @@ export default defineConfig({
       name: 'korva-csp',
       transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
     },
+    preloadImages(FIRST_FRAME_IMAGES),
   ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),
@@ -42,6 +69,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
+    // Images as files, not base64 inside the scripts: they load beside the code instead of being parsed with it.
+    assetsInlineLimit: (file) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rollupOptions: {
       // The map library in a chunk of its own name, fetched only with the first map.
       output: { manualChunks: (id: string) => (id.includes('/node_modules/maplibre-gl/') ? 'maplibre' : undefined) },

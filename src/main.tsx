@@ -1,7 +1,11 @@
+// First: starts the secure-store reads before the view library is evaluated.
+import { earlyWebStore } from './app/earlyStart.ts';
 import { createRoot } from 'react-dom/client';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
-import { preloadShell, RootShell } from './app/RootShell.tsx';
+import { RootShell } from './app/RootShell.tsx';
+import { stageEntry } from './app/stages.tsx';
+import { firstStageReady } from './app/firstStage.ts';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
 import { describeError } from './telemetry/telemetryCollector.ts';
@@ -9,7 +13,6 @@ import { describeError } from './telemetry/telemetryCollector.ts';
 // Kind logged for errors thrown while drawing a screen.
 const RENDER_ERROR = 'falha_tela';
 
-preloadShell();
 const boot = webBoot(__KORVA_SIMULATED_GPS__);
 const platform = await selectPlatform({
   version: __KORVA_VERSION__,
@@ -17,8 +20,9 @@ const platform = await selectPlatform({
   clock: systemClock,
   simulatedSpeedMps: boot.settings.simulatedSpeedMps,
   simulationOrigin: __KORVA_ORIGIN__,
+  ...(earlyWebStore ? { secureStore: earlyWebStore } : {}),
 });
-const { services, shell, telemetry, updateGate } = compose({
+const { services, shell, telemetry, updateGate, likelyStage } = compose({
   platform,
   clock: systemClock,
   origin: __KORVA_ORIGIN__,
@@ -26,10 +30,15 @@ const { services, shell, telemetry, updateGate } = compose({
   telemetryPeriodMs: boot.settings.telemetryPeriodMs,
 });
 
+// The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
+void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
+
 const logRenderError = (error: unknown) => {
   telemetry.logError(RENDER_ERROR, describeError(error));
   boot.reportError(error);
 };
+// The page shows its own loading view meanwhile; the first render is then the stage itself.
+await firstStageReady(shell, systemClock);
 createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
   <RootShell shell={shell} services={services} updateGate={updateGate} />,
 );

@@ -1,52 +1,42 @@
-import { useEffect, useRef, type ComponentType } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import WifiTetheringIcon from '@mui/icons-material/WifiTethering';
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import NavigationIcon from '@mui/icons-material/Navigation';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import SosIcon from '@mui/icons-material/Sos';
+import { useEffect, useRef, useState } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { LogoMark, logoTopBelow } from '../ui/LogoMark.tsx';
 import { colors } from '../ui/colors.ts';
+import { FONT_STACK } from '../ui/fonts.ts';
 import { useController } from '../ui/useController.ts';
 import { TutorialController, type TutorialArt } from './tutorialController.ts';
+import './TutorialScreen.css';
 
-const ICONS: Record<Exclude<TutorialArt, 'logo'>, ComponentType<SvgIconProps>> = {
-  online: WifiTetheringIcon,
-  carteira: AccountBalanceWalletIcon,
-  navegacao: NavigationIcon,
-  pagamento: QrCode2Icon,
-  sos: SosIcon,
+// Plain elements and CSS: on a fresh install this is the first screen, and the styling library would double its cost.
+// The pictures are the material icons' paths, drawn as plain SVG.
+const ICONS: Record<Exclude<TutorialArt, 'logo'>, string> = {
+  online:
+    'M12 11c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 2c0-3.31-2.69-6-6-6s-6 2.69-6 6c0 2.22 1.21 4.15 3 5.19l1-1.74c-1.19-.7-2-1.97-2-3.45 0-2.21 1.79-4 4-4s4 1.79 4 4c0 1.48-.81 2.75-2 3.45l1 1.74c1.79-1.04 3-2.97 3-5.19M12 3C6.48 3 2 7.48 2 13c0 3.7 2.01 6.92 4.99 8.65l1-1.73C5.61 18.53 4 15.96 4 13c0-4.42 3.58-8 8-8s8 3.58 8 8c0 2.96-1.61 5.53-4 6.92l1 1.73c2.99-1.73 5-4.95 5-8.65 0-5.52-4.48-10-10-10',
+  carteira:
+    'M21 18v1c0 1.1-.9 2-2 2H5c-1.11 0-2-.9-2-2V5c0-1.1.89-2 2-2h14c1.1 0 2 .9 2 2v1h-9c-1.11 0-2 .9-2 2v8c0 1.1.89 2 2 2zm-9-2h10V8H12zm4-2.5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5',
+  navegacao: 'M12 2 4.5 20.29l.71.71L12 18l6.79 3 .71-.71z',
+  pagamento:
+    'M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z',
+  sos: 'M13.5 7h-3c-1.1 0-2 .9-2 2v6c0 1.1.9 2 2 2h3c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2m0 8h-3V9h3zM1 15h4v-2H3c-1.1 0-2-.9-2-2V9c0-1.1.9-2 2-2h4v2H3v2h2c1.1 0 2 .9 2 2v2c0 1.1-.9 2-2 2H1zm16 0h4v-2h-2c-1.1 0-2-.9-2-2V9c0-1.1.9-2 2-2h4v2h-4v2h2c1.1 0 2 .9 2 2v2c0 1.1-.9 2-2 2h-4z',
 };
-
-function Art({ art }: { art: TutorialArt }) {
-  if (art === 'logo') return <LogoMark size={96} />;
-  const Icon = ICONS[art];
-  return (
-    <Box
-      sx={{
-        width: 120,
-        height: 120,
-        borderRadius: '50%',
-        bgcolor: alpha(colors.accent, 0.12),
-        border: `2px solid ${colors.accent}`,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <Icon sx={{ fontSize: 56, color: colors.accent }} />
-    </Box>
-  );
-}
 
 const HEADER_PX = 56;
 /** The pages start below the "Pular" row; the picture's top is then at the logo's place of the loading view. */
 const PAGE_TOP = logoTopBelow(HEADER_PX);
+
+/** The accent at 12 % opacity, as an 8-digit hex colour. */
+const accentTint = colors.accent + '1F';
+
+function Art({ art }: { art: TutorialArt }) {
+  if (art === 'logo') return <LogoMark size={96} />;
+  return (
+    <div className="tutorial-ring" style={{ background: accentTint, borderColor: colors.accent }}>
+      <svg viewBox="0 0 24 24" width={56} height={56} fill={colors.accent} aria-hidden focusable="false">
+        <path d={ICONS[art]} />
+      </svg>
+    </div>
+  );
+}
 
 export default function TutorialScreen({ services, onDone }: { services: AppServices; onDone?: () => void }) {
   const c = useController(() => new TutorialController(services.clock, services.platform.secureStore, onDone));
@@ -54,6 +44,12 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
   const scroller = useRef<HTMLDivElement>(null);
   // Set while the buttons scroll the pages, so the passing pages do not pull the index back.
   const target = useRef<number | null>(null);
+  // The first frame draws the page in view and its neighbour; the others are filled in right after it.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setAllDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -82,99 +78,63 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
   };
 
   return (
-    <Box
-      data-testid="tutorial"
-      data-pagina={page + 1}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        maxWidth: 560,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: colors.background,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-      }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'flex-start', boxSizing: 'border-box', px: 1, pt: 1, height: HEADER_PX }}>
-        <Button onClick={() => void c.finish()} disabled={finishing} sx={{ color: colors.textSecondary, px: 2 }}>
+    <div data-testid="tutorial" data-pagina={page + 1} className="tutorial" style={{ background: colors.background, fontFamily: FONT_STACK }}>
+      <div className="tutorial-top" style={{ height: HEADER_PX }}>
+        <button
+          type="button"
+          className="tutorial-button tutorial-skip"
+          onClick={() => void c.finish()}
+          disabled={finishing}
+          style={{ color: colors.textSecondary }}
+        >
           Pular
-        </Button>
-      </Box>
+        </button>
+      </div>
 
-      <Box
-        ref={scroller}
-        data-testid="tutorial-paginas"
-        onScroll={onScroll}
-        onScrollEnd={onScrollEnd}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          display: 'flex',
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollSnapType: 'x mandatory',
-          overscrollBehaviorX: 'contain',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
-      >
+      <div ref={scroller} data-testid="tutorial-paginas" className="tutorial-pages" onScroll={onScroll} onScrollEnd={onScrollEnd}>
         {c.pages.map((p, i) => (
-          <Box
-            key={p.title}
-            aria-hidden={i !== page}
-            sx={{
-              flex: '0 0 100%',
-              scrollSnapAlign: 'start',
-              scrollSnapStop: 'always',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              // Top-aligned: a title that wraps to two lines must not move the picture.
-              justifyContent: 'flex-start',
-              pt: PAGE_TOP,
-              px: 4,
-              textAlign: 'center',
-              overflowY: 'auto',
-            }}
-          >
-            {/* One height for every picture, so the titles line up while swiping; its top is where the loading view's logo was. */}
-            <Box sx={{ height: 160, display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
-              <Box data-testid="tutorial-art">
-                <Art art={p.art} />
-              </Box>
-            </Box>
-            <Typography component="h2" sx={{ mt: 4, fontSize: 26, fontWeight: 700, color: colors.text, lineHeight: 1.2 }}>
-              {p.title}
-            </Typography>
-            <Typography sx={{ mt: 2, fontSize: 16, lineHeight: 1.45, color: colors.textSecondary, maxWidth: 360 }}>
-              {p.text}
-            </Typography>
-          </Box>
+          <div key={p.title} aria-hidden={i !== page} className="tutorial-page" style={{ paddingTop: PAGE_TOP }}>
+            {(allDrawn || Math.abs(i - page) <= 1) && (
+              <>
+                {/* Its top is where the loading view's logo was. */}
+                <div className="tutorial-art">
+                  <div data-testid="tutorial-art">
+                    <Art art={p.art} />
+                  </div>
+                </div>
+                <h2 className="tutorial-title" style={{ color: colors.text }}>
+                  {p.title}
+                </h2>
+                <p className="tutorial-text" style={{ color: colors.textSecondary }}>
+                  {p.text}
+                </p>
+              </>
+            )}
+          </div>
         ))}
-      </Box>
+      </div>
 
-      <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 3 }}>
+      <div aria-hidden className="tutorial-dots">
         {c.pages.map((p, i) => (
-          <Box
+          <div
             key={p.title}
-            sx={{
-              width: i === page ? 26 : 8,
-              height: 8,
-              borderRadius: 4,
-              bgcolor: i === page ? colors.accent : '#3A3D44',
-              transition: 'width 200ms ease, background-color 200ms ease',
-            }}
+            className="tutorial-dot"
+            style={{ width: i === page ? 26 : 8, background: i === page ? colors.accent : '#3A3D44' }}
           />
         ))}
-      </Box>
+      </div>
 
-      <Box sx={{ px: 3, pb: 3 }}>
-        <Button fullWidth variant="contained" size="large" onClick={() => void c.next()} disabled={finishing}>
+      <div className="tutorial-bottom">
+        <button
+          type="button"
+          className="tutorial-button tutorial-next"
+          onClick={() => void c.next()}
+          disabled={finishing}
+          style={{ background: colors.accent, color: colors.onAccent }}
+        >
           {c.isLast ? 'Começar' : 'Próximo'}
-        </Button>
-      </Box>
-    </Box>
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,17 +1,76 @@
+import { useEffect } from 'react';
 import type { AppServices } from '../core/services.ts';
 import type { ShellController } from './shellController.ts';
 import type { UpdateGateController } from '../update/updateGate.ts';
+import { UpdateGate } from '../update/UpdateGate.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
 import { lazyView } from '../ui/lazyView.tsx';
-import { preloadRoutes } from './routes.tsx';
+import { Themed } from '../ui/Themed.tsx';
 import { stageEntry } from './stages.tsx';
+import { preloadRoutes } from './routes.tsx';
 
-// The loading view needs nothing but React; the styled UI arrives while the session is restored.
-const ThemedShell = lazyView(() => import('./ThemedShell.tsx'), <LoadingView />);
+// Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
+const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
+const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
 
-/** The root of the view tree: the loading view until a stage is chosen, then the styled shell. */
+/** Runs after the frame that is being drawn has been painted. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
+function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
+  const stage = shell.stage;
+  // The home's routed screens arrive right after its first frame, so a first tap draws at once.
+  useEffect(() => {
+    if (stage.name !== 'inicio') return;
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void stageEntry('inicio')
+      .preload()
+      .then(() => live && (cancel = afterPaint(preloadRoutes)));
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [stage.name]);
+  if (stage.name === 'carregando') return <LoadingView />;
+  const key = 'key' in stage ? stage.key : undefined;
+  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key });
+}
+
+function Overlays({ services }: { services: AppServices }) {
+  useNotifier(services.navigator);
+  useNotifier(services.messenger);
+  const routed = services.navigator.depth > 0;
+  const message = services.messenger.current !== null;
+  // The theme and the view are fetched side by side, not one after the other.
+  if (routed || message) void Themed.preload();
+  if (routed) void NavigatorView.preload();
+  if (message) void MessageBar.preload();
+  return (
+    <>
+      {routed && (
+        <Themed>
+          <NavigatorView navigator={services.navigator} />
+        </Themed>
+      )}
+      {message && (
+        <Themed>
+          <MessageBar messenger={services.messenger} />
+        </Themed>
+      )}
+    </>
+  );
+}
+
+/** The root of the view tree: the loading view until a stage is chosen, then the stage under the update gate. */
 export function RootShell({
   shell,
   services,
@@ -23,18 +82,18 @@ export function RootShell({
 }) {
   useNotifier(shell);
   const stage = shell.stage.name;
-  // The stage's own code is fetched alongside the styled shell, not after it.
+  // The stage's code and, for a styled stage, the theme: fetched together as soon as the stage is chosen.
   if (stage !== 'carregando') void stageEntry(stage).preload();
-  // The home's screens came with its code before they were routed; they still arrive with it.
-  if (stage === 'inicio') preloadRoutes();
   return (
     <ErrorBoundary>
-      {stage === 'carregando' ? <LoadingView /> : <ThemedShell shell={shell} services={services} updateGate={updateGate} />}
+      {stage === 'carregando' ? (
+        <LoadingView />
+      ) : (
+        <UpdateGate gate={updateGate}>
+          <StageView shell={shell} services={services} />
+          <Overlays services={services} />
+        </UpdateGate>
+      )}
     </ErrorBoundary>
   );
-}
-
-/** Starts fetching the styled shell at once, so it is ready when the stage is known. */
-export function preloadShell(): void {
-  void ThemedShell.preload();
 }

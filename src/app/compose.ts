@@ -18,6 +18,8 @@ import { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { routes } from './routes.tsx';
 import { ShellController } from './shellController.ts';
+import { EarlyReadStore } from './earlyReads.ts';
+import type { StageName } from './stages.tsx';
 import type { TransportFactory } from '../update/manifest.ts';
 import type { UpdateGateController } from '../update/updateGate.ts';
 import { createUpdateService } from '../update/updateService.ts';
@@ -41,10 +43,16 @@ export interface Composition {
   telemetry: TelemetryCollector;
   /** Drawn over every page by the root shell. */
   updateGate: UpdateGateController;
+  /** The stage the stored session points to, known as soon as the secure store answers. */
+  likelyStage: Promise<StageName>;
 }
 
 /** Builds the process-wide objects in start-up order. */
-export function compose(o: ComposeOptions): Composition {
+export function compose(options: ComposeOptions): Composition {
+  // The entries that decide the first stage are read first, all at once (the entry may have started them already).
+  const given = options.platform.secureStore;
+  const store = given instanceof EarlyReadStore ? given : new EarlyReadStore(given);
+  const o = { ...options, platform: { ...options.platform, secureStore: store } };
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
   const app = new AppController(api, o.platform);
@@ -120,5 +128,5 @@ export function compose(o: ComposeOptions): Composition {
   // A message belongs to the screen it was shown on; a new stage starts without it.
   shell.subscribe(() => messenger.hide());
   bindMessagesToTopScreen(messenger, navigator as Navigator<unknown>);
-  return { services, shell, telemetry, updateGate: update.gate };
+  return { services, shell, telemetry, updateGate: update.gate, likelyStage: store.likelyStage };
 }

@@ -3,6 +3,7 @@ import type { AppServices } from '../core/services.ts';
 import type { Driver } from '../model/records.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { LoadingView } from './LoadingView.tsx';
+import TutorialScreen from '../account/TutorialScreen.tsx';
 
 /** What chooses the stage. */
 export interface StageInputs {
@@ -29,24 +30,44 @@ interface StageEntry<N extends string> {
   readonly preload: () => Promise<unknown>;
 }
 
-/** A stage screen, fetched on first use; the root starts the fetch as soon as the stage is chosen. */
+// The MUI theme for the stages that use MUI; the loading view stays up until both it and the screen are here.
+const ThemedStage = lazyView(() => import('../ui/ThemeRoot.tsx'), <LoadingView />);
+
+/** A styled stage screen, fetched on first use (start-up fetches the likely one as soon as the stored session is read). */
 function stage<N extends string, Props extends object>(
   name: N,
   when: StageEntry<N>['when'],
   load: () => Promise<{ default: ComponentType<Props> }>,
   draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
-  key?: StageEntry<N>['key'],
+  options: { key?: StageEntry<N>['key'] } = {},
 ): StageEntry<N> {
   const Screen = lazyView(load, <LoadingView />);
-  return { name, when, key, draw: (p) => draw(Screen, p), preload: Screen.preload };
+  return {
+    name,
+    when,
+    key: options.key,
+    draw: (p) => <ThemedStage>{draw(Screen, p)}</ThemedStage>,
+    preload: () => Promise.all([ThemedStage.preload(), Screen.preload()]),
+  };
+}
+
+/** A stage screen of plain elements that comes with the entry: drawn the moment its stage is chosen. */
+function entryStage<N extends string, Props extends object>(
+  name: N,
+  when: StageEntry<N>['when'],
+  Screen: ComponentType<Props>,
+  draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
+): StageEntry<N> {
+  return { name, when, draw: (p) => draw(Screen, p), preload: () => Promise.resolve() };
 }
 
 /** Every stage, in the order their rules are tried. One entry per stage. */
 export const stages = [
-  stage(
+  // The first run's screen: small and plain, so it comes with the entry instead of after it.
+  entryStage(
     'tutorial',
     (s) => s.showTutorial === true,
-    () => import('../account/TutorialScreen.tsx'),
+    TutorialScreen,
     (Screen, { services, finishTutorial }) => <Screen services={services} onDone={finishTutorial} />,
   ),
   stage(
@@ -67,7 +88,7 @@ export const stages = [
     () => import('../driving/HomeScreen.tsx'),
     // A different driver gets a fresh home screen with fresh state.
     (Screen, { services, key }) => <Screen key={key} services={services} />,
-    (s) => s.driver?.id,
+    { key: (s) => s.driver?.id },
   ),
 ] as const;
 

@@ -6,8 +6,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
@@ -34,6 +32,8 @@ import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.
 
 // The ride screen is fetched after the home is drawn, not on the start-up path.
 const RideScreen = lazyView(() => import('./RideScreen.tsx'));
+// The menu brings the popover machinery: fetched on the first tap, not with the home's first frame.
+const HomeMenu = lazyView(() => import('./HomeMenu.tsx'));
 
 export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
@@ -65,6 +65,8 @@ export default function HomeScreen({ services }: { services: AppServices }) {
 
 function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread: number }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  // Kept once opened, so the menu can play its closing animation.
+  const [menuUsed, setMenuUsed] = useState(false);
   const closeMenu = () => setMenuAnchor(null);
   return (
     <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
@@ -82,35 +84,25 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
         <IconButton aria-label="Meus ganhos" onClick={() => void c.openStatement()}>
           <AccountBalanceWalletOutlinedIcon />
         </IconButton>
-        <IconButton aria-label="Menu" edge="end" onClick={(e) => setMenuAnchor(e.currentTarget)}>
+        <IconButton
+          aria-label="Menu"
+          edge="end"
+          onClick={(e) => {
+            setMenuUsed(true);
+            setMenuAnchor(e.currentTarget);
+          }}
+        >
           <MoreVertIcon />
         </IconButton>
-        <Menu anchorEl={menuAnchor} open={menuAnchor !== null} onClose={closeMenu}>
-          <MenuItem
-            onClick={() => {
-              closeMenu();
-              void c.openProfile();
-            }}
-          >
-            Meu perfil
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              closeMenu();
-              void c.openTutorial();
-            }}
-          >
-            Como funciona o KORVA
-          </MenuItem>
-          <MenuItem
-            onClick={() => {
-              closeMenu();
-              void c.logout();
-            }}
-          >
-            Sair deste celular
-          </MenuItem>
-        </Menu>
+        {menuUsed && (
+          <HomeMenu
+            anchor={menuAnchor}
+            onClose={closeMenu}
+            onProfile={() => void c.openProfile()}
+            onTutorial={() => void c.openTutorial()}
+            onLogout={() => void c.logout()}
+          />
+        )}
       </Toolbar>
     </AppBar>
   );

@@ -1,16 +1,25 @@
 import type { AppServices } from '../core/services.ts';
 import { runBiometricOffer } from '../session/biometricOffer.ts';
-import { biometricOfferPort } from '../session/biometricOfferDialog.tsx';
+import type { BiometricOfferPort } from '../session/biometricOffer.ts';
 import type { HomeFlows } from './homeController.ts';
-import { createOnlinePorts } from './onlineDialogs.tsx';
 import { sosFlow } from './SosViews.tsx';
 import { runTermsGate } from './termsGate.ts';
-import { chooseOnlineChange, switchOnline } from './toggleOnline.ts';
+import { chooseOnlineChange, switchOnline, type OnlineTogglePorts } from './toggleOnline.ts';
+
+// The dialogs' code is fetched when one is first opened, not with the home's first frame.
+const onlineDialogs = () => import('./onlineDialogs.tsx');
+const biometricDialog = () => import('../session/biometricOfferDialog.tsx');
 
 /** The home's flows wired to the real screens (opened by route name) and dialogs. */
 export function homeFlows(services: AppServices): HomeFlows {
   const { app, tracker, platform, notifications, messenger, navigator } = services;
-  const onlinePorts = createOnlinePorts(services);
+  const onlinePorts: OnlineTogglePorts = {
+    showPermissionDialog: (result) => onlineDialogs().then((m) => m.createOnlinePorts(services).showPermissionDialog(result)),
+    chooseVehicle: (vehicles, tipo) => onlineDialogs().then((m) => m.createOnlinePorts(services).chooseVehicle(vehicles, tipo)),
+  };
+  const biometricPort: BiometricOfferPort = {
+    askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPort(navigator).askBiometricOffer()),
+  };
   return {
     chooseOnlineChange: (isShown) => chooseOnlineChange({ app, geo: platform.geolocation }, isShown, onlinePorts),
     switchOnline: (change, isShown) =>
@@ -23,7 +32,7 @@ export function homeFlows(services: AppServices): HomeFlows {
         messenger,
         isShown,
       }),
-    biometricOffer: (isShown) => runBiometricOffer({ app, messenger, port: biometricOfferPort(navigator), isShown }),
+    biometricOffer: (isShown) => runBiometricOffer({ app, messenger, port: biometricPort, isShown }),
     openNotices: () => navigator.open('avisos').then(() => undefined),
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),

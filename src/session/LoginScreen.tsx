@@ -15,7 +15,9 @@ import type { AppServices } from '../core/services.ts';
 import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { LoginController } from './loginController.ts';
-import { askResetEmail } from './resetPasswordDialog.tsx';
+
+// The reset dialog's code is fetched when it is first opened, not with the login's first frame.
+const resetDialog = () => import('./resetPasswordDialog.tsx');
 
 /** Credentials are typed as they are: no capitals, no spelling fixes; the action key says what comes next. */
 const credential = (enterKeyHint: 'next' | 'done') => ({
@@ -34,7 +36,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         messenger: services.messenger,
         clock: services.clock,
         ports: {
-          askResetEmail: (prefill) => askResetEmail(services.navigator, prefill),
+          askResetEmail: (prefill) => resetDialog().then((m) => m.askResetEmail(services.navigator, prefill)),
           dismissKeyboard: () => {
             emailRef.current?.blur();
             passwordRef.current?.blur();

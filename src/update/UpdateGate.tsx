@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { lazyView } from '../ui/lazyView.tsx';
+import { Themed } from '../ui/Themed.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
 import type { UpdateGateController } from './updateGate.ts';
 
@@ -24,12 +25,23 @@ const transparent: CSSProperties = { display: 'contents' };
 export function UpdateGate({ gate, children }: { gate: UpdateGateController; children: ReactNode }) {
   useNotifier(gate);
   const view = gate.view;
-  if (view === 'forced') return <ForcedUpdateScreen gate={gate} />;
+  // The theme and the view side by side, not one after the other.
+  if (view !== 'app') void Themed.preload();
+  if (view === 'forced')
+    return (
+      <Themed>
+        <ForcedUpdateScreen gate={gate} />
+      </Themed>
+    );
   const banner = view !== 'app';
   // The same element tree with or without the banner, so the pages keep their state.
   return (
     <div style={banner ? column : transparent}>
-      {banner && <UpdateBanner gate={gate} canDismiss={view === 'banner'} />}
+      {banner && (
+        <Themed>
+          <UpdateBanner gate={gate} canDismiss={view === 'banner'} />
+        </Themed>
+      )}
       <div style={banner ? below : transparent}>{children}</div>
     </div>
   );

@@ -1,4 +1,4 @@
-import type { Platform } from '../types.ts';
+import type { Platform, SecureStore } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
 import { BrowserGeolocation } from './geolocation.ts';
 import { WebHaptics } from './haptics.ts';
@@ -27,11 +27,13 @@ export interface WebPlatformOptions {
   simulatedSpeedMps?: number;
   /** Where the simulated car asks for its plan; the page's origin when empty. */
   simulationOrigin?: string;
+  /** The secure store the entry made before the rest of the code was evaluated, so its first reads ran meanwhile. */
+  secureStore?: SecureStore;
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const simulated = options.simulatedLocation === true;
-  const secureStore = new WebSecureStore();
+  const secureStore = options.secureStore ?? new WebSecureStore();
   const pageOrigin = typeof location === 'undefined' ? '' : location.origin;
   return {
     kind: 'web',

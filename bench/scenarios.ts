@@ -1,0 +1,139 @@
+// What the start-up benchmark and profile share: the scenarios, the builds, seeding a stored session.
+import type { Browser } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import path from 'node:path';
+import { build as viteBuild, type Rollup } from 'vite';
+
+export const root = path.resolve(import.meta.dirname, '..');
+export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+export const DEMO = { email: 'demo@korva.app', senha: 'korva123', nome: 'Carlos' };
+
+export const LIMIT_KB = 100;
+export const LIMIT_RATIO = 1.5;
+
+export interface Scenario {
+  name: string;
+  /** A page expression that turns true when the stage is drawn. */
+  drawn: string;
+  /** Secure-store entries left by earlier runs; the token is filled in by a fresh login. */
+  stored: (token: string) => Record<string, string>;
+  /** Whether the time must stay within LIMIT_RATIO of the bare page. */
+  timed: boolean;
+}
+
+export const SCENARIOS: Scenario[] = [
+  { name: 'primeiro uso', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
+  {
+    name: 'motorista de volta',
+    drawn: `document.querySelector('[data-testid="inicio"] h1')?.textContent === ${JSON.stringify(DEMO.nome)}`,
+    stored: (token) => ({ tutorial_visto_v1: '1', token_aparelho: token }),
+    timed: true,
+  },
+  { name: 'tutorial visto', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
+];
+export const BARE_DRAWN = `!!document.querySelector('[data-testid="pronto"]')`;
+
+export function buildPages() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'error', '--config', 'bench/bare/vite.config.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+}
+
+/** The seeding code as one script for the page: the app's secure store, bundled. */
+export async function buildSeed(): Promise<string> {
+  const out = (await viteBuild({
+    configFile: false,
+    logLevel: 'error',
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: path.join(root, 'bench/seed.ts'), formats: ['iife'], name: 'korvaSeed' },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const first = Array.isArray(out) ? out[0]! : out;
+  const chunk = first.output.find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error('seed bundle missing');
+  return chunk.code;
+}
+
+const gzCache = new Map<string, number>();
+export function gzBytes(dir: string, urlPath: string): number {
+  const file = path.join(dir, urlPath);
+  let n = gzCache.get(file);
+  if (n === undefined) {
+    n = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzCache.set(file, n);
+  }
+  return n;
+}
+
+export interface Run {
+  ms: number;
+  bytes: number;
+  /** The CPU profile from navigation to the stage, when asked for. */
+  profile?: unknown;
+  /** The JS and CSS files loaded before the stage, with their gzipped sizes. */
+  files: { path: string; bytes: number }[];
+}
+
+export async function measure(
+  browser: Browser,
+  url: string,
+  dir: string,
+  drawn: string,
+  seed?: { code: string; entries: Record<string, string> },
+  profile = false,
+): Promise<Run> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (seed && Object.keys(seed.entries).length > 0) {
+    // A same-origin page that is not the app, so the app's files are not cached by the seeding.
+    const p = await context.newPage();
+    await p.goto(url + '/baixar/versao.json');
+    await p.evaluate(`${seed.code}; korvaSeed.seed(${JSON.stringify(seed.entries)})`);
+    await p.close();
+  }
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // A plain string: the TypeScript runner would add helpers the page does not have.
+  await page.addInitScript(
+    `(() => { const drawn = () => ${drawn};
+      const mo = new MutationObserver(() => {
+        if (drawn()) { window.__stageAt = performance.now(); mo.disconnect(); }
+      });
+      mo.observe(document, { childList: true, subtree: true, characterData: true }); })();`,
+  );
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
+  await page.goto(url + '/');
+  await page.waitForFunction(() => (window as unknown as { __stageAt?: number }).__stageAt !== undefined, undefined, { timeout: 20_000 });
+  const { stageAt, files } = await page.evaluate(() => {
+    const at = (window as unknown as { __stageAt: number }).__stageAt;
+    const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => e.responseEnd <= at && /\.(js|css)$/.test(new URL(e.name).pathname))
+      .map((e) => new URL(e.name).pathname);
+    return { stageAt: at, files: list };
+  });
+  const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+  await context.close();
+  const loaded = [...new Set(files)].map((f) => ({ path: f, bytes: gzBytes(dir, f) }));
+  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0) };
+}
+
+export async function login(url: string): Promise<string> {
+  const res = await fetch(url + '/app/entrar', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO.email, senha: DEMO.senha }),
+  });
+  if (!res.ok) throw new Error('login ' + res.status);
+  return ((await res.json()) as { token: string }).token;
+}
+
