@@ -69,8 +69,12 @@ test('online with the location blocked afterwards: the card does not claim "loca
 
   await context.clearPermissions();
   await blockLocation(page, context);
+  // The old page is gone before counting, so a report it had in flight cannot land after the count.
+  const appUrl = page.url();
+  await page.goto('about:blank');
+  await page.waitForTimeout(500);
   const before = (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
-  await page.reload();
+  await page.goto(appUrl);
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
