@@ -1,0 +1,117 @@
+import { distanceMeters, round6, type Point } from './geo.ts';
+import type { DriverState, World } from './world.ts';
+
+export interface AlertState {
+  id: number;
+  tipo: string;
+  nome: string;
+  lat: number;
+  lng: number;
+  confirmacoes: number;
+  /** "Não" votes so far; at `REMOVED_AFTER_NO` the alert is gone. */
+  naoVotes: number;
+  /** Reporting driver; null for the seeded ones and other drivers' reports. */
+  motorista: number | null;
+  criado: number;
+}
+
+export interface TrafficState {
+  lat: number;
+  lng: number;
+  kmh: number;
+  situacao: string;
+}
+
+export interface VoteState {
+  motorista: number;
+  aviso: number;
+  ainda_esta: boolean;
+  em: number;
+}
+
+interface RoadState {
+  seq: number;
+  alerts: AlertState[];
+  traffic: TrafficState[];
+  votes: VoteState[];
+}
+
+export const ALERT_NAMES: Readonly<Record<string, string>> = {
+  acidente: 'Acidente',
+  transito: 'Trânsito parado',
+  obra: 'Obra na pista',
+  buraco: 'Buraco',
+  alagamento: 'Alagamento',
+  veiculo_parado: 'Veículo parado',
+  perigo: 'Perigo na via',
+};
+
+/** Alerts and traffic further than this from the position asked about are not sent. */
+export const NEAR_M = 3_000;
+export const REMOVED_AFTER_NO = 2;
+
+// The demo grid: rows of streets every 0.00166° of latitude from -23.573, columns every 0.00186° of longitude from -46.657.
+const street = (row: number, col: number): Point => round6({ lat: -23.573 + row * 0.00166, lng: -46.657 + col * 0.00186 });
+
+/** Half a block along the streets around the demo centre, where the simulated drives go. */
+const SEEDED: readonly { tipo: string; at: Point; confirmacoes: number }[] = [
+  { tipo: 'buraco', at: street(13, 12.5), confirmacoes: 3 },
+  { tipo: 'obra', at: street(14.5, 13), confirmacoes: 5 },
+  { tipo: 'acidente', at: street(12, 14.5), confirmacoes: 1 },
+  { tipo: 'alagamento', at: street(16, 11.5), confirmacoes: 2 },
+  { tipo: 'veiculo_parado', at: street(11.5, 12), confirmacoes: 0 },
+];
+
+const SEEDED_TRAFFIC: readonly TrafficState[] = [
+  { ...street(13, 14), kmh: 4, situacao: 'parado' },
+  { ...street(15, 12), kmh: 18, situacao: 'lento' },
+  { ...street(12.5, 10), kmh: 12, situacao: 'lento' },
+];
+
+const KEY = Symbol('road');
+
+function road(world: World): RoadState {
+  return world.local(KEY, () => {
+    const s: RoadState = { seq: 0, alerts: [], traffic: SEEDED_TRAFFIC.map((t) => ({ ...t })), votes: [] };
+    for (const a of SEEDED) {
+      s.alerts.push({ id: ++s.seq, tipo: a.tipo, nome: ALERT_NAMES[a.tipo]!, ...a.at, confirmacoes: a.confirmacoes, naoVotes: 0, motorista: null, criado: world.now() });
+    }
+    return s;
+  });
+}
+
+export function addAlert(world: World, tipo: string, at: Point, motorista: number | null, nome?: string): AlertState {
+  const s = road(world);
+  const a: AlertState = { id: ++s.seq, tipo, nome: nome ?? ALERT_NAMES[tipo] ?? 'Perigo na via', lat: at.lat, lng: at.lng, confirmacoes: 0, naoVotes: 0, motorista, criado: world.now() };
+  s.alerts.push(a);
+  return a;
+}
+
+export function addTraffic(world: World, t: TrafficState): void {
+  road(world).traffic.push(t);
+}
+
+/** Nearest first. */
+export function near(world: World, at: Point): { alerts: { a: AlertState; d: number }[]; traffic: TrafficState[] } {
+  const s = road(world);
+  const alerts = s.alerts
+    .map((a) => ({ a, d: Math.round(distanceMeters(at, a)) }))
+    .filter((x) => x.d <= NEAR_M)
+    .sort((x, y) => x.d - y.d || x.a.id - y.a.id);
+  return { alerts, traffic: s.traffic.filter((t) => distanceMeters(at, t) <= NEAR_M) };
+}
+
+/** False when there is no such alert (any more). */
+export function vote(world: World, d: DriverState, id: number, stillThere: boolean): boolean {
+  const s = road(world);
+  const a = s.alerts.find((x) => x.id === id);
+  if (!a) return false;
+  s.votes.push({ motorista: d.id, aviso: id, ainda_esta: stillThere, em: world.now() });
+  if (stillThere) a.confirmacoes += 1;
+  else if (++a.naoVotes >= REMOVED_AFTER_NO) s.alerts = s.alerts.filter((x) => x !== a);
+  return true;
+}
+
+export function roadState(world: World): Readonly<RoadState> {
+  return road(world);
+}
