@@ -57,7 +57,7 @@ test('o cartão de demanda aparece embaixo da fila vazia', async ({ page, contex
   await expect(card.getByText('Onde tem mais pedido neste horário')).toBeVisible();
   await expect(card.getByText('Últimas 2 semanas, nesta faixa de horário')).toBeVisible();
   await expect(card.getByText('Praça da Sé - Centro')).toBeVisible();
-  await expect(card.getByText(/^\d+\u00A0pedido\(s\)/).first()).toBeVisible();
+  await expect(card.getByText(/^\d+ pedido\(s\)( · a [\d,]+ k?m de você)?$/).first()).toBeVisible();
   const emptyBox = await page.getByText('Nenhuma corrida na fila').boundingBox();
   const cardBox = await card.boundingBox();
   expect(cardBox!.y).toBeGreaterThan(emptyBox!.y);

@@ -3,6 +3,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
 import { colors } from '../ui/colors.ts';
+import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
 import { demandSubtitle, type DemandFeed } from './demandFeed.ts';
 
@@ -25,7 +26,7 @@ export function DemandCard({ feed }: { feed: DemandFeed }) {
               {r.exemplo}
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              {demandSubtitle(r)}
+              <KeepUnits text={demandSubtitle(r)} />
             </Typography>
           </Box>
         </Box>

@@ -3,8 +3,6 @@ import { readDemandRegion } from '../model/roadAlert.ts';
 import { demandRegionJson } from '../model/testBuilders.ts';
 import { demandSubtitle } from './demandFeed.ts';
 
-const nb = (t: string) => t.replace(/\u00A0/g, ' ');
-
 describe('demand subtitle', () => {
   it.each([
     [{ pedidos: 12, distancia_m: 1500 }, '12 pedido(s) · a 1,5 km de você'],
@@ -14,9 +12,6 @@ describe('demand subtitle', () => {
   ])('%o reads %s', (over, text) => {
     const json: Record<string, unknown> = demandRegionJson(over);
     if (over.distancia_m === undefined) delete json['distancia_m'];
-    const s = demandSubtitle(readDemandRegion(json));
-    expect(nb(s)).toBe(text);
-    // The number stays with its unit on one line.
-    if (over.distancia_m != null) expect(s).toMatch(/\d\u00A0k?m\u00A0de você$/);
+    expect(demandSubtitle(readDemandRegion(json))).toBe(text);
   });
 });

@@ -15,9 +15,8 @@ export interface DemandState {
 
 /** "12 pedido(s) · a 1,5 km de você"; the distance only when the server sent one. */
 export function demandSubtitle(r: DemandRegion): string {
-  const count = String(r.pedidos) + '\u00A0pedido(s)';
-  // Non-breaking spaces keep the value with its unit.
-  return r.distancia_m === undefined ? count : count + ' · a ' + formatDistance(r.distancia_m).replace(' ', '\u00A0') + '\u00A0de você';
+  const count = String(r.pedidos) + ' pedido(s)';
+  return r.distancia_m === undefined ? count : count + ' · a ' + formatDistance(r.distancia_m) + ' de você';
 }
 
 /**
