@@ -87,6 +87,10 @@ export function addAlert(world: World, tipo: string, at: Point, motorista: numbe
   return a;
 }
 
+export function clearAlerts(world: World): void {
+  road(world).alerts = [];
+}
+
 export function addTraffic(world: World, t: TrafficState): void {
   road(world).traffic.push(t);
 }

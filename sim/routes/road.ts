@@ -1,7 +1,7 @@
 import { ApiFailure, invalid } from '../errors.ts';
 import { demandFor } from '../demand.ts';
 import { bodyOf, CONTROL, driverOf, numberParam, type SimRoutes } from '../http.ts';
-import { addAlert, addTraffic, ALERT_NAMES, near, roadState, vote } from '../roadAlerts.ts';
+import { addAlert, addTraffic, ALERT_NAMES, clearAlerts, near, roadState, vote } from '../roadAlerts.ts';
 import { alertJson, iso } from '../views.ts';
 import type { JsonMap } from '../world.ts';
 
@@ -64,6 +64,12 @@ export const roadRoutes: SimRoutes = (app, world) => {
     if (typeof tipo !== 'string' || tipo === '') throw invalid('Informe "tipo".');
     if (nome !== undefined && typeof nome !== 'string') throw invalid('"nome" deve ser texto.');
     return { aviso: alertJson(addAlert(world, tipo, point(body), null, nome)) };
+  });
+
+  /** Clears every alert, seeded ones too, so a test drive meets only its own. */
+  app.delete('/sim/via/avisos', CONTROL, async () => {
+    clearAlerts(world);
+    return {};
   });
 
   /** A slow-traffic spot: {"lat", "lng", "kmh", "situacao"}. */
