@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../src/model/json.ts';
 import { asObject } from '../src/model/read.ts';
 import { readDemand, readRoadView } from '../src/model/roadAlert.ts';
+import { directions } from './directions.ts';
+import { distanceMeters, type Point } from './geo.ts';
+import { StreetMap } from './streets.ts';
 import { setupSim } from './testing.ts';
 
 const h = setupSim();
@@ -24,6 +27,25 @@ describe('road alerts and demand in the simulator', () => {
     expect(view.transito.some((t) => t.situacao === 'parado')).toBe(true);
     expect(readRoadView(await read('GET', via({ lat: -22.9, lng: -43.2 }), token))).toEqual({ avisos: [], transito: [] });
     expect((await h.call('GET', '/app/via?lat=x&lng=1', { token })).status).toBe(422);
+  });
+
+  it('a drive from the demo centre passes a seeded alert within 60 m, whichever way it leaves', async () => {
+    const token = await h.login();
+    const seeded = readRoadView(await read('GET', via(CENTER), token)).avisos;
+    const map = new StreetMap();
+    for (const to of [{ lat: -23.5546, lng: -46.6372 }, { lat: -23.5436, lng: -46.6412 }, { lat: -23.56, lng: -46.625 }, { lat: -23.545, lng: -46.62 }]) {
+      const path = directions(map, CENTER, to, false).points;
+      // Every 5 m along the path, as the car's fixes would come.
+      const fixes: Point[] = [];
+      for (let i = 1; i < path.length; i++) {
+        const a = path[i - 1]!;
+        const b = path[i]!;
+        const n = Math.max(1, Math.ceil(distanceMeters(a, b) / 5));
+        for (let k = 0; k <= n; k++) fixes.push({ lat: a.lat + ((b.lat - a.lat) * k) / n, lng: a.lng + ((b.lng - a.lng) * k) / n });
+      }
+      const closest = Math.min(...seeded.flatMap((al) => fixes.map((f) => distanceMeters(f, al))));
+      expect(closest, JSON.stringify(to)).toBeLessThanOrEqual(60);
+    }
   });
 
   it('a report lands at the position sent; a second "Não" vote removes it', async () => {

@@ -1,4 +1,5 @@
 import { distanceMeters, round6, type Point } from './geo.ts';
+import { StreetMap } from './streets.ts';
 import type { DriverState, World } from './world.ts';
 
 export interface AlertState {
@@ -50,22 +51,31 @@ export const ALERT_NAMES: Readonly<Record<string, string>> = {
 export const NEAR_M = 3_000;
 export const REMOVED_AFTER_NO = 2;
 
-// The demo grid: rows of streets every 0.00166° of latitude from -23.573, columns every 0.00186° of longitude from -46.657.
-const street = (row: number, col: number): Point => round6({ lat: -23.573 + row * 0.00166, lng: -46.657 + col * 0.00186 });
+const streets = new StreetMap();
 
-/** Half a block along the streets around the demo centre, where the simulated drives go. */
+/** Halfway between two neighbouring crossings of the demo street map: on the street itself. */
+function between(r1: number, c1: number, r2: number, c2: number): Point {
+  const a = streets.node(r1, c1);
+  const b = streets.node(r2, c2);
+  return round6({ lat: (a.lat + b.lat) / 2, lng: (a.lng + b.lng) / 2 });
+}
+
+/**
+ * On the four streets out of the crossing nearest the demo centre (row 14, column 13), where the
+ * simulated car starts, so any drive from there passes one within 60 m; one more a few blocks off.
+ */
 const SEEDED: readonly { tipo: string; at: Point; confirmacoes: number }[] = [
-  { tipo: 'buraco', at: street(13, 12.5), confirmacoes: 3 },
-  { tipo: 'obra', at: street(14.5, 13), confirmacoes: 5 },
-  { tipo: 'acidente', at: street(12, 14.5), confirmacoes: 1 },
-  { tipo: 'alagamento', at: street(16, 11.5), confirmacoes: 2 },
-  { tipo: 'veiculo_parado', at: street(11.5, 12), confirmacoes: 0 },
+  { tipo: 'buraco', at: between(14, 13, 14, 14), confirmacoes: 3 },
+  { tipo: 'obra', at: between(14, 13, 15, 13), confirmacoes: 5 },
+  { tipo: 'acidente', at: between(14, 12, 14, 13), confirmacoes: 1 },
+  { tipo: 'alagamento', at: between(13, 13, 14, 13), confirmacoes: 2 },
+  { tipo: 'veiculo_parado', at: between(16, 11, 16, 12), confirmacoes: 0 },
 ];
 
 const SEEDED_TRAFFIC: readonly TrafficState[] = [
-  { ...street(13, 14), kmh: 4, situacao: 'parado' },
-  { ...street(15, 12), kmh: 18, situacao: 'lento' },
-  { ...street(12.5, 10), kmh: 12, situacao: 'lento' },
+  { ...between(13, 14, 13, 14), kmh: 4, situacao: 'parado' },
+  { ...between(15, 12, 15, 12), kmh: 18, situacao: 'lento' },
+  { ...between(12, 10, 13, 10), kmh: 12, situacao: 'lento' },
 ];
 
 const KEY = Symbol('road');
