@@ -48,7 +48,7 @@ describe('road alerts and demand in the simulator', () => {
     }
   });
 
-  it('a report lands at the position sent; a second "Não" vote removes it', async () => {
+  it('a report lands at the position sent; a "Não" hides it from that driver, a second driver\'s "Não" removes it', async () => {
     const token = await h.login();
     const at = { lat: -23.54, lng: -46.62 };
     await read('POST', '/app/via/avisos', token, { tipo: 'buraco', ...at });
@@ -59,12 +59,15 @@ describe('road alerts and demand in the simulator', () => {
     expect((central['avisos'] as { id: number; motorista: number | null }[]).find((a) => a.id === mine.id)?.motorista).toBe(1);
 
     const votePath = '/app/via/avisos/' + mine.id + '/voto';
+    const other = await h.login('antigo@korva.app', 'korva123');
+    const shown = async (t: string) => readRoadView(await read('GET', via(at), t)).avisos.some((a) => a.id === mine.id);
     await read('POST', votePath, token, { ainda_esta: true });
     await read('POST', votePath, token, { ainda_esta: false });
-    expect(readRoadView(await read('GET', via(at), token)).avisos[0]?.id).toBe(mine.id);
-    await read('POST', votePath, token, { ainda_esta: false });
-    expect(readRoadView(await read('GET', via(at), token)).avisos.some((a) => a.id === mine.id)).toBe(false);
-    expect((await h.call('POST', votePath, { token, body: { ainda_esta: false } })).status).toBe(404);
+    expect([await shown(token), await shown(other)]).toEqual([false, true]);
+    await read('POST', votePath, other, { ainda_esta: false });
+    expect(await shown(other)).toBe(false);
+    expect((await read('GET', '/sim/via'))['avisos']).not.toContainEqual(expect.objectContaining({ id: mine.id }));
+    expect((await h.call('POST', votePath, { token: other, body: { ainda_esta: false } })).status).toBe(404);
   });
 
   it('another driver\'s report through the controls, of any kind', async () => {

@@ -21,8 +21,7 @@ function queryPoint(q: unknown): { lat: number; lng: number } {
 /** Road alerts shared between drivers, slow traffic, and where passengers order at this hour. */
 export const roadRoutes: SimRoutes = (app, world) => {
   app.get('/app/via', async (req) => {
-    driverOf(world, req);
-    const found = near(world, queryPoint(req.query));
+    const found = near(world, driverOf(world, req), queryPoint(req.query));
     return {
       avisos: found.alerts.map(({ a, d }) => alertJson(a, d)),
       transito: found.traffic.map((t) => ({ lat: t.lat, lng: t.lng, kmh: t.kmh, situacao: t.situacao })),

@@ -11,6 +11,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useState } from 'react';
 import type { AppServices } from '../core/services.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { useNotifier } from '../ui/useNotifier.ts';
@@ -151,6 +152,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
       </Box>
       <Box
         data-testid="navigation-panel"
+        {...BOTTOM_ACTION}
         sx={{
           position: 'absolute',
           left: 0,
