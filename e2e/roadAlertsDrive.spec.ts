@@ -82,7 +82,7 @@ test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não"
   const { votos } = await sim.call<{ votos: { aviso: number; ainda_esta: boolean }[] }>('GET', '/sim/via');
   expect(votos).toEqual([expect.objectContaining({ aviso: aviso.id, ainda_esta: false })]);
 
-  // Reporting from the navigation: the message stands above the bottom panel, and the new alert is fetched.
+  // Reporting from the navigation: the message stands above the bottom panel; the central has the report.
   await nav.getByRole('button', { name: 'Avisar na via' }).click();
   await page.getByTestId('via-folha').getByRole('button', { name: 'Buraco' }).click();
   const bar = page.getByRole('status').filter({ hasText: 'Aviso enviado. Obrigado! 👍' });
@@ -90,7 +90,6 @@ test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não"
   const barBox = (await bar.boundingBox())!;
   const panelBox = (await nav.getByTestId('navigation-panel').boundingBox())!;
   expect(barBox.y + barBox.height).toBeLessThanOrEqual(panelBox.y);
-  await expect(nav.getByTestId('alert-marker')).toHaveCount(1);
   const central = await sim.call<{ avisos: { tipo: string; motorista: number | null }[] }>('GET', '/sim/via');
   expect(central.avisos.filter((a) => a.motorista === 1).map((a) => a.tipo)).toEqual(['buraco']);
 });

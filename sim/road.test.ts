@@ -48,24 +48,27 @@ describe('road alerts and demand in the simulator', () => {
     }
   });
 
-  it('a report lands at the position sent; a "Não" hides it from that driver, a second driver\'s "Não" removes it', async () => {
+  it('a report lands at the position sent; a "Não" hides it from that driver, a second "Não" removes it', async () => {
     const token = await h.login();
     const at = { lat: -23.54, lng: -46.62 };
     await read('POST', '/app/via/avisos', token, { tipo: 'buraco', ...at });
     expect((await h.call('POST', '/app/via/avisos', { token, body: { tipo: 'meteoro', ...at } })).status).toBe(422);
-    const mine = readRoadView(await read('GET', via(at), token)).avisos[0]!;
+    const other = await h.login('antigo@korva.app', 'korva123');
+    // Sent to the drivers near it, not back to the one who reported it.
+    expect(readRoadView(await read('GET', via(at), token)).avisos.filter((a) => a.distancia_m === 0)).toEqual([]);
+    const mine = readRoadView(await read('GET', via(at), other)).avisos[0]!;
     expect(mine).toMatchObject({ tipo: 'buraco', nome: 'Buraco', ...at, distancia_m: 0 });
     const central = await read('GET', '/sim/via');
     expect((central['avisos'] as { id: number; motorista: number | null }[]).find((a) => a.id === mine.id)?.motorista).toBe(1);
 
     const votePath = '/app/via/avisos/' + mine.id + '/voto';
-    const other = await h.login('antigo@korva.app', 'korva123');
     const shown = async (t: string) => readRoadView(await read('GET', via(at), t)).avisos.some((a) => a.id === mine.id);
-    await read('POST', votePath, token, { ainda_esta: true });
-    await read('POST', votePath, token, { ainda_esta: false });
-    expect([await shown(token), await shown(other)]).toEqual([false, true]);
+    await read('POST', votePath, other, { ainda_esta: true });
+    expect(await shown(other)).toBe(true);
     await read('POST', votePath, other, { ainda_esta: false });
     expect(await shown(other)).toBe(false);
+    expect((await read('GET', '/sim/via'))['avisos']).toContainEqual(expect.objectContaining({ id: mine.id }));
+    await read('POST', votePath, token, { ainda_esta: false });
     expect((await read('GET', '/sim/via'))['avisos']).not.toContainEqual(expect.objectContaining({ id: mine.id }));
     expect((await h.call('POST', votePath, { token: other, body: { ainda_esta: false } })).status).toBe(404);
   });

@@ -105,12 +105,15 @@ export function addTraffic(world: World, t: TrafficState): void {
   road(world).traffic.push(t);
 }
 
-/** Nearest first; an alert the driver said is gone is not shown to them again. */
+/**
+ * Nearest first. A driver is not sent their own reports (nobody needs asking whether what they just
+ * reported is still there), nor an alert they said is gone.
+ */
 export function near(world: World, d: DriverState, at: Point): { alerts: { a: AlertState; d: number }[]; traffic: TrafficState[] } {
   const s = road(world);
   const saidGone = new Set(s.votes.filter((v) => v.motorista === d.id && !v.ainda_esta).map((v) => v.aviso));
   const alerts = s.alerts
-    .filter((a) => !saidGone.has(a.id))
+    .filter((a) => a.motorista !== d.id && !saidGone.has(a.id))
     .map((a) => ({ a, d: Math.round(distanceMeters(at, a)) }))
     .filter((x) => x.d <= NEAR_M)
     .sort((x, y) => x.d - y.d || x.a.id - y.a.id);
