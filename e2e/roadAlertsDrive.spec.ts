@@ -61,7 +61,8 @@ test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não"
   await sim.call('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: /^Aceitar/ }).click();
-  await expect(page.getByTestId('ride-panel')).toBeVisible({ timeout: 20_000 });
+  const ride = page.getByTestId('corrida');
+  await expect(ride.getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible({ timeout: 20_000 });
 
   // Another driver reported an obstacle on the way the car will drive, a little past 400 m.
   const from = await lastPosition(sim);
@@ -69,7 +70,8 @@ test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não"
   const ahead = pointAlong(caminho, 450);
   const { aviso } = await sim.call<{ aviso: { id: number } }>('POST', '/sim/via/avisos', { tipo: 'obra', nome: 'Obra na pista', ...ahead });
 
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click();
+  // "Estou a caminho" opens the navigation by itself.
+  await ride.getByRole('button', { name: 'Estou a caminho', exact: true }).click();
   const nav = page.locator('[data-route="navegacao"]');
   await expect(nav.getByTestId('alert-marker')).toHaveCount(1, { timeout: 20_000 });
   await expect.poll(() => spoken(page), { timeout: 60_000 }).toContainEqual(expect.stringMatching(/^Atenção: obra na pista a \d+ metros$/));
