@@ -78,6 +78,7 @@ const flows: HomeFlows = {
   openOffer: async () => undefined,
   openTutorial: idle,
   sos: idle,
+  chooseRoadAlertKind: async () => undefined,
 };
 const home = new HomeController(
   { app, tracker, platform, navigator: new Navigator<ReactNode>(), messenger: new Messenger(clock), notifications, clock },

@@ -10,6 +10,7 @@ import { navigationRoutes } from './routes/navigation.ts';
 import { noticeRoutes } from './routes/notices.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { rideRoutes } from './routes/rides.ts';
+import { roadRoutes } from './routes/road.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { updateRoutes } from './routes/update.ts';
@@ -25,6 +26,7 @@ const concerns: readonly SimRoutes[] = [
   navigationRoutes,
   tripRoutes,
   noticeRoutes,
+  roadRoutes,
   updateRoutes,
   registrationRoutes,
   accountRoutes,

@@ -1,4 +1,5 @@
 import type { DriverState, JsonMap, NoticeState, RideState, World } from './world.ts';
+import type { AlertState } from './roadAlerts.ts';
 
 // The records as the server API sends them.
 
@@ -48,4 +49,9 @@ export function rideJson(world: World, r: RideState, posicao?: number): JsonMap 
 
 export function noticeJson(n: NoticeState): JsonMap {
   return { id: n.id, titulo: n.titulo, texto: n.texto, lida: n.lida === null ? null : iso(n.lida), criada_em: iso(n.criada) };
+}
+
+/** A road alert; `distancia_m` from the position asked about, null when there is none. */
+export function alertJson(a: AlertState, distancia_m: number | null = null): JsonMap {
+  return { id: a.id, tipo: a.tipo, nome: a.nome, lat: a.lat, lng: a.lng, distancia_m, confirmacoes: a.confirmacoes };
 }

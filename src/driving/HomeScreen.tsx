@@ -4,6 +4,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Fab from '@mui/material/Fab';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,13 +17,17 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
 import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
 import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { AppServices } from '../core/services.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import type { Driver, Ride } from '../model/records.ts';
+import { DemandCard } from '../map/DemandCard.tsx';
+import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
 import { homeFlows } from './homeFlows.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
@@ -52,13 +57,25 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   return (
     <Box data-testid="inicio" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
-      <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: 4, gap: 2 }}>
+      <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: driver.online ? 11 : 4, gap: 2 }}>
         <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
         {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
         {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
         {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
-        {driver.online ? <QueueSection state={s} onOpen={openOffer} /> : <OfflineBox />}
+        {driver.online ? <QueueSection state={s} demand={c.demand} onOpen={openOffer} /> : <OfflineBox />}
       </PullToRefresh>
+      {driver.online && (
+        <Fab
+          {...BOTTOM_ACTION}
+          variant="extended"
+          color="primary"
+          onClick={() => void c.reportRoadAlert()}
+          sx={{ position: 'fixed', right: 16, bottom: 16, minHeight: 52, gap: 1 }}
+        >
+          <WarningAmberIcon />
+          Avisar na via
+        </Fab>
+      )}
     </Box>
   );
 }
@@ -193,7 +210,7 @@ function EmptyBox({ icon, title, text }: { icon: ReactNode; title: string; text:
   );
 }
 
-function QueueSection({ state, onOpen }: { state: HomeState; onOpen: (ride: Ride) => void }) {
+function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: DemandFeed; onOpen: (ride: Ride) => void }) {
   const { queue, queueLoaded, lastFix } = state;
   return (
     <Box component="section" aria-label="Fila de corridas" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -210,11 +227,14 @@ function QueueSection({ state, onOpen }: { state: HomeState; onOpen: (ride: Ride
           <CircularProgress aria-label="Carregando a fila" />
         </Box>
       ) : queue.length === 0 ? (
-        <EmptyBox
-          icon={<InboxOutlinedIcon sx={{ fontSize: 36 }} />}
-          title="Nenhuma corrida na fila"
-          text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
-        />
+        <>
+          <EmptyBox
+            icon={<InboxOutlinedIcon sx={{ fontSize: 36 }} />}
+            title="Nenhuma corrida na fila"
+            text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
+          />
+          <DemandCard feed={demand} />
+        </>
       ) : (
         queue.map((ride) => <QueueCard key={ride.id} ride={ride} lastFix={lastFix} onOpen={onOpen} />)
       )}

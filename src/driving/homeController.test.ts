@@ -13,7 +13,7 @@ import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeControll
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
-import { driverJson, placeJson, rideJson as baseRide, vehicleJson } from '../model/testBuilders.ts';
+import { demandRegionJson, driverJson, placeJson, rideJson as baseRide, vehicleJson } from '../model/testBuilders.ts';
 
 const CURRENT = '/app/corrida-atual';
 const QUEUE = '/app/corridas';
@@ -79,6 +79,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
     openTutorial: vi.fn(async () => {}),
     sos: vi.fn(async () => {}),
+    chooseRoadAlertKind: vi.fn(async (): Promise<string | undefined> => 'buraco'),
   } satisfies HomeFlows;
   const rideFlags: boolean[] = [];
   const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };
@@ -518,5 +519,81 @@ describe('server records on reload', () => {
     await r.app.refreshDriver();
     expect(r.home.state.driver).not.toBe(first);
     expect(r.home.state.driver).toEqual(readDriver(changed));
+  });
+});
+
+describe('demand card', () => {
+  const DEMAND = '/app/demanda';
+  const regions = (...names: string[]) => ({ regioes: names.map((exemplo) => demandRegionJson({ exemplo })) });
+
+  it('asks when the empty queue appears and then once a minute, not on every poll: 3 requests in 2 idle minutes', async () => {
+    const r = await rig();
+    r.server.answer('GET', DEMAND, 200, regions('Sé'));
+    await r.start();
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(1);
+    expect(r.home.demand.visible).toBe(true);
+    for (let i = 0; i < 15; i++) await r.tick(); // 120 s of 8 s polls
+    expect(r.server.requestsTo(QUEUE).length).toBeGreaterThanOrEqual(15);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(3);
+  });
+
+  it('asks again as soon as the queue empties, and not while it has rides, offline or in the background', async () => {
+    const r = await rig({ rides: [rideJson('a')] });
+    r.server.answer('GET', DEMAND, 200, regions('Sé'));
+    await r.start();
+    await r.clock.advance(120_000);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(0);
+    r.queue();
+    await r.tick();
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(1);
+    r.platform.lifecycle.setState('paused');
+    await r.clock.advance(120_000);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(1);
+
+    const offline = await rig({ online: false });
+    offline.server.answer('GET', DEMAND, 200, regions('Sé'));
+    await offline.start();
+    await offline.clock.advance(120_000);
+    expect(offline.server.requestsTo(DEMAND)).toHaveLength(0);
+  });
+
+  it('hides before the first answer, on failure and for an empty list; shows again on the next good answer', async () => {
+    const r = await rig();
+    r.transport.holding = true;
+    r.server.answer('GET', DEMAND, 200, regions('Sé', 'Luz'));
+    await r.start();
+    expect(r.home.demand.visible).toBe(false);
+    r.transport.release();
+    await r.settle();
+    expect(r.home.demand.state.regions?.map((x) => x.exemplo)).toEqual(['Sé', 'Luz']);
+
+    r.server.answer('GET', DEMAND, 500, { erro: { codigo: 'x', mensagem: 'Falhou.' } });
+    await r.clock.advance(60_000);
+    expect(r.home.demand.visible).toBe(false);
+    r.server.answer('GET', DEMAND, 200, regions());
+    await r.clock.advance(60_000);
+    expect(r.home.demand.visible).toBe(false);
+    r.server.answer('GET', DEMAND, 200, { regioes: [{ pedidos: 3 }] });
+    await r.clock.advance(60_000);
+    expect(r.home.demand.visible).toBe(false);
+    r.server.answer('GET', DEMAND, 200, regions('Sé'));
+    await r.clock.advance(60_000);
+    expect(r.home.demand.visible).toBe(true);
+  });
+});
+
+describe('"Avisar na via" from the home', () => {
+  it('sends the chosen kind at the last fix; nothing while offline', async () => {
+    const r = await rig();
+    r.server.answer('POST', '/app/via/avisos', 200, {});
+    await r.start();
+    r.platform.geolocation.emit(makeFix({ latitude: -23.55, longitude: -46.63 }));
+    await r.home.reportRoadAlert();
+    expect(r.server.requestsTo('/app/via/avisos').map((q) => q.body)).toEqual([{ tipo: 'buraco', lat: -23.55, lng: -46.63 }]);
+
+    const offline = await rig({ online: false });
+    await offline.start();
+    await offline.home.reportRoadAlert();
+    expect(offline.flows.chooseRoadAlertKind).not.toHaveBeenCalled();
   });
 });

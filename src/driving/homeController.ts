@@ -11,6 +11,8 @@ import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
+import { DemandFeed } from '../map/demandFeed.ts';
+import { reportRoadAlert } from '../map/reportRoadAlert.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
@@ -50,6 +52,8 @@ export interface HomeFlows {
   openTutorial(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
+  /** "O que tem na via?": the chosen kind, or undefined when dismissed. */
+  chooseRoadAlertKind(): Promise<string | undefined>;
 }
 
 export type HomeDeps = Pick<
@@ -64,6 +68,8 @@ export type HomeDeps = Pick<
  */
 export class HomeController extends ScreenController<HomeState> implements NoticesHost {
   private inboxOpen = false;
+  /** The demand card under the empty queue. */
+  readonly demand: DemandFeed;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -83,6 +89,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       lastFix: deps.tracker.lastFix,
       locationActive: deps.tracker.active,
     });
+    this.demand = new DemandFeed(deps.app.api, deps.clock);
+  }
+
+  /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
+  get emptyQueueShown(): boolean {
+    const s = this.state;
+    return s.driver?.online === true && s.currentRide === undefined && s.queueLoaded && s.queue.length === 0 && s.inForeground;
   }
 
   get shown(): boolean {
@@ -131,6 +144,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       this.scope.own(this.subscribe(() => update.setRideInProgress(this.state.currentRide !== undefined)));
       this.scope.own(() => update.setRideInProgress(false));
     }
+    this.scope.own(this.subscribe(() => this.demand.setShown(this.emptyQueueShown)));
+    this.scope.own(() => this.demand.close());
   }
 
   override firstFrame(): void {
@@ -198,6 +213,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   /** "Meu perfil". */
   async openProfile(): Promise<void> {
     await this.deps.navigator.open('perfil');
+  }
+
+  /** The floating "Avisar na via", offered while online. */
+  async reportRoadAlert(): Promise<void> {
+    if (this.closed || this.state.driver?.online !== true) return;
+    const { app, tracker, messenger } = this.deps;
+    await reportRoadAlert({ api: app.api, tracker, messenger, chooseKind: () => this.flows.chooseRoadAlertKind(), isShown: () => this.shown });
   }
 
   /** "Sair deste celular". */

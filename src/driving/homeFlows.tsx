@@ -9,6 +9,7 @@ import { chooseOnlineChange, switchOnline, type OnlineTogglePorts } from './togg
 // The dialogs' code is fetched when one is first opened, not with the home's first frame.
 const onlineDialogs = () => import('./onlineDialogs.tsx');
 const biometricDialog = () => import('../session/biometricOfferDialog.tsx');
+const roadAlertSheet = () => import('../map/RoadAlertSheet.tsx');
 
 /** The home's flows wired to the real screens (opened by route name) and dialogs. */
 export function homeFlows(services: AppServices): HomeFlows {
@@ -37,5 +38,6 @@ export function homeFlows(services: AppServices): HomeFlows {
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
     sos: sosFlow(services),
+    chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };
 }

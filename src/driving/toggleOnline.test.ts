@@ -41,6 +41,7 @@ function homeWith(deps: OnlineToggleDeps & { platform: ReturnType<typeof createF
     openOffer: none,
     openTutorial: none,
     sos: none,
+    chooseRoadAlertKind: none,
   };
   const home = new HomeController({ ...deps, navigator: new Navigator<ReactNode>() }, flows);
   // Each reset of the new-ride baseline shows as a fresh, empty set of seen rides.

@@ -9,6 +9,8 @@ import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
 import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
 import type { NavigationController } from './navigationController.ts';
+import { RoadAlertLayer } from './roadAlertLayer.tsx';
+import type { RoadAlertsController } from './roadAlertsController.ts';
 
 const FOLLOW_ZOOM = 17;
 
@@ -51,9 +53,12 @@ function targetPin(trip: boolean): MarkerIcon {
 }
 
 /** The full-screen map of the navigation: course-up following, the remaining route, the target and the driver. */
-export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: TileSource }) {
+export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; tiles: TileSource; alerts?: RoadAlertsController }) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | undefined>(undefined);
+  const layerRef = useRef<RoadAlertLayer | undefined>(undefined);
+  const alertsRef = useRef(alerts);
+  alertsRef.current = alerts;
   const [failed, setFailed] = useState(false);
   const { remainingPoints } = c.state.guidance;
 
@@ -79,6 +84,13 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
       return;
     }
     mapRef.current = map;
+    const layer = new RoadAlertLayer(map);
+    layerRef.current = layer;
+    const drawAlerts = () => {
+      const a = alertsRef.current?.state;
+      if (a) layer.update(a.rules.alerts, a.traffic);
+    };
+    drawAlerts();
     const pinIcon = targetPin(c.target.trip);
     let driverIcon: MarkerIcon | undefined;
     const pin = new maplibregl.Marker({ element: pinIcon.el, anchor: 'bottom', rotationAlignment: 'map' })
@@ -109,6 +121,8 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
     map.on('load', () => {
       addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
       setLine(map, 'rota', c.state.guidance.remainingPoints);
+      layer.addLayers('rota-borda');
+      drawAlerts();
       c.mapIsReady();
       draw();
     });
@@ -118,6 +132,8 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
     });
     return () => {
       stopFrames();
+      layer.remove();
+      layerRef.current = undefined;
       pin.remove();
       driver?.remove();
       map.remove();
@@ -131,6 +147,11 @@ export function NavigationMap({ c, tiles }: { c: NavigationController; tiles: Ti
     const map = mapRef.current;
     if (map && c.state.mapReady) setLine(map, 'rota', remainingPoints);
   }, [c, remainingPoints, c.state.mapReady]);
+
+  const alertState = alerts?.state;
+  useEffect(() => {
+    if (alertState) layerRef.current?.update(alertState.rules.alerts, alertState.traffic);
+  }, [alertState]);
 
   // Re-centring snaps back at once, course-up.
   const following = c.state.following;

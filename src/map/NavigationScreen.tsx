@@ -8,12 +8,19 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import MyLocationIcon from '@mui/icons-material/MyLocation';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { useState } from 'react';
 import type { AppServices } from '../core/services.ts';
+import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
+import { useNotifier } from '../ui/useNotifier.ts';
+import { AlertPrompt } from './AlertPrompt.tsx';
+import { chooseRoadAlertKind } from './RoadAlertSheet.tsx';
+import { navigationWithAlerts } from './navigationWithAlerts.ts';
 import { ManeuverIcon } from './ManeuverIcon.tsx';
 import { NavigationMap } from './NavigationMap.tsx';
-import { NavigationController, type Banner, type NavigationParams } from './navigationController.ts';
+import type { Banner, NavigationParams } from './navigationController.ts';
 
 const browserFrames = {
   now: () => performance.now(),
@@ -97,31 +104,43 @@ export interface NavigationScreenProps {
 /** Turn-by-turn guidance to the ride's pick-up or destination. */
 export default function NavigationScreen({ services, params, close }: NavigationScreenProps) {
   const { platform } = services;
-  const c = useController(
-    () =>
-      new NavigationController(
-        {
-          api: services.app.api,
-          tracker: services.tracker,
-          clock: services.clock,
-          wakeLock: platform.wakeLock,
-          haptics: platform.haptics,
-          speech: platform.speech,
-          frames: browserFrames,
-        },
-        params,
-      ),
+  // The navigation opens and closes the alerts with itself; they speak through its voice.
+  const [wired] = useState(() =>
+    navigationWithAlerts(
+      {
+        api: services.app.api,
+        tracker: services.tracker,
+        clock: services.clock,
+        wakeLock: platform.wakeLock,
+        haptics: platform.haptics,
+        speech: platform.speech,
+        frames: browserFrames,
+      },
+      { messenger: services.messenger, chooseKind: () => chooseRoadAlertKind(services.navigator) },
+      params,
+    ),
   );
+  const c = useController(() => wired.nav);
+  const road = useNotifier(wired.alerts);
+  const prompt = road.state.rules.prompt;
   const { following, voiceOn } = c.state;
   const panel = c.panel;
   const fab = { bgcolor: colors.surface, color: colors.text, '&:hover': { bgcolor: colors.surface } } as const;
   return (
     <Box data-testid="navegacao" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
-      <NavigationMap c={c} tiles={services.tiles} />
+      <NavigationMap c={c} tiles={services.tiles} alerts={road} />
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '12px', pt: 'calc(12px + env(safe-area-inset-top))' }}>
         <InstructionBanner banner={c.banner} onRetry={() => c.retryRoute()} />
+        {prompt !== undefined && (
+          <Box sx={{ mt: 1.5 }}>
+            <AlertPrompt alert={prompt} onAnswer={(stillThere) => void road.answer(stillThere)} />
+          </Box>
+        )}
       </Box>
       <Box sx={{ position: 'absolute', right: 12, top: '42%', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Fab size="medium" aria-label="Avisar na via" onClick={() => void road.report()} sx={fab}>
+          <WarningAmberIcon />
+        </Fab>
         <Fab size="medium" aria-label={voiceOn ? 'Desligar a voz' : 'Ligar a voz'} onClick={() => c.toggleVoice()} sx={fab}>
           {voiceOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
         </Fab>
@@ -133,6 +152,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
       </Box>
       <Box
         data-testid="navigation-panel"
+        {...BOTTOM_ACTION}
         sx={{
           position: 'absolute',
           left: 0,

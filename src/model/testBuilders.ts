@@ -2,6 +2,7 @@
 // required key is added once. The `…Json` builders give what the server sends; the others read it.
 import type { JsonObject } from './json.ts';
 import { readNotice, type Notice } from './notice.ts';
+import { readRoadAlert, type RoadAlert } from './roadAlert.ts';
 import { readDriver, readRide, type Driver, type Ride } from './records.ts';
 
 type Json = Record<string, unknown>;
@@ -101,3 +102,20 @@ export function historyRideJson(extra: Json = {}) {
 export function historyJson(extra: Json = {}) {
   return { corridas: [historyRideJson()], total_c: 2350, minha_nota: 4.76, avaliacoes: 12, ...extra };
 }
+
+export const roadAlertJson = (o: Json = {}) => ({
+  id: 1,
+  tipo: 'buraco',
+  nome: 'Buraco',
+  lat: -23.5505,
+  lng: -46.6333,
+  distancia_m: null,
+  confirmacoes: 2,
+  ...o,
+});
+
+export const trafficSpotJson = (o: Json = {}) => ({ lat: -23.551, lng: -46.634, kmh: 4, situacao: 'parado', ...o });
+
+export const demandRegionJson = (o: Json = {}) => ({ exemplo: 'Av. Paulista - Bela Vista', pedidos: 12, distancia_m: 1500, ...o });
+
+export const aRoadAlert = (o: Json = {}): RoadAlert => readRoadAlert(roadAlertJson(o) as JsonObject);

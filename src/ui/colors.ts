@@ -33,6 +33,10 @@ export const colors = {
   divider: 'rgba(255,255,255,0.08)',
   /** Outlines of chips and inactive dots, a step stronger than the divider. */
   outline: 'rgba(255,255,255,0.16)',
+  /** The demand card's region icons. */
+  demand: '#EA580C',
+  /** Edge of the road-alert report tiles. */
+  tileEdge: '#2C2F35',
 } as const;
 
 /** A one-pixel line in the divider colour. */

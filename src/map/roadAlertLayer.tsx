@@ -1,0 +1,112 @@
+import type { GeoJSONSource } from 'maplibre-gl';
+import { createRoot } from 'react-dom/client';
+import type { GeoPoint } from '../format/formats.ts';
+import type { RoadAlert, TrafficSpot } from '../model/roadAlert.ts';
+import { colors } from '../ui/colors.ts';
+import { maplibregl } from './mapLibre.ts';
+import { RoadAlertIcon } from './RoadAlertIcon.tsx';
+
+const TRAFFIC = 'transito';
+const TRAFFIC_RADIUS_M = 140;
+const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
+
+/** A 140 m circle as a polygon ring: the map's own circles are sized in pixels, not metres. */
+function ring(c: GeoPoint, meters: number): [number, number][] {
+  const dLat = meters / M_PER_DEG_LAT;
+  const dLng = dLat / Math.cos((c.lat * Math.PI) / 180);
+  const out: [number, number][] = [];
+  for (let i = 0; i <= 48; i++) {
+    const a = (i / 48) * 2 * Math.PI;
+    out.push([c.lng + dLng * Math.sin(a), c.lat + dLat * Math.cos(a)]);
+  }
+  return out;
+}
+
+function trafficData(spots: readonly TrafficSpot[]): GeoJSON.FeatureCollection {
+  return {
+    type: 'FeatureCollection',
+    features: spots.map((s) => ({
+      type: 'Feature',
+      properties: { parado: s.situacao === 'parado' },
+      geometry: { type: 'Polygon', coordinates: [ring(s, TRAFFIC_RADIUS_M)] },
+    })),
+  };
+}
+
+interface AlertMarker {
+  marker: maplibregl.Marker;
+  release: () => void;
+}
+
+function alertMarker(a: RoadAlert): { el: HTMLElement; release: () => void } {
+  const el = document.createElement('div');
+  el.dataset['testid'] = 'alert-marker';
+  el.dataset['alertId'] = String(a.id);
+  Object.assign(el.style, {
+    width: '36px',
+    height: '36px',
+    borderRadius: '50%',
+    background: colors.alertOrange,
+    border: '2px solid #FFFFFF',
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  });
+  const root = createRoot(el);
+  root.render(<RoadAlertIcon tipo={a.tipo} size={20} color="#FFFFFF" />);
+  // Deferred: a root cannot be unmounted while React is committing another.
+  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+}
+
+/** The road alerts' markers and the traffic circles on the navigation map, kept in step with the lists. */
+export class RoadAlertLayer {
+  private readonly markers = new Map<number, AlertMarker>();
+  private ready = false;
+
+  constructor(private readonly map: maplibregl.Map) {}
+
+  /** Once the style has loaded; the circles go under the route line named `beneath`. */
+  addLayers(beneath: string | undefined): void {
+    this.map.addSource(TRAFFIC, { type: 'geojson', data: trafficData([]) });
+    this.map.addLayer(
+      {
+        id: TRAFFIC,
+        type: 'fill',
+        source: TRAFFIC,
+        paint: { 'fill-color': ['case', ['get', 'parado'], colors.stoppedRed, colors.alertOrange], 'fill-opacity': 0.3 },
+      },
+      beneath !== undefined && this.map.getLayer(beneath) ? beneath : undefined,
+    );
+    this.ready = true;
+  }
+
+  update(alerts: readonly RoadAlert[], traffic: readonly TrafficSpot[]): void {
+    if (this.ready) (this.map.getSource(TRAFFIC) as GeoJSONSource | undefined)?.setData(trafficData(traffic));
+    const keep = new Set(alerts.map((a) => a.id));
+    for (const [id, m] of this.markers) {
+      if (keep.has(id)) continue;
+      m.marker.remove();
+      m.release();
+      this.markers.delete(id);
+    }
+    for (const a of alerts) {
+      const had = this.markers.get(a.id);
+      if (had) {
+        had.marker.setLngLat([a.lng, a.lat]);
+        continue;
+      }
+      const icon = alertMarker(a);
+      const marker = new maplibregl.Marker({ element: icon.el }).setLngLat([a.lng, a.lat]).addTo(this.map);
+      this.markers.set(a.id, { marker, release: icon.release });
+    }
+  }
+
+  remove(): void {
+    for (const m of this.markers.values()) {
+      m.marker.remove();
+      m.release();
+    }
+    this.markers.clear();
+  }
+}
