@@ -155,6 +155,9 @@ test('change the password in the profile, then log in with the new one', async (
   await expect(page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' })).toBeVisible();
 
   dialog = await open();
+  // The refused change comes back as typed: only the wrong field needs retyping.
+  await expect(dialog.getByLabel('Senha nova', { exact: true })).toHaveValue('estrada2026');
+  await expect(dialog.getByLabel('Repita a senha nova')).toHaveValue('estrada2026');
   await dialog.getByLabel('Senha atual').fill(DEMO.senha);
   await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
   await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
