@@ -138,6 +138,8 @@ test('change the password in the profile, then log in with the new one', async (
   await expect(p.getByText('Onix', { exact: true })).toBeVisible();
   await expect(p.getByText('em uso agora')).toBeVisible();
   await expect(p.getByText('Conta Mercado Pago conectada')).toBeVisible();
+  // Section titles read as written, not restyled into capitals.
+  expect(await p.getByRole('heading', { name: 'Recebimentos' }).innerText()).toBe('Recebimentos');
 
   const open = async () => {
     await p.getByRole('button', { name: 'Trocar a senha' }).click();

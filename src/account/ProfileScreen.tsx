@@ -168,7 +168,7 @@ function PaymentsGroup({ c }: { c: ProfileController }) {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title}>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 13, letterSpacing: 0.5, color: 'text.secondary', textTransform: 'uppercase', mb: 0.75, ml: 0.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 14, color: 'text.secondary', mb: 0.75, ml: 0.5 }}>
         {title}
       </Typography>
       <Card elevation={0} sx={{ borderRadius: '16px', '& > * + *': { borderTop: dividerLine } }}>
