@@ -138,6 +138,8 @@ test('change the password in the profile, then log in with the new one', async (
   await expect(p.getByText('Onix', { exact: true })).toBeVisible();
   await expect(p.getByText('em uso agora')).toBeVisible();
   await expect(p.getByText('Conta Mercado Pago conectada')).toBeVisible();
+  // Section titles read as written, not restyled into capitals.
+  expect(await p.getByRole('heading', { name: 'Recebimentos' }).innerText()).toBe('Recebimentos');
 
   const open = async () => {
     await p.getByRole('button', { name: 'Trocar a senha' }).click();
@@ -155,6 +157,9 @@ test('change the password in the profile, then log in with the new one', async (
   await expect(page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' })).toBeVisible();
 
   dialog = await open();
+  // The refused change comes back as typed: only the wrong field needs retyping.
+  await expect(dialog.getByLabel('Senha nova', { exact: true })).toHaveValue('estrada2026');
+  await expect(dialog.getByLabel('Repita a senha nova')).toHaveValue('estrada2026');
   await dialog.getByLabel('Senha atual').fill(DEMO.senha);
   await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
   await dialog.getByLabel('Repita a senha nova').fill('estrada2026');

@@ -124,6 +124,17 @@ describe('history and finished rides', () => {
     expect(rides.some((r) => !r.avaliei)).toBe(true);
     expect([...rides].sort((x, y) => y.em.localeCompare(x.em))).toEqual(rides);
   });
+
+  it('a seeded past ride can be rated and reported like one of this run; another driver\'s cannot', async () => {
+    const token = await h.login();
+    const open = readHistory(await read('GET', '/app/historico', token)).corridas.find((r) => !r.avaliei);
+    expect(open).toBeDefined();
+    await read('POST', '/app/corridas/' + open!.id + '/achados', token, { descricao: 'guarda-chuva' });
+    await read('POST', '/app/corridas/' + open!.id + '/avaliar', token, { nota: 5, comentario: '' });
+    expect(readHistory(await read('GET', '/app/historico', token)).corridas.find((r) => r.id === open!.id)?.avaliei).toBe(true);
+    const other = accountBook(h.sim.world).rides.find((r) => r.driver !== 1)!;
+    expect((await h.call('POST', '/app/corridas/' + other.id + '/avaliar', { token, body: { nota: 5, comentario: '' } })).status).toBe(409);
+  });
 });
 
 describe('password and Mercado Pago', () => {

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import QRCode from 'qrcode';
+import { accountBook } from './account.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { currentRide, ride as rideOf } from './rides.ts';
 import { iso, rideJson } from './views.ts';
@@ -179,6 +180,17 @@ export class Trips {
     return ride;
   }
 
+  /** A ride of this driver's history: one of this run, or one of the seeded past weeks the book holds. */
+  private finishedRide(driver: DriverState, id: string): void {
+    if (this.world.rides.has(id)) {
+      this.ownRide(driver, id);
+      return;
+    }
+    const past = accountBook(this.world).rides.find((r) => r.id === id);
+    if (!past) throw new ApiFailure(404, 'nao_encontrada', 'Corrida não encontrada.');
+    if (past.driver !== driver.id) throw new ApiFailure(409, 'nao_e_sua', 'Essa corrida não é mais sua.');
+  }
+
   /** A ride still in progress for this driver. */
   private activeRide(driver: DriverState, id: string): RideState {
     const ride = this.ownRide(driver, id);
@@ -355,7 +367,7 @@ export class Trips {
     const { nota, comentario } = body;
     if (!isInt(nota) || nota < 1 || nota > 5) throw invalid('"nota" deve ser um inteiro de 1 a 5.');
     if (typeof comentario !== 'string' || comentario.length > 300) throw invalid('"comentario" deve ser texto de até 300 caracteres.');
-    this.ownRide(driver, id);
+    this.finishedRide(driver, id);
     this.record(this.s.ratings, driver, id, body);
   }
 
@@ -364,7 +376,7 @@ export class Trips {
     if (typeof descricao !== 'string' || descricao.trim().length < 3 || descricao.length > 300) {
       throw invalid('Descreva o objeto (3 a 300 caracteres).');
     }
-    this.ownRide(driver, id);
+    this.finishedRide(driver, id);
     this.record(this.s.lostObjects, driver, id, body);
   }
 

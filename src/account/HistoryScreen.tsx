@@ -67,7 +67,7 @@ function ratingPort({ navigator, app }: AppServices): RatingPort {
 /** The ride feature's found-object dialog and its call. */
 function lostObjectPort({ navigator, app }: AppServices): LostObjectPort {
   return {
-    ask: () => navigator.push<string>({ kind: 'dialog', render: (close) => <LostObjectDialog close={close} /> }),
+    ask: (initial) => navigator.push<string>({ kind: 'dialog', render: (close) => <LostObjectDialog initial={initial} close={close} /> }),
     send: (rideId, descricao) => postLostObject(app.api, rideId, descricao),
   };
 }

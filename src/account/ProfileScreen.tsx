@@ -38,7 +38,7 @@ export default function ProfileScreen({
   onBack: () => void;
 }) {
   const ports: ProfilePorts = {
-    askPassword: () => askPassword(services.navigator),
+    askPassword: (initial) => askPassword(services.navigator, initial),
     confirmLogout: () => confirmLogout(services.navigator),
     openTerms: () => services.navigator.open('termo', { acceptMode: false }).then(() => undefined),
     closeScreen: onBack,
@@ -168,7 +168,7 @@ function PaymentsGroup({ c }: { c: ProfileController }) {
 function Group({ title, children }: { title: string; children: ReactNode }) {
   return (
     <Box component="section" aria-label={title}>
-      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 13, letterSpacing: 0.5, color: 'text.secondary', textTransform: 'uppercase', mb: 0.75, ml: 0.5 }}>
+      <Typography component="h3" sx={{ fontWeight: 800, fontSize: 14, color: 'text.secondary', mb: 0.75, ml: 0.5 }}>
         {title}
       </Typography>
       <Card elevation={0} sx={{ borderRadius: '16px', '& > * + *': { borderTop: dividerLine } }}>
@@ -211,8 +211,10 @@ function Action({ children, onClick, disabled }: { children: ReactNode; onClick:
 
 const EMPTY_FIELDS: PasswordFields = { atual: '', nova: '', repita: '' };
 
-function PasswordDialog({ close }: { close: (change?: PasswordChange) => void }) {
-  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
+function PasswordDialog({ initial, close }: { initial: PasswordChange | undefined; close: (change?: PasswordChange) => void }) {
+  const [fields, setFields] = useState<PasswordFields>(
+    initial === undefined ? EMPTY_FIELDS : { atual: initial.atual, nova: initial.nova, repita: initial.nova },
+  );
   const [errors, setErrors] = useState<Partial<Record<keyof PasswordFields, string>>>({});
   const field = (key: keyof PasswordFields, label: string, help?: string) => (
     <Box>
@@ -262,8 +264,8 @@ function PasswordDialog({ close }: { close: (change?: PasswordChange) => void })
   );
 }
 
-function askPassword(navigator: Navigator<ReactNode>): Promise<PasswordChange | undefined> {
-  return navigator.push<PasswordChange>({ kind: 'dialog', render: (close) => <PasswordDialog close={close} /> });
+function askPassword(navigator: Navigator<ReactNode>, initial: PasswordChange | undefined): Promise<PasswordChange | undefined> {
+  return navigator.push<PasswordChange>({ kind: 'dialog', render: (close) => <PasswordDialog initial={initial} close={close} /> });
 }
 
 function LogoutDialog({ close }: { close: (yes?: boolean) => void }) {

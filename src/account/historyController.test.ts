@@ -25,7 +25,13 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
   const held = new HeldTransport(server);
   const messenger = recordingMessenger();
   const sent: { kind: string; rideId: string; body: unknown }[] = [];
-  const answers = { rating: undefined as PassengerRating | undefined, text: undefined as string | undefined, refuse: false };
+  const answers = {
+    rating: undefined as PassengerRating | undefined,
+    text: undefined as string | undefined,
+    refuse: false,
+    /** What each opening of the found-object dialog was filled with. */
+    textShown: [] as (string | undefined)[],
+  };
   const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
   const rating: RatingPort = {
     ask: () => Promise.resolve(answers.rating),
@@ -35,7 +41,10 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
     },
   };
   const lostObject: LostObjectPort = {
-    ask: () => Promise.resolve(answers.text),
+    ask: (initial) => {
+      answers.textShown.push(initial);
+      return Promise.resolve(answers.text);
+    },
     send: (rideId, body) => {
       sent.push({ kind: 'achados', rideId, body });
       return refusal();
@@ -175,6 +184,20 @@ describe('HistoryController rating and found objects', () => {
       'Você já avaliou essa corrida.',
     ]);
     expect(server.requestsTo(HISTORY)).toHaveLength(2);
+  });
+
+  it('a refused report comes back typed on the same ride only, and not after it went through', async () => {
+    const { c, answers } = setup();
+    await open(c);
+    answers.text = 'carteira preta';
+    answers.refuse = true;
+    await c.reportObject('c1001');
+    await c.reportObject('c1002');
+    await c.reportObject('c1002');
+    answers.refuse = false;
+    await c.reportObject('c1002');
+    await c.reportObject('c1002');
+    expect(answers.textShown).toEqual([undefined, undefined, 'carteira preta', 'carteira preta', undefined]);
   });
 
   it('without the sheet and the dialog, neither button is offered', async () => {

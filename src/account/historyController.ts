@@ -34,9 +34,9 @@ export interface RatingPort {
   send(rideId: string, rating: PassengerRating): Promise<void>;
 }
 
-/** The found-object dialog (the trimmed description, or nothing) and its call. */
+/** The found-object dialog (the trimmed description, or nothing), filled with `initial` when given, and its call. */
 export interface LostObjectPort {
-  ask(): Promise<string | undefined>;
+  ask(initial: string | undefined): Promise<string | undefined>;
   send(rideId: string, descricao: string): Promise<void>;
 }
 
@@ -82,6 +82,8 @@ export function rideWhen(em: string): string {
 /** The finished rides with their total, and the driver's own rating; both loads run side by side. */
 export class HistoryController extends ScreenController<HistoryState> {
   private generation = 0;
+  /** A found-object report the server refused, offered again when the driver retries on the same ride. */
+  private unsentReport: { readonly rideId: string; readonly text: string } | undefined;
 
   constructor(private readonly deps: HistoryDeps) {
     super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
@@ -151,12 +153,15 @@ export class HistoryController extends ScreenController<HistoryState> {
   async reportObject(rideId: string): Promise<void> {
     const port = this.deps.lostObject;
     if (port === undefined) return;
-    const text = await this.scope.guard(port.ask());
+    const again = this.unsentReport?.rideId === rideId ? this.unsentReport.text : undefined;
+    const text = await this.scope.guard(port.ask(again));
+    this.unsentReport = undefined;
     if (text === undefined || text === '') return;
     try {
       await this.scope.guard(port.send(rideId, text));
     } catch (e) {
       if (!isApiError(e)) throw e;
+      this.unsentReport = { rideId, text };
       this.deps.messenger.show(e.message, 4);
       return;
     }

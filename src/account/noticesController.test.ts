@@ -4,6 +4,7 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { NoticesController, noticesView } from './noticesController.ts';
 import { noticeJson } from '../model/testBuilders.ts';
+import { UNREADABLE_ANSWER } from './failureText.ts';
 
 const LIST = '/app/notificacoes';
 const READ = '/app/notificacoes/lidas';
@@ -81,6 +82,13 @@ describe('NoticesController failures', () => {
     server.answer('GET', LIST, 200, { notificacoes: [notice(1, true)] });
     await c.load();
     expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1, unread: false }] });
+  });
+
+  it('an answer the app cannot read ends the spinner with a message', async () => {
+    const { c, server } = setup();
+    server.answer('GET', LIST, 200, { notificacoes: 'nenhuma' });
+    await open(c);
+    expect(noticesView(c.state)).toEqual({ kind: 'error', message: UNREADABLE_ANSWER });
   });
 
   it('a failed marking replaces the list with its message', async () => {

@@ -39,6 +39,8 @@ async function setup(
   const stopped: string[] = [];
   const ports = {
     password: undefined as PasswordChange | undefined,
+    /** What each opening of the password dialog was filled with. */
+    passwordShown: [] as (PasswordChange | undefined)[],
     logoutAnswer: false,
     closed: 0,
   };
@@ -52,7 +54,10 @@ async function setup(
       clock: rig.clock,
     },
     {
-      askPassword: () => Promise.resolve(ports.password),
+      askPassword: (initial) => {
+        ports.passwordShown.push(initial);
+        return Promise.resolve(ports.password);
+      },
       confirmLogout: () => Promise.resolve(ports.logoutAnswer),
       openTerms: () => Promise.resolve(),
       closeScreen: () => {
@@ -202,6 +207,18 @@ describe('ProfileController', () => {
     await c.changePassword();
     expect(transport.requestsTo('/app/senha').map((r) => r.body)).toEqual([{ atual: 'korva123', nova: 'nova12345' }]);
     expect(messenger.shown).toEqual([{ text: message, seconds: 4 }]);
+  });
+
+  it('a refused password change is offered again as typed; once sent, the dialog opens empty', async () => {
+    const { c, transport, ports } = await opened();
+    transport.answer('POST', '/app/senha', 422, { erro: { codigo: 'senha_atual', mensagem: 'senha atual incorreta.' } });
+    ports.password = { atual: 'errada1', nova: 'nova12345' };
+    await c.changePassword();
+    transport.answer('POST', '/app/senha', 200, {});
+    ports.password = { atual: 'korva123', nova: 'nova12345' };
+    await c.changePassword();
+    await c.changePassword();
+    expect(ports.passwordShown).toEqual([undefined, { atual: 'errada1', nova: 'nova12345' }, undefined]);
   });
 
   it('a password change with no answer shows the connection message; a cancelled dialog sends nothing', async () => {

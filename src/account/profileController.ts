@@ -44,8 +44,8 @@ export interface PasswordFields {
 }
 
 export interface ProfilePorts {
-  /** The password dialog: the two passwords when it closed with "Salvar". */
-  askPassword(): Promise<PasswordChange | undefined>;
+  /** The password dialog, filled with `initial` when given: the two passwords when it closed with "Salvar". */
+  askPassword(initial: PasswordChange | undefined): Promise<PasswordChange | undefined>;
   /** "Sair deste celular?": true for "Sair". */
   confirmLogout(): Promise<boolean>;
   openTerms(): Promise<void>;
@@ -145,6 +145,9 @@ export function notificationsStatus(allowed: boolean | undefined): string {
 
 /** "Meu perfil": the driver's record, the account actions and the way out of this phone. */
 export class ProfileController extends ScreenController<ProfileState> {
+  /** A change the server refused, offered again the next time the dialog opens, so nothing is typed twice. */
+  private unsent: PasswordChange | undefined;
+
   constructor(
     private readonly deps: ProfileDeps,
     private readonly ports: ProfilePorts,
@@ -194,12 +197,14 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   async changePassword(): Promise<void> {
-    const change = await this.scope.guard(this.ports.askPassword());
+    const change = await this.scope.guard(this.ports.askPassword(this.unsent));
+    this.unsent = undefined;
     if (change === undefined) return;
     try {
       await this.scope.guard(postPassword(this.deps.app.api, change.atual, change.nova));
       this.deps.messenger.show(PASSWORD_CHANGED, 4);
     } catch (e) {
+      this.unsent = change;
       this.deps.messenger.show(isApiError(e) ? capitalizeFirst(e.message) : PASSWORD_NO_CONNECTION, 4);
     }
   }

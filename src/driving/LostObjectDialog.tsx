@@ -9,9 +9,9 @@ import LuggageIcon from '@mui/icons-material/Luggage';
 import { colors } from '../ui/colors.ts';
 import { LOST_OBJECT_MAX, lostObjectResult } from './rideInput.ts';
 
-/** Closes with the trimmed description (3 characters or more), or with nothing. */
-export function LostObjectDialog({ close }: { close: (descricao?: string) => void }) {
-  const [text, setText] = useState('');
+/** Closes with the trimmed description (3 characters or more), or with nothing. `initial`: a refused report, to send again. */
+export function LostObjectDialog({ initial, close }: { initial?: string | undefined; close: (descricao?: string) => void }) {
+  const [text, setText] = useState(initial ?? '');
   const register = () => {
     const d = lostObjectResult(text);
     if (d !== undefined) close(d);
