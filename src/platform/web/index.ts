@@ -1,4 +1,4 @@
-import type { Platform, SecureStore } from '../types.ts';
+import type { Geolocation, Platform, SecureStore } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
 import { BrowserGeolocation } from './geolocation.ts';
 import { WebHaptics } from './haptics.ts';
@@ -11,7 +11,7 @@ import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
-import { SimulatedDrive, simulatorPlanner, type SimulationTimer } from './simulatedGeolocation.ts';
+import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebSpeech } from './speech.ts';
 import { WebTileStore } from './tileStore.ts';
 import { WebWakeLock } from './wakeLock.ts';
@@ -29,6 +29,15 @@ export interface WebPlatformOptions {
   simulationOrigin?: string;
   /** The secure store the entry made before the rest of the code was evaluated, so its first reads ran meanwhile. */
   secureStore?: SecureStore;
+  /** The position provider made beforehand (the simulated drive, see `simulatedDrive`); the browser's otherwise. */
+  geolocation?: Geolocation;
+}
+
+/** The simulated car, its code fetched only when a run asks for it. */
+export async function simulatedDrive(options: WebPlatformOptions): Promise<Geolocation> {
+  const { SimulatedDrive, simulatorPlanner } = await import('./simulatedGeolocation.ts');
+  const origin = options.simulationOrigin || (typeof location === 'undefined' ? '' : location.origin);
+  return new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(origin) });
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -40,9 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pageOrigin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: simulated
-      ? new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(options.simulationOrigin || pageOrigin) })
-      : new BrowserGeolocation(),
+    geolocation: options.geolocation ?? new BrowserGeolocation(),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
     wakeLock: new WebWakeLock(),
