@@ -1,6 +1,6 @@
 import type { Geolocation, Platform, SecureStore } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
-import { BrowserGeolocation } from './geolocation.ts';
+import { lazyGeolocation } from './lazyGeolocation.ts';
 import { WebHaptics } from './haptics.ts';
 import { WebInstaller } from './installer.ts';
 import { WebIntegrity } from './integrity.ts';
@@ -49,7 +49,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pageOrigin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: options.geolocation ?? new BrowserGeolocation(),
+    geolocation: options.geolocation ?? lazyGeolocation(() => import('./geolocation.ts').then((m) => new m.BrowserGeolocation())),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
     wakeLock: new WebWakeLock(),
