@@ -1,6 +1,6 @@
-import type { Geolocation, Platform, SecureStore } from '../types.ts';
+import type { Geolocation, Platform, SecureStore, Speech, WakeLock } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
-import { lazyGeolocation } from './lazyGeolocation.ts';
+import { lazyService } from './lazyService.ts';
 import { WebHaptics } from './haptics.ts';
 import { WebInstaller } from './installer.ts';
 import { WebIntegrity } from './integrity.ts';
@@ -12,9 +12,7 @@ import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
-import { WebSpeech } from './speech.ts';
 import { WebTileStore } from './tileStore.ts';
-import { WebWakeLock } from './wakeLock.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
 export interface WebPlatformOptions {
@@ -49,11 +47,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pageOrigin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: options.geolocation ?? lazyGeolocation(() => import('./geolocation.ts').then((m) => new m.BrowserGeolocation())),
+    geolocation:
+      options.geolocation ??
+      lazyService<Geolocation>(() => import('./geolocation.ts').then((m) => new m.BrowserGeolocation()), {
+        servicesEnabled: true,
+        checkPermission: true,
+        requestPermission: true,
+        watch: true,
+        currentPosition: true,
+      }),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
-    wakeLock: new WebWakeLock(),
-    speech: new WebSpeech(),
+    wakeLock: lazyService<WakeLock>(() => import('./wakeLock.ts').then((m) => new m.WebWakeLock()), { enable: true, disable: true }),
+    speech: lazyService<Speech>(() => import('./speech.ts').then((m) => new m.WebSpeech()), { prepare: true, speak: true, stop: true }),
     tileStore: new WebTileStore(),
     mediaPicker: new WebMediaPicker(),
     links: new WebLinks(),

@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Geolocation } from '../types.ts';
-import { lazyGeolocation } from './lazyGeolocation.ts';
+import { lazyService } from './lazyService.ts';
+
+const METHODS = { servicesEnabled: true, checkPermission: true, requestPermission: true, watch: true, currentPosition: true } as const;
 
 const provider = (): Geolocation => ({
   servicesEnabled: vi.fn(async () => true),
@@ -10,11 +12,27 @@ const provider = (): Geolocation => ({
   currentPosition: vi.fn(async () => ({ latitude: 1, longitude: 2, accuracy: 3, timestamp: 4 }) as never),
 });
 
-describe('lazyGeolocation', () => {
+/** A provider that keeps state, as the real ones do: a call detached from it would lose `this`. */
+class Counting implements Pick<Geolocation, 'servicesEnabled'> {
+  calls = 0;
+  async servicesEnabled() {
+    this.calls++;
+    return true;
+  }
+}
+
+describe('lazyService', () => {
+  it('calls the methods on the provider itself', async () => {
+    const real = new Counting();
+    const g = lazyService<Pick<Geolocation, 'servicesEnabled'>>(async () => real, { servicesEnabled: true });
+    expect(await g.servicesEnabled()).toBe(true);
+    expect(real.calls).toBe(1);
+  });
+
   it('loads the provider once, on the first call, and forwards every call to it', async () => {
     const real = provider();
     const load = vi.fn(async () => real);
-    const g = lazyGeolocation(load);
+    const g = lazyService(load, METHODS);
     expect(load).not.toHaveBeenCalled();
     expect(await g.checkPermission()).toBe('granted');
     const onFix = () => undefined;
@@ -26,7 +44,7 @@ describe('lazyGeolocation', () => {
 
   it('tries the load again after a failed one', async () => {
     const load = vi.fn<() => Promise<Geolocation>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(provider());
-    const g = lazyGeolocation(load);
+    const g = lazyService(load, METHODS);
     await expect(g.servicesEnabled()).rejects.toThrow('offline');
     expect(await g.servicesEnabled()).toBe(true);
     expect(load).toHaveBeenCalledTimes(2);
