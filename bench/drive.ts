@@ -24,7 +24,8 @@ async function openNavigation(page: Page, url: string) {
   await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
   await page.getByTestId('queue-card').first().click({ timeout: 30_000 });
   await page.getByRole('button', { name: /^Aceitar/ }).click();
-  await page.getByRole('button', { name: 'Navegar até o embarque' }).click({ timeout: 30_000 });
+  // "Estou a caminho" opens the navigation by itself.
+  await page.getByRole('button', { name: 'Estou a caminho' }).click({ timeout: 30_000 });
   await page.locator('[data-map-ready="sim"]').waitFor({ timeout: 30_000 });
 }
 

@@ -8,7 +8,7 @@ import type { UploadTransport } from '../net/upload.ts';
 import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
-import { TileSource } from '../core/tileSource.ts';
+import { lazyTiles } from '../core/lazyTiles.ts';
 import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../telemetry/telemetryCollector.ts';
 import { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
@@ -91,7 +91,7 @@ export function compose(options: ComposeOptions): Composition {
   app.onSessionEnding(() => telemetry.flushAndDrop());
 
   // One tile transport for every map, built on the first tile; the cache goes with the session.
-  const tiles = new TileSource({
+  const tiles = lazyTiles({
     api,
     store: o.platform.tileStore,
     clock: o.clock,

@@ -51,6 +51,17 @@ function stage<N extends string, Props extends object>(
   };
 }
 
+/** A stage screen of plain elements, fetched on first use and drawn without the theme (its dialogs bring their own). */
+function plainStage<N extends string, Props extends object>(
+  name: N,
+  when: StageEntry<N>['when'],
+  load: () => Promise<{ default: ComponentType<Props> }>,
+  draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
+): StageEntry<N> {
+  const Screen = lazyView(load, <LoadingView />);
+  return { name, when, draw: (p) => draw(Screen, p), preload: () => Screen.preload() };
+}
+
 /** A stage screen of plain elements that comes with the entry: drawn the moment its stage is chosen. */
 function entryStage<N extends string, Props extends object>(
   name: N,
@@ -70,7 +81,7 @@ export const stages = [
     TutorialScreen,
     (Screen, { services, finishTutorial }) => <Screen services={services} onDone={finishTutorial} />,
   ),
-  stage(
+  plainStage(
     'entrar',
     (s) => s.driver === undefined,
     () => import('../session/LoginScreen.tsx'),

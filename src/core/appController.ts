@@ -5,7 +5,7 @@ import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
 import { authenticateUser, biometricCapable } from './biometric.ts';
 import { KEY_BIOMETRIC, KEY_TOKEN, KEY_PROTOCOL } from './keys.ts';
-import { normalizeEmail } from '../format/validators.ts';
+import { normalizeEmail } from '../format/email.ts';
 import { Notifier } from '../kit/notifier.ts';
 
 /** The device services the session needs. */

@@ -8,7 +8,7 @@ import type { Platform } from '../platform/types.ts';
 import type { UpdatePorts } from './updatePorts.ts';
 import type { LocationTracker } from './locationTracker.ts';
 import type { LocalNotifier } from './localNotifications.ts';
-import type { TileSource } from './tileSource.ts';
+import type { Tiles } from './lazyTiles.ts';
 
 /** The process-wide objects, built once by the composition root and handed to the screens. */
 export interface AppServices {
@@ -21,7 +21,7 @@ export interface AppServices {
   readonly notifications: LocalNotifier;
   readonly update: UpdatePorts;
   /** Map tiles for every map, with the on-device cache. */
-  readonly tiles: TileSource;
+  readonly tiles: Tiles;
   readonly termsVersion: string;
   /** The document upload's own transport, with progress where the platform reports it. */
   readonly upload: UploadTransport;

@@ -24,10 +24,8 @@ export function digitsOnly(text: string | undefined | null): string {
   return (text ?? '').replace(/\D/g, '');
 }
 
-/** Surrounding white space removed, then lower-cased: the form the login sends. */
-export function normalizeEmail(text: string | undefined | null): string {
-  return (text ?? '').trim().toLowerCase();
-}
+// Its own module: the session's start-up needs it, and not the validators' tables.
+export { normalizeEmail } from './email.ts';
 
 const LETTER = 'A-Za-zÀ-ÖØ-öø-ÿ';
 const NAME_RE = new RegExp(`^[${LETTER}]+(?:[ '\\-][${LETTER}]+)*$`);

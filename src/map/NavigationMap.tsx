@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import { createRoot } from 'react-dom/client';
-import type { TileSource } from '../core/tileSource.ts';
+import type { Tiles } from '../core/lazyTiles.ts';
 import { distanceMeters } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
 import { shortestTurn } from './heading.ts';
@@ -53,7 +53,7 @@ function targetPin(trip: boolean): MarkerIcon {
 }
 
 /** The full-screen map of the navigation: course-up following, the remaining route, the target and the driver. */
-export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; tiles: TileSource; alerts?: RoadAlertsController }) {
+export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; tiles: Tiles; alerts?: RoadAlertsController }) {
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | undefined>(undefined);
   const layerRef = useRef<RoadAlertLayer | undefined>(undefined);

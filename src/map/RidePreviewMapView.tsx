@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import FlagIcon from '@mui/icons-material/Flag';
 import PersonPinIcon from '@mui/icons-material/PersonPinCircle';
 import { createRoot } from 'react-dom/client';
-import type { TileSource } from '../core/tileSource.ts';
+import type { Tiles } from '../core/lazyTiles.ts';
 import type { Ride } from '../model/records.ts';
 import { colors } from '../ui/colors.ts';
 import { Attribution } from './Attribution.tsx';
@@ -11,7 +11,7 @@ import { previewCamera, previewRoute } from './previewFit.ts';
 
 export interface RidePreviewMapProps {
   ride: Ride;
-  tiles: TileSource;
+  tiles: Tiles;
   height: number;
   driverPosition?: { lat: number; lng: number } | undefined;
 }

@@ -3,10 +3,10 @@ import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 // The worker as a file of its own, served from the app's origin: no blob: worker is needed.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import type { TileSource } from '../core/tileSource.ts';
+import type { Tiles } from '../core/lazyTiles.ts';
 
 const PROTOCOL = 'korva';
-let tiles: TileSource | undefined;
+let tiles: Tiles | undefined;
 let installed = false;
 
 /**
@@ -14,7 +14,7 @@ let installed = false;
  * goes through the tile source (token, on-device cache) and none through the
  * map library's own loader.
  */
-export function installTiles(source: TileSource): void {
+export function installTiles(source: Tiles): void {
   tiles = source;
   if (installed) return;
   installed = true;

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './types.ts';
-import { createWebPlatform, type WebPlatformOptions } from './web/index.ts';
+import { createWebPlatform, simulatedDrive, type WebPlatformOptions } from './web/index.ts';
 
 export type PlatformOptions = WebPlatformOptions;
 
@@ -10,7 +10,10 @@ export type PlatformOptions = WebPlatformOptions;
  * does not carry it.
  */
 export async function selectPlatform(options: PlatformOptions): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform(options);
+  if (!Capacitor.isNativePlatform()) {
+    if (options.simulatedLocation !== true || options.geolocation) return createWebPlatform(options);
+    return createWebPlatform({ ...options, geolocation: await simulatedDrive(options) });
+  }
   const { createNativePlatform } = await import('./native/index.ts');
   return createNativePlatform(options);
 }

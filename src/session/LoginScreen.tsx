@@ -1,29 +1,68 @@
-import { useEffect, useRef } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { useEffect, useId, useRef, type KeyboardEventHandler, type ReactNode, type Ref } from 'react';
 import { LOGO_TOP, LogoMark } from '../ui/LogoMark.tsx';
-import { TextInput } from '../ui/TextInput.tsx';
+import { colors } from '../ui/colors.ts';
+import { FONT_STACK } from '../ui/fonts.ts';
 import type { AppServices } from '../core/services.ts';
 import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { LoginController } from './loginController.ts';
+import './LoginScreen.css';
 
-// The reset dialog's code is fetched when it is first opened, not with the login's first frame.
+// Plain elements and CSS, as the tutorial: a driver who is not signed in starts here, and the styling library would
+// double the cost of the first frame. The reset dialog's code (and the library) is fetched when it is first opened.
 const resetDialog = () => import('./resetPasswordDialog.tsx');
 
-/** Credentials are typed as they are: no capitals, no spelling fixes; the action key says what comes next. */
-const credential = (enterKeyHint: 'next' | 'done') => ({
-  fullWidth: true,
-  inputProps: { enterKeyHint, autoCapitalize: 'none', spellCheck: false },
-});
+// The material icons' paths, drawn as plain SVG.
+const EYE =
+  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5M12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5m0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3';
+const EYE_OFF =
+  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7M2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2m4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3z';
+
+interface FieldProps {
+  label: string;
+  type: string;
+  value: string;
+  onChange: (value: string) => void;
+  inputRef: Ref<HTMLInputElement>;
+  autoComplete: string;
+  enterKeyHint: 'next' | 'done';
+  onKeyDown?: KeyboardEventHandler<HTMLInputElement>;
+  end?: ReactNode;
+  marginTop: number;
+}
+
+function Field(p: FieldProps) {
+  const id = useId();
+  return (
+    <div className="login-field" style={{ marginTop: p.marginTop }}>
+      {/* The blank placeholder tells CSS whether the field is filled, so the label can rise. */}
+      <input
+        id={id}
+        type={p.type}
+        value={p.value}
+        placeholder=" "
+        onChange={(e) => p.onChange(e.target.value)}
+        ref={p.inputRef}
+        autoComplete={p.autoComplete}
+        enterKeyHint={p.enterKeyHint}
+        // Credentials are typed as they are: no capitals, no spelling fixes; the action key says what comes next.
+        autoCapitalize="none"
+        spellCheck={false}
+        onKeyDown={p.onKeyDown}
+        style={{ fontFamily: FONT_STACK }}
+      />
+      <label htmlFor={id} style={{ color: colors.textSecondary }}>
+        {p.label}
+      </label>
+      {p.end}
+      <fieldset aria-hidden>
+        <legend>
+          <span>{p.label}</span>
+        </legend>
+      </fieldset>
+    </div>
+  );
+}
 
 export default function LoginScreen({ services }: { services: AppServices }) {
   const emailRef = useRef<HTMLInputElement>(null);
@@ -52,32 +91,30 @@ export default function LoginScreen({ services }: { services: AppServices }) {
   }, [services.navigator, c]);
   const s = c.state;
   const eyeLabel = s.showPassword ? 'Esconder a senha' : 'Mostrar a senha';
+  const outlined = { color: colors.accent, borderColor: colors.accent + '80' };
 
   return (
     // Top-aligned, so nothing moves under the finger when the error box comes and goes.
-    <Box data-testid="entrar" sx={{ display: 'flex', justifyContent: 'center', px: 3, pt: LOGO_TOP, pb: 5 }}>
-      <Box
-        component="form"
+    <div data-testid="entrar" className="login" style={{ paddingTop: LOGO_TOP, fontFamily: FONT_STACK, color: colors.text }}>
+      <form
         noValidate
+        className="login-form"
         onSubmit={(e) => {
           e.preventDefault();
           void c.submit();
         }}
-        sx={{ width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column' }}
       >
         <LogoMark size={84} />
-        <Typography variant="h5" component="h1" sx={{ mt: 4, fontWeight: 700, textAlign: 'center' }}>
-          Bem-vindo, motorista!
-        </Typography>
-        <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary', textAlign: 'center' }}>
+        <h1 className="login-title">Bem-vindo, motorista!</h1>
+        <p className="login-lead" style={{ color: colors.textSecondary }}>
           Entre com o e-mail e a senha do seu cadastro.
-        </Typography>
+        </p>
 
-        <TextInput
+        <Field
           label="E-mail"
           type="email"
-          {...credential('next')}
-          sx={{ mt: 4 }}
+          marginTop={32}
+          enterKeyHint="next"
           value={s.email}
           onChange={(v) => c.setEmail(v)}
           inputRef={emailRef}
@@ -90,70 +127,65 @@ export default function LoginScreen({ services }: { services: AppServices }) {
             }
           }}
         />
-        <TextInput
+        <Field
           label="Senha"
           type={s.showPassword ? 'text' : 'password'}
-          {...credential('done')}
-          sx={{ mt: 2 }}
+          marginTop={16}
+          enterKeyHint="done"
           value={s.password}
           onChange={(v) => c.setPassword(v)}
           inputRef={passwordRef}
           autoComplete="current-password"
-          endAdornment={
-            <InputAdornment position="end">
-              <Tooltip title={eyeLabel}>
-                <IconButton aria-label={eyeLabel} edge="end" onClick={() => c.toggleShowPassword()}>
-                  {s.showPassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
+          end={
+            <button type="button" className="login-button login-eye" aria-label={eyeLabel} title={eyeLabel} onClick={() => c.toggleShowPassword()}>
+              <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden focusable="false">
+                <path d={s.showPassword ? EYE_OFF : EYE} />
+              </svg>
+            </button>
           }
         />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 0.5 }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
           {/* Pulled out by its own padding so the label lines up with the fields' edge. */}
-          <Button variant="text" size="small" sx={{ mr: '-5px' }} onClick={() => void c.forgotPassword()}>
+          <button type="button" className="login-button login-forgot" style={{ color: colors.accent }} onClick={() => void c.forgotPassword()}>
             Esqueci a senha
-          </Button>
-        </Box>
+          </button>
+        </div>
 
         {s.error !== undefined && (
-          <Box sx={{ mt: 1.5 }}>
+          <div style={{ marginTop: 12 }}>
             <ErrorBox message={s.error} />
-          </Box>
+          </div>
         )}
 
-        <Button
+        <button
           type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
+          className="login-button login-submit"
           disabled={s.busy}
           aria-label="Entrar"
-          sx={{ mt: 2.5, minHeight: 52, fontSize: 16 }}
+          style={{ marginTop: 20, background: colors.accent, color: colors.onAccent }}
         >
-          {s.busy ? <CircularProgress size={22} sx={{ color: 'text.secondary' }} aria-hidden /> : 'Entrar'}
-        </Button>
+          {s.busy ? <span className="login-spinner" style={{ color: colors.textSecondary }} aria-hidden /> : 'Entrar'}
+        </button>
 
-        <Divider sx={{ mt: 4 }} />
+        <hr className="login-rule" style={{ borderColor: colors.divider }} />
 
         {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
         {s.protocolRead &&
           (s.protocol === null ? (
-            <Button variant="outlined" size="large" fullWidth sx={{ mt: 3 }} onClick={() => void services.navigator.open('cadastro')}>
+            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void services.navigator.open('cadastro')}>
               Ainda não sou motorista: quero me cadastrar
-            </Button>
+            </button>
           ) : (
-            <Button
-              variant="outlined"
-              size="large"
-              fullWidth
-              sx={{ mt: 3 }}
+            <button
+              type="button"
+              className="login-button login-outlined"
+              style={{ marginTop: 24, ...outlined }}
               onClick={() => void services.navigator.open('aguardando_analise', { protocol: s.protocol ?? '' })}
             >
               Acompanhar meu cadastro
-            </Button>
+            </button>
           ))}
-      </Box>
-    </Box>
+      </form>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
-import type { Platform, SecureStore } from '../types.ts';
+import type { Geolocation, Platform, SecureStore, Speech, WakeLock } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
-import { BrowserGeolocation } from './geolocation.ts';
+import { lazyService } from './lazyService.ts';
 import { WebHaptics } from './haptics.ts';
 import { WebInstaller } from './installer.ts';
 import { WebIntegrity } from './integrity.ts';
@@ -11,10 +11,8 @@ import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { WebSecureStore } from './secureStore.ts';
-import { SimulatedDrive, simulatorPlanner, type SimulationTimer } from './simulatedGeolocation.ts';
-import { WebSpeech } from './speech.ts';
+import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebTileStore } from './tileStore.ts';
-import { WebWakeLock } from './wakeLock.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
 export interface WebPlatformOptions {
@@ -29,6 +27,15 @@ export interface WebPlatformOptions {
   simulationOrigin?: string;
   /** The secure store the entry made before the rest of the code was evaluated, so its first reads ran meanwhile. */
   secureStore?: SecureStore;
+  /** The position provider made beforehand (the simulated drive, see `simulatedDrive`); the browser's otherwise. */
+  geolocation?: Geolocation;
+}
+
+/** The simulated car, its code fetched only when a run asks for it. */
+export async function simulatedDrive(options: WebPlatformOptions): Promise<Geolocation> {
+  const { SimulatedDrive, simulatorPlanner } = await import('./simulatedGeolocation.ts');
+  const origin = options.simulationOrigin || (typeof location === 'undefined' ? '' : location.origin);
+  return new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(origin) });
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
@@ -40,13 +47,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pageOrigin,
     secureStore,
     biometrics: new WebBiometrics(secureStore),
-    geolocation: simulated
-      ? new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(options.simulationOrigin || pageOrigin) })
-      : new BrowserGeolocation(),
+    geolocation:
+      options.geolocation ??
+      lazyService<Geolocation>(() => import('./geolocation.ts').then((m) => new m.BrowserGeolocation()), {
+        servicesEnabled: true,
+        checkPermission: true,
+        requestPermission: true,
+        watch: true,
+        currentPosition: true,
+      }),
     notifications: new WebNotifications(),
     haptics: new WebHaptics(),
-    wakeLock: new WebWakeLock(),
-    speech: new WebSpeech(),
+    wakeLock: lazyService<WakeLock>(() => import('./wakeLock.ts').then((m) => new m.WebWakeLock()), { enable: true, disable: true }),
+    speech: lazyService<Speech>(() => import('./speech.ts').then((m) => new m.WebSpeech()), { prepare: true, speak: true, stop: true }),
     tileStore: new WebTileStore(),
     mediaPicker: new WebMediaPicker(),
     links: new WebLinks(),
