@@ -83,6 +83,16 @@ describe('NoticesController failures', () => {
     expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1, unread: false }] });
   });
 
+  it('an unreadable answer shows a message instead of the progress circle, and pulling down retries', async () => {
+    const { c, server } = setup();
+    server.answer('GET', LIST, 200, { notificacoes: [{ id: '1', titulo: 'Aviso', texto: 'x' }] });
+    await open(c);
+    expect(noticesView(c.state)).toEqual({ kind: 'error', message: 'Não consegui carregar os avisos. Puxe para tentar de novo.' });
+    server.answer('GET', LIST, 200, { notificacoes: [notice(1, true)] });
+    await c.load();
+    expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1 }] });
+  });
+
   it('a failed marking replaces the list with its message', async () => {
     const { c, server } = setup([notice(1)]);
     server.answer('POST', READ, 500, serverError('Não deu para marcar.'));
