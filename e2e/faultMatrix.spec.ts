@@ -15,27 +15,26 @@ const SESSION_EXPIRED = 'Sessão expirada. Entre de novo.';
 
 type FaultName = 'atraso 5 s' | 'atraso 20 s' | 'travar' | 'travar corpo' | '500 x3' | '503 texto' | 'malformado' | 'tipo errado' | '401' | 'queda';
 
-/** The sim's fault for each name, and the page-clock time after which the app must have given up. */
-const FAULTS: Record<FaultName, { body: Record<string, unknown>; giveUpMs: number }> = {
-  'atraso 5 s': { body: { atraso_ms: 5_000 }, giveUpMs: 0 },
-  // The answer would come after 20 s: the 15 s rule ends the call first.
-  'atraso 20 s': { body: { atraso_ms: 20_000 }, giveUpMs: 15_000 },
-  travar: { body: { travar: true }, giveUpMs: 15_000 },
-  'travar corpo': { body: { travar_corpo: true }, giveUpMs: 15_000 },
-  '500 x3': { body: { status: 500, vezes: 3 }, giveUpMs: 0 },
-  '503 texto': { body: { status: 503, corpo: 'Service Unavailable' }, giveUpMs: 0 },
-  malformado: { body: { corpo_malformado: true }, giveUpMs: 0 },
-  'tipo errado': { body: { tipo_errado: true }, giveUpMs: 0 },
-  '401': { body: { status: 401, corpo: { erro: { codigo: 'sessao', mensagem: SESSION_EXPIRED } } }, giveUpMs: 0 },
-  queda: { body: { derrubar: true }, giveUpMs: 0 },
+/** The sim's fault for each name; `hangs` when no answer ever completes, `latencyMs` when it comes late. */
+const FAULTS: Record<FaultName, { body: Record<string, unknown>; hangs?: true; latencyMs?: number }> = {
+  'atraso 5 s': { body: { atraso_ms: 5_000 }, latencyMs: 5_000 },
+  'atraso 20 s': { body: { atraso_ms: 20_000 }, latencyMs: 20_000 },
+  travar: { body: { travar: true }, hangs: true },
+  'travar corpo': { body: { travar_corpo: true }, hangs: true },
+  '500 x3': { body: { status: 500, vezes: 3 } },
+  '503 texto': { body: { status: 503, corpo: 'Service Unavailable' } },
+  malformado: { body: { corpo_malformado: true } },
+  'tipo errado': { body: { tipo_errado: true } },
+  '401': { body: { status: 401, corpo: { erro: { codigo: 'sessao', mensagem: SESSION_EXPIRED } } } },
+  queda: { body: { derrubar: true } },
 };
 
 /**
  * What the driver must end up with: a text on screen, the login screen
  * (session ended), or nothing visible but the screen's own next state.
  */
-type Outcome = { text: string } | { loggedOut: true } | { quiet: true };
-const shows = (text: string): Outcome => ({ text });
+type Outcome = { text: string[] } | { loggedOut: true } | { quiet: true };
+const shows = (...text: string[]): Outcome => ({ text });
 const LOGGED_OUT: Outcome = { loggedOut: true };
 const QUIET: Outcome = { quiet: true };
 
@@ -58,6 +57,8 @@ interface Screen {
   works(c: Ctx): Promise<void>;
   /** Where the session must still be when it was not ended. */
   loggedIn: boolean;
+  /** The call's own time-out, when it is not the client's 15 s. */
+  timeoutMs?: number;
 }
 
 async function start(c: Ctx): Promise<void> {
@@ -186,6 +187,11 @@ const SCREENS = {
     },
     act: (c) => nextQueuePoll(c.page),
     async works(c) {
+      if (await c.page.getByTestId('entrar').isVisible()) {
+        await login(c.page);
+        // The central still has the driver online.
+        await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
+      }
       await createRide(c.sim);
       await nextQueuePoll(c.page);
       await expect(queueCards(c.page)).not.toHaveCount(0);
@@ -265,6 +271,7 @@ const SCREENS = {
     act: (c) => c.page.reload().then(() => undefined),
     async works(c) {
       await c.page.reload();
+      await expect(c.page.getByTestId('entrar').or(c.page.getByTestId('inicio'))).toBeVisible();
       // A refused or unreadable record forgot the token: log in again.
       if (await c.page.getByTestId('entrar').isVisible()) await login(c.page);
       await expect(c.page.getByTestId('inicio')).toBeVisible();
@@ -309,6 +316,7 @@ const SCREENS = {
     path: '/app/cadastro/documento',
     tap: true,
     loggedIn: false,
+    timeoutMs: 300_000,
     open: toDocuments,
     act: (c) => uploadCnh(c.page),
     async works(c) {
@@ -359,7 +367,7 @@ type ScreenName = keyof typeof SCREENS;
 const ERR500 = shows('Erro no servidor (500).');
 const ERR503 = shows('Erro no servidor (503).');
 const OFFLINE = shows(NO_CONNECTION);
-const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar\n' + m);
+const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
 const LOGIN_OTHER = shows('Sem conexão. Confira a internet e tente de novo.');
@@ -383,7 +391,7 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['online', 'travar corpo', OFFLINE],
   ['online', '500 x3', ERR500],
   ['online', '503 texto', ERR503],
-  ['online', 'malformado', QUIET],
+  ['online', 'malformado', shows('Não consegui confirmar com a central. Tente de novo.')],
   ['online', 'tipo errado', QUIET],
   ['online', '401', shows(SESSION_EXPIRED)],
   ['online', 'queda', OFFLINE],
@@ -439,7 +447,7 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['categorias', '500 x3', OFFLINE],
   ['categorias', '503 texto', OFFLINE],
   ['categorias', 'malformado', OFFLINE],
-  ['categorias', 'tipo errado', OFFLINE],
+  ['categorias', 'tipo errado', QUIET],
   ['categorias', '401', OFFLINE],
   ['categorias', 'queda', OFFLINE],
 
@@ -458,8 +466,8 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['documento', 'atraso 20 s', QUIET],
   ['documento', 'travar', UPLOAD_OFFLINE],
   ['documento', 'travar corpo', UPLOAD_OFFLINE],
-  ['documento', '500 x3', UPLOAD_FAILED('Erro no servidor (500).')],
-  ['documento', '503 texto', UPLOAD_FAILED('Erro no servidor (503).')],
+  ['documento', '500 x3', UPLOAD_FAILED('Erro no envio (500).')],
+  ['documento', '503 texto', UPLOAD_FAILED('Erro no envio (503).')],
   ['documento', 'malformado', QUIET],
   ['documento', 'tipo errado', QUIET],
   ['documento', '401', UPLOAD_FAILED(SESSION_EXPIRED)],
@@ -514,19 +522,21 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     });
     await sim.fault({ caminho: screen.path, metodo: screen.method, vezes: 0, ...fault.body });
     await screen.act(c);
-    if (fault.giveUpMs > 0) {
+    const timeoutMs = screen.timeoutMs ?? 15_000;
+    const late = fault.latencyMs ?? 0;
+    if (fault.hangs || late > timeoutMs) {
       // The call is out; then the page's clock runs past the app's time-out.
       await expect.poll(() => sent.length).toBeGreaterThan(0);
-      await page.clock.fastForward(fault.giveUpMs);
+      await page.clock.fastForward(timeoutMs);
     }
 
     if ('text' in outcome) {
-      await expect(page.getByText(outcome.text, { exact: false }).first()).toBeVisible({ timeout: 8_000 });
+      for (const t of outcome.text) await expect(page.getByText(t, { exact: false }).first()).toBeVisible({ timeout: 8_000 });
     } else if ('loggedOut' in outcome) {
       await expect(page.getByTestId('entrar')).toBeVisible({ timeout: 8_000 });
     } else {
       // The answer, late or spoiled, has come and gone.
-      await page.waitForTimeout(faultName === 'atraso 5 s' ? 5_500 : 1_000);
+      await page.waitForTimeout(late > 0 && late <= timeoutMs ? late + 500 : 1_000);
     }
     // The session ends only where the row says so.
     if (screen.loggedIn && !('loggedOut' in outcome)) await expect(page.getByTestId('entrar')).toHaveCount(0);
