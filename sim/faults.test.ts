@@ -126,8 +126,12 @@ describe('faults', () => {
     expect((await run(8)).drawn.sorteadas).not.toEqual(a.drawn.sorteadas);
     expect(new Set(a.drawn.sorteadas.map((d) => d.falha))).toEqual(new Set(['500', 'corpo_malformado']));
     expect(a.statuses.filter((st) => st === 500)).toHaveLength(a.drawn.sorteadas.filter((d) => d.falha === '500').length);
-    const log = (await h.call('GET', '/sim/pedidos')).json as { pedidos: { caminho: string; token: string }[] };
-    expect(log.pedidos.filter((p) => p.caminho === '/app/notificacoes').every((p) => p.token === 'valido')).toBe(true);
+    const log = (await h.call('GET', '/sim/pedidos')).json as { pedidos: { caminho: string; token: string; resposta?: number }[] };
+    expect(log.pedidos.filter((p) => p.caminho === '/app/notificacoes').every((p) => p.token === 'valido' && p.resposta === 200)).toBe(true);
+    // A spoiled answer is logged with the status the app saw.
+    const spoiled = log.pedidos.filter((p) => p.resposta === 500);
+    expect(spoiled.length).toBeGreaterThan(0);
+    expect(spoiled.every((p) => p.caminho === '/app/corrida-atual')).toBe(true);
   });
 
   it('refuses a fault it cannot apply', async () => {

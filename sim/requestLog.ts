@@ -12,6 +12,10 @@ export interface LoggedRequest {
   /** Whether that driver was online when the call arrived. */
   online: boolean;
   em: number;
+  /** The status answered; absent while open or when a fault cut or held it. */
+  resposta?: number;
+  /** A JSON request body, as read. */
+  corpo?: unknown;
 }
 
 const KEY = Symbol('requestLog');
@@ -24,10 +28,10 @@ export function requestLog(world: World): LoggedRequest[] {
 
 let seq = 0;
 
-export function logRequest(world: World, method: string, path: string, token: string | undefined): void {
+export function logRequest(world: World, method: string, path: string, token: string | undefined): LoggedRequest {
   const list = requestLog(world);
   const driver = token === undefined ? undefined : driverForToken(world, token);
-  list.push({
+  const entry: LoggedRequest = {
     n: ++seq,
     metodo: method,
     caminho: path,
@@ -35,6 +39,14 @@ export function logRequest(world: World, method: string, path: string, token: st
     token: token === undefined ? 'nenhum' : driver ? 'valido' : 'invalido',
     online: driver?.online === true,
     em: world.now(),
-  });
+  };
+  list.push(entry);
   if (list.length > LIMIT) list.splice(0, list.length - LIMIT);
+  return entry;
+}
+
+/** Completes an entry once the call has been answered. */
+export function logAnswer(entry: LoggedRequest, status: number, body: unknown): void {
+  entry.resposta = status;
+  if (body !== undefined && typeof body === 'object' && !(body instanceof Buffer)) entry.corpo = structuredClone(body);
 }

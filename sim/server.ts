@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ApiFailure } from './errors.ts';
 import { spoilTypes } from './faults.ts';
 import { bearerToken, driverOf, type SimRoutes } from './http.ts';
-import { logRequest } from './requestLog.ts';
+import { logAnswer, logRequest, type LoggedRequest } from './requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
@@ -84,6 +84,7 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   });
   const files = staticDir === undefined ? null : new StaticFiles(staticDir);
   const spoiled = new WeakSet<FastifyRequest>();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   // Every body is read as JSON whatever its declared type; an empty one counts as none.
   app.removeAllContentTypeParsers();
@@ -103,7 +104,7 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   app.addHook('onRequest', async (req, reply) => {
     const p = pathOf(req.url);
     if (p.startsWith('/sim/')) return;
-    logRequest(world, req.method, p, bearerToken(req));
+    logged.set(req, logRequest(world, req.method, p, bearerToken(req)));
     const fault = world.faults.take(req.method, p);
     if (!fault) return;
     if (fault.atraso_ms > 0) await sleep(fault.atraso_ms);
@@ -150,6 +151,11 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   app.addHook('onRequest', async (req) => {
     if (req.is404 || req.routeOptions.config.publico) return;
     if (pathOf(req.url).startsWith('/app/')) driverOf(world, req);
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const entry = logged.get(req);
+    if (entry) logAnswer(entry, reply.statusCode, req.body);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
