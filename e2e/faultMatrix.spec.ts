@@ -59,6 +59,8 @@ interface Screen {
   loggedIn: boolean;
   /** The call's own time-out, when it is not the client's 15 s. */
   timeoutMs?: number;
+  /** Drives the ride screen, which a build may not have yet. */
+  ride?: true;
 }
 
 async function start(c: Ctx): Promise<void> {
@@ -88,10 +90,11 @@ async function goOnline(c: Ctx): Promise<void> {
 
 const queueCards = (page: Page) => page.getByTestId('queue-card');
 
-async function createRide(sim: SimControl): Promise<string> {
+async function createRide(sim: SimControl, extra: Record<string, unknown> = {}): Promise<string> {
   const { corrida } = await sim.call<{ corrida: { id: string } }>('POST', '/sim/corridas', {
     categoria: 'carro',
     perto: { lat: HERE.latitude, lng: HERE.longitude },
+    ...extra,
   });
   return corrida.id;
 }
@@ -158,6 +161,45 @@ async function uploadCnh(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Escolher da galeria' }).click();
   await (await chooser).setFiles({ name: 'cnh.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('cnh'.repeat(4000)) });
 }
+
+const rideScreen = (page: Page) => page.getByTestId('corrida');
+const rideAction = (page: Page, name: string) => rideScreen(page).getByRole('button', { name, exact: true });
+const paymentPage = (page: Page) => page.locator('[data-route="pagamento"]');
+const RIDE_ACCEPTED = 'Corrida aceita! Pode ir buscar';
+
+/** Online, one ride without a boarding code accepted: the ride screen. */
+async function toRide(c: Ctx, payer?: string): Promise<void> {
+  await startLoggedIn(c);
+  await goOnline(c);
+  const id = await createRide(c.sim, { pede_codigo: false });
+  if (payer !== undefined) await c.sim.call('POST', '/sim/corridas/' + id + '/pagador', { forma: payer });
+  await openOffer(c);
+  await acceptButton(c.page).click();
+  await expect(rideScreen(c.page).getByRole('heading', { name: RIDE_ACCEPTED })).toBeVisible();
+}
+
+/** Through the trip to the payment screen. */
+async function toPayment(c: Ctx, payer: string): Promise<void> {
+  await toRide(c, payer);
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem', 'Finalizar corrida']) {
+    await rideAction(c.page, step).click();
+    await expect(rideAction(c.page, step)).toHaveCount(0);
+  }
+  await expect(paymentPage(c.page).getByRole('heading', { name: 'Pagamento' })).toBeVisible();
+}
+
+async function declareCash(page: Page): Promise<void> {
+  await paymentPage(page).getByRole('button', { name: 'Recebi em dinheiro' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Recebeu em dinheiro?' }).getByRole('button', { name: 'Confirmar' }).click();
+}
+
+async function askForHelp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Emergência' }).click();
+  await page.getByRole('dialog').filter({ hasText: 'Pedir ajuda à central?' }).getByRole('button', { name: 'PEDIR AJUDA' }).click();
+}
+
+const SOS_SENT = 'Central avisada. Fique em lugar seguro; em perigo imediato, ligue 190.';
+const CASH_DONE = 'Corrida finalizada. Recebido em dinheiro.';
 
 const statusScreen = (page: Page) => page.getByTestId('aguardando_analise');
 
@@ -360,6 +402,125 @@ const SCREENS = {
       await expect(banner(c.page).getByRole('button', { name: 'Atualizar' })).toBeVisible();
     },
   },
+  /** Ride: "Estou a caminho". */
+  status: {
+    method: 'POST',
+    path: '/app/corridas/*/status',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toRide(c),
+    act: (c) => rideAction(c.page, 'Estou a caminho').click(),
+    async works(c) {
+      if (await rideAction(c.page, 'Estou a caminho').isVisible()) await rideAction(c.page, 'Estou a caminho').click();
+      await expect(rideScreen(c.page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+    },
+  },
+  /** Ride: the 5 s poll of the current ride (the home's 8 s poll reads it too). */
+  corrida: {
+    method: 'GET',
+    path: '/app/corrida-atual',
+    tap: false,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toRide(c),
+    act: (c) => c.page.clock.fastForward(5_000),
+    async works(c) {
+      if (await c.page.getByTestId('entrar').isVisible()) await login(c.page);
+      await expect(rideScreen(c.page).getByRole('heading', { name: RIDE_ACCEPTED })).toBeVisible();
+      await rideAction(c.page, 'Estou a caminho').click();
+      await expect(rideScreen(c.page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
+    },
+  },
+  /** Ride: the driver gives up, with a reason. */
+  desistir: {
+    method: 'POST',
+    path: '/app/corridas/*/desistir',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toRide(c),
+    async act(c) {
+      await rideScreen(c.page).getByRole('button', { name: 'Menu da corrida' }).click();
+      await c.page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
+      const dialog = c.page.getByRole('dialog').filter({ hasText: 'Cancelar a corrida?' });
+      await dialog.getByLabel('Endereço de embarque errado').check();
+      await dialog.getByRole('button', { name: 'Cancelar corrida' }).click();
+    },
+    async works(c) {
+      if (await rideScreen(c.page).isVisible()) await SCREENS.desistir.act(c);
+      await expect(rideScreen(c.page)).toHaveCount(0);
+      await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
+    },
+  },
+  /** SOS from the ride screen. */
+  sos: {
+    method: 'POST',
+    path: '/app/emergencia',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toRide(c),
+    act: (c) => askForHelp(c.page),
+    async works(c) {
+      await askForHelp(c.page);
+      await expect(c.page.getByText(SOS_SENT)).toBeVisible();
+    },
+  },
+  /** Payment: the 3 s charge poll. */
+  cobranca: {
+    method: 'GET',
+    path: '/app/corridas/*/valor',
+    tap: false,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toPayment(c, 'nenhum'),
+    act: (c) => c.page.clock.fastForward(3_000),
+    async works(c) {
+      await c.page.clock.fastForward(3_000);
+      await expect(paymentPage(c.page).getByRole('alert')).toHaveCount(0);
+      await expect(paymentPage(c.page).getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
+    },
+  },
+  /** Payment: "Recebi em dinheiro", confirmed. */
+  dinheiro: {
+    method: 'POST',
+    path: '/app/corridas/*/pagamento',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toPayment(c, 'nenhum'),
+    act: (c) => declareCash(c.page),
+    async works(c) {
+      if (await paymentPage(c.page).isVisible()) await declareCash(c.page);
+      const sheet = c.page.getByTestId('rating-sheet');
+      await expect(sheet).toBeVisible();
+      await c.page.mouse.click(195, 60);
+      await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
+    },
+  },
+  /** Rating after the ride: dropped silently when refused. */
+  avaliacao: {
+    method: 'POST',
+    path: '/app/corridas/*/avaliar',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    async open(c) {
+      await toPayment(c, 'nenhum');
+      await declareCash(c.page);
+      await expect(c.page.getByTestId('rating-sheet')).toBeVisible();
+    },
+    async act(c) {
+      const sheet = c.page.getByTestId('rating-sheet');
+      await sheet.getByRole('radio', { name: '4 estrelas' }).click();
+      await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+      await expect(c.page.getByText(CASH_DONE)).toBeVisible();
+    },
+    async works(c) {
+      await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -494,6 +655,84 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['atualizacao', 'tipo errado', QUIET],
   ['atualizacao', '401', QUIET],
   ['atualizacao', 'queda', QUIET],
+
+  ['status', 'atraso 5 s', QUIET],
+  ['status', 'atraso 20 s', OFFLINE],
+  ['status', 'travar', OFFLINE],
+  ['status', 'travar corpo', OFFLINE],
+  ['status', '500 x3', ERR500],
+  ['status', '503 texto', ERR503],
+  ['status', 'malformado', shows('Resposta inesperada do servidor')],
+  ['status', 'tipo errado', shows('Resposta inesperada do servidor')],
+  ['status', '401', shows(SESSION_EXPIRED)],
+  ['status', 'queda', OFFLINE],
+
+  ['corrida', 'atraso 5 s', QUIET],
+  ['corrida', 'atraso 20 s', QUIET],
+  ['corrida', 'travar', QUIET],
+  ['corrida', 'travar corpo', QUIET],
+  ['corrida', '500 x3', QUIET],
+  ['corrida', '503 texto', QUIET],
+  ['corrida', 'malformado', QUIET],
+  ['corrida', 'tipo errado', QUIET],
+  // The home's queue poll reads the same call, and a 401 there ends the session.
+  ['corrida', '401', LOGGED_OUT],
+  ['corrida', 'queda', QUIET],
+
+  ['desistir', 'atraso 5 s', QUIET],
+  ['desistir', 'atraso 20 s', OFFLINE],
+  ['desistir', 'travar', OFFLINE],
+  ['desistir', 'travar corpo', OFFLINE],
+  ['desistir', '500 x3', ERR500],
+  ['desistir', '503 texto', ERR503],
+  ['desistir', 'malformado', QUIET],
+  ['desistir', 'tipo errado', QUIET],
+  ['desistir', '401', shows(SESSION_EXPIRED)],
+  ['desistir', 'queda', OFFLINE],
+
+  ['sos', 'atraso 5 s', shows(SOS_SENT)],
+  ['sos', 'atraso 20 s', shows('Não consegui avisar a central (' + NO_CONNECTION + '). Ligue 190 se for urgente.')],
+  ['sos', 'travar', shows('Não consegui avisar a central (' + NO_CONNECTION + '). Ligue 190 se for urgente.')],
+  ['sos', 'travar corpo', shows('Não consegui avisar a central (' + NO_CONNECTION + '). Ligue 190 se for urgente.')],
+  ['sos', '500 x3', shows('Não consegui avisar a central (Erro no servidor (500).). Ligue 190 se for urgente.')],
+  ['sos', '503 texto', shows('Não consegui avisar a central (Erro no servidor (503).). Ligue 190 se for urgente.')],
+  ['sos', 'malformado', shows(SOS_SENT)],
+  ['sos', 'tipo errado', shows(SOS_SENT)],
+  ['sos', '401', shows('Não consegui avisar a central (' + SESSION_EXPIRED + '). Ligue 190 se for urgente.')],
+  ['sos', 'queda', shows('Não consegui avisar a central (' + NO_CONNECTION + '). Ligue 190 se for urgente.')],
+
+  ['cobranca', 'atraso 5 s', QUIET],
+  ['cobranca', 'atraso 20 s', OFFLINE],
+  ['cobranca', 'travar', OFFLINE],
+  ['cobranca', 'travar corpo', OFFLINE],
+  ['cobranca', '500 x3', ERR500],
+  ['cobranca', '503 texto', ERR503],
+  ['cobranca', 'malformado', QUIET],
+  ['cobranca', 'tipo errado', QUIET],
+  ['cobranca', '401', shows(SESSION_EXPIRED)],
+  ['cobranca', 'queda', OFFLINE],
+
+  ['dinheiro', 'atraso 5 s', QUIET],
+  ['dinheiro', 'atraso 20 s', OFFLINE],
+  ['dinheiro', 'travar', OFFLINE],
+  ['dinheiro', 'travar corpo', OFFLINE],
+  ['dinheiro', '500 x3', ERR500],
+  ['dinheiro', '503 texto', ERR503],
+  ['dinheiro', 'malformado', QUIET],
+  ['dinheiro', 'tipo errado', QUIET],
+  ['dinheiro', '401', shows(SESSION_EXPIRED)],
+  ['dinheiro', 'queda', OFFLINE],
+
+  ['avaliacao', 'atraso 5 s', QUIET],
+  ['avaliacao', 'atraso 20 s', QUIET],
+  ['avaliacao', 'travar', QUIET],
+  ['avaliacao', 'travar corpo', QUIET],
+  ['avaliacao', '500 x3', QUIET],
+  ['avaliacao', '503 texto', QUIET],
+  ['avaliacao', 'malformado', QUIET],
+  ['avaliacao', 'tipo errado', QUIET],
+  ['avaliacao', '401', QUIET],
+  ['avaliacao', 'queda', QUIET],
 ];
 
 const visibleSpinners = (page: Page) => page.locator('[role="progressbar"]:visible');
@@ -512,6 +751,8 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     const screen: Screen = SCREENS[screenName];
     const fault = FAULTS[faultName];
     const c: Ctx = { page, context, sim };
+    // The ride flow's own controls: without them this build has no ride screen.
+    if (screen.ride) test.skip(!(await fetch(sim.url + '/sim/emergencias').then((r) => r.ok)), 'no ride screen in this build');
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     await screen.open(c);

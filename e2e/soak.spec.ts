@@ -39,7 +39,8 @@ interface Figures {
   heapCrescimentoMB: number;
   respostasEstragadas: number;
   chamadas: number;
-  sessoesEncerradas: number;
+  sessoesEncerradasSemPedir: number;
+  saidasPedidas: number;
   sos: number;
   avisosLidos: number;
 }
@@ -75,7 +76,10 @@ class Driver {
   readonly ratingSheet: Locator;
   /** The ride of the offer last opened: the one on the ride screen once accepted. */
   current: string | undefined;
+  /** Sessions that ended without the driver asking. */
   sessionsEnded = 0;
+  logouts = 0;
+  private loggingOut = false;
   sos = 0;
   noticesRead = 0;
   /** What this ride's payment will be: decided once per ride. */
@@ -109,7 +113,8 @@ class Driver {
     const page = this.page;
     const dialog = page.getByRole('dialog');
     if (await seen(page.getByTestId('entrar'))) {
-      this.sessionsEnded++;
+      if (!this.loggingOut) this.sessionsEnded++;
+      this.loggingOut = false;
       await login(page);
       return;
     }
@@ -139,6 +144,15 @@ class Driver {
     if (await seen(page.getByRole('button', { name: 'Ficar online' }))) {
       await tap(page.getByRole('button', { name: 'Ficar online' }));
       await tap(page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }));
+      return;
+    }
+    // End of a stint: the driver leaves this phone and comes back (a new token for the same driver).
+    if (this.rng.chance(0.01)) {
+      await tap(page.getByRole('button', { name: 'Menu', exact: true }));
+      if (await tap(page.getByRole('menuitem', { name: 'Sair deste celular' }))) {
+        this.loggingOut = true;
+        this.logouts++;
+      }
       return;
     }
     // Now and then the driver takes a break.
@@ -350,7 +364,8 @@ test('um turno com falhas aleatórias: nada perdido, nada preso', async ({ page,
     heapCrescimentoMB: Math.round((heapEnd - heapStart) * 100) / 100,
     respostasEstragadas: drawn.sorteadas.length,
     chamadas: drawn.vistas,
-    sessoesEncerradas: driver.sessionsEnded,
+    sessoesEncerradasSemPedir: driver.sessionsEnded,
+    saidasPedidas: driver.logouts,
     sos: driver.sos,
     avisosLidos: driver.noticesRead,
   };
@@ -367,5 +382,7 @@ test('um turno com falhas aleatórias: nada perdido, nada preso', async ({ page,
   expect.soft(figures.posicoesOffline, 'positions while offline').toBe(0);
   expect.soft(figures.telemetriaTokenErrado, 'telemetry under a wrong token').toBe(0);
   expect.soft(figures.heapCrescimentoMB, 'heap growth (MB)').toBeLessThan(5);
+  // No 401 is among the random faults: nothing else may end the session.
+  expect.soft(figures.sessoesEncerradasSemPedir, 'sessions ended unasked').toBe(0);
   expect(figures.corridasAceitas, 'the shift took rides').toBeGreaterThan(0);
 });
