@@ -1,4 +1,5 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
+import { callSpinners } from './spinners.ts';
 import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
 
 /*
@@ -735,7 +736,6 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['avaliacao', 'queda', QUIET],
 ];
 
-const visibleSpinners = (page: Page) => page.locator('[role="progressbar"]:visible');
 
 function matches(req: Request, method: string, pattern: string): boolean {
   if (req.method() !== method) return false;
@@ -782,12 +782,12 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     // The session ends only where the row says so.
     if (screen.loggedIn && !('loggedOut' in outcome)) await expect(page.getByTestId('entrar')).toHaveCount(0);
     // Whatever the fault, nothing keeps spinning once the call is over.
-    await expect(visibleSpinners(page)).toHaveCount(0);
+    await expect.poll(() => callSpinners(page)).toEqual([]);
     if (screen.tap) expect(sent.length, 'one tap, one request').toBe(1);
 
     await sim.call('DELETE', '/sim/falhas');
     await screen.works(c);
-    await expect(visibleSpinners(page)).toHaveCount(0);
+    await expect.poll(() => callSpinners(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { Random } from '../sim/random.ts';
+import { callSpinners } from './spinners.ts';
 import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
 
 /*
@@ -20,8 +21,6 @@ const STEP_S = 5;
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** A spinner of a call may live the call's 15 s, plus one step of the clock. */
 const SPINNER_LIMIT_MS = 15_000 + STEP_S * 1000;
-/** Waiting for the passenger is no call: this indicator may stay. */
-const NOT_A_CALL = new Set(['Aguardando o pagamento']);
 
 interface Figures {
   semente: number;
@@ -221,20 +220,10 @@ class Driver {
 /** Spinners by label and since when (page clock) each has been on screen without a break. */
 async function spinnerAges(page: Page, since: Map<string, number>, found: string[]): Promise<number> {
   const now = await page.evaluate(() => Date.now());
-  // Seen by the driver: not under an opaque page (a dialog's dimmed backdrop still shows it).
-  const labels = await page.locator('[role="progressbar"]:visible').evaluateAll((els) =>
-    els
-      .filter((e) => {
-        const r = e.getBoundingClientRect();
-        const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
-        return top !== null && (e.contains(top) || top.closest('.MuiBackdrop-root') !== null);
-      })
-      .map((e, i) => (e.getAttribute('aria-label') ?? 'sem rótulo') + '#' + i),
-  );
+  const labels = (await callSpinners(page)).map((l, i) => l + '#' + i);
   for (const key of [...since.keys()]) if (!labels.includes(key)) since.delete(key);
   let overdue = 0;
   for (const key of labels) {
-    if (NOT_A_CALL.has(key.replace(/#\d+$/, ''))) continue;
     const first = since.get(key);
     if (first === undefined) since.set(key, now);
     else if (now - first > SPINNER_LIMIT_MS) {
