@@ -269,10 +269,12 @@ const SCREENS = {
     async works(c) {
       const dialog = c.page.getByRole('dialog').filter({ hasText: 'Não deu para aceitar' });
       if (await dialog.isVisible()) await dialog.getByRole('button').click();
-      if (await c.page.getByTestId('ride-panel').isVisible()) return;
+      // The accepted ride: on the home's panel, or on the ride screen where the build has one.
+      const ride = c.page.getByTestId('ride-panel').or(c.page.getByTestId('corrida'));
+      if (await ride.isVisible()) return;
       if (!(await c.page.locator('[data-route="detalhe"]').isVisible())) await openOffer(c);
       await acceptButton(c.page).click();
-      await expect(c.page.getByTestId('ride-panel')).toBeVisible();
+      await expect(ride).toBeVisible();
     },
   },
   /** Notices inbox: its load on opening. */
