@@ -179,13 +179,21 @@ async function toRide(c: Ctx, payer?: string): Promise<void> {
   await expect(rideScreen(c.page).getByRole('heading', { name: RIDE_ACCEPTED })).toBeVisible();
 }
 
+const navigation = (page: Page) => page.locator('[data-route="navegacao"]');
+
+/** A step of the ride, from the navigation screen when it is open (it offers the next step too). */
+async function rideStep(page: Page, step: string): Promise<void> {
+  const inNav = navigation(page).getByRole('button', { name: step, exact: true });
+  await expect(inNav.or(rideAction(page, step)).first()).toBeVisible();
+  if (await navigation(page).isVisible()) await inNav.click();
+  else await rideAction(page, step).click();
+  await expect(inNav.or(rideAction(page, step))).toHaveCount(0);
+}
+
 /** Through the trip to the payment screen. */
 async function toPayment(c: Ctx, payer: string): Promise<void> {
   await toRide(c, payer);
-  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem', 'Finalizar corrida']) {
-    await rideAction(c.page, step).click();
-    await expect(rideAction(c.page, step)).toHaveCount(0);
-  }
+  for (const step of ['Estou a caminho', 'Cheguei', 'Iniciar viagem', 'Finalizar corrida']) await rideStep(c.page, step);
   await expect(paymentPage(c.page).getByRole('heading', { name: 'Pagamento' })).toBeVisible();
 }
 

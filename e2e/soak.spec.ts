@@ -73,11 +73,15 @@ class Driver {
   readonly offer: Locator;
   readonly inbox: Locator;
   readonly ratingSheet: Locator;
+  readonly navigation: Locator;
   /** The ride of the offer last opened: the one on the ride screen once accepted. */
   current: string | undefined;
   /** Sessions that ended without the driver asking. */
   sessionsEnded = 0;
   logouts = 0;
+  /** Times the ride screen went away (paid, cancelled, …). */
+  ridesEnded = 0;
+  private onRide = false;
   private loggingOut = false;
   sos = 0;
   noticesRead = 0;
@@ -94,6 +98,18 @@ class Driver {
     this.offer = page.locator('[data-route="detalhe"]');
     this.inbox = page.locator('[data-route="avisos"]');
     this.ratingSheet = page.getByTestId('rating-sheet');
+    this.navigation = page.locator('[data-route="navegacao"]');
+  }
+
+  /** On the way: the screen's one action when there, now and then leaving the navigation. */
+  private async navigate(): Promise<void> {
+    const nav = this.navigation;
+    if (this.rng.chance(0.05)) return void (await tap(nav.getByRole('button', { name: 'Sair da navegação' })));
+    if (!this.rng.chance(0.4)) return;
+    for (const step of ['Cheguei', 'Finalizar corrida']) {
+      const b = nav.getByRole('button', { name: step, exact: true });
+      if (await seen(b)) return void (await tap(b));
+    }
   }
 
   private planFor(id: string) {
@@ -110,6 +126,9 @@ class Driver {
   /** One look at the screen and at most one thing done, as a driver between two glances. */
   async act(): Promise<void> {
     const page = this.page;
+    const onRide = await seen(this.rideScreen);
+    if (this.onRide && !onRide) this.ridesEnded++;
+    this.onRide = onRide;
     const dialog = page.getByRole('dialog');
     if (await seen(page.getByTestId('entrar'))) {
       if (!this.loggingOut) this.sessionsEnded++;
@@ -127,6 +146,7 @@ class Driver {
       return;
     }
     if (await seen(this.payment)) return this.pay();
+    if (await seen(this.navigation)) return this.navigate();
     if (await seen(this.rideScreen)) return this.drive();
     if (await seen(this.inbox)) return void (await tap(this.inbox.getByRole('button', { name: 'Voltar' })));
     if (await seen(this.offer)) return void (await tap(this.offer.getByRole('button', { name: /^Aceitar/ })));
@@ -272,7 +292,8 @@ test('um turno com falhas aleatórias: nada perdido, nada preso', async ({ page,
   await skipTutorial(page);
   await login(page);
   await expect(page.getByTestId('inicio')).toBeVisible();
-  const heapStart = await heapMB(page);
+  // Taken once every screen of a ride has loaded its code (the map's among them): growth, not first loads.
+  let heapStart: number | undefined;
 
   await sim.call('POST', '/sim/falhas/aleatorias', { taxa: FAULT_RATE, semente: SEED });
   const driver = new Driver(page, sim, rng);
@@ -293,6 +314,7 @@ test('um turno com falhas aleatórias: nada perdido, nada preso', async ({ page,
     await sim.call('POST', '/sim/relogio', { avancar_s: STEP_S });
     await driver.act();
     overdue += await spinnerAges(page, spinners, overdueSpinners);
+    if (heapStart === undefined && driver.ridesEnded > 0 && (await seen(page.getByTestId('queue-card')))) heapStart = await heapMB(page);
   }
 
   // The shift is over: faults off, and the app gets a minute to settle.
@@ -350,7 +372,7 @@ test('um turno com falhas aleatórias: nada perdido, nada preso', async ({ page,
     statusEnviadoDuasVezes: duplicatedStatuses(pedidos),
     posicoesOffline: pedidos.filter((p) => p.caminho === '/app/posicao' && !p.online).length,
     telemetriaTokenErrado: pedidos.filter((p) => p.caminho === '/app/telemetria' && p.token === 'invalido').length,
-    heapCrescimentoMB: Math.round((heapEnd - heapStart) * 100) / 100,
+    heapCrescimentoMB: heapStart === undefined ? NaN : Math.round((heapEnd - heapStart) * 100) / 100,
     respostasEstragadas: drawn.sorteadas.length,
     chamadas: drawn.vistas,
     sessoesEncerradasSemPedir: driver.sessionsEnded,
