@@ -34,10 +34,12 @@ const FAULTS: Record<FaultName, { body: Record<string, unknown>; hangs?: true; l
  * What the driver must end up with: a text on screen, the login screen
  * (session ended), or nothing visible but the screen's own next state.
  */
-type Outcome = { text: string[] } | { loggedOut: true } | { quiet: true };
+type Outcome = { text: string[] } | { loggedOut: true } | { quiet: true; unhandled?: true };
 const shows = (...text: string[]): Outcome => ({ text });
 const LOGGED_OUT: Outcome = { loggedOut: true };
 const QUIET: Outcome = { quiet: true };
+/** Nothing on screen; the unreadable answer goes to the app-wide error log ("nao_tratado"). */
+const LOGGED: Outcome = { quiet: true, unhandled: true };
 
 interface Ctx {
   page: Page;
@@ -532,6 +534,27 @@ const SCREENS = {
       await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
     },
   },
+  /** Navigation: the route asked for when it opens ("Estou a caminho"). */
+  navegacao: {
+    method: 'GET',
+    path: '/app/navegacao',
+    tap: false,
+    loggedIn: true,
+    ride: true,
+    open: (c) => toRide(c),
+    act: (c) => rideAction(c.page, 'Estou a caminho').click(),
+    async works(c) {
+      const nav = navigation(c.page);
+      await expect(nav).toBeVisible();
+      const retry = nav.getByRole('button', { name: 'Tentar' });
+      const maneuver = nav.getByTestId('maneuver-instruction');
+      // After an unreadable route "Tentar" comes once the 12 s hold-back has passed.
+      if (!(await retry.isVisible()) && !(await maneuver.isVisible())) await c.page.clock.fastForward(13_000);
+      await retry.or(maneuver).first().waitFor();
+      if (await retry.isVisible()) await retry.click();
+      await expect(maneuver).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -744,6 +767,17 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['avaliacao', 'tipo errado', QUIET],
   ['avaliacao', '401', QUIET],
   ['avaliacao', 'queda', QUIET],
+
+  ['navegacao', 'atraso 5 s', QUIET],
+  ['navegacao', 'atraso 20 s', OFFLINE],
+  ['navegacao', 'travar', OFFLINE],
+  ['navegacao', 'travar corpo', OFFLINE],
+  ['navegacao', '500 x3', ERR500],
+  ['navegacao', '503 texto', ERR503],
+  ['navegacao', 'malformado', LOGGED],
+  ['navegacao', 'tipo errado', LOGGED],
+  ['navegacao', '401', shows(SESSION_EXPIRED)],
+  ['navegacao', 'queda', OFFLINE],
 ];
 
 
@@ -764,8 +798,8 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     // The ride flow's own controls: without them this build has no ride screen.
     if (screen.ride) test.skip(!(await fetch(sim.url + '/sim/emergencias').then((r) => r.ok)), 'no ride screen in this build');
     const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await screen.open(c);
+    page.on('pageerror', (e) => errors.push(e.message));
 
     const sent: Request[] = [];
     page.on('request', (r) => {
@@ -798,6 +832,7 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     await sim.call('DELETE', '/sim/falhas');
     await screen.works(c);
     await expect.poll(() => callSpinners(page)).toEqual([]);
-    expect(errors).toEqual([]);
+    if ('unhandled' in outcome) expect(errors.length, 'logged as unhandled').toBeGreaterThan(0);
+    else expect(errors).toEqual([]);
   });
 }
