@@ -555,6 +555,40 @@ const SCREENS = {
       await expect(maneuver).toBeVisible();
     },
   },
+  /** Statement: its load when opened ("Meus ganhos"). */
+  extrato: {
+    method: 'GET',
+    path: '/app/extrato',
+    tap: false,
+    loggedIn: true,
+    open: startLoggedIn,
+    act: (c) => c.page.getByRole('button', { name: 'Meus ganhos' }).click(),
+    async works(c) {
+      const statement = c.page.locator('[data-route="extrato"]');
+      await statement.getByRole('button', { name: 'Voltar' }).click();
+      await c.page.getByRole('button', { name: 'Meus ganhos' }).click();
+      await expect(statement.getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+    },
+  },
+  /** History: its load when opened from the statement ("Corridas"). */
+  historico: {
+    method: 'GET',
+    path: '/app/historico',
+    tap: false,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await c.page.getByRole('button', { name: 'Meus ganhos' }).click();
+      await expect(c.page.locator('[data-route="extrato"]').getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+    },
+    act: (c) => c.page.locator('[data-route="extrato"]').getByRole('button', { name: 'Corridas' }).click(),
+    async works(c) {
+      const history = c.page.locator('[data-route="historico"]');
+      await history.getByRole('button', { name: 'Voltar' }).click();
+      await c.page.locator('[data-route="extrato"]').getByRole('button', { name: 'Corridas' }).click();
+      await expect(history.getByTestId('resumo')).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -565,6 +599,7 @@ const OFFLINE = shows(NO_CONNECTION);
 const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
+const UNREADABLE = 'A central mandou uma resposta que o app não entendeu. Tente de novo.';
 const LOGIN_OTHER = shows('Sem conexão. Confira a internet e tente de novo.');
 
 /** (screen, fault, what the driver must see). */
@@ -778,6 +813,28 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['navegacao', 'tipo errado', LOGGED],
   ['navegacao', '401', shows(SESSION_EXPIRED)],
   ['navegacao', 'queda', OFFLINE],
+
+  ['extrato', 'atraso 5 s', QUIET],
+  ['extrato', 'atraso 20 s', OFFLINE],
+  ['extrato', 'travar', OFFLINE],
+  ['extrato', 'travar corpo', OFFLINE],
+  ['extrato', '500 x3', ERR500],
+  ['extrato', '503 texto', ERR503],
+  ['extrato', 'malformado', shows(UNREADABLE)],
+  ['extrato', 'tipo errado', shows(UNREADABLE)],
+  ['extrato', '401', shows(SESSION_EXPIRED)],
+  ['extrato', 'queda', OFFLINE],
+
+  ['historico', 'atraso 5 s', QUIET],
+  ['historico', 'atraso 20 s', OFFLINE],
+  ['historico', 'travar', OFFLINE],
+  ['historico', 'travar corpo', OFFLINE],
+  ['historico', '500 x3', ERR500],
+  ['historico', '503 texto', ERR503],
+  ['historico', 'malformado', shows(UNREADABLE)],
+  ['historico', 'tipo errado', shows(UNREADABLE)],
+  ['historico', '401', shows(SESSION_EXPIRED)],
+  ['historico', 'queda', OFFLINE],
 ];
 
 
