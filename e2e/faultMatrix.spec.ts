@@ -549,10 +549,12 @@ const SCREENS = {
       const retry = nav.getByRole('button', { name: 'Tentar' });
       const maneuver = nav.getByTestId('maneuver-instruction');
       // After an unreadable route "Tentar" comes once the 12 s hold-back has passed.
-      if (!(await retry.isVisible()) && !(await maneuver.isVisible())) await c.page.clock.fastForward(13_000);
-      await retry.or(maneuver).first().waitFor();
-      if (await retry.isVisible()) await retry.click();
-      await expect(maneuver).toBeVisible();
+      await expect(async () => {
+        if (await maneuver.isVisible()) return;
+        if (await retry.isVisible()) await retry.click();
+        else await c.page.clock.fastForward(13_000);
+        await expect(maneuver).toBeVisible({ timeout: 3_000 });
+      }).toPass({ timeout: 20_000 });
     },
   },
   /** Statement: its load when opened ("Meus ganhos"). */
