@@ -161,7 +161,8 @@ export class FaultList {
 
   private draw(method: string, path: string): Fault | undefined {
     const r = this.random;
-    if (r === null || r.rule.exceto.some((e) => pathMatches(e, path))) return undefined;
+    // The central's endpoints only: the app's own files are not what a patchy link is about here.
+    if (r === null || !/^\/(app|baixar|mapa)\//.test(path) || r.rule.exceto.some((e) => pathMatches(e, path))) return undefined;
     r.seen += 1;
     // Ids vary between runs; the call's shape does not.
     const key = method + ' ' + path.replace(/\/[^/]*\d[^/]*(?=\/|$)/g, '/*');
