@@ -80,8 +80,62 @@ describe('faults', () => {
     expect(() => readRides(asObject(decodeJson(queue.text)), 'corridas')).toThrow(RecordTypeError);
   });
 
+  it('travar_corpo sends 200 and the start of the body, then nothing more', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/eu', travar_corpo: true });
+    const res = await fetch(h.sim.url + '/app/eu', { headers: { Authorization: 'Bearer ' + token }, signal: AbortSignal.timeout(400) });
+    expect(res.status).toBe(200);
+    await expect(res.text()).rejects.toThrow();
+    expect((await h.call('GET', '/app/eu', { token })).status).toBe(200);
+  });
+
+  it('derrubar cuts an answer half-way and an upload before its body is read', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/eu', derrubar: true });
+    const res = await fetch(h.sim.url + '/app/eu', { headers: { Authorization: 'Bearer ' + token } });
+    await expect(res.text()).rejects.toThrow();
+    await fault({ caminho: '/app/online', derrubar: true });
+    await expect(h.call('POST', '/app/online', { token, body: { online: true } })).rejects.toThrow();
+    expect(h.sim.world.onlineBodies).toHaveLength(0);
+  });
+
+  it('random faults spoil the share asked for, spare the paths excepted, and repeat with the seed', async () => {
+    const token = await h.login();
+    const run = async (semente: number) => {
+      await h.call('DELETE', '/sim/falhas');
+      await h.call('POST', '/sim/falhas/aleatorias', { body: { taxa: 0.3, semente, exceto: ['/app/notificacoes'], tipos: ['500', 'corpo_malformado'] } });
+      const statuses: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const path = i % 2 === 0 ? '/app/corrida-atual' : '/app/notificacoes';
+        try {
+          const a = await h.call('GET', path, { token, signal: AbortSignal.timeout(2000) });
+          statuses.push(a.status);
+        } catch {
+          statuses.push(0);
+        }
+      }
+      const drawn = (await h.call('GET', '/sim/falhas/aleatorias')).json as { vistas: number; sorteadas: { caminho: string; falha: string }[] };
+      return { drawn, statuses };
+    };
+    const a = await run(7);
+    expect(a.drawn.vistas).toBe(20);
+    expect(a.drawn.sorteadas.length).toBeGreaterThan(0);
+    expect(a.drawn.sorteadas.length).toBeLessThan(20);
+    expect(a.drawn.sorteadas.every((d) => d.caminho === '/app/corrida-atual')).toBe(true);
+    expect((await run(7)).drawn.sorteadas).toEqual(a.drawn.sorteadas);
+    expect((await run(8)).drawn.sorteadas).not.toEqual(a.drawn.sorteadas);
+    expect(new Set(a.drawn.sorteadas.map((d) => d.falha))).toEqual(new Set(['500', 'corpo_malformado']));
+    expect(a.statuses.filter((st) => st === 500)).toHaveLength(a.drawn.sorteadas.filter((d) => d.falha === '500').length);
+    const log = (await h.call('GET', '/sim/pedidos')).json as { pedidos: { caminho: string; token: string; resposta?: number }[] };
+    expect(log.pedidos.filter((p) => p.caminho === '/app/notificacoes').every((p) => p.token === 'valido' && p.resposta === 200)).toBe(true);
+    // A spoiled answer is logged with the status the app saw.
+    const spoiled = log.pedidos.filter((p) => p.resposta === 500);
+    expect(spoiled.length).toBeGreaterThan(0);
+    expect(spoiled.every((p) => p.caminho === '/app/corrida-atual')).toBe(true);
+  });
+
   it('refuses a fault it cannot apply', async () => {
-    for (const body of [{ status: 500 }, { caminho: '/app/eu' }, { caminho: '/app/eu', travar: true, status: 500 }, { caminho: '/app/eu', status: 99 }]) {
+    for (const body of [{ status: 500 }, { caminho: '/app/eu' }, { caminho: '/app/eu', travar: true, status: 500 }, { caminho: '/app/eu', status: 99 }, { caminho: '/app/eu', derrubar: true, travar_corpo: true }]) {
       expect((await h.call('POST', '/sim/falhas', { body })).status).toBe(422);
     }
   });

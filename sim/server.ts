@@ -2,7 +2,8 @@ import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiFailure } from './errors.ts';
 import { spoilTypes } from './faults.ts';
-import { driverOf, type SimRoutes } from './http.ts';
+import { bearerToken, driverOf, type SimRoutes } from './http.ts';
+import { logAnswer, logRequest, type LoggedRequest } from './requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
 import { controlRoutes } from './routes/control.ts';
 import { drivingRoutes } from './routes/driving.ts';
@@ -57,6 +58,8 @@ const MALFORMED = '{"motorista": {"id": 1, "nome": "Carlos';
 
 const pathOf = (url: string) => url.split('?')[0] ?? url;
 const isApiPath = (p: string) => /^\/(app|sim|baixar|mapa)(\/|$)/.test(p);
+const hasBody = (req: FastifyRequest) =>
+  Number(req.headers['content-length'] ?? 0) > 0 || req.headers['transfer-encoding'] !== undefined;
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function errorBody(status: number): ApiFailure {
@@ -81,6 +84,7 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   });
   const files = staticDir === undefined ? null : new StaticFiles(staticDir);
   const spoiled = new WeakSet<FastifyRequest>();
+  const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   // Every body is read as JSON whatever its declared type; an empty one counts as none.
   app.removeAllContentTypeParsers();
@@ -100,6 +104,7 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   app.addHook('onRequest', async (req, reply) => {
     const p = pathOf(req.url);
     if (p.startsWith('/sim/')) return;
+    logged.set(req, logRequest(world, req.method, p, bearerToken(req)));
     const fault = world.faults.take(req.method, p);
     if (!fault) return;
     if (fault.atraso_ms > 0) await sleep(fault.atraso_ms);
@@ -120,6 +125,23 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
       case 'tipo_errado':
         spoiled.add(req);
         return;
+      case 'travar_corpo':
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        reply.raw.write('{"corr');
+        return reply;
+      case 'derrubar': {
+        reply.hijack();
+        const socket = req.raw.socket;
+        // An upload is cut before its body is read; an answer half-way through.
+        if (hasBody(req)) {
+          socket.destroy();
+          return reply;
+        }
+        reply.raw.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        reply.raw.write('{"corr', () => socket.destroy());
+        return reply;
+      }
       case 'nenhuma':
         return;
     }
@@ -129,6 +151,11 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   app.addHook('onRequest', async (req) => {
     if (req.is404 || req.routeOptions.config.publico) return;
     if (pathOf(req.url).startsWith('/app/')) driverOf(world, req);
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    const entry = logged.get(req);
+    if (entry) logAnswer(entry, reply.statusCode, req.body);
   });
 
   app.addHook('onSend', async (req, reply, payload) => {

@@ -1,5 +1,7 @@
 import { invalid } from '../errors.ts';
+import { parseRandomFaults } from '../faults.ts';
 import { bodyOf, CONTROL, type SimRoutes } from '../http.ts';
+import { requestLog } from '../requestLog.ts';
 
 /** The world-wide test and demo controls: reset, faults and the clock. Not part of the app's API. */
 export const controlRoutes: SimRoutes = (app, world) => {
@@ -21,6 +23,16 @@ export const controlRoutes: SimRoutes = (app, world) => {
     world.faults.clear();
     return {};
   });
+
+  app.post('/sim/falhas/aleatorias', CONTROL, async (req) => {
+    const rule = parseRandomFaults(req.body);
+    world.faults.setRandom(rule.taxa > 0 ? rule : null);
+    return { aleatorias: rule };
+  });
+
+  app.get('/sim/falhas/aleatorias', CONTROL, async () => world.faults.drawn());
+
+  app.get('/sim/pedidos', CONTROL, async () => ({ pedidos: requestLog(world) }));
 
   app.post('/sim/relogio', CONTROL, async (req) => {
     const s = bodyOf(req)['avancar_s'];

@@ -4,7 +4,6 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { NoticesController, noticesView } from './noticesController.ts';
 import { noticeJson } from '../model/testBuilders.ts';
-import { UNREADABLE_ANSWER } from './failureText.ts';
 
 const LIST = '/app/notificacoes';
 const READ = '/app/notificacoes/lidas';
@@ -84,11 +83,14 @@ describe('NoticesController failures', () => {
     expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1, unread: false }] });
   });
 
-  it('an answer the app cannot read ends the spinner with a message', async () => {
+  it('an unreadable answer shows a message instead of the progress circle, and pulling down retries', async () => {
     const { c, server } = setup();
-    server.answer('GET', LIST, 200, { notificacoes: 'nenhuma' });
+    server.answer('GET', LIST, 200, { notificacoes: [{ id: '1', titulo: 'Aviso', texto: 'x' }] });
     await open(c);
-    expect(noticesView(c.state)).toEqual({ kind: 'error', message: UNREADABLE_ANSWER });
+    expect(noticesView(c.state)).toEqual({ kind: 'error', message: 'Não consegui carregar os avisos. Puxe para tentar de novo.' });
+    server.answer('GET', LIST, 200, { notificacoes: [notice(1, true)] });
+    await c.load();
+    expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1 }] });
   });
 
   it('a failed marking replaces the list with its message', async () => {

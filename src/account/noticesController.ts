@@ -3,8 +3,11 @@ import { ScreenController } from '../kit/screenController.ts';
 import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
 import { getNotices, postNoticesRead } from '../net/api.ts';
+import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
-import { failureText } from './failureText.ts';
+import { RecordTypeError } from '../model/read.ts';
+
+export const NOTICES_UNREADABLE = 'Não consegui carregar os avisos. Puxe para tentar de novo.';
 
 export interface NoticesState {
   /** Null until the first answer. */
@@ -74,8 +77,13 @@ export class NoticesController extends ScreenController<NoticesState> {
       const ids = notices.filter((n) => !n.lida).map((n) => n.id);
       if (ids.length > 0) await this.scope.guard(postNoticesRead(this.api, ids));
     } catch (e) {
-      // An unreadable answer is told like a failed call, or the spinner would stay for good.
-      this.set({ error: failureText(e) });
+      // An answer that cannot be read is a failed load too; without this the first one left the spinner for ever.
+      if (e instanceof RecordTypeError) {
+        this.set({ error: NOTICES_UNREADABLE });
+        return;
+      }
+      if (!isApiError(e)) throw e;
+      this.set({ error: e.message });
     }
   }
 }

@@ -50,7 +50,10 @@ describe('accepting an offer', () => {
     await flushMicrotasks(100);
     expect(r.dialogs).toEqual(['Outro motorista já pegou esta corrida.']);
     expect(r.results).toEqual([]);
-    expect(r.offer.state.busy).toBe(true);
+    // The call is over, so no spinner behind the dialog; a tap there still sends nothing.
+    expect(r.offer.state.busy).toBe(false);
+    await r.offer.accept();
+    expect(r.server.requestsTo(ACCEPT)).toHaveLength(1);
     r.closeDialog();
     await done;
     expect(r.results).toEqual([false]);

@@ -36,8 +36,12 @@ export class OfferController extends ScreenController<OfferState> {
     this.scope.own(tracker.subscribe(() => this.set({ lastFix: tracker.lastFix })));
   }
 
+  /** Until the screen closes after an accept; `busy` (the spinner) only while the call runs. */
+  private accepting = false;
+
   async accept(): Promise<void> {
-    if (this.state.busy) return;
+    if (this.accepting) return;
+    this.accepting = true;
     const { app, platform } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
     this.set({ busy: true });
@@ -52,9 +56,12 @@ export class OfferController extends ScreenController<OfferState> {
       }
       const message = isApiError(e) ? e.message : e instanceof RefusalTypeError ? refusalMessage(e) : undefined;
       if (message === undefined) throw e;
+      // The call is over: its spinner must not keep turning behind the dialog.
+      this.set({ busy: false });
       await this.scope.guard(this.ports.showAcceptFailed(message));
       this.ports.done(false);
     } finally {
+      this.accepting = false;
       this.set({ busy: false });
     }
   }

@@ -137,11 +137,18 @@ const cases: Case[] = [
     driverOnline: true,
   },
   {
-    name: 'an unreadable answer propagates, busy cleared',
-    arrange: (_p, t) => t.answer('POST', '/app/online', 200, { sem: 'motorista' }),
+    name: 'an unreadable answer, and the record from the server says online: positions start',
+    arrange: (_p, t) => t.answer('POST', '/app/online', 200, { sem: 'motorista' }).answer('GET', '/app/eu', 200, driverWith(true, 1)),
     sent: { online: true },
-    rejects: true,
+    started: true,
   },
+  {
+    name: 'an unreadable answer and no record to confirm it: the message, nothing changes',
+    arrange: (_p, t) => t.answer('POST', '/app/online', 200, { sem: 'motorista' }).answer('GET', '/app/eu', 503, {}),
+    sent: { online: true },
+    message: 'Não consegui confirmar com a central. Tente de novo.',
+  },
+
   {
     name: 'a second toggle while the first is in flight',
     act: async (w) => {

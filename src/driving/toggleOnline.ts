@@ -3,9 +3,12 @@ import type { LocalNotifier } from '../core/localNotifications.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import type { Vehicle } from '../model/records.ts';
+import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { Geolocation } from '../platform/types.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
+
+export const ONLINE_UNCONFIRMED = 'Não consegui confirmar com a central. Tente de novo.';
 
 /** The dialogs the toggle opens; each settles when it closes. */
 export interface OnlineTogglePorts {
@@ -67,9 +70,18 @@ export async function switchOnline(deps: OnlineToggleDeps, change: OnlineChange,
   try {
     await deps.app.setOnline(change.online, change.vehicleType);
   } catch (e) {
-    if (!isApiError(e)) throw e;
-    deps.messenger.show(e.message, 4);
-    return 'refused';
+    if (e instanceof RecordTypeError) {
+      // A 2xx the app cannot read: the server may well have made the change. Its record says.
+      await deps.app.refreshDriver().catch(() => {});
+      if (deps.app.driver?.online !== change.online) {
+        deps.messenger.show(ONLINE_UNCONFIRMED, 4);
+        return 'refused';
+      }
+    } else {
+      if (!isApiError(e)) throw e;
+      deps.messenger.show(e.message, 4);
+      return 'refused';
+    }
   }
   // The session may have ended while the call ran: positions must not start for nobody.
   if (!isShown()) return 'gone';

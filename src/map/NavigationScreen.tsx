@@ -30,7 +30,7 @@ const browserFrames = {
   },
 };
 
-function InstructionBanner({ banner, onRetry }: { banner: Banner; onRetry: () => void }) {
+function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: boolean; onRetry: () => void }) {
   const panel = { borderRadius: '18px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } as const;
   if (banner.kind === 'error') {
     return (
@@ -46,7 +46,7 @@ function InstructionBanner({ banner, onRetry }: { banner: Banner; onRetry: () =>
   if (banner.kind === 'calculating') {
     return (
       <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive }}>
-        <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF', flexShrink: 0 }} />
+        {busy && <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF', flexShrink: 0 }} />}
         <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
         {banner.retry && (
           <Button onClick={onRetry} sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48 }}>
@@ -130,7 +130,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
     <Box data-testid="navegacao" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
       <NavigationMap c={c} tiles={services.tiles} alerts={road} />
       <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, p: '12px', pt: 'calc(12px + env(safe-area-inset-top))' }}>
-        <InstructionBanner banner={c.banner} onRetry={() => c.retryRoute()} />
+        <InstructionBanner banner={c.banner} busy={c.routeInFlight} onRetry={() => c.retryRoute()} />
         {prompt !== undefined && (
           <Box sx={{ mt: 1.5 }}>
             <AlertPrompt alert={prompt} onAnswer={(stillThere) => void road.answer(stillThere)} />

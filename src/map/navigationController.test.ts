@@ -178,6 +178,24 @@ describe('route requests', () => {
     expect(r.nav.banner.kind).toBe('step');
   });
 
+  it('an unreadable route keeps calculating without a request out, then offers "Tentar"', async () => {
+    const r = rig();
+    r.answerAt(at(0), 200, { ...ROUTE, metros: 'muitos' });
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    r.nav.start();
+    expect(r.nav.routeInFlight).toBe(true);
+    await flushMicrotasks();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', onUnhandled);
+    expect(unhandled).toHaveLength(1);
+    expect(r.nav.banner).toEqual({ kind: 'calculating', retry: false });
+    expect(r.nav.routeInFlight).toBe(false);
+    await r.clock.advance(12_001);
+    expect(r.nav.banner).toEqual({ kind: 'calculating', retry: true });
+  });
+
   it('an error shows its message; "Tentar" brings the route and the first sentence back', async () => {
     const r = rig();
     r.server.fail(routePath(at(0)));

@@ -154,6 +154,11 @@ export class NavigationController extends ScreenController<NavigationState> {
 
   // ---- derived display ----
 
+  /** A route request is out: the calculating banner spins only then, not while it waits for "Tentar". */
+  get routeInFlight(): boolean {
+    return this.state.guidance.inFlight;
+  }
+
   get banner(): Banner {
     const g = this.state.guidance;
     if (g.errorMessage !== undefined) return { kind: 'error', message: g.errorMessage };

@@ -1,5 +1,33 @@
 import type { Transport, TransportRequest, TransportResponse } from './transport.ts';
 
+/** Reads a body whole, failing once no byte has arrived for `stallMs`. */
+async function readBody(res: Response, abort: AbortController, stallMs: number): Promise<Uint8Array> {
+  const reader = res.body?.getReader();
+  if (reader === undefined) return new Uint8Array(await res.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let timer = setTimeout(() => abort.abort(), stallMs);
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), stallMs);
+      chunks.push(value);
+      length += value.length;
+    }
+  } finally {
+    clearTimeout(timer);
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
 /**
  * The transport of the web and Android builds. Page scripts cannot choose TLS
  * roots: in the Android package the app's roots (isrg-roots.pem) are pinned by
@@ -24,12 +52,13 @@ export function fetchTransport(fetchFn: typeof fetch = globalThis.fetch.bind(glo
           redirect: 'manual',
         });
       } finally {
-        // Only the headers are timed; the body is read without a limit.
         clearTimeout(timer);
       }
       // Browsers hide a redirect's status behind an opaque answer: nothing usable came back.
       if (res.type === 'opaqueredirect') throw new Error('redirecionamento sem status visível');
-      const body = new Uint8Array(await res.arrayBuffer());
+      // A body may take as long as it needs while bytes flow; one that stops
+      // half-way would otherwise hold its screen's spinner for ever.
+      const body = await readBody(res, abort, req.headerTimeoutMs);
       return { status: res.status, contentType: res.headers.get('content-type'), body };
     },
   };

@@ -45,6 +45,7 @@ class FakeXhr implements XhrLike {
   responseType: XMLHttpRequestResponseType = '';
   readonly upload: XhrLike['upload'] = { onprogress: null };
   onreadystatechange: (() => void) | null = null;
+  onprogress: (() => void) | null = null;
   onload: (() => void) | null = null;
   onerror: (() => void) | null = null;
   onabort: (() => void) | null = null;
@@ -109,14 +110,28 @@ describe('xhrUploadTransport', () => {
     await expect(p).resolves.toMatchObject({ status: 0, code: 'sem_conexao' });
   });
 
-  it('an answer that has begun is read to its end without a limit', async () => {
+  it('an answer that has begun and keeps coming is read to its end without a limit', async () => {
     const p = uploadDocument(transport(), UPLOAD);
     await vi.advanceTimersByTimeAsync(250_000);
     xhr.headersArrive(200);
-    await vi.advanceTimersByTimeAsync(600_000);
+    for (let i = 0; i < 4; i++) {
+      await vi.advanceTimersByTimeAsync(200_000);
+      xhr.onprogress?.();
+    }
     expect(xhr.aborted).toBe(false);
     xhr.finish('{"faltando":["rg"]}');
     await expect(p).resolves.toEqual(['rg']);
+  });
+
+  it('an answer stuck half-way ends after 300 s without a byte', async () => {
+    const p = uploadDocument(transport(), UPLOAD).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(10_000);
+    xhr.headersArrive(200);
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(xhr.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(xhr.aborted).toBe(true);
+    await expect(p).resolves.toMatchObject({ status: 0, code: 'sem_conexao' });
   });
 
   it('a network failure ends it', async () => {

@@ -9,6 +9,8 @@ export interface XhrLike {
   responseType: XMLHttpRequestResponseType;
   readonly upload: { onprogress: ((e: { lengthComputable: boolean; loaded: number; total: number }) => void) | null };
   onreadystatechange: (() => void) | null;
+  /** Bytes of the answer arriving. */
+  onprogress: (() => void) | null;
   onload: (() => void) | null;
   onerror: (() => void) | null;
   onabort: (() => void) | null;
@@ -24,7 +26,8 @@ const HEADERS_RECEIVED = 2;
 /**
  * Uploads through XMLHttpRequest, the one browser API that reports how much
  * of a request body has left (fetch does not). The time-out covers sending
- * and the start of the answer; the answer's body then has no limit.
+ * and the start of the answer; the answer's body then has no overall limit,
+ * only the same time without a byte, so an answer stuck half-way ends too.
  */
 export function xhrUploadTransport(make: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike): UploadTransport {
   return {
@@ -39,18 +42,31 @@ export function xhrUploadTransport(make: () => XhrLike = () => new XMLHttpReques
           clearTimeout(timer);
           reject(new Error(why));
         };
-        const timer = setTimeout(() => {
-          fail('tempo esgotado');
-          x.abort();
-        }, req.timeoutMs);
+        const expire = () =>
+          setTimeout(() => {
+            fail('tempo esgotado');
+            x.abort();
+          }, req.timeoutMs);
+        let timer = expire();
+        const stillFlowing = () => {
+          clearTimeout(timer);
+          if (!settled) timer = expire();
+        };
         x.open('POST', req.url);
         x.responseType = 'arraybuffer';
         for (const [k, v] of req.headers) x.setRequestHeader(k, v);
         x.upload.onprogress = (e) => {
           if (!settled && e.lengthComputable) req.onProgress?.(e.loaded, e.total);
         };
+        let begun = false;
         x.onreadystatechange = () => {
-          if (x.readyState >= HEADERS_RECEIVED) clearTimeout(timer);
+          if (x.readyState >= HEADERS_RECEIVED && !begun) {
+            begun = true;
+            stillFlowing();
+          }
+        };
+        x.onprogress = () => {
+          if (begun) stillFlowing();
         };
         x.onload = () => {
           if (settled) return;
