@@ -125,6 +125,8 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
 
   await expect(page.getByText('Pagamento confirmado. ' + formatMoney(2000) + ' na sua conta Mercado Pago.')).toBeVisible();
+  // The amount never wraps apart from its "R$".
+  await expect(page.getByRole('status').getByText(formatMoney(2000), { exact: true })).toHaveCSS('white-space', 'nowrap');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect.poll(() => records(sim, '/sim/avaliacoes', 'avaliacoes')).toMatchObject([
     { corrida: ride.id, corpo: { nota: 4, comentario: 'Educado e pontual' } },
