@@ -125,6 +125,8 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
 
   await expect(page.getByText('Pagamento confirmado. ' + formatMoney(2000) + ' na sua conta Mercado Pago.')).toBeVisible();
+  // The amount never wraps apart from its "R$".
+  await expect(page.getByRole('status').getByText(formatMoney(2000), { exact: true })).toHaveCSS('white-space', 'nowrap');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect.poll(() => records(sim, '/sim/avaliacoes', 'avaliacoes')).toMatchObject([
     { corrida: ride.id, corpo: { nota: 4, comentario: 'Educado e pontual' } },
@@ -235,6 +237,22 @@ test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ p
   // The trip reaches the new passenger: the next poll moves the counter.
   await sim.call('POST', '/sim/corridas/' + ride.id + '/parada');
   await expect(stops).toContainText('parada 3 de 4', POLL_WAIT);
+});
+
+test('uma mensagem durante a navegação fica acima do painel, sem cobrir "Sair da navegação"', async ({ page, context, sim }) => {
+  await acceptRide(page, context, sim, { pede_codigo: false });
+  await startTrip(page);
+  // A proposal arrives through the ride screen's poll while the navigation is on top.
+  await sim.call('POST', '/sim/divisoes', { prazo_s: 60, ganho_c: 850 });
+  await page.getByTestId('share-proposal').getByRole('button', { name: /^Aceitar \(\d+s\)$/ }).click(POLL_WAIT);
+  const bar = page.getByRole('status').filter({ hasText: 'Parada nova aceita: mais um passageiro na viagem.' });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('opacity', '1');
+  const message = await bar.boundingBox();
+  const panel = await navigation(page).getByTestId('navigation-panel').boundingBox();
+  expect(message && panel && message.y + message.height).toBeLessThanOrEqual(panel?.y ?? 0);
+  await navigation(page).getByRole('button', { name: 'Sair da navegação' }).click();
+  await expect(navigation(page)).toHaveCount(0);
 });
 
 test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => {

@@ -72,6 +72,21 @@ describe('advanceStatus', () => {
     expect(r.bodies('POST', STATUS)).toEqual([{ status: 'a_caminho' }, { status: 'chegou' }]);
   });
 
+  it('a second tap on the navigation button while the navigation is open opens nothing more', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    const shown = deferred<string | undefined>();
+    r.ports.navigate!.mockReturnValueOnce(shown.promise);
+    const first = r.c.openNavigation();
+    void r.c.openNavigation();
+    await r.settle();
+    expect(r.ports.navigate).toHaveBeenCalledTimes(1);
+    shown.resolve(undefined);
+    await first;
+    void r.c.openNavigation();
+    expect(r.ports.navigate).toHaveBeenCalledTimes(2);
+  });
+
   describe('the boarding code', () => {
     it('a dialog left without a code sends nothing', async () => {
       const r = rig({ status: 'chegou', pede_codigo: true });

@@ -68,6 +68,8 @@ export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navig
 export class RideController extends ScreenController<RideState> {
   private stopPoll: () => void = () => {};
   private over = false;
+  /** The navigation is open: a second tap, before it covers the button on a slow phone, opens no second one. */
+  private navigating = false;
 
   constructor(
     private readonly deps: RideDeps,
@@ -138,8 +140,14 @@ export class RideController extends ScreenController<RideState> {
     const navigate = this.ports.navigate;
     const { ride } = this.state;
     const step = rideStep(ride, this.deps.clock.now());
-    if (navigate === undefined || step.next === undefined || step.action === undefined || this.closed) return;
-    const asked = await this.scope.guard(navigate(ride, step.action, step.next));
+    if (navigate === undefined || step.next === undefined || step.action === undefined || this.closed || this.navigating) return;
+    this.navigating = true;
+    let asked: string | undefined;
+    try {
+      asked = await this.scope.guard(navigate(ride, step.action, step.next));
+    } finally {
+      this.navigating = false;
+    }
     if (asked !== undefined) await this.advanceStatus(asked);
   }
 

@@ -17,6 +17,12 @@ describe('ride preview', () => {
     ]);
   });
 
+  it('the zoom is in the map library\'s scale, where the world is 512 px wide at zoom 0', () => {
+    // One degree of longitude on the equator fills the 358 px view less its two 36 px margins.
+    const cam = previewCamera([{ lat: 0, lng: 0 }, { lat: 0, lng: 1 }], 358, 230);
+    expect((512 * 2 ** cam.zoom) / 360).toBeCloseTo(358 - 2 * 36, 6);
+  });
+
   it('a ride of a few metres is shown at zoom 16, not closer', () => {
     const near = [
       { lat: -23.55, lng: -46.63 },

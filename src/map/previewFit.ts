@@ -3,7 +3,8 @@ import type { Ride } from '../model/records.ts';
 
 export const PREVIEW_MARGIN_PX = 36;
 export const PREVIEW_MAX_ZOOM = 16;
-const TILE = 256;
+// The map library counts zoom in 512-px tiles: the world is 512 px wide at zoom 0.
+const TILE = 512;
 
 /** The ride's route: its polyline when that has two points or more, else a straight line between its places. */
 export function previewRoute(ride: Ride): MapPoint[] {

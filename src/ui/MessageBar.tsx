@@ -6,6 +6,7 @@ import type { Messenger } from '../kit/messenger.ts';
 import { useNotifier } from './useNotifier.ts';
 import { colors } from './colors.ts';
 import { BOTTOM_ACTION_SELECTOR } from './bottomAction.ts';
+import { KeepUnits } from './KeepUnits.tsx';
 
 const GAP_PX = 8;
 
@@ -49,7 +50,7 @@ export default function MessageBar({ messenger }: { messenger: Messenger }) {
               whiteSpace: 'pre-line',
             }}
           >
-            {m.text}
+            <KeepUnits text={m.text} />
           </span>
         }
         action={
