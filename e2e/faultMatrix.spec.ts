@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { callSpinners } from './spinners.ts';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
 
 /*
  * The fault matrix: every screen that talks to the server, under every fault
@@ -225,6 +225,25 @@ async function backgroundAndBack(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+const profile = (page: Page) => page.locator('[data-route="perfil"]');
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Meu perfil' }).click();
+  await expect(profile(page).getByRole('heading', { name: 'Carlos Alberto Souza' })).toBeVisible();
+}
+
+const NEW_PASSWORD = 'estrada2026';
+
+async function changePassword(page: Page, atual: string): Promise<void> {
+  await profile(page).getByRole('button', { name: 'Trocar a senha' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
+  await dialog.getByLabel('Senha atual').fill(atual);
+  await dialog.getByLabel('Senha nova', { exact: true }).fill(NEW_PASSWORD);
+  await dialog.getByLabel('Repita a senha nova').fill(NEW_PASSWORD);
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
 }
 
 const SCREENS = {
@@ -591,6 +610,31 @@ const SCREENS = {
       await expect(history.getByTestId('resumo')).toBeVisible();
     },
   },
+  /** Profile: "Trocar a senha", saved. */
+  senha: {
+    method: 'POST',
+    path: '/app/senha',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await openProfile(c.page);
+    },
+    act: (c) => changePassword(c.page, DEMO.senha),
+    async works(c) {
+      const changed = c.page.getByRole('status').filter({ hasText: 'Senha trocada.' });
+      const refused = c.page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' });
+      await expect(changed).toHaveCount(0, { timeout: 10_000 });
+      await changePassword(c.page, DEMO.senha);
+      // A late answer that still arrived has changed it already.
+      await expect(changed.or(refused)).toBeVisible();
+      if (await refused.isVisible()) {
+        await expect(refused).toHaveCount(0, { timeout: 10_000 });
+        await changePassword(c.page, NEW_PASSWORD);
+        await expect(changed).toBeVisible();
+      }
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -837,6 +881,17 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['historico', 'tipo errado', shows(UNREADABLE)],
   ['historico', '401', shows(SESSION_EXPIRED)],
   ['historico', 'queda', OFFLINE],
+
+  ['senha', 'atraso 5 s', QUIET],
+  ['senha', 'atraso 20 s', OFFLINE],
+  ['senha', 'travar', OFFLINE],
+  ['senha', 'travar corpo', OFFLINE],
+  ['senha', '500 x3', ERR500],
+  ['senha', '503 texto', ERR503],
+  ['senha', 'malformado', QUIET],
+  ['senha', 'tipo errado', QUIET],
+  ['senha', '401', shows(SESSION_EXPIRED)],
+  ['senha', 'queda', OFFLINE],
 ];
 
 
