@@ -246,6 +246,29 @@ async function changePassword(page: Page, atual: string): Promise<void> {
   await dialog.getByRole('button', { name: 'Salvar' }).click();
 }
 
+const statementPage = (page: Page) => page.locator('[data-route="extrato"]');
+const EXPENSE = 'Almoço na estrada';
+const expenseRow = (page: Page) => statementPage(page).getByRole('listitem').filter({ hasText: EXPENSE });
+
+async function openStatement(c: Ctx): Promise<void> {
+  await startLoggedIn(c);
+  await c.page.getByRole('button', { name: 'Meus ganhos' }).click();
+  await expect(statementPage(c.page).getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+}
+
+async function bookExpense(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Despesa', exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  await dialog.getByLabel('Tipo').click();
+  await page.getByRole('option', { name: 'Alimentação' }).click();
+  await dialog.getByLabel('Valor (R$)').fill('12,50');
+  await dialog.getByLabel('Descrição (opcional)').fill(EXPENSE);
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const deleteExpense = (page: Page) => expenseRow(page).first().getByRole('button', { name: /^Apagar despesa/ }).click();
+
 const SCREENS = {
   /** Home: the 8 s queue poll. */
   fila: {
@@ -635,6 +658,36 @@ const SCREENS = {
       }
     },
   },
+  /** Statement: "Despesa", booked. */
+  despesa: {
+    method: 'POST',
+    path: '/app/despesas',
+    tap: true,
+    loggedIn: true,
+    open: openStatement,
+    act: (c) => bookExpense(c.page),
+    async works(c) {
+      if (!(await expenseRow(c.page).first().isVisible())) await bookExpense(c.page);
+      await expect(expenseRow(c.page).first()).toContainText('R$ 12,50');
+    },
+  },
+  /** Statement: an expense deleted. */
+  apagarDespesa: {
+    method: 'DELETE',
+    path: '/app/despesas/*',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await openStatement(c);
+      await bookExpense(c.page);
+      await expect(expenseRow(c.page)).toHaveCount(1);
+    },
+    act: (c) => deleteExpense(c.page),
+    async works(c) {
+      if (await expenseRow(c.page).first().isVisible()) await deleteExpense(c.page);
+      await expect(expenseRow(c.page)).toHaveCount(0);
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -892,6 +945,28 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['senha', 'tipo errado', QUIET],
   ['senha', '401', shows(SESSION_EXPIRED)],
   ['senha', 'queda', OFFLINE],
+
+  ['despesa', 'atraso 5 s', QUIET],
+  ['despesa', 'atraso 20 s', OFFLINE],
+  ['despesa', 'travar', OFFLINE],
+  ['despesa', 'travar corpo', OFFLINE],
+  ['despesa', '500 x3', ERR500],
+  ['despesa', '503 texto', ERR503],
+  ['despesa', 'malformado', QUIET],
+  ['despesa', 'tipo errado', QUIET],
+  ['despesa', '401', shows(SESSION_EXPIRED)],
+  ['despesa', 'queda', OFFLINE],
+
+  ['apagarDespesa', 'atraso 5 s', QUIET],
+  ['apagarDespesa', 'atraso 20 s', OFFLINE],
+  ['apagarDespesa', 'travar', OFFLINE],
+  ['apagarDespesa', 'travar corpo', OFFLINE],
+  ['apagarDespesa', '500 x3', ERR500],
+  ['apagarDespesa', '503 texto', ERR503],
+  ['apagarDespesa', 'malformado', QUIET],
+  ['apagarDespesa', 'tipo errado', QUIET],
+  ['apagarDespesa', '401', shows(SESSION_EXPIRED)],
+  ['apagarDespesa', 'queda', OFFLINE],
 ];
 
 
