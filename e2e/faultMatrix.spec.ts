@@ -269,6 +269,25 @@ async function bookExpense(page: Page): Promise<void> {
 
 const deleteExpense = (page: Page) => expenseRow(page).first().getByRole('button', { name: /^Apagar despesa/ }).click();
 
+const REQUIRED_DOCUMENTS = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
+
+/** The documents screen with every required file sent. */
+async function toEveryDocument(c: Ctx): Promise<void> {
+  await toDocuments(c);
+  const docs = c.page.getByTestId('documentos');
+  for (const key of REQUIRED_DOCUMENTS) {
+    const row = docs.locator(`[data-documento="${key}"]`);
+    const video = key === 'veiculo_video';
+    const chooser = c.page.waitForEvent('filechooser');
+    await row.getByRole('button').click();
+    if (key !== 'selfie') await c.page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles({ name: key + (video ? '.mp4' : '.jpg'), mimeType: video ? 'video/mp4' : 'image/jpeg', buffer: Buffer.from(key.repeat(200)) });
+    await expect(row).toHaveAttribute('data-enviado', 'true');
+  }
+}
+
+const sendForReview = (page: Page) => page.getByTestId('documentos').getByRole('button', { name: 'Enviar para análise' }).click();
+
 const SCREENS = {
   /** Home: the 8 s queue poll. */
   fila: {
@@ -688,6 +707,20 @@ const SCREENS = {
       await expect(expenseRow(c.page)).toHaveCount(0);
     },
   },
+  /** Documents: "Enviar para análise". */
+  analise: {
+    method: 'POST',
+    path: '/app/cadastro/enviar',
+    tap: true,
+    loggedIn: false,
+    open: toEveryDocument,
+    act: (c) => sendForReview(c.page),
+    async works(c) {
+      const review = statusScreen(c.page).last().getByRole('heading', { name: 'Em análise pela central' });
+      if (!(await review.isVisible())) await sendForReview(c.page);
+      await expect(review).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -967,6 +1000,16 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['apagarDespesa', 'tipo errado', QUIET],
   ['apagarDespesa', '401', shows(SESSION_EXPIRED)],
   ['apagarDespesa', 'queda', OFFLINE],
+
+  ['analise', 'atraso 5 s', QUIET],
+  ['analise', 'atraso 20 s', OFFLINE],
+  ['analise', 'travar', OFFLINE],
+  ['analise', 'travar corpo', OFFLINE],
+  ['analise', '500 x3', ERR500],
+  ['analise', '503 texto', ERR503],
+  ['analise', 'tipo errado', QUIET],
+  ['analise', '401', shows(SESSION_EXPIRED)],
+  ['analise', 'queda', OFFLINE],
 ];
 
 
