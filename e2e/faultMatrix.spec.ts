@@ -288,6 +288,13 @@ async function toEveryDocument(c: Ctx): Promise<void> {
 
 const sendForReview = (page: Page) => page.getByTestId('documentos').getByRole('button', { name: 'Enviar para análise' }).click();
 
+const REPORT_SENT = 'Aviso enviado. Obrigado! 👍';
+
+async function reportFlood(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Avisar na via' }).click();
+  await page.getByTestId('via-folha').getByRole('button', { name: 'Alagamento' }).click();
+}
+
 const SCREENS = {
   /** Home: the 8 s queue poll. */
   fila: {
@@ -721,6 +728,23 @@ const SCREENS = {
       await expect(review).toBeVisible();
     },
   },
+  /** Home: "Avisar na via", a kind chosen. */
+  aviso: {
+    method: 'POST',
+    path: '/app/via/avisos',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await goOnline(c);
+    },
+    act: (c) => reportFlood(c.page),
+    async works(c) {
+      await expect(c.page.getByText(REPORT_SENT)).toHaveCount(0, { timeout: 10_000 });
+      await reportFlood(c.page);
+      await expect(c.page.getByText(REPORT_SENT)).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -1010,6 +1034,17 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['analise', 'tipo errado', QUIET],
   ['analise', '401', shows(SESSION_EXPIRED)],
   ['analise', 'queda', OFFLINE],
+
+  ['aviso', 'atraso 5 s', shows(REPORT_SENT)],
+  ['aviso', 'atraso 20 s', OFFLINE],
+  ['aviso', 'travar', OFFLINE],
+  ['aviso', 'travar corpo', OFFLINE],
+  ['aviso', '500 x3', ERR500],
+  ['aviso', '503 texto', ERR503],
+  ['aviso', 'malformado', shows(REPORT_SENT)],
+  ['aviso', 'tipo errado', shows(REPORT_SENT)],
+  ['aviso', '401', shows(SESSION_EXPIRED)],
+  ['aviso', 'queda', OFFLINE],
 ];
 
 
