@@ -745,6 +745,23 @@ const SCREENS = {
       await expect(c.page.getByText(REPORT_SENT)).toBeVisible();
     },
   },
+  /** Home: the demand card under the empty queue, read every minute. */
+  demanda: {
+    method: 'GET',
+    path: '/app/demanda',
+    tap: false,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await goOnline(c);
+      await expect(c.page.getByTestId('demanda')).toBeVisible();
+    },
+    act: (c) => c.page.clock.fastForward(60_000),
+    async works(c) {
+      await c.page.clock.fastForward(60_000);
+      await expect(c.page.getByTestId('demanda').getByText('Praça da Sé - Centro')).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -1045,6 +1062,17 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['aviso', 'tipo errado', shows(REPORT_SENT)],
   ['aviso', '401', shows(SESSION_EXPIRED)],
   ['aviso', 'queda', OFFLINE],
+
+  ['demanda', 'atraso 5 s', QUIET],
+  ['demanda', 'atraso 20 s', QUIET],
+  ['demanda', 'travar', QUIET],
+  ['demanda', 'travar corpo', QUIET],
+  ['demanda', '500 x3', QUIET],
+  ['demanda', '503 texto', QUIET],
+  ['demanda', 'malformado', QUIET],
+  ['demanda', 'tipo errado', QUIET],
+  ['demanda', '401', QUIET],
+  ['demanda', 'queda', QUIET],
 ];
 
 
