@@ -762,6 +762,20 @@ const SCREENS = {
       await expect(c.page.getByTestId('demanda').getByText('Praça da Sé - Centro')).toBeVisible();
     },
   },
+  /** Profile: its rating line, read when it opens. */
+  perfil: {
+    method: 'GET',
+    path: '/app/historico',
+    tap: false,
+    loggedIn: true,
+    open: startLoggedIn,
+    act: (c) => openProfile(c.page),
+    async works(c) {
+      await profile(c.page).getByRole('button', { name: 'Voltar' }).click();
+      await openProfile(c.page);
+      await expect(profile(c.page).getByText(/avaliaç/).first()).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -1008,6 +1022,17 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['historico', 'tipo errado', shows(UNREADABLE)],
   ['historico', '401', shows(SESSION_EXPIRED)],
   ['historico', 'queda', OFFLINE],
+
+  ['perfil', 'atraso 5 s', QUIET],
+  ['perfil', 'atraso 20 s', QUIET],
+  ['perfil', 'travar', QUIET],
+  ['perfil', 'travar corpo', QUIET],
+  ['perfil', '500 x3', QUIET],
+  ['perfil', '503 texto', QUIET],
+  ['perfil', 'malformado', QUIET],
+  ['perfil', 'tipo errado', QUIET],
+  ['perfil', '401', QUIET],
+  ['perfil', 'queda', QUIET],
 
   ['senha', 'atraso 5 s', QUIET],
   ['senha', 'atraso 20 s', OFFLINE],
