@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { callSpinners } from './spinners.ts';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
 
 /*
  * The fault matrix: every screen that talks to the server, under every fault
@@ -225,6 +225,74 @@ async function backgroundAndBack(page: Page): Promise<void> {
     set('hidden');
     set('visible');
   });
+}
+
+const profile = (page: Page) => page.locator('[data-route="perfil"]');
+
+async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Meu perfil' }).click();
+  await expect(profile(page).getByRole('heading', { name: 'Carlos Alberto Souza' })).toBeVisible();
+}
+
+const NEW_PASSWORD = 'estrada2026';
+
+async function changePassword(page: Page, atual: string): Promise<void> {
+  await profile(page).getByRole('button', { name: 'Trocar a senha' }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
+  await dialog.getByLabel('Senha atual').fill(atual);
+  await dialog.getByLabel('Senha nova', { exact: true }).fill(NEW_PASSWORD);
+  await dialog.getByLabel('Repita a senha nova').fill(NEW_PASSWORD);
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+}
+
+const statementPage = (page: Page) => page.locator('[data-route="extrato"]');
+const EXPENSE = 'Almoço na estrada';
+const expenseRow = (page: Page) => statementPage(page).getByRole('listitem').filter({ hasText: EXPENSE });
+
+async function openStatement(c: Ctx): Promise<void> {
+  await startLoggedIn(c);
+  await c.page.getByRole('button', { name: 'Meus ganhos' }).click();
+  await expect(statementPage(c.page).getByRole('heading', { name: 'Esta semana' })).toBeVisible();
+}
+
+async function bookExpense(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Despesa', exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  await dialog.getByLabel('Tipo').click();
+  await page.getByRole('option', { name: 'Alimentação' }).click();
+  await dialog.getByLabel('Valor (R$)').fill('12,50');
+  await dialog.getByLabel('Descrição (opcional)').fill(EXPENSE);
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const deleteExpense = (page: Page) => expenseRow(page).first().getByRole('button', { name: /^Apagar despesa/ }).click();
+
+const REQUIRED_DOCUMENTS = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
+
+/** The documents screen with every required file sent. */
+async function toEveryDocument(c: Ctx): Promise<void> {
+  await toDocuments(c);
+  const docs = c.page.getByTestId('documentos');
+  for (const key of REQUIRED_DOCUMENTS) {
+    const row = docs.locator(`[data-documento="${key}"]`);
+    const video = key === 'veiculo_video';
+    const chooser = c.page.waitForEvent('filechooser');
+    await row.getByRole('button').click();
+    if (key !== 'selfie') await c.page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles({ name: key + (video ? '.mp4' : '.jpg'), mimeType: video ? 'video/mp4' : 'image/jpeg', buffer: Buffer.from(key.repeat(200)) });
+    await expect(row).toHaveAttribute('data-enviado', 'true');
+  }
+}
+
+const sendForReview = (page: Page) => page.getByTestId('documentos').getByRole('button', { name: 'Enviar para análise' }).click();
+
+const REPORT_SENT = 'Aviso enviado. Obrigado! 👍';
+
+async function reportFlood(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Avisar na via' }).click();
+  await page.getByTestId('via-folha').getByRole('button', { name: 'Alagamento' }).click();
 }
 
 const SCREENS = {
@@ -591,6 +659,123 @@ const SCREENS = {
       await expect(history.getByTestId('resumo')).toBeVisible();
     },
   },
+  /** Profile: "Trocar a senha", saved. */
+  senha: {
+    method: 'POST',
+    path: '/app/senha',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await openProfile(c.page);
+    },
+    act: (c) => changePassword(c.page, DEMO.senha),
+    async works(c) {
+      const changed = c.page.getByRole('status').filter({ hasText: 'Senha trocada.' });
+      const refused = c.page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' });
+      await expect(changed).toHaveCount(0, { timeout: 10_000 });
+      await changePassword(c.page, DEMO.senha);
+      // A late answer that still arrived has changed it already.
+      await expect(changed.or(refused)).toBeVisible();
+      if (await refused.isVisible()) {
+        await expect(refused).toHaveCount(0, { timeout: 10_000 });
+        await changePassword(c.page, NEW_PASSWORD);
+        await expect(changed).toBeVisible();
+      }
+    },
+  },
+  /** Statement: "Despesa", booked. */
+  despesa: {
+    method: 'POST',
+    path: '/app/despesas',
+    tap: true,
+    loggedIn: true,
+    open: openStatement,
+    act: (c) => bookExpense(c.page),
+    async works(c) {
+      if (!(await expenseRow(c.page).first().isVisible())) await bookExpense(c.page);
+      await expect(expenseRow(c.page).first()).toContainText('R$ 12,50');
+    },
+  },
+  /** Statement: an expense deleted. */
+  apagarDespesa: {
+    method: 'DELETE',
+    path: '/app/despesas/*',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await openStatement(c);
+      await bookExpense(c.page);
+      await expect(expenseRow(c.page)).toHaveCount(1);
+    },
+    act: (c) => deleteExpense(c.page),
+    async works(c) {
+      if (await expenseRow(c.page).first().isVisible()) await deleteExpense(c.page);
+      await expect(expenseRow(c.page)).toHaveCount(0);
+    },
+  },
+  /** Documents: "Enviar para análise". */
+  analise: {
+    method: 'POST',
+    path: '/app/cadastro/enviar',
+    tap: true,
+    loggedIn: false,
+    open: toEveryDocument,
+    act: (c) => sendForReview(c.page),
+    async works(c) {
+      const review = statusScreen(c.page).last().getByRole('heading', { name: 'Em análise pela central' });
+      if (!(await review.isVisible())) await sendForReview(c.page);
+      await expect(review).toBeVisible();
+    },
+  },
+  /** Home: "Avisar na via", a kind chosen. */
+  aviso: {
+    method: 'POST',
+    path: '/app/via/avisos',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await goOnline(c);
+    },
+    act: (c) => reportFlood(c.page),
+    async works(c) {
+      await expect(c.page.getByText(REPORT_SENT)).toHaveCount(0, { timeout: 10_000 });
+      await reportFlood(c.page);
+      await expect(c.page.getByText(REPORT_SENT)).toBeVisible();
+    },
+  },
+  /** Home: the demand card under the empty queue, read every minute. */
+  demanda: {
+    method: 'GET',
+    path: '/app/demanda',
+    tap: false,
+    loggedIn: true,
+    async open(c) {
+      await startLoggedIn(c);
+      await goOnline(c);
+      await expect(c.page.getByTestId('demanda')).toBeVisible();
+    },
+    act: (c) => c.page.clock.fastForward(60_000),
+    async works(c) {
+      await c.page.clock.fastForward(60_000);
+      await expect(c.page.getByTestId('demanda').getByText('Praça da Sé - Centro')).toBeVisible();
+    },
+  },
+  /** Profile: its rating line, read when it opens. */
+  perfil: {
+    method: 'GET',
+    path: '/app/historico',
+    tap: false,
+    loggedIn: true,
+    open: startLoggedIn,
+    act: (c) => openProfile(c.page),
+    async works(c) {
+      await profile(c.page).getByRole('button', { name: 'Voltar' }).click();
+      await openProfile(c.page);
+      await expect(profile(c.page).getByText(/avaliaç/).first()).toBeVisible();
+    },
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -837,6 +1022,82 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['historico', 'tipo errado', shows(UNREADABLE)],
   ['historico', '401', shows(SESSION_EXPIRED)],
   ['historico', 'queda', OFFLINE],
+
+  ['perfil', 'atraso 5 s', QUIET],
+  ['perfil', 'atraso 20 s', QUIET],
+  ['perfil', 'travar', QUIET],
+  ['perfil', 'travar corpo', QUIET],
+  ['perfil', '500 x3', QUIET],
+  ['perfil', '503 texto', QUIET],
+  ['perfil', 'malformado', QUIET],
+  ['perfil', 'tipo errado', QUIET],
+  ['perfil', '401', QUIET],
+  ['perfil', 'queda', QUIET],
+
+  ['senha', 'atraso 5 s', QUIET],
+  ['senha', 'atraso 20 s', OFFLINE],
+  ['senha', 'travar', OFFLINE],
+  ['senha', 'travar corpo', OFFLINE],
+  ['senha', '500 x3', ERR500],
+  ['senha', '503 texto', ERR503],
+  ['senha', 'malformado', QUIET],
+  ['senha', 'tipo errado', QUIET],
+  ['senha', '401', shows(SESSION_EXPIRED)],
+  ['senha', 'queda', OFFLINE],
+
+  ['despesa', 'atraso 5 s', QUIET],
+  ['despesa', 'atraso 20 s', OFFLINE],
+  ['despesa', 'travar', OFFLINE],
+  ['despesa', 'travar corpo', OFFLINE],
+  ['despesa', '500 x3', ERR500],
+  ['despesa', '503 texto', ERR503],
+  ['despesa', 'malformado', QUIET],
+  ['despesa', 'tipo errado', QUIET],
+  ['despesa', '401', shows(SESSION_EXPIRED)],
+  ['despesa', 'queda', OFFLINE],
+
+  ['apagarDespesa', 'atraso 5 s', QUIET],
+  ['apagarDespesa', 'atraso 20 s', OFFLINE],
+  ['apagarDespesa', 'travar', OFFLINE],
+  ['apagarDespesa', 'travar corpo', OFFLINE],
+  ['apagarDespesa', '500 x3', ERR500],
+  ['apagarDespesa', '503 texto', ERR503],
+  ['apagarDespesa', 'malformado', QUIET],
+  ['apagarDespesa', 'tipo errado', QUIET],
+  ['apagarDespesa', '401', shows(SESSION_EXPIRED)],
+  ['apagarDespesa', 'queda', OFFLINE],
+
+  ['analise', 'atraso 5 s', QUIET],
+  ['analise', 'atraso 20 s', OFFLINE],
+  ['analise', 'travar', OFFLINE],
+  ['analise', 'travar corpo', OFFLINE],
+  ['analise', '500 x3', ERR500],
+  ['analise', '503 texto', ERR503],
+  ['analise', 'tipo errado', QUIET],
+  ['analise', '401', shows(SESSION_EXPIRED)],
+  ['analise', 'queda', OFFLINE],
+
+  ['aviso', 'atraso 5 s', shows(REPORT_SENT)],
+  ['aviso', 'atraso 20 s', OFFLINE],
+  ['aviso', 'travar', OFFLINE],
+  ['aviso', 'travar corpo', OFFLINE],
+  ['aviso', '500 x3', ERR500],
+  ['aviso', '503 texto', ERR503],
+  ['aviso', 'malformado', shows(REPORT_SENT)],
+  ['aviso', 'tipo errado', shows(REPORT_SENT)],
+  ['aviso', '401', shows(SESSION_EXPIRED)],
+  ['aviso', 'queda', OFFLINE],
+
+  ['demanda', 'atraso 5 s', QUIET],
+  ['demanda', 'atraso 20 s', QUIET],
+  ['demanda', 'travar', QUIET],
+  ['demanda', 'travar corpo', QUIET],
+  ['demanda', '500 x3', QUIET],
+  ['demanda', '503 texto', QUIET],
+  ['demanda', 'malformado', QUIET],
+  ['demanda', 'tipo errado', QUIET],
+  ['demanda', '401', QUIET],
+  ['demanda', 'queda', QUIET],
 ];
 
 
