@@ -1,5 +1,4 @@
 import * as maplibregl from 'maplibre-gl';
-import type { StyleSpecification } from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 // The worker as a file of its own, served from the app's origin: no blob: worker is needed.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
@@ -27,8 +26,11 @@ export function installTiles(source: Tiles): void {
   });
 }
 
+/** A map style as the library takes it, not its address. */
+type MapStyle = Exclude<Parameters<maplibregl.Map['setStyle']>[0], string | null>;
+
 /** The tile layer every map starts from. */
-export function baseStyle(): StyleSpecification {
+export function baseStyle(): MapStyle {
   return {
     version: 8,
     sources: {
