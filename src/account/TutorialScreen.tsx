@@ -119,7 +119,7 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
           <div
             key={p.title}
             className="tutorial-dot"
-            style={{ width: i === page ? 26 : 8, background: i === page ? colors.accent : '#3A3D44' }}
+            style={{ width: i === page ? 26 : 8, background: i === page ? colors.accent : colors.messageEdge }}
           />
         ))}
       </div>

@@ -140,7 +140,7 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         flexDirection: 'column',
         gap: 1.5,
         border: online ? `1px solid ${colors.accent}66` : dividerLine,
-        bgcolor: online ? '#1C1F10' : colors.surface,
+        bgcolor: online ? colors.onlineTint : colors.surface,
         transition: 'background-color 300ms ease, border-color 300ms ease',
       }}
     >
@@ -151,7 +151,7 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
             width: 10,
             height: 10,
             borderRadius: '50%',
-            bgcolor: online ? colors.pickUp : '#5B626B',
+            bgcolor: online ? colors.pickUp : colors.offlineDot,
             boxShadow: online ? `0 0 0 4px ${colors.pickUp}33` : 'none',
             transition: 'background-color 300ms ease, box-shadow 300ms ease',
           }}

@@ -43,7 +43,7 @@ export function SosDialog({ close }: { close: (help: boolean) => void }) {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: colors.sos, color: '#fff', fontWeight: 800, px: 3, '&:hover': { bgcolor: '#C62828' } }}
+          sx={{ bgcolor: colors.sos, color: colors.text, fontWeight: 800, px: 3, '&:hover': { bgcolor: colors.sosPressed } }}
         >
           PEDIR AJUDA
         </Button>

@@ -10,6 +10,7 @@ import TurnSlightLeftIcon from '@mui/icons-material/TurnSlightLeft';
 import TurnSlightRightIcon from '@mui/icons-material/TurnSlightRight';
 import UTurnLeftIcon from '@mui/icons-material/UTurnLeft';
 import type { ComponentType } from 'react';
+import { colors } from '../ui/colors.ts';
 
 const ICONS: Record<string, ComponentType<SvgIconProps>> = {
   esquerda: TurnLeftIcon,
@@ -26,5 +27,5 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
 /** The icon of a maneuver code; any other code is straight ahead. */
 export function ManeuverIcon({ code, size }: { code: string; size: number }) {
   const Icon = Object.prototype.hasOwnProperty.call(ICONS, code) ? ICONS[code]! : StraightIcon;
-  return <Icon data-maneuver={code} sx={{ fontSize: size, color: '#FFFFFF' }} />;
+  return <Icon data-maneuver={code} sx={{ fontSize: size, color: colors.text }} />;
 }

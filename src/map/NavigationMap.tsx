@@ -42,7 +42,7 @@ function driverMarker(): MarkerIcon {
     alignItems: 'center',
     justifyContent: 'center',
   });
-  return withIcon(el, <NavigationIcon sx={{ fontSize: 30, color: '#FFFFFF' }} />);
+  return withIcon(el, <NavigationIcon sx={{ fontSize: 30, color: colors.text }} />);
 }
 
 function targetPin(trip: boolean): MarkerIcon {
@@ -162,9 +162,9 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
   }, [c, following, c.state.mapReady]);
 
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#1B1F24' }}>
+    <div style={{ position: 'absolute', inset: 0, background: colors.mapBackground }}>
       <div ref={box} data-testid="navigation-map" data-map-ready={c.state.mapReady ? 'sim' : 'nao'} style={{ position: 'absolute', inset: 0 }} />
-      {failed && <div style={{ position: 'absolute', inset: 0, background: '#1B1F24' }} />}
+      {failed && <div style={{ position: 'absolute', inset: 0, background: colors.mapBackground }} />}
       <Attribution />
     </div>
   );

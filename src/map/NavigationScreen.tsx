@@ -35,9 +35,9 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
   if (banner.kind === 'error') {
     return (
       <Box role="alert" data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerError }}>
-        <ErrorOutlineIcon sx={{ color: '#FFFFFF', fontSize: 28, flexShrink: 0 }} />
-        <Typography sx={{ color: '#FFFFFF', fontSize: 16, flex: 1, minWidth: 0 }}>{banner.message}</Typography>
-        <Button onClick={onRetry} sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48, flexShrink: 0 }}>
+        <ErrorOutlineIcon sx={{ color: colors.text, fontSize: 28, flexShrink: 0 }} />
+        <Typography sx={{ color: colors.text, fontSize: 16, flex: 1, minWidth: 0 }}>{banner.message}</Typography>
+        <Button onClick={onRetry} sx={{ color: colors.text, fontWeight: 700, minHeight: 48, flexShrink: 0 }}>
           Tentar
         </Button>
       </Box>
@@ -46,10 +46,10 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
   if (banner.kind === 'calculating') {
     return (
       <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive }}>
-        {busy && <CircularProgress size={22} thickness={5} sx={{ color: '#FFFFFF', flexShrink: 0 }} />}
-        <Typography sx={{ color: '#FFFFFF', fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
+        {busy && <CircularProgress size={22} thickness={5} sx={{ color: colors.text, flexShrink: 0 }} />}
+        <Typography sx={{ color: colors.text, fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
         {banner.retry && (
-          <Button onClick={onRetry} sx={{ color: '#FFFFFF', fontWeight: 700, minHeight: 48 }}>
+          <Button onClick={onRetry} sx={{ color: colors.text, fontWeight: 700, minHeight: 48 }}>
             Tentar
           </Button>
         )}
@@ -62,14 +62,14 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
         {banner.icon !== undefined && <ManeuverIcon code={banner.icon} size={52} />}
         <Box sx={{ minWidth: 0, flex: 1 }}>
           {banner.distance !== undefined && (
-            <Typography data-testid="maneuver-distance" sx={{ color: '#FFFFFF', fontSize: 28, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
+            <Typography data-testid="maneuver-distance" sx={{ color: colors.text, fontSize: 28, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
               {banner.distance.replace(' ', '\u00a0')}
             </Typography>
           )}
           <Typography
             data-testid="maneuver-instruction"
             sx={{
-              color: '#FFFFFF',
+              color: colors.text,
               fontSize: 18,
               fontWeight: 600,
               lineHeight: 1.25,
@@ -145,7 +145,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
           {voiceOn ? <VolumeUpIcon /> : <VolumeOffIcon />}
         </Fab>
         {!following && (
-          <Fab size="medium" aria-label="Centralizar" onClick={() => c.recenter()} sx={{ bgcolor: colors.routeBlue, color: '#FFFFFF', '&:hover': { bgcolor: colors.routeBlue } }}>
+          <Fab size="medium" aria-label="Centralizar" onClick={() => c.recenter()} sx={{ bgcolor: colors.routeBlue, color: colors.text, '&:hover': { bgcolor: colors.routeBlue } }}>
             <MyLocationIcon />
           </Fab>
         )}

@@ -33,7 +33,7 @@ function disc(size: number, color: string, border: number, testId: string, icon?
   });
   if (!icon) return { el, release: () => {} };
   const root = createRoot(el);
-  root.render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: '#FFFFFF' }} /> : <FlagIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />);
+  root.render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: colors.text }} /> : <FlagIcon sx={{ fontSize: 16, color: colors.text }} />);
   // Deferred: a root cannot be unmounted while React is committing another.
   return { el, release: () => setTimeout(() => root.unmount(), 0) };
 }
@@ -83,7 +83,7 @@ export default function RidePreviewMapView({ ride, tiles, height, driverPosition
   }, [ride, tiles, height, lat, lng]);
 
   return (
-    <div style={{ position: 'relative', height, borderRadius: 20, overflow: 'hidden', background: '#1B1F24' }}>
+    <div style={{ position: 'relative', height, borderRadius: 20, overflow: 'hidden', background: colors.mapBackground }}>
       <div ref={box} data-testid="ride-preview-map" style={{ position: 'absolute', inset: 0 }} />
       <Attribution />
     </div>

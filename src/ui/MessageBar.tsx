@@ -39,7 +39,7 @@ export default function MessageBar({ messenger }: { messenger: Messenger }) {
     >
       <SnackbarContent
         role="status"
-        sx={{ bgcolor: '#2A2C31', color: colors.text, border: '1px solid #3A3D44' }}
+        sx={{ bgcolor: colors.messageBar, color: colors.text, border: '1px solid ' + colors.messageEdge }}
         message={
           <span
             style={{

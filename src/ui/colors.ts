@@ -37,6 +37,16 @@ export const colors = {
   demand: '#EA580C',
   /** Edge of the road-alert report tiles. */
   tileEdge: '#2C2F35',
+  /** Behind the map while its tiles load or when they fail. */
+  mapBackground: '#1B1F24',
+  /** The message bar and its edge; the edge also marks inactive dots. */
+  messageBar: '#2A2C31',
+  messageEdge: '#3A3D44',
+  /** The online card's tint, and the status dot while offline. */
+  onlineTint: '#1C1F10',
+  offlineDot: '#5B626B',
+  /** The SOS button while pressed. */
+  sosPressed: '#C62828',
 } as const;
 
 /** A one-pixel line in the divider colour. */
