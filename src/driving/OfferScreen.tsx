@@ -11,10 +11,9 @@ import Typography from '@mui/material/Typography';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import type { AppServices } from '../core/services.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
-import { colors, dividerLine } from '../ui/colors.ts';
+import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
@@ -22,6 +21,7 @@ import { RidePreviewMap } from '../map/RidePreviewMap.tsx';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import { OfferController, type OfferPorts } from './offerController.ts';
 import { offerChips, offerTitle } from './queueChips.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 
 export const OFFER_INFO =
   'Depois de aceitar, já pode ir buscar. O passageiro paga no fim, por PIX ou cartão, e o dinheiro cai na sua conta Mercado Pago.';
@@ -96,17 +96,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
         </Card>
         <InfoBox text={OFFER_INFO} />
       </Box>
-      <Box
-        {...BOTTOM_ACTION}
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: 'background.default',
-          borderTop: dividerLine,
-        }}
-      >
+      <BottomActionBar>
         <Button
           variant="contained"
           fullWidth
@@ -117,7 +107,7 @@ export function OfferScreen(props: { services: AppServices; ride: Ride; ports: O
         >
           {busy ? <CircularProgress size={24} aria-label="Aceitando" /> : <KeepUnits text={'Aceitar · ' + money} />}
         </Button>
-      </Box>
+      </BottomActionBar>
     </Box>
   );
 }

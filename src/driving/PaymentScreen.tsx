@@ -9,13 +9,13 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import type { AppServices } from '../core/services.ts';
-import { colors, dividerLine } from '../ui/colors.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { colors } from '../ui/colors.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { useController } from '../ui/useController.ts';
 import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { PaymentController, statusLine, type PaymentPorts } from './paymentController.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 
 /** The page of route "pagamento": closes with the registered form, "dinheiro", or nothing when left with the back button. */
 export default function PaymentPage(props: { services: AppServices; ride: Ride; close: (result?: string) => void }) {
@@ -96,17 +96,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
           </Typography>
         )}
       </Box>
-      <Box
-        {...BOTTOM_ACTION}
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          p: 2,
-          pb: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: 'background.default',
-          borderTop: dividerLine,
-        }}
-      >
+      <BottomActionBar>
         <Button
           variant="outlined"
           fullWidth
@@ -118,7 +108,7 @@ export function PaymentScreen(props: { services: AppServices; ride: Ride; ports:
         >
           {busy ? <CircularProgress size={24} aria-label="Registrando" /> : 'Recebi em dinheiro'}
         </Button>
-      </Box>
+      </BottomActionBar>
     </Box>
   );
 }
