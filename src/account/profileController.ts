@@ -219,7 +219,8 @@ export class ProfileController extends ScreenController<ProfileState> {
     const { app } = this.deps;
     if (on && !(await this.scope.guard(app.authenticateUser()))) return;
     await this.scope.guard(app.setBiometricUnlock(on));
-    this.set({ biometricOn: on });
+    // The write's failure is swallowed below us: the switch shows what was actually stored.
+    this.set({ biometricOn: await this.scope.guard(app.biometricEnabled()) });
   }
 
   async checkUpdate(): Promise<void> {
