@@ -29,12 +29,16 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
     rating: undefined as PassengerRating | undefined,
     text: undefined as string | undefined,
     refuse: false,
-    /** What each opening of the found-object dialog was filled with. */
+    /** What each opening of the rating sheet and of the found-object dialog was filled with. */
+    ratingShown: [] as (PassengerRating | undefined)[],
     textShown: [] as (string | undefined)[],
   };
   const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
   const rating: RatingPort = {
-    ask: () => Promise.resolve(answers.rating),
+    ask: (initial) => {
+      answers.ratingShown.push(initial);
+      return Promise.resolve(answers.rating);
+    },
     send: (rideId, body) => {
       sent.push({ kind: 'avaliar', rideId, body });
       return refusal();
@@ -186,18 +190,22 @@ describe('HistoryController rating and found objects', () => {
     expect(server.requestsTo(HISTORY)).toHaveLength(2);
   });
 
-  it('a refused report comes back typed on the same ride only, and not after it went through', async () => {
+  it.each([
+    ['report', 'textShown', 'carteira preta', (c: HistoryController, id: string) => c.reportObject(id)],
+    ['rating', 'ratingShown', { nota: 2, comentario: 'Atrasou' }, (c: HistoryController, id: string) => c.rate(id)],
+  ] as const)('a refused %s comes back typed on the same ride only, and not after it went through', async (_name, shown, typed, act) => {
     const { c, answers } = setup();
     await open(c);
     answers.text = 'carteira preta';
+    answers.rating = { nota: 2, comentario: 'Atrasou' };
     answers.refuse = true;
-    await c.reportObject('c1001');
-    await c.reportObject('c1002');
-    await c.reportObject('c1002');
+    await act(c, 'c1001');
+    await act(c, 'c1002');
+    await act(c, 'c1002');
     answers.refuse = false;
-    await c.reportObject('c1002');
-    await c.reportObject('c1002');
-    expect(answers.textShown).toEqual([undefined, undefined, 'carteira preta', 'carteira preta', undefined]);
+    await act(c, 'c1002');
+    await act(c, 'c1002');
+    expect(answers[shown]).toEqual([undefined, undefined, typed, typed, undefined]);
   });
 
   it('without the sheet and the dialog, neither button is offered', async () => {

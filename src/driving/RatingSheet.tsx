@@ -12,10 +12,18 @@ import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
 
 export const DEFAULT_RATING_TITLE = 'Como foi o passageiro?';
 
-/** Five stars and an optional comment; closes with the rating, or with nothing. */
-export function RatingSheet({ title = DEFAULT_RATING_TITLE, close }: { title?: string; close: (r?: RatingResult) => void }) {
-  const [stars, setStars] = useState(0);
-  const [comment, setComment] = useState('');
+/** Five stars and an optional comment; closes with the rating, or with nothing. `initial`: a refused rating, to send again. */
+export function RatingSheet({
+  title = DEFAULT_RATING_TITLE,
+  initial,
+  close,
+}: {
+  title?: string;
+  initial?: RatingResult | undefined;
+  close: (r?: RatingResult) => void;
+}) {
+  const [stars, setStars] = useState(initial?.stars ?? 0);
+  const [comment, setComment] = useState(initial?.comment ?? '');
   const button = ratingButton(stars);
   return (
     // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).
