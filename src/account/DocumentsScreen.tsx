@@ -24,7 +24,6 @@ import { RegistrationPage } from './RegistrationPage.tsx';
 import { StepBar } from './StepBar.tsx';
 
 // 15 % opacity of the accent, as a hex alpha byte.
-const ACCENT_15 = colors.accent + '26';
 
 /** The camera-or-gallery sheet; undefined when dismissed. */
 function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaSource | undefined> {
@@ -146,7 +145,7 @@ function DocumentCard({ row, onTap }: { row: DocumentRow; onTap: () => void }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: row.done ? ACCENT_15 : 'rgba(255,255,255,0.06)',
+            bgcolor: row.done ? colors.accentTint : colors.pendingTint,
             color: row.done ? colors.accent : 'text.secondary',
             opacity: row.done ? 1 : 0.7,
           }}
@@ -172,7 +171,7 @@ function UploadProgress({ value }: { value: number | null }) {
   if (value === null) return <CircularProgress size={24} aria-label="Enviando" />;
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: 'rgba(255,255,255,0.12)' }} />
+      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: colors.track }} />
       <CircularProgress size={36} variant="determinate" value={value} aria-label={'Enviando: ' + value + '\u00A0%'} />
       <Typography
         aria-hidden

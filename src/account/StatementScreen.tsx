@@ -218,7 +218,7 @@ function DayChart({ perDay }: { perDay: readonly number[] }) {
             <g key={b.label} data-testid="barra">
               <rect x={x} y={top} width={barWidth} height={b.height} rx={5} fill={colors.accent} fillOpacity={b.faded ? 0.2 : 1} />
               {b.amount !== '' && (
-                <text x={i * COLUMN + COLUMN / 2} y={top - 4} textAnchor="middle" fontSize={9} fill="#FFFFFF">
+                <text x={i * COLUMN + COLUMN / 2} y={top - 4} textAnchor="middle" fontSize={9} fill={colors.text}>
                   {b.amount}
                 </text>
               )}

@@ -28,7 +28,7 @@ export function RatingSheet({
   return (
     // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).
     <Box data-testid="rating-sheet" sx={{ px: 2.5, pt: 1, mb: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)', mx: 'auto', mb: 1 }} />
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.handle, mx: 'auto', mb: 1 }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800, textAlign: 'center' }}>
         {title}
       </Typography>

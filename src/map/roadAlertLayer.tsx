@@ -47,14 +47,14 @@ function alertMarker(a: RoadAlert): { el: HTMLElement; release: () => void } {
     height: '36px',
     borderRadius: '50%',
     background: colors.alertOrange,
-    border: '2px solid #FFFFFF',
+    border: '2px solid ' + colors.markerEdge,
     boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
   });
   const root = createRoot(el);
-  root.render(<RoadAlertIcon tipo={a.tipo} size={20} color="#FFFFFF" />);
+  root.render(<RoadAlertIcon tipo={a.tipo} size={20} color={colors.markerEdge} />);
   // Deferred: a root cannot be unmounted while React is committing another.
   return { el, release: () => setTimeout(() => root.unmount(), 0) };
 }
