@@ -20,7 +20,7 @@ import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { DocumentKind } from './documentKinds.ts';
 import { DocumentsController, type DocumentRow, type MediaSource } from './documentsController.ts';
-import { RegistrationPage } from './RegistrationPage.tsx';
+import { RegistrationPage, type RegistrationScreenProps } from './RegistrationPage.tsx';
 import { StepBar } from './StepBar.tsx';
 
 // 15 % opacity of the accent, as a hex alpha byte.
@@ -46,15 +46,7 @@ function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaS
   });
 }
 
-export default function DocumentsScreen({
-  services,
-  protocol,
-  onBack,
-}: {
-  services: AppServices;
-  protocol: string;
-  onBack: () => void;
-}) {
+export default function DocumentsScreen({ services, protocol, onBack }: RegistrationScreenProps) {
   const c = useController(
     () =>
       new DocumentsController({
