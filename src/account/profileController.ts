@@ -37,11 +37,8 @@ export interface PasswordChange {
   readonly nova: string;
 }
 
-export interface PasswordFields {
-  readonly atual: string;
-  readonly nova: string;
-  readonly repita: string;
-}
+/** The dialog's three fields: the change, and the new password typed again. */
+export type PasswordFields = PasswordChange & { readonly repita: string };
 
 export interface ProfilePorts {
   /** The password dialog, filled with `initial` when given: the two passwords when it closed with "Salvar". */
