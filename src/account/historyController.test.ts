@@ -34,26 +34,19 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
     textShown: [] as (string | undefined)[],
   };
   const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
-  const rating: RatingPort = {
-    ask: (initial) => {
-      answers.ratingShown.push(initial);
-      return Promise.resolve(answers.rating);
+  /** A port that records what it was filled with and what it sent, and answers from `answers`. */
+  const port = <T,>(kind: string, shown: (T | undefined)[], answer: () => T | undefined) => ({
+    ask: (initial: T | undefined) => {
+      shown.push(initial);
+      return Promise.resolve(answer());
     },
-    send: (rideId, body) => {
-      sent.push({ kind: 'avaliar', rideId, body });
+    send: (rideId: string, body: T) => {
+      sent.push({ kind, rideId, body });
       return refusal();
     },
-  };
-  const lostObject: LostObjectPort = {
-    ask: (initial) => {
-      answers.textShown.push(initial);
-      return Promise.resolve(answers.text);
-    },
-    send: (rideId, body) => {
-      sent.push({ kind: 'achados', rideId, body });
-      return refusal();
-    },
-  };
+  });
+  const rating: RatingPort = port('avaliar', answers.ratingShown, () => answers.rating);
+  const lostObject: LostObjectPort = port('achados', answers.textShown, () => answers.text);
   const c = new HistoryController({
     api: new ApiClient('http://sim.test', held),
     clock,
