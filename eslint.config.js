@@ -58,6 +58,21 @@ export default tseslint.config(
     },
   },
   {
+    // A colour value is written once, in the palette; everything else names it.
+    files: ['src/**/*.{ts,tsx}'],
+    // The home's empty-queue edge is still to be named.
+    ignores: ['src/ui/colors.ts', '**/*.test.ts', 'src/driving/HomeScreen.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=', 'TemplateElement[value.raw='].map((node) => ({
+          selector: node + String.raw`/#[0-9A-Fa-f]{3,8}\b|rgba?\(/]`,
+          message: 'Name the colour from src/ui/colors.ts instead of writing its value.',
+        })),
+      ],
+    },
+  },
+  {
     // Playwright fixtures call their continuation `use`, which is not a React hook.
     files: ['e2e/**/*.ts'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

@@ -20,11 +20,10 @@ import { useController } from '../ui/useController.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { DocumentKind } from './documentKinds.ts';
 import { DocumentsController, type DocumentRow, type MediaSource } from './documentsController.ts';
-import { RegistrationPage } from './RegistrationPage.tsx';
+import { RegistrationPage, type RegistrationScreenProps } from './RegistrationPage.tsx';
 import { StepBar } from './StepBar.tsx';
 
 // 15 % opacity of the accent, as a hex alpha byte.
-const ACCENT_15 = colors.accent + '26';
 
 /** The camera-or-gallery sheet; undefined when dismissed. */
 function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaSource | undefined> {
@@ -47,15 +46,7 @@ function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaS
   });
 }
 
-export default function DocumentsScreen({
-  services,
-  protocol,
-  onBack,
-}: {
-  services: AppServices;
-  protocol: string;
-  onBack: () => void;
-}) {
+export default function DocumentsScreen({ services, protocol, onBack }: RegistrationScreenProps) {
   const c = useController(
     () =>
       new DocumentsController({
@@ -146,7 +137,7 @@ function DocumentCard({ row, onTap }: { row: DocumentRow; onTap: () => void }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: row.done ? ACCENT_15 : 'rgba(255,255,255,0.06)',
+            bgcolor: row.done ? colors.accentTint : colors.pendingTint,
             color: row.done ? colors.accent : 'text.secondary',
             opacity: row.done ? 1 : 0.7,
           }}
@@ -172,7 +163,7 @@ function UploadProgress({ value }: { value: number | null }) {
   if (value === null) return <CircularProgress size={24} aria-label="Enviando" />;
   return (
     <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: 'rgba(255,255,255,0.12)' }} />
+      <CircularProgress size={36} variant="determinate" value={100} aria-hidden sx={{ position: 'absolute', color: colors.track }} />
       <CircularProgress size={36} variant="determinate" value={value} aria-label={'Enviando: ' + value + '\u00A0%'} />
       <Typography
         aria-hidden

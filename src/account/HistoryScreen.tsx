@@ -56,8 +56,9 @@ export default function HistoryScreen({ services, onBack }: { services: AppServi
 /** The ride feature's rating sheet (default title) and its call. */
 function ratingPort({ navigator, app }: AppServices): RatingPort {
   return {
-    ask: async () => {
-      const r = await navigator.push<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet close={close} /> });
+    ask: async (initial) => {
+      const shown = initial === undefined ? undefined : { stars: initial.nota, comment: initial.comentario };
+      const r = await navigator.push<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet initial={shown} close={close} /> });
       return r === undefined ? undefined : { nota: r.stars, comentario: r.comment };
     },
     send: (rideId, r) => postRating(app.api, rideId, r.nota, r.comentario),

@@ -13,7 +13,6 @@ import { ScreenHeader } from '../ui/ScreenHeader.tsx';
 import { NoticesController, noticesView, type NoticeCard } from './noticesController.ts';
 
 // 15 % opacity of the accent, as a hex alpha byte.
-const ACCENT_15 = colors.accent + '26';
 
 export default function NoticesScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
   const c = useController(() => new NoticesController({ api: services.app.api, clock: services.clock }));
@@ -108,7 +107,7 @@ function Badge({ unread, size, icon }: { unread: boolean; size: number; icon: Re
         height: size,
         flexShrink: 0,
         borderRadius: '50%',
-        bgcolor: ACCENT_15,
+        bgcolor: colors.accentTint,
         color: 'primary.main',
         display: 'flex',
         alignItems: 'center',

@@ -3,7 +3,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -11,6 +10,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
+import { DialogButtons } from '../ui/DialogButtons.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
@@ -252,14 +252,7 @@ function PasswordDialog({ initial, close }: { initial: PasswordChange | undefine
         {field('nova', 'Senha nova', '8+ caracteres, letras e números')}
         {field('repita', 'Repita a senha nova')}
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button color="inherit" onClick={() => close()}>
-          Voltar
-        </Button>
-        <Button variant="contained" onClick={save}>
-          Salvar
-        </Button>
-      </DialogActions>
+      <DialogButtons back="Voltar" onBack={() => close()} action="Salvar" onAction={save} />
     </>
   );
 }
@@ -275,14 +268,7 @@ function LogoutDialog({ close }: { close: (yes?: boolean) => void }) {
       <DialogContent>
         <DialogContentText>Para entrar de novo, use o seu e-mail e a sua senha.</DialogContentText>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button color="inherit" onClick={() => close(false)}>
-          Voltar
-        </Button>
-        <Button variant="contained" color="error" onClick={() => close(true)}>
-          Sair
-        </Button>
-      </DialogActions>
+      <DialogButtons back="Voltar" onBack={() => close(false)} action="Sair" onAction={() => close(true)} danger />
     </>
   );
 }

@@ -4,24 +4,15 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import HighlightOffIcon from '@mui/icons-material/HighlightOff';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
-import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
-import { RegistrationPage } from './RegistrationPage.tsx';
+import { RegistrationPage, type RegistrationScreenProps } from './RegistrationPage.tsx';
 import { RegistrationStatusController } from './registrationStatusController.ts';
 import { StepBar } from './StepBar.tsx';
 
-export default function RegistrationStatusScreen({
-  services,
-  protocol,
-  onBack,
-}: {
-  services: AppServices;
-  protocol: string;
-  onBack: () => void;
-}) {
+export default function RegistrationStatusScreen({ services, protocol, onBack }: RegistrationScreenProps) {
   const c = useController(
     () =>
       new RegistrationStatusController({

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Fab from '@mui/material/Fab';
@@ -35,6 +34,7 @@ import StarIcon from '@mui/icons-material/Star';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
+import { DialogButtons } from '../ui/DialogButtons.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { colors } from '../ui/colors.ts';
@@ -218,7 +218,7 @@ function DayChart({ perDay }: { perDay: readonly number[] }) {
             <g key={b.label} data-testid="barra">
               <rect x={x} y={top} width={barWidth} height={b.height} rx={5} fill={colors.accent} fillOpacity={b.faded ? 0.2 : 1} />
               {b.amount !== '' && (
-                <text x={i * COLUMN + COLUMN / 2} y={top - 4} textAnchor="middle" fontSize={9} fill="#FFFFFF">
+                <text x={i * COLUMN + COLUMN / 2} y={top - 4} textAnchor="middle" fontSize={9} fill={colors.text}>
                   {b.amount}
                 </text>
               )}
@@ -297,14 +297,7 @@ function ExpenseDialog({ initial, close }: { initial: ExpenseDraft | undefined; 
         </Box>
         <TextInput label="Descrição (opcional)" fullWidth value={descricao} onChange={setDescricao} inputProps={{ maxLength: 300 }} />
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5 }}>
-        <Button color="inherit" onClick={() => close()}>
-          Cancelar
-        </Button>
-        <Button variant="contained" onClick={save}>
-          Salvar
-        </Button>
-      </DialogActions>
+      <DialogButtons back="Cancelar" onBack={() => close()} action="Salvar" onAction={save} />
     </>
   );
 }

@@ -12,7 +12,7 @@ export function StepBar({ step }: { step: 0 | 1 | 2 }) {
         const on = i <= step;
         return (
           <Box component="li" key={label} aria-current={i === step ? 'step' : undefined} sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ height: 6, borderRadius: 3, bgcolor: on ? colors.accent : 'rgba(255,255,255,0.14)' }} />
+            <Box sx={{ height: 6, borderRadius: 3, bgcolor: on ? colors.accent : colors.track }} />
             <Typography sx={{ mt: 0.75, fontSize: 12, fontWeight: 700, color: on ? colors.accent : 'text.secondary' }}>
               {label}
             </Typography>

@@ -29,27 +29,24 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
     rating: undefined as PassengerRating | undefined,
     text: undefined as string | undefined,
     refuse: false,
-    /** What each opening of the found-object dialog was filled with. */
+    /** What each opening of the rating sheet and of the found-object dialog was filled with. */
+    ratingShown: [] as (PassengerRating | undefined)[],
     textShown: [] as (string | undefined)[],
   };
   const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
-  const rating: RatingPort = {
-    ask: () => Promise.resolve(answers.rating),
-    send: (rideId, body) => {
-      sent.push({ kind: 'avaliar', rideId, body });
+  /** A port that records what it was filled with and what it sent, and answers from `answers`. */
+  const port = <T,>(kind: string, shown: (T | undefined)[], answer: () => T | undefined) => ({
+    ask: (initial: T | undefined) => {
+      shown.push(initial);
+      return Promise.resolve(answer());
+    },
+    send: (rideId: string, body: T) => {
+      sent.push({ kind, rideId, body });
       return refusal();
     },
-  };
-  const lostObject: LostObjectPort = {
-    ask: (initial) => {
-      answers.textShown.push(initial);
-      return Promise.resolve(answers.text);
-    },
-    send: (rideId, body) => {
-      sent.push({ kind: 'achados', rideId, body });
-      return refusal();
-    },
-  };
+  });
+  const rating: RatingPort = port('avaliar', answers.ratingShown, () => answers.rating);
+  const lostObject: LostObjectPort = port('achados', answers.textShown, () => answers.text);
   const c = new HistoryController({
     api: new ApiClient('http://sim.test', held),
     clock,
@@ -186,18 +183,22 @@ describe('HistoryController rating and found objects', () => {
     expect(server.requestsTo(HISTORY)).toHaveLength(2);
   });
 
-  it('a refused report comes back typed on the same ride only, and not after it went through', async () => {
+  it.each([
+    ['report', 'textShown', 'carteira preta', (c: HistoryController, id: string) => c.reportObject(id)],
+    ['rating', 'ratingShown', { nota: 2, comentario: 'Atrasou' }, (c: HistoryController, id: string) => c.rate(id)],
+  ] as const)('a refused %s comes back typed on the same ride only, and not after it went through', async (_name, shown, typed, act) => {
     const { c, answers } = setup();
     await open(c);
     answers.text = 'carteira preta';
+    answers.rating = { nota: 2, comentario: 'Atrasou' };
     answers.refuse = true;
-    await c.reportObject('c1001');
-    await c.reportObject('c1002');
-    await c.reportObject('c1002');
+    await act(c, 'c1001');
+    await act(c, 'c1002');
+    await act(c, 'c1002');
     answers.refuse = false;
-    await c.reportObject('c1002');
-    await c.reportObject('c1002');
-    expect(answers.textShown).toEqual([undefined, undefined, 'carteira preta', 'carteira preta', undefined]);
+    await act(c, 'c1002');
+    await act(c, 'c1002');
+    expect(answers[shown]).toEqual([undefined, undefined, typed, typed, undefined]);
   });
 
   it('without the sheet and the dialog, neither button is offered', async () => {

@@ -28,9 +28,9 @@ export interface PassengerRating {
   readonly comentario: string;
 }
 
-/** The rating sheet and its call, given by the ride feature. */
+/** The rating sheet (filled with `initial` when given) and its call, given by the ride feature. */
 export interface RatingPort {
-  ask(): Promise<PassengerRating | undefined>;
+  ask(initial: PassengerRating | undefined): Promise<PassengerRating | undefined>;
   send(rideId: string, rating: PassengerRating): Promise<void>;
 }
 
@@ -79,11 +79,27 @@ export function rideWhen(em: string): string {
   return at === null ? '' : formatHistoryDayTime(at);
 }
 
+/** Input the server refused, offered again when the driver retries on the same ride. */
+class RefusedInput<T> {
+  private kept: { readonly rideId: string; readonly value: T } | undefined;
+
+  /** What was kept for this ride; whatever was kept is dropped either way. */
+  take(rideId: string): T | undefined {
+    const value = this.kept?.rideId === rideId ? this.kept.value : undefined;
+    this.kept = undefined;
+    return value;
+  }
+
+  keep(rideId: string, value: T): void {
+    this.kept = { rideId, value };
+  }
+}
+
 /** The finished rides with their total, and the driver's own rating; both loads run side by side. */
 export class HistoryController extends ScreenController<HistoryState> {
   private generation = 0;
-  /** A found-object report the server refused, offered again when the driver retries on the same ride. */
-  private unsentReport: { readonly rideId: string; readonly text: string } | undefined;
+  private readonly unsentRating = new RefusedInput<PassengerRating>();
+  private readonly unsentReport = new RefusedInput<string>();
 
   constructor(private readonly deps: HistoryDeps) {
     super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
@@ -137,15 +153,7 @@ export class HistoryController extends ScreenController<HistoryState> {
   async rate(rideId: string): Promise<void> {
     const port = this.deps.rating;
     if (port === undefined) return;
-    const rating = await this.scope.guard(port.ask());
-    if (rating === undefined) return;
-    try {
-      await this.scope.guard(port.send(rideId, rating));
-    } catch (e) {
-      if (!isApiError(e)) throw e;
-      this.deps.messenger.show(e.message, 4);
-      return;
-    }
+    if (!(await this.askAndSend(rideId, this.unsentRating, port))) return;
     this.deps.messenger.show(RATING_SENT, 4);
     await this.refresh();
   }
@@ -153,18 +161,25 @@ export class HistoryController extends ScreenController<HistoryState> {
   async reportObject(rideId: string): Promise<void> {
     const port = this.deps.lostObject;
     if (port === undefined) return;
-    const again = this.unsentReport?.rideId === rideId ? this.unsentReport.text : undefined;
-    const text = await this.scope.guard(port.ask(again));
-    this.unsentReport = undefined;
-    if (text === undefined || text === '') return;
+    if (await this.askAndSend(rideId, this.unsentReport, port)) this.deps.messenger.show(OBJECT_REPORTED, 4);
+  }
+
+  /** Asks (with what was refused before on this ride) and sends; true once the server took it. */
+  private async askAndSend<T>(
+    rideId: string,
+    unsent: RefusedInput<T>,
+    port: { ask(initial: T | undefined): Promise<T | undefined>; send(rideId: string, value: T): Promise<void> },
+  ): Promise<boolean> {
+    const value = await this.scope.guard(port.ask(unsent.take(rideId)));
+    if (value === undefined || value === '') return false;
     try {
-      await this.scope.guard(port.send(rideId, text));
+      await this.scope.guard(port.send(rideId, value));
+      return true;
     } catch (e) {
       if (!isApiError(e)) throw e;
-      this.unsentReport = { rideId, text };
+      unsent.keep(rideId, value);
       this.deps.messenger.show(e.message, 4);
-      return;
+      return false;
     }
-    this.deps.messenger.show(OBJECT_REPORTED, 4);
   }
 }

@@ -263,6 +263,18 @@ describe('ProfileController', () => {
     expect(c.state.biometricOn).toBe(false);
   });
 
+  it.each([
+    ['on', true, '0'],
+    ['off', false, '1'],
+  ])('biometric switch: turning it %s when the store refuses the write shows the stored value', async (_name, on, stored) => {
+    const { c, biometrics, store } = await opened({ stored: { biometria: stored } });
+    biometrics.answer = true;
+    store.failWrites = true;
+    await c.setBiometric(on);
+    expect(store.values.get('biometria')).toBe(stored);
+    expect(c.state.biometricOn).toBe(stored === '1');
+  });
+
   it('log out: "Voltar" keeps the session; "Sair" closes the screen, stops tracking, then logs out with the server', async () => {
     const { c, app, ports, stopped, transport } = await opened();
     await c.logout();

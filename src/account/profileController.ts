@@ -37,11 +37,8 @@ export interface PasswordChange {
   readonly nova: string;
 }
 
-export interface PasswordFields {
-  readonly atual: string;
-  readonly nova: string;
-  readonly repita: string;
-}
+/** The dialog's three fields: the change, and the new password typed again. */
+export type PasswordFields = PasswordChange & { readonly repita: string };
 
 export interface ProfilePorts {
   /** The password dialog, filled with `initial` when given: the two passwords when it closed with "Salvar". */
@@ -219,7 +216,8 @@ export class ProfileController extends ScreenController<ProfileState> {
     const { app } = this.deps;
     if (on && !(await this.scope.guard(app.authenticateUser()))) return;
     await this.scope.guard(app.setBiometricUnlock(on));
-    this.set({ biometricOn: on });
+    // The write's failure is swallowed below us: the switch shows what was actually stored.
+    this.set({ biometricOn: await this.scope.guard(app.biometricEnabled()) });
   }
 
   async checkUpdate(): Promise<void> {

@@ -12,15 +12,23 @@ import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
 
 export const DEFAULT_RATING_TITLE = 'Como foi o passageiro?';
 
-/** Five stars and an optional comment; closes with the rating, or with nothing. */
-export function RatingSheet({ title = DEFAULT_RATING_TITLE, close }: { title?: string; close: (r?: RatingResult) => void }) {
-  const [stars, setStars] = useState(0);
-  const [comment, setComment] = useState('');
+/** Five stars and an optional comment; closes with the rating, or with nothing. `initial`: a refused rating, to send again. */
+export function RatingSheet({
+  title = DEFAULT_RATING_TITLE,
+  initial,
+  close,
+}: {
+  title?: string;
+  initial?: RatingResult | undefined;
+  close: (r?: RatingResult) => void;
+}) {
+  const [stars, setStars] = useState(initial?.stars ?? 0);
+  const [comment, setComment] = useState(initial?.comment ?? '');
   const button = ratingButton(stars);
   return (
     // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).
     <Box data-testid="rating-sheet" sx={{ px: 2.5, pt: 1, mb: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.24)', mx: 'auto', mb: 1 }} />
+      <Box aria-hidden sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: colors.handle, mx: 'auto', mb: 1 }} />
       <Typography component="h2" variant="h6" sx={{ fontWeight: 800, textAlign: 'center' }}>
         {title}
       </Typography>

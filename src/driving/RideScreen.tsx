@@ -134,7 +134,7 @@ function StatusStrip({ status }: { status: string }) {
     <Box data-testid="status-strip" sx={{ display: 'flex', gap: 0.75 }}>
       {STRIP_LABELS.map((label, i) => (
         <Box key={label} data-done={i <= at ? 'true' : 'false'} sx={{ flex: 1, minWidth: 0 }}>
-          <Box sx={{ height: 6, borderRadius: 3, bgcolor: i <= at ? colors.accent : 'rgba(255,255,255,0.14)' }} />
+          <Box sx={{ height: 6, borderRadius: 3, bgcolor: i <= at ? colors.accent : colors.track }} />
           <Typography
             noWrap
             sx={{ fontSize: 12, mt: 0.5, fontWeight: i === at ? 800 : 400, color: i === at ? 'text.primary' : 'text.secondary' }}

@@ -4,6 +4,7 @@ import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
+import { colors } from '../ui/colors.ts';
 
 export const CHARGE_POLL_MS = 3_000;
 
@@ -58,7 +59,7 @@ export function imageFromBase64(text: string): string | undefined {
 /** The PIX text drawn as a QR code (SVG), with the library fetched only when a charge needs it. */
 export async function drawQr(text: string): Promise<string> {
   const { default: QRCode } = await import('qrcode');
-  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: '#000000', light: '#ffffff' } });
+  const svg = await QRCode.toString(text, { type: 'svg', errorCorrectionLevel: 'M', margin: 2, color: { dark: colors.qrDark, light: colors.qrLight } });
   return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
+import { rideStep } from './rideStep.ts';
 import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
 
 const STATUS = '/app/corridas/c1/status';
@@ -189,6 +190,30 @@ describe('the end of the ride', () => {
     await r.c.advanceStatus('finalizada');
     expect(r.ports.rating).toHaveBeenCalledWith('Como foi o passageiro?');
     expect(r.ended.mock.calls).toEqual([['Corrida finalizada. Recebido em dinheiro.']]);
+  });
+
+  it.each([
+    ['the driver finishes it', false],
+    ['a poll shows it finished by the central', true],
+  ])('when %s, nothing is left busy or offered under payment and rating', async (_name, byCentral) => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    const rating = deferred<{ stars: number; comment: string } | undefined>();
+    r.ports.rating.mockReturnValueOnce(rating.promise);
+    r.answerStatus('finalizada');
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: byCentral ? 'finalizada' : 'em_andamento' }) });
+    const done = byCentral ? r.tick() : r.c.advanceStatus('finalizada');
+    await r.settle();
+    // Back from payment (its back arrow), the rating sheet is up over the ride screen.
+    expect(r.ports.rating).toHaveBeenCalledOnce();
+    expect(r.c.state).toMatchObject({ busy: false, finishing: true });
+    expect(rideStep(r.c.state.ride, r.clock.now()).action).toBeUndefined();
+    await r.c.advanceStatus('finalizada');
+    expect(r.bodies('POST', STATUS)).toHaveLength(byCentral ? 0 : 1);
+    rating.resolve(undefined);
+    await done;
+    await r.settle();
+    expect(r.ended).toHaveBeenCalledOnce();
   });
 
   it('a ride that a poll shows as finished by the central goes to payment once', async () => {

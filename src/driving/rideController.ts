@@ -70,6 +70,8 @@ export class RideController extends ScreenController<RideState> {
   private over = false;
   /** The navigation is open: a second tap, before it covers the button on a slow phone, opens no second one. */
   private navigating = false;
+  /** The ride is in payment and rating: no status is sent any more. */
+  private paying = false;
 
   constructor(
     private readonly deps: RideDeps,
@@ -103,13 +105,13 @@ export class RideController extends ScreenController<RideState> {
 
   async advanceStatus(next: string): Promise<void> {
     // One status change at a time, whichever button asked for it.
-    if (this.state.busy) return;
+    if (this.state.busy || this.paying) return;
     const { app, platform, messenger } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
     let code = '';
     if (next === 'em_andamento' && this.state.ride.pede_codigo) {
       const typed = await this.scope.guard(this.ports.boardingCode());
-      if (typed === undefined || this.state.busy) return;
+      if (typed === undefined || this.state.busy || this.paying) return;
       code = typed;
     }
     this.set({ busy: true, finishing: next === 'finalizada' || this.state.finishing });
@@ -165,7 +167,7 @@ export class RideController extends ScreenController<RideState> {
       this.set({ ride: dequal(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
       if (ride.status === 'finalizada') {
         // Finished by the central: the driver still closes it through payment, once.
-        this.set({ busy: true, finishing: true });
+        this.set({ finishing: true });
         await this.finish(ride);
         return;
       }
@@ -197,6 +199,10 @@ export class RideController extends ScreenController<RideState> {
 
   private async finish(finished: Ride): Promise<void> {
     this.stopPoll();
+    this.paying = true;
+    // No status change runs any more: the screen under payment and rating shows the finished ride,
+    // which offers no action, and nothing spins when the driver comes back to it.
+    this.set({ ride: finished, busy: false });
     const result = await this.scope.guard(this.ports.openPayment(finished));
     const rating = await this.scope.guard(this.ports.rating(ratingTitle(finished.passageiro)));
     if (rating !== undefined) {

@@ -1,3 +1,5 @@
+import { colors } from '../ui/colors.ts';
+
 /** "© OpenStreetMap" in the map's bottom-left corner. */
 export function Attribution() {
   return (
@@ -9,8 +11,8 @@ export function Attribution() {
         padding: 4,
         fontSize: '9pt',
         lineHeight: 1.2,
-        color: 'rgba(0,0,0,0.6)',
-        background: 'rgba(255,255,255,0.4)',
+        color: colors.creditText,
+        background: colors.creditVeil,
         pointerEvents: 'none',
         whiteSpace: 'nowrap',
       }}

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
-import { createRoot } from 'react-dom/client';
 import type { Tiles } from '../core/lazyTiles.ts';
 import { distanceMeters } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
@@ -9,43 +8,24 @@ import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
 import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
 import type { NavigationController } from './navigationController.ts';
+import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
 import type { RoadAlertsController } from './roadAlertsController.ts';
 
 const FOLLOW_ZOOM = 17;
 
-/** An icon drawn into a marker's element; `release` unmounts it once the map is gone. */
-interface MarkerIcon {
-  el: HTMLElement;
-  release: () => void;
-}
-
-function withIcon(el: HTMLElement, icon: ReactNode): MarkerIcon {
-  const root = createRoot(el);
-  root.render(icon);
-  // Deferred: a root cannot be unmounted while React is committing another.
-  return { el, release: () => setTimeout(() => root.unmount(), 0) };
-}
-
-function driverMarker(): MarkerIcon {
-  const el = document.createElement('div');
-  el.dataset['testid'] = 'driver-marker';
-  Object.assign(el.style, {
-    width: '54px',
-    height: '54px',
-    borderRadius: '50%',
-    background: colors.routeBlue,
-    border: '4px solid #FFFFFF',
-    boxSizing: 'border-box',
-    boxShadow: '0 0 10px rgba(37,99,235,0.5)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+function driverMarker(): MarkerElement {
+  return roundMarker({
+    testId: 'driver-marker',
+    size: 54,
+    color: colors.routeBlue,
+    edge: 4,
+    shadow: '0 0 10px ' + colors.routeGlow,
+    icon: <NavigationIcon sx={{ fontSize: 30, color: colors.text }} />,
   });
-  return withIcon(el, <NavigationIcon sx={{ fontSize: 30, color: colors.text }} />);
 }
 
-function targetPin(trip: boolean): MarkerIcon {
+function targetPin(trip: boolean): MarkerElement {
   const el = document.createElement('div');
   el.dataset['testid'] = 'target-pin';
   Object.assign(el.style, { width: '44px', height: '44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' });
@@ -92,7 +72,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     };
     drawAlerts();
     const pinIcon = targetPin(c.target.trip);
-    let driverIcon: MarkerIcon | undefined;
+    let driverIcon: MarkerElement | undefined;
     const pin = new maplibregl.Marker({ element: pinIcon.el, anchor: 'bottom', rotationAlignment: 'map' })
       .setLngLat([c.target.point.lng, c.target.point.lat])
       .addTo(map);

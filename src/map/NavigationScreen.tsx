@@ -31,7 +31,7 @@ const browserFrames = {
 };
 
 function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: boolean; onRetry: () => void }) {
-  const panel = { borderRadius: '18px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, boxShadow: '0 6px 18px rgba(0,0,0,0.35)' } as const;
+  const panel = { borderRadius: '18px', p: 2, display: 'flex', alignItems: 'center', gap: 1.5, boxShadow: '0 6px 18px ' + colors.shadow } as const;
   if (banner.kind === 'error') {
     return (
       <Box role="alert" data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerError }}>
@@ -161,7 +161,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
           bgcolor: colors.surface,
           borderTopLeftRadius: 22,
           borderTopRightRadius: 22,
-          boxShadow: '0 -6px 18px rgba(0,0,0,0.4)',
+          boxShadow: '0 -6px 18px ' + colors.shadow,
           p: 2,
           pb: 'calc(16px + env(safe-area-inset-bottom))',
           display: 'flex',
@@ -199,7 +199,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
               {panel.target}
             </Typography>
           </Box>
-          <Button variant="outlined" color="inherit" startIcon={<ExitToAppIcon />} onClick={() => close()} sx={{ minHeight: 48, flexShrink: 0, bgcolor: 'rgba(255,255,255,0.08)', borderColor: 'transparent' }}>
+          <Button variant="outlined" color="inherit" startIcon={<ExitToAppIcon />} onClick={() => close()} sx={{ minHeight: 48, flexShrink: 0, bgcolor: colors.quietFill, borderColor: 'transparent' }}>
             Sair da navegação
           </Button>
         </Box>

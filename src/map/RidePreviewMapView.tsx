@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import FlagIcon from '@mui/icons-material/Flag';
 import PersonPinIcon from '@mui/icons-material/PersonPinCircle';
-import { createRoot } from 'react-dom/client';
 import type { Tiles } from '../core/lazyTiles.ts';
 import type { Ride } from '../model/records.ts';
 import { colors } from '../ui/colors.ts';
 import { Attribution } from './Attribution.tsx';
 import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import { roundMarker, type MarkerElement } from './markerElement.tsx';
 import { previewCamera, previewRoute } from './previewFit.ts';
 
 export interface RidePreviewMapProps {
@@ -16,26 +16,10 @@ export interface RidePreviewMapProps {
   driverPosition?: { lat: number; lng: number } | undefined;
 }
 
-function disc(size: number, color: string, border: number, testId: string, icon?: 'pickUp' | 'destination'): { el: HTMLElement; release: () => void } {
-  const el = document.createElement('div');
-  el.dataset['testid'] = testId;
-  Object.assign(el.style, {
-    width: size + 'px',
-    height: size + 'px',
-    borderRadius: '50%',
-    background: color,
-    border: `${border}px solid #FFFFFF`,
-    boxSizing: 'border-box',
-    boxShadow: icon ? '0 1px 4px rgba(0,0,0,0.35)' : '0 0 10px rgba(37,99,235,0.5)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  });
-  if (!icon) return { el, release: () => {} };
-  const root = createRoot(el);
-  root.render(icon === 'pickUp' ? <PersonPinIcon sx={{ fontSize: 16, color: colors.text }} /> : <FlagIcon sx={{ fontSize: 16, color: colors.text }} />);
-  // Deferred: a root cannot be unmounted while React is committing another.
-  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+function disc(size: number, color: string, edge: number, testId: string, icon?: 'pickUp' | 'destination'): MarkerElement {
+  if (!icon) return roundMarker({ testId, size, color, edge, shadow: '0 0 10px ' + colors.routeGlow });
+  const Icon = icon === 'pickUp' ? PersonPinIcon : FlagIcon;
+  return roundMarker({ testId, size, color, edge, shadow: '0 1px 4px ' + colors.shadow, icon: <Icon sx={{ fontSize: 16, color: colors.text }} /> });
 }
 
 /** A ride's route between its pick-up and destination markers, with the driver's dot when known. */

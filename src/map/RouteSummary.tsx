@@ -23,7 +23,7 @@ function Row(props: { pickUp: boolean; caption: string; text: string; maxLines: 
             bgcolor: pickUp ? colors.pickUp : colors.destination,
           }}
         />
-        {pickUp && <Box data-testid="route-connector" sx={{ width: '2px', flex: 1, bgcolor: 'rgba(0,0,0,0.12)' }} />}
+        {pickUp && <Box data-testid="route-connector" sx={{ width: '2px', flex: 1, bgcolor: colors.outline }} />}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1, pb: pickUp ? `${PICK_UP_GAP_PX}px` : 0 }}>
         <Typography component="div" sx={{ color: colors.textSecondary, fontSize: 11, lineHeight: 1.6 }}>

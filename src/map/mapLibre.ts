@@ -3,6 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // The worker as a file of its own, served from the app's origin: no blob: worker is needed.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Tiles } from '../core/lazyTiles.ts';
+import { colors } from '../ui/colors.ts';
 
 const PROTOCOL = 'korva';
 let tiles: Tiles | undefined;
@@ -37,7 +38,7 @@ export function baseStyle(): MapStyle {
       tiles: { type: 'raster', tiles: [PROTOCOL + '://{z}/{x}/{y}'], tileSize: 256, maxzoom: 19 },
     },
     layers: [
-      { id: 'fundo', type: 'background', paint: { 'background-color': '#1B1F24' } },
+      { id: 'fundo', type: 'background', paint: { 'background-color': colors.mapBackground } },
       { id: 'tiles', type: 'raster', source: 'tiles' },
     ],
   };
@@ -47,7 +48,7 @@ export function baseStyle(): MapStyle {
 export function addEdgedLine(map: maplibregl.Map, id: string, color: string, width: number, edge: number): void {
   map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   const layout = { 'line-cap': 'round', 'line-join': 'round' } as const;
-  map.addLayer({ id: id + '-borda', type: 'line', source: id, layout, paint: { 'line-color': '#FFFFFF', 'line-width': width + 2 * edge } });
+  map.addLayer({ id: id + '-borda', type: 'line', source: id, layout, paint: { 'line-color': colors.markerEdge, 'line-width': width + 2 * edge } });
   map.addLayer({ id, type: 'line', source: id, layout, paint: { 'line-color': color, 'line-width': width } });
 }
 

@@ -1,9 +1,9 @@
 import type { GeoJSONSource } from 'maplibre-gl';
-import { createRoot } from 'react-dom/client';
 import type { GeoPoint } from '../format/formats.ts';
 import type { RoadAlert, TrafficSpot } from '../model/roadAlert.ts';
 import { colors } from '../ui/colors.ts';
 import { maplibregl } from './mapLibre.ts';
+import { roundMarker, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertIcon } from './RoadAlertIcon.tsx';
 
 const TRAFFIC = 'transito';
@@ -38,25 +38,16 @@ interface AlertMarker {
   release: () => void;
 }
 
-function alertMarker(a: RoadAlert): { el: HTMLElement; release: () => void } {
-  const el = document.createElement('div');
-  el.dataset['testid'] = 'alert-marker';
-  el.dataset['alertId'] = String(a.id);
-  Object.assign(el.style, {
-    width: '36px',
-    height: '36px',
-    borderRadius: '50%',
-    background: colors.alertOrange,
-    border: '2px solid #FFFFFF',
-    boxSizing: 'border-box',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
+function alertMarker(a: RoadAlert): MarkerElement {
+  const m = roundMarker({
+    testId: 'alert-marker',
+    size: 36,
+    color: colors.alertOrange,
+    edge: 2,
+    icon: <RoadAlertIcon tipo={a.tipo} size={20} color={colors.markerEdge} />,
   });
-  const root = createRoot(el);
-  root.render(<RoadAlertIcon tipo={a.tipo} size={20} color="#FFFFFF" />);
-  // Deferred: a root cannot be unmounted while React is committing another.
-  return { el, release: () => setTimeout(() => root.unmount(), 0) };
+  m.el.dataset['alertId'] = String(a.id);
+  return m;
 }
 
 /** The road alerts' markers and the traffic circles on the navigation map, kept in step with the lists. */

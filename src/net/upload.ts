@@ -1,4 +1,5 @@
 import { RecordTypeError } from '../model/read.ts';
+import { concatBytes } from '../platform/bytes.ts';
 import { ApiError } from './apiError.ts';
 import { decodeAnswer, errorFromAnswer } from './client.ts';
 import type { Transport, TransportResponse } from './transport.ts';
@@ -31,18 +32,8 @@ export function uploadOverTransport(t: Transport): UploadTransport {
   return {
     reportsProgress: false,
     send: (req) =>
-      t.send({ method: 'POST', url: req.url, headers: req.headers, body: concat(req.body), headerTimeoutMs: req.timeoutMs }),
+      t.send({ method: 'POST', url: req.url, headers: req.headers, body: concatBytes(req.body), headerTimeoutMs: req.timeoutMs }),
   };
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.byteLength;
-  }
-  return out;
 }
 
 const encoder = new TextEncoder();

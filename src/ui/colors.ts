@@ -1,11 +1,12 @@
 // Plain values, no styling library: the loading view and the error boundary use them before the theme has loaded.
 
 const RED = '#FF5A5A';
+const ACCENT = '#E4FF1A';
 
 /** Every colour that carries meaning, defined once; screens name these, never the values. */
 export const colors = {
   /** Primary actions, the lime of the brand. */
-  accent: '#E4FF1A',
+  accent: ACCENT,
   onAccent: '#0A0A0B',
   background: '#0A0A0B',
   surface: '#17181B',
@@ -47,6 +48,27 @@ export const colors = {
   offlineDot: '#5B626B',
   /** The SOS button while pressed. */
   sosPressed: '#C62828',
+  /** Steps not reached yet on the ride's status strip and the sign-up's step bar; the empty part of a progress ring. */
+  track: 'rgba(255,255,255,0.14)',
+  /** Behind an icon of something not done yet; a done one sits on the accent tint. */
+  pendingTint: 'rgba(255,255,255,0.06)',
+  accentTint: ACCENT + '26',
+  /** The drag handle of a bottom sheet. */
+  handle: 'rgba(255,255,255,0.24)',
+  /** The white ring around map markers and along the route line. */
+  markerEdge: '#FFFFFF',
+  /** The glow around the driver's marker, in the route blue. */
+  routeGlow: 'rgba(37,99,235,0.5)',
+  /** A QR code stays dark on light whatever the theme, or cameras do not read it. */
+  qrDark: '#000000',
+  qrLight: '#FFFFFF',
+  /** A quiet button's fill over a surface. */
+  quietFill: 'rgba(255,255,255,0.08)',
+  /** Shadows of panels floating over the map. */
+  shadow: 'rgba(0,0,0,0.35)',
+  /** The map data credit, dark text on a light veil so it reads over any tile. */
+  creditText: 'rgba(0,0,0,0.6)',
+  creditVeil: 'rgba(255,255,255,0.4)',
 } as const;
 
 /** A one-pixel line in the divider colour. */

@@ -1,5 +1,6 @@
 import { isJsonObject } from '../model/json.ts';
 import type { StreamResponse } from '../net/streamTransport.ts';
+import { concatBytes } from '../platform/bytes.ts';
 import { MANIFEST_PATH, type ManifestDeps, type UpdateManifest } from './manifest.ts';
 import { withTimeout } from './timeouts.ts';
 
@@ -26,13 +27,7 @@ export function readManifest(v: unknown): UpdateManifest | undefined {
 async function readAll(res: StreamResponse): Promise<Uint8Array> {
   const parts: Uint8Array[] = [];
   for (let c = await res.read(); c !== null; c = await res.read()) parts.push(c);
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concatBytes(parts);
 }
 
 /** The manifest, or nothing on any failure: no API headers, 10 s for the whole answer, status 200 only. */

@@ -1,22 +1,17 @@
-import { Listeners } from '../listeners.ts';
-import type { AppLifecycle, LifecycleState } from '../types.ts';
+import { ListenedLifecycle } from '../lifecycle.ts';
+import type { LifecycleState } from '../types.ts';
 
-export class FakeLifecycle implements AppLifecycle {
-  private current: LifecycleState = 'resumed';
-  private readonly changes = new Listeners<[LifecycleState]>();
-  private readonly backs = new Listeners<[]>();
+export class FakeLifecycle extends ListenedLifecycle {
   /** The depth last handed to `syncBackDepth`. */
   backDepth = 0;
 
-  get state(): LifecycleState {
-    return this.current;
+  constructor() {
+    super('resumed');
   }
 
   /** Moves to a state; listeners hear only real transitions, as on a device. */
   setState(state: LifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
-    this.changes.emit(state);
+    this.set(state);
   }
 
   /** The user presses back; returns how many listeners heard it. */
@@ -24,14 +19,6 @@ export class FakeLifecycle implements AppLifecycle {
     const n = this.backs.size;
     this.backs.emit();
     return n;
-  }
-
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  onBack(listener: () => void): () => void {
-    return this.backs.add(listener);
   }
 
   syncBackDepth(depth: number): void {

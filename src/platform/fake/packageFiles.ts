@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes.ts';
 import type { FileSink, PackageFiles } from '../types.ts';
 
 /** Files kept in memory; `failWrites` makes every later write reject. */
@@ -11,15 +12,7 @@ export class FakePackageFiles implements PackageFiles {
     const parts: Uint8Array[] = [];
     this.files.set(path, new Uint8Array(0));
     this.open.add(path);
-    const flush = () => {
-      const all = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
-      for (const p of parts) {
-        all.set(p, at);
-        at += p.length;
-      }
-      this.files.set(path, all);
-    };
+    const flush = () => this.files.set(path, concatBytes(parts));
     return {
       write: async (chunk) => {
         if (this.failWrites) throw this.failWrites;

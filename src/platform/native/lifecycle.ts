@@ -1,6 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import { Listeners } from '../listeners.ts';
-import type { AppLifecycle, LifecycleState } from '../types.ts';
+import { ListenedLifecycle } from '../lifecycle.ts';
 
 export type AppEventCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
 
@@ -10,13 +9,11 @@ export type AppEventCalls = Pick<AppPlugin, 'addListener' | 'minimizeApp'>;
  * app to the background, as Android apps do, and the process (and the
  * online tracking) lives on.
  */
-export class NativeLifecycle implements AppLifecycle {
-  private current: LifecycleState = 'resumed';
+export class NativeLifecycle extends ListenedLifecycle {
   private depth = 0;
-  private readonly changes = new Listeners<[LifecycleState]>();
-  private readonly backs = new Listeners<[]>();
 
-  constructor(private readonly app: AppEventCalls) {
+  constructor(app: AppEventCalls) {
+    super('resumed');
     void app.addListener('appStateChange', ({ isActive }) => this.set(isActive ? 'resumed' : 'paused'));
     void app.addListener('backButton', () => {
       if (this.depth > 0) this.backs.emit();
@@ -24,25 +21,7 @@ export class NativeLifecycle implements AppLifecycle {
     });
   }
 
-  get state(): LifecycleState {
-    return this.current;
-  }
-
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  onBack(listener: () => void): () => void {
-    return this.backs.add(listener);
-  }
-
   syncBackDepth(depth: number): void {
     this.depth = depth;
-  }
-
-  private set(state: LifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
-    this.changes.emit(state);
   }
 }

@@ -1,4 +1,5 @@
 import type { BrowserPlugin } from '@capacitor/browser';
+import { webAddress } from '../links.ts';
 import type { ExternalLinks } from '../types.ts';
 import type { KorvaDispositivoPlugin } from './device.ts';
 
@@ -14,16 +15,10 @@ export class NativeLinks implements ExternalLinks {
   ) {}
 
   async openUrl(url: string): Promise<boolean> {
-    let parsed: URL;
+    const href = webAddress(url);
+    if (href === undefined) return false;
     try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    // intent:, file: and javascript: addresses are never handed over.
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-    try {
-      await this.browser.open({ url: parsed.href });
+      await this.browser.open({ url: href });
       return true;
     } catch {
       return false;

@@ -15,18 +15,8 @@ import { NativePackageFiles } from './packageFiles.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 
-const NORMAL_WATCH = makeWatchSettings({
-  foreground: {
-    title: 'Você está online',
-    text: 'Recebendo corridas. A central vê sua localização enquanto você estiver online.',
-    channelName: 'Background Location',
-    iconName: 'ic_launcher',
-    iconType: 'mipmap',
-    wakeLock: true,
-    wifiLock: false,
-    ongoing: true,
-  },
-});
+// The notice's own texts are the tracker's to check; here they only have to reach the plugin.
+const NORMAL_WATCH = makeWatchSettings({ foreground: { ...makeWatchSettings().foreground, title: 'Online', text: 'Recebendo corridas.' } });
 const NAVIGATION_WATCH = makeWatchSettings({ ...NORMAL_WATCH, accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs: 1_000 });
 
 function channel(id: string, name: string, description: string, importance: number): NotificationChannel {
@@ -149,8 +139,8 @@ describe('NativeGeolocation', () => {
     const { geo, background } = geolocationRig();
     const handle = await geo.watch(NORMAL_WATCH, () => {}, () => {});
     expect([...background.watchers.values()][0]!.options).toEqual({
-      backgroundTitle: 'Você está online',
-      backgroundMessage: 'Recebendo corridas. A central vê sua localização enquanto você estiver online.',
+      backgroundTitle: 'Online',
+      backgroundMessage: 'Recebendo corridas.',
       requestPermissions: false,
       stale: false,
       distanceFilter: 20,

@@ -1,5 +1,4 @@
-import { Listeners } from '../listeners.ts';
-import type { AppLifecycle, LifecycleState } from '../types.ts';
+import { ListenedLifecycle } from '../lifecycle.ts';
 import { BackHistory } from './backHistory.ts';
 
 /** Marker in history.state of the entries this app pushed. */
@@ -11,14 +10,11 @@ function depthOf(state: unknown): number {
 }
 
 /** Page visibility as the app lifecycle, and the browser back button as the app's back. */
-export class WebLifecycle implements AppLifecycle {
-  private current: LifecycleState;
-  private readonly changes = new Listeners<[LifecycleState]>();
-  private readonly backs = new Listeners<[]>();
+export class WebLifecycle extends ListenedLifecycle {
   private readonly back: BackHistory | undefined;
 
   constructor() {
-    this.current = typeof document === 'undefined' || document.visibilityState === 'visible' ? 'resumed' : 'paused';
+    super(typeof document === 'undefined' || document.visibilityState === 'visible' ? 'resumed' : 'paused');
     if (typeof document !== 'undefined') {
       document.addEventListener('visibilitychange', () => this.set(document.visibilityState === 'visible' ? 'resumed' : 'paused'));
     }
@@ -41,26 +37,8 @@ export class WebLifecycle implements AppLifecycle {
     this.back.sync(0);
   }
 
-  get state(): LifecycleState {
-    return this.current;
-  }
-
-  onChange(listener: (state: LifecycleState) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  onBack(listener: () => void): () => void {
-    return this.backs.add(listener);
-  }
-
   syncBackDepth(depth: number): void {
     this.back?.sync(depth);
-  }
-
-  private set(state: LifecycleState): void {
-    if (state === this.current) return;
-    this.current = state;
-    this.changes.emit(state);
   }
 }
 

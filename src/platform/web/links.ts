@@ -1,3 +1,4 @@
+import { webAddress } from '../links.ts';
 import type { ExternalLinks } from '../types.ts';
 
 export class WebLinks implements ExternalLinks {
@@ -5,17 +6,10 @@ export class WebLinks implements ExternalLinks {
   readonly canOpenSettings = false;
 
   async openUrl(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
-    // Other schemes (javascript:, intent:, file:) are never handed to the browser.
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
-    if (typeof window === 'undefined') return false;
+    const href = webAddress(url);
+    if (href === undefined || typeof window === 'undefined') return false;
     // With noopener the browser gives no window back, so success cannot be observed.
-    window.open(parsed.href, '_blank', 'noopener,noreferrer');
+    window.open(href, '_blank', 'noopener,noreferrer');
     return true;
   }
 

@@ -23,6 +23,33 @@ export const SAO_PAULO_LOOP: readonly LatLng[] = [
 /** Fixes are never more frequent than this, whatever the watch asks. */
 const MIN_INTERVAL_MS = 1000;
 
+/** A simulated provider: location on and granted, always. */
+abstract class GrantedLocation {
+  async servicesEnabled(): Promise<boolean> {
+    return true;
+  }
+
+  async checkPermission(): Promise<LocationPermission> {
+    return 'granted';
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return 'granted';
+  }
+}
+
+/** Runs `tick` once after the caller holds its handle, as with a real provider, then once per the watch's interval. */
+function tickEvery(timer: SimulationTimer, settings: WatchSettings, tick: () => void): WatchHandle {
+  const stopFirst = timer.setTimeout(tick, 0);
+  const stopEvery = timer.setInterval(tick, Math.max(MIN_INTERVAL_MS, settings.intervalMs));
+  return {
+    cancel: async () => {
+      stopFirst();
+      stopEvery();
+    },
+  };
+}
+
 export interface SimulatedGeolocationOptions {
   /** Closed path: after the last point the car drives back to the first. At least two distinct points. */
   path?: readonly LatLng[];
@@ -42,7 +69,7 @@ interface Leg {
  * A car driving round a closed path at a steady speed, for demos and tests
  * in a browser without a real position. Its fixes are flagged as mock.
  */
-export class SimulatedGeolocation implements Geolocation {
+export class SimulatedGeolocation extends GrantedLocation implements Geolocation {
   private readonly legs: Leg[];
   private readonly perimeter: number;
   private readonly speed: number;
@@ -50,6 +77,7 @@ export class SimulatedGeolocation implements Geolocation {
   private readonly startedAt: number;
 
   constructor(options: SimulatedGeolocationOptions) {
+    super();
     this.speed = options.speedMps ?? 10;
     this.timer = options.timer;
     this.startedAt = this.timer.now();
@@ -67,29 +95,8 @@ export class SimulatedGeolocation implements Geolocation {
     this.perimeter = at;
   }
 
-  async servicesEnabled(): Promise<boolean> {
-    return true;
-  }
-
-  async checkPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-
   async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, _onError: (e: unknown) => void): Promise<WatchHandle> {
-    const period = Math.max(MIN_INTERVAL_MS, settings.intervalMs);
-    // The first fix comes after the caller holds its handle, as with a real provider.
-    const stopFirst = this.timer.setTimeout(() => onFix(this.fixAt(this.timer.now())), 0);
-    const stopEvery = this.timer.setInterval(() => onFix(this.fixAt(this.timer.now())), period);
-    return {
-      cancel: async () => {
-        stopFirst();
-        stopEvery();
-      },
-    };
+    return tickEvery(this.timer, settings, () => onFix(this.fixAt(this.timer.now())));
   }
 
   async currentPosition(_settings: FixSettings): Promise<PositionFix> {
@@ -148,7 +155,7 @@ const M_PER_DEG = 111_320;
  * ride's pick-up or destination, or a stray off it) at a steady speed, with a
  * little GPS noise, and waits where the plan ends.
  */
-export class SimulatedDrive implements Geolocation {
+export class SimulatedDrive extends GrantedLocation implements Geolocation {
   private pos: LatLng;
   private path: LatLng[] = [];
   private version = '';
@@ -164,6 +171,7 @@ export class SimulatedDrive implements Geolocation {
   private readonly noise: number;
 
   constructor(private readonly options: SimulatedDriveOptions) {
+    super();
     this.pos = options.start ?? SAO_PAULO_LOOP[0]!;
     this.speed = options.speedMps ?? 10;
     this.timer = options.timer;
@@ -173,32 +181,11 @@ export class SimulatedDrive implements Geolocation {
     this.lastTick = this.timer.now();
   }
 
-  async servicesEnabled(): Promise<boolean> {
-    return true;
-  }
-
-  async checkPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-
-  async requestPermission(): Promise<LocationPermission> {
-    return 'granted';
-  }
-
   async watch(settings: WatchSettings, onFix: (fix: PositionFix) => void, _onError: (e: unknown) => void): Promise<WatchHandle> {
-    const period = Math.max(MIN_INTERVAL_MS, settings.intervalMs);
-    const tick = () => {
+    return tickEvery(this.timer, settings, () => {
       this.replan();
       onFix(this.fix());
-    };
-    const stopFirst = this.timer.setTimeout(tick, 0);
-    const stopEvery = this.timer.setInterval(tick, period);
-    return {
-      cancel: async () => {
-        stopFirst();
-        stopEvery();
-      },
-    };
+    });
   }
 
   async currentPosition(_settings: FixSettings): Promise<PositionFix> {
