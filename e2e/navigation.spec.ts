@@ -1,40 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { createRide, goOnline, openLoggedIn, recordSpeech, spoken } from './steps.ts';
 
 /** Near Praça da Sé, where the simulated car starts, inside the demo street map. */
 const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
 const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -46.6412 };
 
-/** What the app hands to the browser's speech engine, recorded in the page. */
-async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    Object.defineProperty(window, '__falas', { value: said });
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: {
-        speak: (u: SpeechSynthesisUtterance) => said.push(u.text),
-        cancel: () => {},
-        getVoices: () => [],
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      },
-    });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __falas: string[] }).__falas.slice());
-
 const navigation = (page: Page) => page.locator('[data-route="navegacao"]');
 
 /** Online with the simulated car, a ride near it accepted: the ride screen is shown. */
 async function acceptRide(page: Page, sim: SimControl): Promise<{ id: string }> {
-  await page.goto('/?gps=simulado&gps_velocidade=20');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await openLoggedIn(page, '/?gps=simulado&gps_velocidade=20');
+  await goOnline(page, 'Carro');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  const { corrida } = await sim.call<{ corrida: { id: string } }>('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  const corrida = await createRide(sim, { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   // The offer shows the ride on a map: pick-up, destination and where the driver is.
   await expect(page.getByTestId('preview-pick-up')).toBeVisible();
