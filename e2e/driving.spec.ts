@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
-import { createRide, openLoggedIn, placePhone } from './steps.ts';
+import { createRide, openLoggedIn, placePhone, positionReports } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** One queue poll is 8 s; a new ride may need almost two to show up. */
@@ -43,7 +43,7 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
   const online = await sim.call<{ pedidos: { corpo: Record<string, unknown> }[] }>('GET', '/sim/online');
   expect(online.pedidos.at(-1)?.corpo).toMatchObject({ online: true, veiculo: 'carro' });
   await expect
-    .poll(async () => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length, POLL_WAIT)
+    .poll(() => positionReports(sim), POLL_WAIT)
     .toBeGreaterThan(0);
   await expect(page.getByText('localização ativa')).toBeVisible();
 

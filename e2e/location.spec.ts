@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { goOnline, openLoggedIn, placePhone } from './steps.ts';
+import { goOnline, openLoggedIn, placePhone, positionReports } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 
@@ -66,11 +66,11 @@ test('online with the location blocked afterwards: the card does not claim "loca
   const appUrl = page.url();
   await page.goto('about:blank');
   await page.waitForTimeout(500);
-  const before = (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
+  const before = await positionReports(sim);
   await page.goto(appUrl);
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(page.getByText('localização ativa')).toHaveCount(0);
-  expect((await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length).toBe(before);
+  expect(await positionReports(sim)).toBe(before);
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures.ts';
-import { createRide, goOnline, openLoggedIn, recordSpeech, spoken } from './steps.ts';
+import { createRide, goOnline, openLoggedIn, positionReports, recordSpeech, spoken } from './steps.ts';
 
 /** Near Praça da Sé, where the simulated car starts, inside the demo street map. */
 const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
@@ -99,19 +99,18 @@ test('offline com a corrida aberta: a posição para de ir à central quando a n
   await sim.call('POST', '/sim/motoristas/1', { online: false });
   await page.reload();
   await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
-  const reports = async () => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
-  const beforeNavigation = await reports();
+  const beforeNavigation = await positionReports(sim);
 
   await setOff(page);
   await expect(navigation(page).getByTestId('maneuver-instruction')).toBeVisible();
-  await expect.poll(reports).toBeGreaterThan(beforeNavigation);
+  await expect.poll(() => positionReports(sim)).toBeGreaterThan(beforeNavigation);
   await navigation(page).getByRole('button', { name: 'Sair da navegação' }).click();
   await expect(navigation(page)).toHaveCount(0);
   // Reports go at most every 10 s while updates run: after 12 s none has come.
   await page.waitForTimeout(1_000);
-  const atClosing = await reports();
+  const atClosing = await positionReports(sim);
   await page.waitForTimeout(12_000);
-  expect(await reports()).toBe(atClosing);
+  expect(await positionReports(sim)).toBe(atClosing);
 });
 
 /** Addresses ("z/x/y") of the tiles the page keeps on the device. */

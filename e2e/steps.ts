@@ -35,6 +35,9 @@ export async function createRide<T = { id: string }>(sim: SimControl, body: Reco
   return (await sim.call<{ corrida: T }>('POST', '/sim/corridas', body)).corrida;
 }
 
+/** How many position reports the central has received so far. */
+export const positionReports = async (sim: SimControl) => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
+
 /** What the app hands to the browser's speech engine, recorded in the page; read back with `spoken`. */
 export async function recordSpeech(page: Page): Promise<void> {
   await page.addInitScript(() => {
