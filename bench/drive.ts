@@ -5,6 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { startSim } from '../sim/server.ts';
+import { goOnlineWithCar, logInAsDemo, setOffToFirstRide } from '../scripts/phoneRig.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -15,17 +16,10 @@ const PICK_UP = { endereco: 'Rua Teodoro Sampaio, 1020 - Pinheiros', lat: -23.56
 const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -46.6412 };
 
 async function openNavigation(page: Page, url: string) {
-  await page.goto(url + '/?gps=simulado&gps_velocidade=12');
-  await page.getByRole('button', { name: 'Pular' }).click();
-  await page.getByLabel('E-mail', { exact: true }).fill('demo@korva.app');
-  await page.getByLabel('Senha', { exact: true }).fill('korva123');
-  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
-  await page.getByTestId('queue-card').first().click({ timeout: 30_000 });
-  await page.getByRole('button', { name: /^Aceitar/ }).click();
+  await logInAsDemo(page, url + '/?gps=simulado&gps_velocidade=12');
+  await goOnlineWithCar(page);
   // "Estou a caminho" opens the navigation by itself.
-  await page.getByRole('button', { name: 'Estou a caminho' }).click({ timeout: 30_000 });
+  await setOffToFirstRide(page, 30_000);
   await page.locator('[data-map-ready="sim"]').waitFor({ timeout: 30_000 });
 }
 

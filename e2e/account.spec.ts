@@ -1,15 +1,14 @@
 import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
-import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { DEMO, expect, login, test, type SimControl } from './fixtures.ts';
+import { openLoggedIn } from './steps.ts';
 
 const statement = (page: Page) => page.locator('[data-route="extrato"]');
 const history = (page: Page) => page.locator('[data-route="historico"]');
 const profile = (page: Page) => page.locator('[data-route="perfil"]');
 
 async function home(page: Page, email: string = DEMO.email, senha: string = DEMO.senha) {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page, email, senha);
+  await openLoggedIn(page, '/', email, senha);
   await expect(page.getByText('Você está offline')).toBeVisible();
 }
 

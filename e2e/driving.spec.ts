@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { createRide, openLoggedIn, placePhone, positionReports } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** One queue poll is 8 s; a new ride may need almost two to show up. */
@@ -12,13 +13,8 @@ interface SimRide {
   origem: { endereco: string };
 }
 
-async function createRide(sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
-  const { corrida } = await sim.call<{ corrida: SimRide }>('POST', '/sim/corridas', {
-    categoria: 'carro',
-    perto: { lat: HERE.latitude, lng: HERE.longitude },
-    ...extra,
-  });
-  return corrida;
+async function rideNearby(sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
+  return createRide<SimRide>(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, ...extra });
 }
 
 const queueCards = (page: Page) => page.getByTestId('queue-card');
@@ -26,11 +22,8 @@ const offerPage = (page: Page) => page.locator('[data-route="detalhe"]');
 
 /** Logs the demo driver in and goes online with the car. */
 async function goOnlineWithCar(page: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   await expect(page.getByText('Você tem carro e moto: escolha com qual vai rodar ao ficar online.')).toBeVisible();
 
@@ -50,14 +43,14 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
   const online = await sim.call<{ pedidos: { corpo: Record<string, unknown> }[] }>('GET', '/sim/online');
   expect(online.pedidos.at(-1)?.corpo).toMatchObject({ online: true, veiculo: 'carro' });
   await expect
-    .poll(async () => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length, POLL_WAIT)
+    .poll(() => positionReports(sim), POLL_WAIT)
     .toBeGreaterThan(0);
   await expect(page.getByText('localização ativa')).toBeVisible();
 
-  const first = await createRide(sim, { valor_km_c: 250, areas_risco: ['Vila Esperança'], espera_s: 200 });
-  const second = await createRide(sim, { valor_km_c: 0, valor_hora_c: 3000 });
+  const first = await rideNearby(sim, { valor_km_c: 250, areas_risco: ['Vila Esperança'], espera_s: 200 });
+  const second = await rideNearby(sim, { valor_km_c: 0, valor_hora_c: 3000 });
   // Another category never reaches this queue.
-  await createRide(sim, { categoria: 'moto' });
+  await rideNearby(sim, { categoria: 'moto' });
 
   await expect(queueCards(page)).toHaveCount(2, POLL_WAIT);
   await expect(page.getByRole('heading', { name: 'Fila de corridas · 2 esperando' })).toBeVisible();
@@ -96,7 +89,7 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
 
 test('uma corrida que outro motorista pegou antes: "Não deu para aceitar", e volta ao início', async ({ page, context, sim }) => {
   await goOnlineWithCar(page, context);
-  const ride = await createRide(sim);
+  const ride = await rideNearby(sim);
   await expect(queueCards(page)).toHaveCount(1, POLL_WAIT);
   await queueCards(page).first().click();
   await expect(offerPage(page)).toBeVisible();

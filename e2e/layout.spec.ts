@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, login, OLD_TERMS, skipTutorial, test } from './fixtures.ts';
+import { createRide, goOnline, placePhone } from './steps.ts';
 
 /** Records, the moment the loading view appears, where its logo is drawn and in which font its name is set. */
 async function watchLoadingView(page: Page): Promise<void> {
@@ -129,8 +130,7 @@ test('every button and link of the login, terms, home and offer is at least 48 x
   context,
   sim,
 }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
+  await placePhone(context, HERE);
   await page.goto('/');
   await skipTutorial(page);
   await expect(page.getByTestId('entrar')).toBeVisible();
@@ -148,9 +148,8 @@ test('every button and link of the login, terms, home and offer is at least 48 x
   await login(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   expect(await smallTargets(page), 'home offline').toEqual([]);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
-  await sim.call('POST', '/sim/corridas', { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, espera_s: 420, valor_hora_c: 3000 });
+  await goOnline(page, 'Carro');
+  await createRide(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, espera_s: 420, valor_hora_c: 3000 });
   await expect(page.getByTestId('queue-card')).toHaveCount(1, { timeout: 20_000 });
   expect(await smallTargets(page), 'home online').toEqual([]);
   await page.getByRole('button', { name: 'Menu' }).click();

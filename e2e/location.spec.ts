@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, login, skipTutorial, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { goOnline, openLoggedIn, placePhone, positionReports } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 
@@ -31,9 +32,7 @@ async function blockLocation(page: Page, context: BrowserContext): Promise<void>
 
 test('the browser is not asked for the location before "Ficar online"', async ({ page }) => {
   await countPositionRequests(page);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   // The home's first load is done (it would ask for a fix when there is none).
   await expect(page.getByRole('button', { name: 'Ficar online' })).toBeEnabled();
@@ -45,9 +44,7 @@ test('the browser is not asked for the location before "Ficar online"', async ({
 });
 
 test('location blocked in the browser: the dialog sends the driver to the settings text, with no dead button', async ({ page, context }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await blockLocation(page, context);
   await page.getByRole('button', { name: 'Ficar online' }).click();
   const dialog = page.getByRole('dialog');
@@ -58,13 +55,9 @@ test('location blocked in the browser: the dialog sends the driver to the settin
 });
 
 test('online with the location blocked afterwards: the card does not claim "localização ativa"', async ({ page, context, sim }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
+  await goOnline(page, 'Carro');
   await expect(page.getByText('localização ativa')).toBeVisible();
 
   await context.clearPermissions();
@@ -73,11 +66,11 @@ test('online with the location blocked afterwards: the card does not claim "loca
   const appUrl = page.url();
   await page.goto('about:blank');
   await page.waitForTimeout(500);
-  const before = (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
+  const before = await positionReports(sim);
   await page.goto(appUrl);
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
   await page.waitForTimeout(1000);
   await expect(page.getByText('localização ativa')).toHaveCount(0);
-  expect((await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length).toBe(before);
+  expect(await positionReports(sim)).toBe(before);
 });

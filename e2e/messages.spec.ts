@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, login, skipTutorial, test } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
+import { createRide, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 const NOTICE_MESSAGE = /^Movimento forte hoje: /;
@@ -19,11 +20,8 @@ async function expectNoMessageOver(page: Page, target: Locator): Promise<void> {
 }
 
 test('the unread-notice message never lies over the vehicle sheet or the offer button', async ({ page, context, sim }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
   await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
 
   await page.getByRole('button', { name: 'Ficar online' }).click();
@@ -37,7 +35,7 @@ test('the unread-notice message never lies over the vehicle sheet or the offer b
   await car.click();
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
 
-  await sim.call('POST', '/sim/corridas', { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude } });
+  await createRide(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude } });
   await expect(page.getByTestId('queue-card')).toHaveCount(1, { timeout: 20_000 });
   await page.getByTestId('queue-card').first().click();
   const accept = page.locator('[data-route="detalhe"]').getByRole('button', { name: /^Aceitar · / });
@@ -46,9 +44,7 @@ test('the unread-notice message never lies over the vehicle sheet or the offer b
 });
 
 test('the unread-notice message goes when the inbox opens over the home', async ({ page }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
   await page.getByRole('button', { name: 'Avisos', exact: true }).click();
   const inbox = page.locator('[data-route="avisos"]');

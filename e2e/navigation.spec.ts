@@ -1,40 +1,19 @@
 import type { Page } from '@playwright/test';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { createRide, goOnline, openLoggedIn, positionReports, recordSpeech, spoken } from './steps.ts';
 
 /** Near Praça da Sé, where the simulated car starts, inside the demo street map. */
 const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
 const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -46.6412 };
 
-/** What the app hands to the browser's speech engine, recorded in the page. */
-async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    Object.defineProperty(window, '__falas', { value: said });
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: {
-        speak: (u: SpeechSynthesisUtterance) => said.push(u.text),
-        cancel: () => {},
-        getVoices: () => [],
-        addEventListener: () => {},
-        removeEventListener: () => {},
-      },
-    });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __falas: string[] }).__falas.slice());
-
 const navigation = (page: Page) => page.locator('[data-route="navegacao"]');
 
 /** Online with the simulated car, a ride near it accepted: the ride screen is shown. */
 async function acceptRide(page: Page, sim: SimControl): Promise<{ id: string }> {
-  await page.goto('/?gps=simulado&gps_velocidade=20');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await openLoggedIn(page, '/?gps=simulado&gps_velocidade=20');
+  await goOnline(page, 'Carro');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  const { corrida } = await sim.call<{ corrida: { id: string } }>('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  const corrida = await createRide(sim, { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   // The offer shows the ride on a map: pick-up, destination and where the driver is.
   await expect(page.getByTestId('preview-pick-up')).toBeVisible();
@@ -120,19 +99,18 @@ test('offline com a corrida aberta: a posição para de ir à central quando a n
   await sim.call('POST', '/sim/motoristas/1', { online: false });
   await page.reload();
   await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
-  const reports = async () => (await sim.call<{ posicoes: unknown[] }>('GET', '/sim/posicoes')).posicoes.length;
-  const beforeNavigation = await reports();
+  const beforeNavigation = await positionReports(sim);
 
   await setOff(page);
   await expect(navigation(page).getByTestId('maneuver-instruction')).toBeVisible();
-  await expect.poll(reports).toBeGreaterThan(beforeNavigation);
+  await expect.poll(() => positionReports(sim)).toBeGreaterThan(beforeNavigation);
   await navigation(page).getByRole('button', { name: 'Sair da navegação' }).click();
   await expect(navigation(page)).toHaveCount(0);
   // Reports go at most every 10 s while updates run: after 12 s none has come.
   await page.waitForTimeout(1_000);
-  const atClosing = await reports();
+  const atClosing = await positionReports(sim);
   await page.waitForTimeout(12_000);
-  expect(await reports()).toBe(atClosing);
+  expect(await positionReports(sim)).toBe(atClosing);
 });
 
 /** Addresses ("z/x/y") of the tiles the page keeps on the device. */

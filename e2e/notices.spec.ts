@@ -1,4 +1,5 @@
-import { test, expect, login, skipTutorial } from './fixtures.ts';
+import { test, expect } from './fixtures.ts';
+import { openLoggedIn } from './steps.ts';
 import type { Page } from '@playwright/test';
 
 const SEEDED_UNREAD = 'Movimento forte hoje';
@@ -32,9 +33,7 @@ function card(page: Page, title: string) {
 }
 
 test('the inbox marks notices read, the badge follows, and a new notice is announced', async ({ page, sim }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
 
   await expect(unreadBadge(page)).toHaveText('1');
 
@@ -70,16 +69,12 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
 
 test('the badge shows the whole unread count', async ({ page, sim }) => {
   for (let i = 0; i < 100; i++) await sim.call('POST', '/sim/avisos', { titulo: 'Aviso ' + i, texto: 'Texto' });
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await expect(unreadBadge(page)).toHaveText('101');
 });
 
 test('the browser back gesture closes the inbox and leaves the home in place', async ({ page, sim: _sim }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await openInbox(page);
   await page.goBack();
   await expect(inbox(page)).toHaveCount(0);

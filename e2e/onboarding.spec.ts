@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, login, skipTutorial, DEMO, OLD_TERMS } from './fixtures.ts';
+import { openLoggedIn } from './steps.ts';
 
 const STAGES = ['carregando', 'tutorial', 'entrar', 'inicio', 'desbloqueio'];
 
@@ -64,9 +65,7 @@ test('the last page says "Começar" and finishes the tutorial', async ({ page })
 });
 
 test('a driver with old terms must accept them before using the home', async ({ page }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page, OLD_TERMS.email, OLD_TERMS.senha);
+  await openLoggedIn(page, '/', OLD_TERMS.email, OLD_TERMS.senha);
 
   const terms = page.locator('[data-route="termo"]');
   await expect(terms.getByRole('heading', { name: 'Como funciona o KORVA' })).toBeVisible();
@@ -145,9 +144,7 @@ test('telemetry batches with screen time and taps reach the server, never with t
 });
 
 test('an error nothing handled reaches the server as "nao_tratado", once', async ({ page, sim }) => {
-  await page.goto('/?telemetria_s=1');
-  await skipTutorial(page);
-  await login(page, DEMO.email, DEMO.senha);
+  await openLoggedIn(page, '/?telemetria_s=1', DEMO.email, DEMO.senha);
   await expect(page.getByTestId('inicio')).toBeVisible();
   await page.evaluate(() => {
     setTimeout(() => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { fillFields } from './steps.ts';
 
 const CANDIDATE = { email: 'maria.silva@exemplo.com', senha: 'segredo123' };
 
@@ -15,31 +16,25 @@ async function openLogin(page: Page): Promise<void> {
 async function signUp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
   const form = page.getByTestId('cadastro');
-  const fill = (label: string, text: string) => form.getByLabel(label, { exact: true }).fill(text);
-  await fill('Nome completo', 'Maria da Silva');
-  await fill('CPF', '529.982.247-25');
-  await fill('Celular com DDD (WhatsApp)', '(16) 99999-1234');
-  // Typed with capitals: sent, and later logged in with, in lower case.
-  await fill('E-mail (é com ele que você entra no app)', 'Maria.Silva@Exemplo.com');
-  await fill('Crie uma senha', CANDIDATE.senha);
-  await fill('Repita a senha', CANDIDATE.senha);
-  await fill('Número da CNH', '02650306461');
+  await fillFields(form, {
+    'Nome completo': 'Maria da Silva',
+    CPF: '529.982.247-25',
+    'Celular com DDD (WhatsApp)': '(16) 99999-1234',
+    // Typed with capitals: sent, and later logged in with, in lower case.
+    'E-mail (é com ele que você entra no app)': 'Maria.Silva@Exemplo.com',
+    'Crie uma senha': CANDIDATE.senha,
+    'Repita a senha': CANDIDATE.senha,
+    'Número da CNH': '02650306461',
+  });
   await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
   await form.getByRole('button', { name: 'Moto' }).click();
   await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
 
+  const consumption = 'Consumo médio na cidade (km por litro)';
   const car = form.getByRole('region', { name: 'Seu carro' });
-  await car.getByLabel('Modelo (ex.: Onix 1.0)').fill('Onix 1.0');
-  await car.getByLabel('Cor', { exact: true }).fill('Prata');
-  await car.getByLabel('Ano', { exact: true }).fill('2020');
-  await car.getByLabel('Placa', { exact: true }).fill('abc-1d23');
-  await car.getByLabel('Consumo médio na cidade (km por litro)').fill('12,5');
+  await fillFields(car, { 'Modelo (ex.: Onix 1.0)': 'Onix 1.0', Cor: 'Prata', Ano: '2020', Placa: 'abc-1d23', [consumption]: '12,5' });
   const bike = form.getByRole('region', { name: 'Sua moto' });
-  await bike.getByLabel('Modelo (ex.: Honda CG 160)').fill('Honda CG 160');
-  await bike.getByLabel('Cor', { exact: true }).fill('Preta');
-  await bike.getByLabel('Ano', { exact: true }).fill('2021');
-  await bike.getByLabel('Placa', { exact: true }).fill('XYZ1234');
-  await bike.getByLabel('Consumo médio na cidade (km por litro)').fill('40');
+  await fillFields(bike, { 'Modelo (ex.: Honda CG 160)': 'Honda CG 160', Cor: 'Preta', Ano: '2021', Placa: 'XYZ1234', [consumption]: '40' });
 
   await form.getByRole('button', { name: 'Continuar: documentos' }).click();
   const terms = page.getByTestId('termo');

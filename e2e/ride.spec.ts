@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** The ride screen polls every 5 s, the payment screen every 3 s. */
@@ -38,19 +39,15 @@ const records = async <T,>(sim: SimControl, path: string, key: string) => (await
 
 /** Logs in, goes online with the car and accepts a ride created beforehand; the ride screen is then shown. */
 async function acceptRide(page: Page, context: BrowserContext, sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
-  const { corrida } = await sim.call<{ corrida: SimRide }>('POST', '/sim/corridas', {
+  const corrida = await createRide<SimRide>(sim, {
     categoria: 'carro',
     perto: { lat: HERE.latitude, lng: HERE.longitude },
     repasse_c: 2000,
     ...extra,
   });
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
+  await goOnline(page, 'Carro');
   await page.getByTestId('queue-card').first().click();
   await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
   await expect(rideScreen(page).getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
@@ -256,9 +253,7 @@ test('uma mensagem durante a navegação fica acima do painel, sem cobrir "Sair 
 });
 
 test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   const sos = await page.getByRole('button', { name: 'Emergência' }).boundingBox();
   expect(Math.min(sos?.width ?? 0, sos?.height ?? 0)).toBeGreaterThanOrEqual(48);
@@ -272,9 +267,7 @@ test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => 
 
 test('Mercado Pago não conectado: o cartão abre o endereço de conexão fora do app, e a comissão devida aparece', async ({ page, context, sim }) => {
   await sim.call('POST', '/sim/motoristas/1', { mp_conectado: false, divida_c: 1250 });
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   const card = page.getByTestId('mercadopago-card');
   await expect(card.getByText('Conecte sua conta do Mercado Pago')).toBeVisible();
   await expect(

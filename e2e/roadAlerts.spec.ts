@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { goOnline, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 
@@ -13,28 +13,13 @@ interface CentralAlert {
 
 const centralAlerts = async (sim: SimControl) => (await sim.call<{ avisos: CentralAlert[] }>('GET', '/sim/via')).avisos;
 
-async function goOnline(page: Page, context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
-  await expect(page.getByText('Nenhuma corrida na fila')).toBeVisible();
-}
-
 test('"Avisar na via" da home: o aviso chega à central na posição do motorista', async ({ page, context, sim }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(HERE);
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   // Offered only while online.
   await expect(page.getByRole('button', { name: 'Avisar na via' })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await goOnline(page, 'Carro');
 
   await page.getByRole('button', { name: 'Avisar na via' }).click();
   const sheet = page.getByTestId('via-folha');
@@ -52,7 +37,10 @@ test('"Avisar na via" da home: o aviso chega à central na posição do motorist
 
 test('o cartão de demanda aparece embaixo da fila vazia', async ({ page, context, sim }) => {
   await sim.reset();
-  await goOnline(page, context);
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
+  await goOnline(page, 'Carro');
+  await expect(page.getByText('Nenhuma corrida na fila')).toBeVisible();
   const card = page.getByTestId('demanda');
   await expect(card.getByText('Onde tem mais pedido neste horário')).toBeVisible();
   await expect(card.getByText('Últimas 2 semanas, nesta faixa de horário')).toBeVisible();

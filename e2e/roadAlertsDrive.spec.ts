@@ -1,21 +1,8 @@
-import type { Page } from '@playwright/test';
-import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { expect, test, type SimControl } from './fixtures.ts';
+import { createRide, goOnline, openLoggedIn, recordSpeech, spoken } from './steps.ts';
 
 const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
 const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -46.6412 };
-
-/** What the app hands to the browser's speech engine, recorded in the page. */
-async function recordSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const said: string[] = [];
-    Object.defineProperty(window, '__falas', { value: said });
-    Object.defineProperty(window, 'speechSynthesis', {
-      value: { speak: (u: SpeechSynthesisUtterance) => said.push(u.text), cancel: () => {}, getVoices: () => [], addEventListener: () => {}, removeEventListener: () => {} },
-    });
-  });
-}
-
-const spoken = (page: Page) => page.evaluate(() => (window as unknown as { __falas: string[] }).__falas.slice());
 
 interface Point {
   lat: number;
@@ -52,13 +39,10 @@ test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não"
   test.setTimeout(150_000);
   await recordSpeech(page);
   await sim.call('DELETE', '/sim/via/avisos');
-  await page.goto('/?gps=simulado&gps_velocidade=12');
-  await skipTutorial(page);
-  await login(page);
-  await page.getByRole('button', { name: 'Ficar online' }).click();
-  await page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' }).getByText('Carro', { exact: true }).click();
+  await openLoggedIn(page, '/?gps=simulado&gps_velocidade=12');
+  await goOnline(page, 'Carro');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  await sim.call('POST', '/sim/corridas', { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  await createRide(sim, { categoria: 'carro', origem: PICK_UP, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: /^Aceitar/ }).click();
   const ride = page.getByTestId('corrida');

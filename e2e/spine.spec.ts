@@ -1,4 +1,15 @@
-import { test, expect, skipTutorial, login } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { test, expect, type SimControl } from './fixtures.ts';
+import { openLoggedIn } from './steps.ts';
+
+/** Logged in, then a restart where "/app/eu" answers `status` once: the login screen comes. */
+async function restartMeeting(page: Page, sim: SimControl, status: number): Promise<void> {
+  await openLoggedIn(page);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  await sim.fault({ caminho: '/app/eu', status, vezes: 1 });
+  await page.reload();
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+}
 
 test.describe('arranque', () => {
   test('primeira vez: tela de carregamento e depois o tutorial', async ({ page, sim: _sim }) => {
@@ -16,9 +27,7 @@ test.describe('arranque', () => {
   });
 
   test('com sessão guardada, volta direto ao início', async ({ page, sim: _sim }) => {
-    await page.goto('/');
-    await skipTutorial(page);
-    await login(page);
+    await openLoggedIn(page);
     await expect(page.getByTestId('inicio')).toBeVisible();
     await page.reload();
     await expect(page.getByTestId('inicio')).toBeVisible();
@@ -26,13 +35,7 @@ test.describe('arranque', () => {
   });
 
   test('sessão recusada pelo servidor: tela de entrar e token apagado', async ({ page, sim }) => {
-    await page.goto('/');
-    await skipTutorial(page);
-    await login(page);
-    await expect(page.getByTestId('inicio')).toBeVisible();
-    await sim.fault({ caminho: '/app/eu', status: 401, vezes: 1 });
-    await page.reload();
-    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+    await restartMeeting(page, sim, 401);
     // The fault is spent; a stored token would now restore the session.
     await page.reload();
     await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
@@ -40,13 +43,7 @@ test.describe('arranque', () => {
   });
 
   test('sem conexão na volta: entra na tela de login mas guarda o token', async ({ page, sim }) => {
-    await page.goto('/');
-    await skipTutorial(page);
-    await login(page);
-    await expect(page.getByTestId('inicio')).toBeVisible();
-    await sim.fault({ caminho: '/app/eu', status: 503, vezes: 1 });
-    await page.reload();
-    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
+    await restartMeeting(page, sim, 503);
     await page.reload();
     await expect(page.getByTestId('inicio')).toBeVisible();
   });

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { backgroundAndBack, openLoggedIn } from './steps.ts';
 
 interface Control {
   manifesto: { versao: string; sha256: string };
@@ -15,18 +16,6 @@ interface Seen {
 const announce = (sim: SimControl, body: Record<string, unknown>) => sim.call<Control>('POST', '/sim/versao', body);
 const seen = (sim: SimControl) => sim.call<Seen>('GET', '/sim/versao');
 const banner = (page: Page) => page.getByTestId('atualizacao-banner');
-
-/** The page goes to the background and comes back, as when the driver switches apps. */
-async function backgroundAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 test('a newer version: the banner, "Depois", and "Atualizar" downloads with progress and hands over the verified file', async ({ page, sim }) => {
   const { manifesto, pacote } = await announce(sim, { caso: 'nova', duracao_ms: 3_000 });
@@ -78,9 +67,7 @@ test('a newer version: the banner, "Depois", and "Atualizar" downloads with prog
 });
 
 test('a forced version announced while the home is open replaces it on the return to the foreground', async ({ page, sim }) => {
-  await page.goto('/');
-  await skipTutorial(page);
-  await login(page);
+  await openLoggedIn(page);
   await expect(page.getByTestId('inicio')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
 
