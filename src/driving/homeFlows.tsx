@@ -2,7 +2,6 @@ import type { AppServices } from '../core/services.ts';
 import { runBiometricOffer } from '../session/biometricOffer.ts';
 import type { BiometricOfferPort } from '../session/biometricOffer.ts';
 import type { HomeFlows } from './homeController.ts';
-import { sosFlow } from './SosViews.tsx';
 import { runTermsGate } from './termsGate.ts';
 import { chooseOnlineChange, switchOnline, type OnlineTogglePorts } from './toggleOnline.ts';
 
@@ -10,6 +9,7 @@ import { chooseOnlineChange, switchOnline, type OnlineTogglePorts } from './togg
 const onlineDialogs = () => import('./onlineDialogs.tsx');
 const biometricDialog = () => import('../session/biometricOfferDialog.tsx');
 const roadAlertSheet = () => import('../map/RoadAlertSheet.tsx');
+const sosViews = () => import('./SosViews.tsx');
 
 /** The home's flows wired to the real screens (opened by route name) and dialogs. */
 export function homeFlows(services: AppServices): HomeFlows {
@@ -37,7 +37,7 @@ export function homeFlows(services: AppServices): HomeFlows {
     openNotices: () => navigator.open('avisos').then(() => undefined),
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
-    sos: sosFlow(services),
+    sos: () => sosViews().then((m) => m.sosFlow(services)()),
     chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };
 }
