@@ -5,6 +5,7 @@ import { InfoBox } from '../ui/InfoBox.tsx';
 import { PlainIcon } from '../ui/PlainIcon.tsx';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
 import { plainColorVars } from '../ui/plainColors.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { Themed } from '../ui/Themed.tsx';
 import { useController } from '../ui/useController.ts';
@@ -13,7 +14,7 @@ import type { Driver, Ride } from '../model/records.ts';
 import { DemandCard } from '../map/DemandCard.tsx';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
-import { homeFlows } from './homeFlows.tsx';
+import { homeFlows, preloadHomeFlows } from './homeFlows.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { SosButton } from './SosButton.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
@@ -31,11 +32,17 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
-  useEffect(() => {
-    void Themed.preload();
-    void RideScreen.preload();
-    void QueueCard.preload();
-  }, []);
+  // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void Themed.preload();
+        void RideScreen.preload();
+        void QueueCard.preload();
+        void preloadHomeFlows();
+      }),
+    [],
+  );
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.
