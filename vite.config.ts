@@ -74,6 +74,7 @@ const HOME_FIRST_FRAME = [
   '/src/ui/plainColors.ts',
   '/src/ui/plain.css',
   '/src/ui/bottomAction.ts',
+  '/src/ui/afterPaint.ts',
 ];
 
 export default defineConfig({

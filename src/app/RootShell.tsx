@@ -6,7 +6,6 @@ import { UpdateGate } from '../update/UpdateGate.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
-import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { Themed } from '../ui/Themed.tsx';
 import { stageEntry } from './stages.tsx';
@@ -15,6 +14,16 @@ import { preloadRoutes } from './routes.tsx';
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
 const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
 const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
+
+/** Runs after the frame that is being drawn has been painted. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;

@@ -7,7 +7,6 @@ import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
 import { plainColorVars } from '../ui/plainColors.ts';
 import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
-import { Themed } from '../ui/Themed.tsx';
 import { useController } from '../ui/useController.ts';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import type { Driver, Ride } from '../model/records.ts';
@@ -25,6 +24,8 @@ import './HomeScreen.css';
 // Plain elements and CSS, as the login: the home's first frame needs no styling library. What uses MUI (the ride
 // screen, the menu, the queue's cards, the dialogs) is fetched with the theme after that frame or on first use.
 const RideScreen = lazyView(() => import('./RideScreen.tsx'));
+// The theme's own chunk, wrapped here rather than shared with the entry's wrapper, which would split that into a crumb.
+const Themed = lazyView(() => import('../ui/ThemeRoot.tsx'));
 const HomeMenu = lazyView(() => import('./HomeMenu.tsx'));
 const QueueCard = lazyView(() => import('./QueueCard.tsx'));
 
