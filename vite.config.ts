@@ -51,6 +51,32 @@ function preloadImages(names: string[]): Plugin {
   };
 }
 
+// Modules only the home's first frame and the screens opened from it use (none of them is in the entry).
+const HOME_FIRST_FRAME = [
+  '/src/driving/HomeScreen.tsx',
+  '/src/driving/HomeScreen.css',
+  '/src/driving/homeController.ts',
+  '/src/driving/homeFlows.tsx',
+  '/src/driving/homeIcons.ts',
+  '/src/driving/catchUpPoll.ts',
+  '/src/driving/noticesCheck.ts',
+  '/src/driving/queueChips.ts',
+  '/src/driving/MercadoPagoCard.tsx',
+  '/src/driving/mercadoPago.ts',
+  '/src/driving/SosButton.tsx',
+  '/src/map/DemandCard.tsx',
+  '/src/map/demandFeed.ts',
+  '/src/map/reportRoadAlert.ts',
+  '/src/ui/InfoBox.tsx',
+  '/src/ui/PlainIcon.tsx',
+  '/src/ui/PlainPullToRefresh.tsx',
+  '/src/ui/pullGesture.ts',
+  '/src/ui/plainColors.ts',
+  '/src/ui/plain.css',
+  '/src/ui/bottomAction.ts',
+  '/src/ui/afterPaint.ts',
+];
+
 export default defineConfig({
   plugins: [
     react(),
@@ -72,8 +98,16 @@ export default defineConfig({
     // Images as files, not base64 inside the scripts: they load beside the code instead of being parsed with it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rollupOptions: {
-      // The map library in a chunk of its own name, fetched only with the first map.
-      output: { manualChunks: (id: string) => (id.includes('/node_modules/maplibre-gl/') ? 'maplibre' : undefined) },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The map library in a chunk of its own name, fetched only with the first map.
+            { name: 'maplibre', test: /\/node_modules\/maplibre-gl\// },
+            // The home's first frame in one chunk rather than a dozen shared crumbs, each fetched with a link of its own.
+            { name: 'HomeScreen', test: (id: string) => HOME_FIRST_FRAME.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },
+          ],
+        },
+      },
     },
   },
 });

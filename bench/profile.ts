@@ -3,7 +3,7 @@
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { startSim } from '../sim/server.ts';
-import { buildPages, buildSeed, chromiumPath, login, measure, root, SCENARIOS } from './scenarios.ts';
+import { buildPages, buildSeed, chromiumPath, login, measure, root, SCENARIOS, STAGE_MARK } from './scenarios.ts';
 
 const TOP = Number(process.env.BENCH_PROFILE_TOP ?? 15);
 
@@ -21,7 +21,14 @@ interface Profile {
 function selfTimes(p: Profile) {
   const byId = new Map(p.nodes.map((n) => [n.id, n]));
   const self = new Map<number, number>();
-  p.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000));
+  // Only the work before the stage: the samples up to the page's mark.
+  const parent = new Map<number, number>();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const inMark = (id: number | undefined): boolean =>
+    id !== undefined && (byId.get(id)?.callFrame.functionName === STAGE_MARK || inMark(parent.get(id)));
+  const markAt = p.samples.findIndex((id) => inMark(id));
+  const samples = markAt < 0 ? p.samples : p.samples.slice(0, markAt);
+  samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000));
   const byFn = new Map<string, number>();
   const byFile = new Map<string, number>();
   for (const [id, ms] of self) {
@@ -32,7 +39,7 @@ function selfTimes(p: Profile) {
     byFile.set(file, (byFile.get(file) ?? 0) + ms);
   }
   const top = (m: Map<string, number>) => [...m].sort((a, b) => b[1] - a[1]).slice(0, TOP);
-  return { fns: top(byFn), files: top(byFile) };
+  return { fns: top(byFn), files: top(byFile), cut: markAt >= 0 };
 }
 
 buildPages();
@@ -47,11 +54,11 @@ try {
     await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries });
     const again = s.stored(s.stored('').token_aparelho === undefined ? '' : await login(app.url));
     const run = await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries: again }, true);
-    const { fns, files } = selfTimes(run.profile as Profile);
+    const { fns, files, cut } = selfTimes(run.profile as Profile);
     console.log(`\n${s.name}: stage at ${run.ms.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(1)} KB gz`);
     console.log('  loaded before the stage (KB gz):');
     for (const f of [...run.files].sort((a, b) => b.bytes - a.bytes)) console.log('    ' + (f.bytes / 1024).toFixed(1).padStart(7) + '  ' + f.path);
-    console.log('  self time by file:');
+    console.log(cut ? '  self time before the stage, by file:' : '  self time (no stage mark found: the whole profile), by file:');
     for (const [k, ms] of files) console.log('    ' + ms.toFixed(1).padStart(7) + ' ms  ' + k);
     console.log('  self time by function:');
     for (const [k, ms] of fns) console.log('    ' + ms.toFixed(1).padStart(7) + ' ms  ' + k);

@@ -80,6 +80,9 @@ export interface Run {
   files: { path: string; bytes: number }[];
 }
 
+/** The function a profiled page runs when the stage is drawn. */
+export const STAGE_MARK = '__korvaStageDrawn';
+
 export async function measure(
   browser: Browser,
   url: string,
@@ -100,10 +103,13 @@ export async function measure(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   // A plain string: the TypeScript runner would add helpers the page does not have.
+  // When profiling, a named function spins for 1 ms at the stage, so the profile can be cut there.
+  const mark = profile ? 'const t = performance.now(); while (performance.now() - t < 1);' : '';
   await page.addInitScript(
     `(() => { const drawn = () => ${drawn};
+      function ${STAGE_MARK}() { ${mark} }
       const mo = new MutationObserver(() => {
-        if (drawn()) { window.__stageAt = performance.now(); mo.disconnect(); }
+        if (drawn()) { window.__stageAt = performance.now(); ${STAGE_MARK}(); mo.disconnect(); }
       });
       mo.observe(document, { childList: true, subtree: true, characterData: true }); })();`,
   );

@@ -5,7 +5,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { LocalNotifier } from '../core/localNotifications.ts';
 import type { UpdateCheckHost } from '../core/updatePorts.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
-import { openMercadoPago } from '../driving/mercadoPago.ts';
+import { openMercadoPago } from '../driving/mercadoPagoOpen.ts';
 import { capitalizeFirst, formatMoney } from '../format/formats.ts';
 import { validatePassword, validatePasswordRepeat } from '../format/validators.ts';
 import type { RatingSummary } from '../model/history.ts';

@@ -57,9 +57,10 @@ function plainStage<N extends string, Props extends object>(
   when: StageEntry<N>['when'],
   load: () => Promise<{ default: ComponentType<Props> }>,
   draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
+  options: { key?: StageEntry<N>['key'] } = {},
 ): StageEntry<N> {
   const Screen = lazyView(load, <LoadingView />);
-  return { name, when, draw: (p) => draw(Screen, p), preload: () => Screen.preload() };
+  return { name, when, key: options.key, draw: (p) => draw(Screen, p), preload: () => Screen.preload() };
 }
 
 /** A stage screen of plain elements that comes with the entry: drawn the moment its stage is chosen. */
@@ -93,7 +94,8 @@ export const stages = [
     () => import('../session/UnlockScreen.tsx'),
     (Screen, { services }) => <Screen services={services} />,
   ),
-  stage(
+  // Plain too: a returning driver starts here. It fetches the theme itself right after its first frame.
+  plainStage(
     'inicio',
     () => true,
     () => import('../driving/HomeScreen.tsx'),

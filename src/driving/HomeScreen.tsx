@@ -1,27 +1,11 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Badge from '@mui/material/Badge';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
-import Fab from '@mui/material/Fab';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
-import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
-import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined';
-import MyLocationIcon from '@mui/icons-material/MyLocation';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import NotificationsNoneOutlinedIcon from '@mui/icons-material/NotificationsNoneOutlined';
-import PowerSettingsNewIcon from '@mui/icons-material/PowerSettingsNew';
-import TwoWheelerIcon from '@mui/icons-material/TwoWheeler';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { AppServices } from '../core/services.ts';
-import { colors, dividerLine } from '../ui/colors.ts';
+import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
-import { PullToRefresh } from '../ui/PullToRefresh.tsx';
+import { PlainIcon } from '../ui/PlainIcon.tsx';
+import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
+import { plainColorVars } from '../ui/plainColors.ts';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
@@ -29,54 +13,69 @@ import type { Driver, Ride } from '../model/records.ts';
 import { DemandCard } from '../map/DemandCard.tsx';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
-import { homeFlows } from './homeFlows.tsx';
+import { homeFlows, preloadHomeFlows } from './homeFlows.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
-import { QueueCard } from './QueueCard.tsx';
-import { SosButton } from './SosViews.tsx';
+import { SosButton } from './SosButton.tsx';
 import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
+import { BELL_ICON, CAR_ICON, INBOX_ICON, MORE_ICON, MOTO_ICON, MY_LOCATION_ICON, POWER_ICON, WALLET_ICON, WARNING_ICON } from './homeIcons.ts';
+import '../ui/plain.css';
+import './HomeScreen.css';
 
-// The ride screen is fetched after the home is drawn, not on the start-up path.
+// Plain elements and CSS, as the login: the home's first frame needs no styling library. What uses MUI (the ride
+// screen, the menu, the queue's cards, the dialogs) is fetched with the theme after that frame or on first use.
 const RideScreen = lazyView(() => import('./RideScreen.tsx'));
-// The menu brings the popover machinery: fetched on the first tap, not with the home's first frame.
+// The theme's own chunk, wrapped here rather than shared with the entry's wrapper, which would split that into a crumb.
+const Themed = lazyView(() => import('../ui/ThemeRoot.tsx'));
 const HomeMenu = lazyView(() => import('./HomeMenu.tsx'));
+const QueueCard = lazyView(() => import('./QueueCard.tsx'));
 
 export default function HomeScreen({ services }: { services: AppServices }) {
   const c = useController(() => new HomeController(services, homeFlows(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
-  useEffect(() => {
-    void RideScreen.preload();
-  }, []);
+  // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
+  useEffect(
+    () =>
+      afterPaint(() => {
+        void Themed.preload();
+        void RideScreen.preload();
+        void QueueCard.preload();
+        void preloadHomeFlows();
+      }),
+    [],
+  );
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.
   if (s.currentRide !== undefined) {
-    return <RideScreen key={s.currentRide.id} services={services} ride={s.currentRide} onRideEnded={c.onRideEnded} />;
+    return (
+      <Themed>
+        <RideScreen key={s.currentRide.id} services={services} ride={s.currentRide} onRideEnded={c.onRideEnded} />
+      </Themed>
+    );
   }
 
   return (
-    <Box data-testid="inicio" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
+    <div data-testid="inicio" className="home" style={plainColorVars}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
-      <PullToRefresh onRefresh={() => c.refresh()} testId="home-list" contentSx={{ p: 2, pb: driver.online ? 11 : 4, gap: 2 }}>
+      <PlainPullToRefresh
+        onRefresh={() => c.refresh()}
+        testId="home-list"
+        contentStyle={{ padding: 16, paddingBottom: driver.online ? 88 : 32, gap: 16 }}
+      >
         <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
         {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
         {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
         {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
         {driver.online ? <QueueSection state={s} demand={c.demand} onOpen={openOffer} /> : <OfflineBox />}
-      </PullToRefresh>
+      </PlainPullToRefresh>
       {driver.online && (
-        <Fab
-          {...BOTTOM_ACTION}
-          variant="extended"
-          color="primary"
-          onClick={() => void c.reportRoadAlert()}
-          sx={{ position: 'fixed', right: 16, bottom: 16, minHeight: 52, gap: 1 }}
-        >
-          <WarningAmberIcon />
+        <button {...BOTTOM_ACTION} type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
+          <PlainIcon d={WARNING_ICON} />
           Avisar na via
-        </Fab>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -86,168 +85,182 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
   const [menuUsed, setMenuUsed] = useState(false);
   const closeMenu = () => setMenuAnchor(null);
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
-      <Toolbar>
-        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
-          {name}
-        </Typography>
+    <header className="home-bar">
+      <div className="home-bar-row">
+        <h1 className="home-title">{name}</h1>
         <SosButton onClick={() => void c.sos()} />
-        <IconButton aria-label="Avisos" onClick={() => void c.openNotices()}>
-          {/* The whole count, never capped as "99+". */}
-          <Badge badgeContent={unread} color="error" invisible={unread < 1} max={Number.MAX_SAFE_INTEGER}>
-            <NotificationsNoneOutlinedIcon />
-          </Badge>
-        </IconButton>
-        <IconButton aria-label="Meus ganhos" onClick={() => void c.openStatement()}>
-          <AccountBalanceWalletOutlinedIcon />
-        </IconButton>
-        <IconButton
+        <button type="button" className="plain-icon-button" aria-label="Avisos" onClick={() => void c.openNotices()}>
+          <span style={{ position: 'relative', display: 'flex' }}>
+            <PlainIcon d={BELL_ICON} />
+            {/* The whole count, never capped as "99+". The class is the one MUI's badge has, which the checks look for. */}
+            {unread > 0 && <span className="home-badge MuiBadge-badge">{unread}</span>}
+          </span>
+        </button>
+        <button type="button" className="plain-icon-button" aria-label="Meus ganhos" onClick={() => void c.openStatement()}>
+          <PlainIcon d={WALLET_ICON} />
+        </button>
+        <button
+          type="button"
+          className="plain-icon-button home-menu-button"
           aria-label="Menu"
-          edge="end"
+          aria-haspopup="true"
           onClick={(e) => {
             setMenuUsed(true);
             setMenuAnchor(e.currentTarget);
           }}
         >
-          <MoreVertIcon />
-        </IconButton>
+          <PlainIcon d={MORE_ICON} />
+        </button>
         {menuUsed && (
-          <HomeMenu
-            anchor={menuAnchor}
-            onClose={closeMenu}
-            onProfile={() => void c.openProfile()}
-            onTutorial={() => void c.openTutorial()}
-            onLogout={() => void c.logout()}
-          />
+          <Themed>
+            <HomeMenu
+              anchor={menuAnchor}
+              onClose={closeMenu}
+              onProfile={() => void c.openProfile()}
+              onTutorial={() => void c.openTutorial()}
+              onLogout={() => void c.logout()}
+            />
+          </Themed>
         )}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
+}
+
+function Spinner({ size, label, style }: { size: number; label: string; style?: CSSProperties }) {
+  return <span className="plain-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size, ...style }} />;
 }
 
 function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeState; onToggle: () => void }) {
   const view = onlineCardView(driver, state.locationActive);
   const online = view.online;
-  const VehicleIcon = view.vehicle?.moto === true ? TwoWheelerIcon : DirectionsCarIcon;
   return (
-    <Card
+    <div
       data-testid="online-card"
-      elevation={0}
-      sx={{
-        p: 2,
-        borderRadius: '18px',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 1.5,
-        border: online ? `1px solid ${colors.accent}66` : dividerLine,
-        bgcolor: online ? colors.onlineTint : colors.surface,
-        transition: 'background-color 300ms ease, border-color 300ms ease',
-      }}
+      className="home-card"
+      style={{ border: online ? `1px solid ${colors.accent}66` : `1px solid ${colors.divider}`, background: online ? colors.onlineTint : colors.surface }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box
+      <div className="home-card-status">
+        <span
           aria-hidden
-          sx={{
-            width: 10,
-            height: 10,
-            borderRadius: '50%',
-            bgcolor: online ? colors.pickUp : colors.offlineDot,
-            boxShadow: online ? `0 0 0 4px ${colors.pickUp}33` : 'none',
-            transition: 'background-color 300ms ease, box-shadow 300ms ease',
-          }}
+          className="home-dot"
+          style={{ background: online ? colors.pickUp : colors.offlineDot, boxShadow: online ? `0 0 0 4px ${colors.pickUp}33` : 'none' }}
         />
-        <Typography sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 1, color: online ? colors.pickUp : 'text.secondary' }}>
+        <p className="home-status" style={{ color: online ? colors.pickUp : colors.textSecondary }}>
           {online ? 'ONLINE' : 'OFFLINE'}
-        </Typography>
+        </p>
         {view.locationActive && (
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, ml: 'auto', color: 'text.secondary' }}>
-            <MyLocationIcon sx={{ fontSize: 16 }} />
-            <Typography variant="caption">localização ativa</Typography>
-          </Box>
+          <span className="home-location">
+            <PlainIcon d={MY_LOCATION_ICON} size={16} />
+            <span>localização ativa</span>
+          </span>
         )}
-      </Box>
-      <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2 }}>{view.headline}</Typography>
+      </div>
+      <p className="home-headline">{view.headline}</p>
       {view.vehicle && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'text.secondary', minWidth: 0 }}>
-          <VehicleIcon fontSize="small" aria-label={view.vehicle.moto ? 'Moto' : 'Carro'} />
-          <Typography variant="body2" noWrap>
-            {view.vehicle.line}
-          </Typography>
-        </Box>
+        <div className="home-vehicle">
+          <PlainIcon d={view.vehicle.moto ? MOTO_ICON : CAR_ICON} size={20} label={view.vehicle.moto ? 'Moto' : 'Carro'} />
+          <p className="home-body2">{view.vehicle.line}</p>
+        </div>
       )}
-      {view.hint !== undefined && (
-        <Typography variant="body2" color="text.secondary">
-          {view.hint}
-        </Typography>
-      )}
-      <Button
-        fullWidth
-        size="large"
-        variant={online ? 'outlined' : 'contained'}
-        color={online ? 'inherit' : 'primary'}
+      {view.hint !== undefined && <p className="home-body2 home-secondary">{view.hint}</p>}
+      <button
+        type="button"
+        className={'plain-button ' + (online ? 'plain-button-outlined' : 'plain-button-contained')}
         disabled={state.busy}
         onClick={onToggle}
-        startIcon={state.busy ? undefined : <PowerSettingsNewIcon />}
-        sx={{ minHeight: 52, fontSize: 16, transition: 'background-color 300ms ease, color 300ms ease, border-color 300ms ease' }}
       >
-        {state.busy ? <CircularProgress size={24} color="inherit" aria-label="Aguarde" /> : view.button}
-      </Button>
-    </Card>
+        {state.busy ? (
+          <Spinner size={24} label="Aguarde" />
+        ) : (
+          <>
+            <PlainIcon d={POWER_ICON} size={22} style={{ marginLeft: -4 }} />
+            {view.button}
+          </>
+        )}
+      </button>
+    </div>
   );
 }
 
-function EmptyBox({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
+function EmptyBox({ icon, title, text }: { icon: string; title: string; text: string }) {
   return (
-    <Box sx={{ textAlign: 'center', px: 3, py: 4, borderRadius: '18px', border: '1px dashed rgba(255,255,255,0.14)' }}>
-      <Box sx={{ color: 'text.secondary', mb: 1 }}>{icon}</Box>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
-        {title}
-      </Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
-        {text}
-      </Typography>
-    </Box>
+    <div className="home-empty">
+      <div className="home-empty-icon">
+        <PlainIcon d={icon} size={36} />
+      </div>
+      <h2>{title}</h2>
+      <p className="home-body2 home-secondary">{text}</p>
+    </div>
   );
 }
 
 function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: DemandFeed; onOpen: (ride: Ride) => void }) {
   const { queue, queueLoaded, lastFix } = state;
+  const loading = (
+    <div className="home-queue-loading">
+      <Spinner size={40} label="Carregando a fila" />
+    </div>
+  );
+  let list: ReactNode;
+  if (!queueLoaded) list = loading;
+  else if (queue.length === 0)
+    list = (
+      <>
+        <EmptyBox
+          icon={INBOX_ICON}
+          title="Nenhuma corrida na fila"
+          text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
+        />
+        <DemandCard feed={demand} />
+      </>
+    );
+  // The cards use MUI: until it is here (it is fetched with the home), the list waits as it does for the queue.
+  else list = <QueueList queue={queue} lastFix={lastFix} onOpen={onOpen} fallback={loading} />;
   return (
-    <Box component="section" aria-label="Fila de corridas" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 18 }}>
-          {queueHeading(queue.length)}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">
-          Por ordem de chegada — quem pediu primeiro vem antes
-        </Typography>
-      </Box>
-      {!queueLoaded ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-          <CircularProgress aria-label="Carregando a fila" />
-        </Box>
-      ) : queue.length === 0 ? (
-        <>
-          <EmptyBox
-            icon={<InboxOutlinedIcon sx={{ fontSize: 36 }} />}
-            title="Nenhuma corrida na fila"
-            text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
-          />
-          <DemandCard feed={demand} />
-        </>
-      ) : (
-        queue.map((ride) => <QueueCard key={ride.id} ride={ride} lastFix={lastFix} onOpen={onOpen} />)
-      )}
-    </Box>
+    <section aria-label="Fila de corridas" className="home-queue">
+      <div>
+        <h2 className="home-queue-title">{queueHeading(queue.length)}</h2>
+        <p className="home-body2 home-secondary">Por ordem de chegada — quem pediu primeiro vem antes</p>
+      </div>
+      {list}
+    </section>
+  );
+}
+
+function QueueList({
+  queue,
+  lastFix,
+  onOpen,
+  fallback,
+}: {
+  queue: readonly Ride[];
+  lastFix: HomeState['lastFix'];
+  onOpen: (ride: Ride) => void;
+  fallback: ReactNode;
+}) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    // A failed fetch is drawn too: the view then reaches the error boundary instead of spinning on.
+    const show = () => live && setReady(true);
+    Promise.all([Themed.preload(), QueueCard.preload()]).then(show, show);
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!ready) return <>{fallback}</>;
+  return (
+    <Themed>
+      {queue.map((ride) => (
+        <QueueCard key={ride.id} ride={ride} lastFix={lastFix} onOpen={onOpen} />
+      ))}
+    </Themed>
   );
 }
 
 function OfflineBox() {
   return (
-    <EmptyBox
-      icon={<PowerSettingsNewIcon sx={{ fontSize: 36 }} />}
-      title="Você está offline"
-      text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'}
-    />
+    <EmptyBox icon={POWER_ICON} title="Você está offline" text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'} />
   );
 }

@@ -86,3 +86,5 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
     </Card>
   );
 });
+
+export default QueueCard;

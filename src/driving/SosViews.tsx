@@ -4,25 +4,15 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import EmergencyIcon from '@mui/icons-material/Emergency';
-import SosIcon from '@mui/icons-material/Sos';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { runSos } from './sos.ts';
 
 // The SOS pieces both title bars share, kept apart from the ride screen so the home does not load it.
+export { SosButton } from './SosButton.tsx';
 
 const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' } as const;
-
-/** The red "Emergência" button of the title bars. */
-export function SosButton({ onClick }: { onClick: () => void }) {
-  return (
-    <IconButton aria-label="Emergência" onClick={onClick} sx={{ color: colors.sos }}>
-      <SosIcon />
-    </IconButton>
-  );
-}
 
 export function SosDialog({ close }: { close: (help: boolean) => void }) {
   return (

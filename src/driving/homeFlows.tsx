@@ -1,15 +1,22 @@
 import type { AppServices } from '../core/services.ts';
-import { runBiometricOffer } from '../session/biometricOffer.ts';
 import type { BiometricOfferPort } from '../session/biometricOffer.ts';
 import type { HomeFlows } from './homeController.ts';
-import { sosFlow } from './SosViews.tsx';
-import { runTermsGate } from './termsGate.ts';
-import { chooseOnlineChange, switchOnline, type OnlineTogglePorts } from './toggleOnline.ts';
+import type { OnlineTogglePorts } from './toggleOnline.ts';
 
-// The dialogs' code is fetched when one is first opened, not with the home's first frame.
+// The dialogs' code is fetched when one is first opened, not with the home's first frame; so are the flows
+// themselves, which start only after the first load or on a tap (`preloadHomeFlows` fetches them after the first frame).
 const onlineDialogs = () => import('./onlineDialogs.tsx');
 const biometricDialog = () => import('../session/biometricOfferDialog.tsx');
 const roadAlertSheet = () => import('../map/RoadAlertSheet.tsx');
+const sosViews = () => import('./SosViews.tsx');
+const toggleOnline = () => import('./toggleOnline.ts');
+const termsGate = () => import('./termsGate.ts');
+const biometricOffer = () => import('../session/biometricOffer.ts');
+
+/** Fetches the code of the flows a tap on the home starts, so the first tap does not wait for it. */
+export function preloadHomeFlows(): Promise<unknown> {
+  return Promise.all([toggleOnline(), termsGate(), biometricOffer()]);
+}
 
 /** The home's flows wired to the real screens (opened by route name) and dialogs. */
 export function homeFlows(services: AppServices): HomeFlows {
@@ -22,22 +29,25 @@ export function homeFlows(services: AppServices): HomeFlows {
     askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPort(navigator).askBiometricOffer()),
   };
   return {
-    chooseOnlineChange: (isShown) => chooseOnlineChange({ app, geo: platform.geolocation }, isShown, onlinePorts),
+    chooseOnlineChange: (isShown) =>
+      toggleOnline().then((m) => m.chooseOnlineChange({ app, geo: platform.geolocation }, isShown, onlinePorts)),
     switchOnline: (change, isShown) =>
-      switchOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, change, isShown),
+      toggleOnline().then((m) => m.switchOnline({ app, tracker, geo: platform.geolocation, notifications, messenger }, change, isShown)),
     termsGate: (isShown) =>
-      runTermsGate({
-        app,
-        termsVersion: services.termsVersion,
-        openTerms: () => navigator.open('termo', { acceptMode: true }).then((r) => r === true),
-        messenger,
-        isShown,
-      }),
-    biometricOffer: (isShown) => runBiometricOffer({ app, messenger, port: biometricPort, isShown }),
+      termsGate().then((m) =>
+        m.runTermsGate({
+          app,
+          termsVersion: services.termsVersion,
+          openTerms: () => navigator.open('termo', { acceptMode: true }).then((r) => r === true),
+          messenger,
+          isShown,
+        }),
+      ),
+    biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, port: biometricPort, isShown })),
     openNotices: () => navigator.open('avisos').then(() => undefined),
     openOffer: (ride) => navigator.open('detalhe', ride),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
-    sos: sosFlow(services),
+    sos: () => sosViews().then((m) => m.sosFlow(services)()),
     chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };
 }

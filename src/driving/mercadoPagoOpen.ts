@@ -1,0 +1,23 @@
+import { isHttpsAddress } from '../format/validators.ts';
+import { isApiError } from '../net/apiError.ts';
+import { getMercadoPagoUrl } from '../net/rideApi.ts';
+import { MP_NOT_OPENED, type MercadoPagoDeps } from './mercadoPago.ts';
+
+/**
+ * Fetches the linking address and opens it in the phone's browser. Only an https address is
+ * opened: whatever else the answer holds (http, javascript:, an intent) is refused with a message.
+ * `guard` ties the steps to the screen that asked.
+ */
+export async function openMercadoPago(
+  deps: Omit<MercadoPagoDeps, 'clock'>,
+  guard: <T>(p: Promise<T>) => Promise<T>,
+): Promise<void> {
+  try {
+    const url = await guard(getMercadoPagoUrl(deps.api));
+    const opened = isHttpsAddress(url) && (await guard(deps.links.openUrl(url)));
+    if (!opened) deps.messenger.show(MP_NOT_OPENED, 4);
+  } catch (e) {
+    if (!isApiError(e)) throw e;
+    deps.messenger.show(e.message, 4);
+  }
+}
