@@ -61,7 +61,7 @@ export default tseslint.config(
     // A colour value is written once, in the palette; everything else names it.
     files: ['src/**/*.{ts,tsx}'],
     // The home's empty-queue edge is still to be named.
-    ignores: ['src/ui/colors.ts', '**/*.test.ts', 'src/driving/HomeScreen.tsx'],
+    ignores: ['src/ui/colors.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

@@ -64,6 +64,8 @@ export const colors = {
   qrLight: '#FFFFFF',
   /** A quiet button's fill over a surface. */
   quietFill: 'rgba(255,255,255,0.08)',
+  /** The raised card's shadow, as MUI's elevation 2 draws it. */
+  cardShadow: '0 3px 1px -2px rgba(0,0,0,0.2), 0 2px 2px 0 rgba(0,0,0,0.14), 0 1px 5px 0 rgba(0,0,0,0.12)',
   /** Shadows of panels floating over the map. */
   shadow: 'rgba(0,0,0,0.35)',
   /** The map data credit, dark text on a light veil so it reads over any tile. */
