@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { insideNativePackage } from '../platform/nativeShell.ts';
 import { WebSecureStore } from '../platform/web/secureStore.ts';
 import { EarlyReadStore } from './earlyReads.ts';
 
@@ -7,4 +7,4 @@ import { EarlyReadStore } from './earlyReads.ts';
  * view library is still being evaluated. The Android package's store needs its plugin, which comes with
  * the native platform; there they are read as soon as that exists.
  */
-export const earlyWebStore: EarlyReadStore | undefined = Capacitor.isNativePlatform() ? undefined : new EarlyReadStore(new WebSecureStore());
+export const earlyWebStore: EarlyReadStore | undefined = insideNativePackage() ? undefined : new EarlyReadStore(new WebSecureStore());
