@@ -10,6 +10,7 @@ import { WebMediaPicker } from './mediaPicker.ts';
 import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
+import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebTileStore } from './tileStore.ts';
@@ -40,7 +41,7 @@ export async function simulatedDrive(options: WebPlatformOptions): Promise<Geolo
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const simulated = options.simulatedLocation === true;
-  const secureStore = options.secureStore ?? new WebSecureStore();
+  const secureStore = options.secureStore ?? new KnownEmptyStore(new WebSecureStore(), pageStorage());
   const pageOrigin = typeof location === 'undefined' ? '' : location.origin;
   return {
     kind: 'web',
