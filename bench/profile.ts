@@ -51,9 +51,9 @@ try {
   for (const s of SCENARIOS) {
     const entries = s.stored(s.stored('').token_aparelho === undefined ? '' : await login(app.url));
     // One warm-up, so the machine's first-launch costs do not land on the first scenario.
-    await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries });
+    await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries, page: s.page });
     const again = s.stored(s.stored('').token_aparelho === undefined ? '' : await login(app.url));
-    const run = await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries: again }, true);
+    const run = await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries: again, page: s.page }, true);
     const { fns, files, cut } = selfTimes(run.profile as Profile);
     console.log(`\n${s.name}: stage at ${run.ms.toFixed(0)} ms, ${(run.bytes / 1024).toFixed(1)} KB gz`);
     console.log('  loaded before the stage (KB gz):');

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { build as viteBuild, type Rollup } from 'vite';
+import { EMPTY_MARKER } from '../src/platform/web/knownEmpty.ts';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -19,12 +20,22 @@ export interface Scenario {
   drawn: string;
   /** Secure-store entries left by earlier runs; the token is filled in by a fresh login. */
   stored: (token: string) => Record<string, string>;
+  /** The page's localStorage left by earlier runs. */
+  page?: Record<string, string>;
   /** Whether the time must stay within LIMIT_RATIO of the bare page. */
   timed: boolean;
 }
 
 export const SCENARIOS: Scenario[] = [
   { name: 'primeiro uso', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
+  // Opened again before the tutorial was finished: the earlier start left the store's "known empty" marker.
+  {
+    name: 'primeiro uso, reaberto',
+    drawn: `!!document.querySelector('[data-testid="tutorial"]')`,
+    stored: () => ({}),
+    page: { [EMPTY_MARKER]: '1' },
+    timed: false,
+  },
   {
     name: 'motorista de volta',
     drawn: `document.querySelector('[data-testid="inicio"] h1')?.textContent === ${JSON.stringify(DEMO.nome)}`,
@@ -88,15 +99,16 @@ export async function measure(
   url: string,
   dir: string,
   drawn: string,
-  seed?: { code: string; entries: Record<string, string> },
+  seed?: { code: string; entries: Record<string, string>; page?: Record<string, string> },
   profile = false,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  if (seed && Object.keys(seed.entries).length > 0) {
+  if (seed && (Object.keys(seed.entries).length > 0 || seed.page)) {
     // A same-origin page that is not the app, so the app's files are not cached by the seeding.
     const p = await context.newPage();
     await p.goto(url + '/baixar/versao.json');
-    await p.evaluate(`${seed.code}; korvaSeed.seed(${JSON.stringify(seed.entries)})`);
+    if (Object.keys(seed.entries).length > 0) await p.evaluate(`${seed.code}; korvaSeed.seed(${JSON.stringify(seed.entries)})`);
+    for (const [k, v] of Object.entries(seed.page ?? {})) await p.evaluate(`localStorage.setItem(${JSON.stringify(k)}, ${JSON.stringify(v)})`);
     await p.close();
   }
   const page = await context.newPage();

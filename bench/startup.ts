@@ -1,7 +1,7 @@
 // Start-up, side by side: gzipped JS and CSS loaded before the first stage is drawn, and the time to it,
 // for the app and for a bare React page, in headless Chromium with 4x CPU throttling.
-// Scenarios: first run (tutorial), returning driver (stored session, home with the driver's name),
-// tutorial already seen (login). Exits with 1 when a target is missed.
+// Scenarios: first run (tutorial), the same opened again with the store known empty, returning driver
+// (stored session, home with the driver's name), tutorial already seen (login). Exits with 1 when a target is missed.
 import { chromium } from '@playwright/test';
 import path from 'node:path';
 import { startSim } from '../sim/server.ts';
@@ -39,7 +39,7 @@ async function main() {
       for (const [k, s] of SCENARIOS.entries()) {
         // Interleaved, so machine noise hits both alike.
         const entries = s.stored(s.stored('').token_aparelho === undefined ? '' : await login(app.url));
-        results[k]!.app.push(await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries }));
+        results[k]!.app.push(await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries, page: s.page }));
         results[k]!.bare.push(await measure(browser, bare.url, bareDir, BARE_DRAWN));
       }
     }

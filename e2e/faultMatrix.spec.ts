@@ -475,7 +475,10 @@ const SCREENS = {
     loggedIn: false,
     async open(c) {
       await c.sim.call('POST', '/sim/versao', { caso: 'nova' });
+      // The check at start runs after the first frame: once it has answered, a return to the foreground asks again.
+      const first = c.page.waitForResponse((r) => new URL(r.url()).pathname === '/baixar/versao.json');
       await start(c);
+      await first;
     },
     act: (c) => backgroundAndBack(c.page),
     async works(c) {

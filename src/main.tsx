@@ -22,7 +22,7 @@ const platform = await selectPlatform({
   simulationOrigin: __KORVA_ORIGIN__,
   ...(earlyWebStore ? { secureStore: earlyWebStore } : {}),
 });
-const { services, shell, telemetry, updateGate, likelyStage } = compose({
+const { services, shell, telemetry, update, likelyStage } = compose({
   platform,
   clock: systemClock,
   origin: __KORVA_ORIGIN__,
@@ -40,5 +40,5 @@ const logRenderError = (error: unknown) => {
 // The page shows its own loading view meanwhile; the first render is then the stage itself.
 await firstStageReady(shell, systemClock);
 createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
-  <RootShell shell={shell} services={services} updateGate={updateGate} />,
+  <RootShell shell={shell} services={services} update={update} />,
 );

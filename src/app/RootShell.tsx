@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { AppServices } from '../core/services.ts';
 import type { ShellController } from './shellController.ts';
-import type { UpdateGateController } from '../update/updateGate.ts';
+import type { DeferredUpdate } from '../update/deferredUpdate.ts';
 import { UpdateGate } from '../update/UpdateGate.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
@@ -74,13 +74,15 @@ function Overlays({ services }: { services: AppServices }) {
 export function RootShell({
   shell,
   services,
-  updateGate,
+  update,
 }: {
   shell: ShellController;
   services: AppServices;
-  updateGate: UpdateGateController;
+  update: DeferredUpdate;
 }) {
   useNotifier(shell);
+  // The update check's code and its first check come once the first frame is up.
+  useEffect(() => afterPaint(() => void update.start().catch(() => undefined)), [update]);
   const stage = shell.stage.name;
   // The stage's code and, for a styled stage, the theme: fetched together as soon as the stage is chosen.
   if (stage !== 'carregando') void stageEntry(stage).preload();
@@ -89,7 +91,7 @@ export function RootShell({
       {stage === 'carregando' ? (
         <LoadingView />
       ) : (
-        <UpdateGate gate={updateGate}>
+        <UpdateGate update={update}>
           <StageView shell={shell} services={services} />
           <Overlays services={services} />
         </UpdateGate>

@@ -128,9 +128,13 @@ describe('start-up and the installed version', () => {
     const platform = createFakePlatform({ version: '1.4.2', secureValues: { token_aparelho: 'tok-A', tutorial_visto_v1: '1' } });
     const transport = new FakeTransport(clock).answer('GET', '/app/eu', 200, driver(1));
     const manifests = new FakeStreamTransport();
-    compose({ platform, clock, origin, termsVersion: '2026-10-19', transport, updateTransport: () => manifests });
+    const { update } = compose({ platform, clock, origin, termsVersion: '2026-10-19', transport, updateTransport: () => manifests });
     await flushMicrotasks();
     expect(transport.requestsTo('/app/eu').map((r) => r.headers['x-app-versao'])).toEqual(['1.4.2']);
+    // The check waits for the root shell's first frame; nothing is asked before.
+    expect(manifests.gets).toEqual([]);
+    await update.start();
+    await flushMicrotasks();
     // Only HTTPS (or loopback) origins are asked for a manifest; its code loads on the way.
     if (origin.startsWith('https')) await vi.waitFor(() => expect(manifests.gets).toEqual(['https://central.test/baixar/versao.json']));
     else expect(manifests.gets).toEqual([]);
@@ -143,7 +147,7 @@ describe('start-up and the installed version', () => {
       status: 200,
       body: [bytes(JSON.stringify({ versao: '1.5.0', minima: '', url: '/baixar/k.apk', novidades: '', sha256: 'ab'.repeat(32) }))],
     });
-    const { updateGate } = compose({
+    const { update } = compose({
       platform,
       clock,
       origin: 'https://central.test',
@@ -151,6 +155,8 @@ describe('start-up and the installed version', () => {
       transport: new FakeTransport(clock),
       updateTransport: () => manifests,
     });
-    await vi.waitFor(() => expect(updateGate.view).toBe('banner'));
+    expect(update.view).toBe('app');
+    await update.start();
+    await vi.waitFor(() => expect(update.view).toBe('banner'));
   });
 });

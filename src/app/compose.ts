@@ -21,8 +21,7 @@ import { ShellController } from './shellController.ts';
 import { EarlyReadStore } from './earlyReads.ts';
 import type { StageName } from './stages.tsx';
 import type { TransportFactory } from '../update/manifest.ts';
-import type { UpdateGateController } from '../update/updateGate.ts';
-import { createUpdateService } from '../update/updateService.ts';
+import { DeferredUpdate } from '../update/deferredUpdate.ts';
 
 export interface ComposeOptions {
   platform: Platform;
@@ -41,8 +40,8 @@ export interface Composition {
   services: AppServices;
   shell: ShellController;
   telemetry: TelemetryCollector;
-  /** Drawn over every page by the root shell. */
-  updateGate: UpdateGateController;
+  /** Its gate is drawn over every page by the root shell, which builds it after the first frame. */
+  update: DeferredUpdate;
   /** The stage the stored session points to, known as soon as the secure store answers. */
   likelyStage: Promise<StageName>;
 }
@@ -58,16 +57,27 @@ export function compose(options: ComposeOptions): Composition {
   const app = new AppController(api, o.platform);
   const navigator = new Navigator<ReactNode>();
   const messenger = new Messenger(o.clock);
-  // Started before the session restore, so its first call already carries the installed version.
-  const update = createUpdateService({
-    origin,
-    clock: o.clock,
-    platform: o.platform,
-    navigator,
+  // Read before the session restore, so its first call already carries the installed version.
+  void o.platform.packageInfo.version().then(
+    (v) => (api.appVersion = v),
+    () => undefined,
+  );
+  const update = new DeferredUpdate(
+    () =>
+      import('../update/updateService.ts').then((m) =>
+        m.createUpdateService({
+          origin,
+          clock: o.clock,
+          platform: o.platform,
+          navigator,
+          messenger,
+          ...(o.updateTransport ? { openTransport: o.updateTransport } : {}),
+          setAppVersion: (v) => (api.appVersion = v),
+        }),
+      ),
     messenger,
-    ...(o.updateTransport ? { openTransport: o.updateTransport } : {}),
-    setAppVersion: (v) => (api.appVersion = v),
-  });
+    o.platform.lifecycle,
+  );
   void app.restoreSession();
 
   const notifications = new LocalNotifier(o.platform.notifications);
@@ -128,5 +138,5 @@ export function compose(options: ComposeOptions): Composition {
   // A message belongs to the screen it was shown on; a new stage starts without it.
   shell.subscribe(() => messenger.hide());
   bindMessagesToTopScreen(messenger, navigator as Navigator<unknown>);
-  return { services, shell, telemetry, updateGate: update.gate, likelyStage: store.likelyStage };
+  return { services, shell, telemetry, update, likelyStage: store.likelyStage };
 }

@@ -1,4 +1,5 @@
-import { Capacitor } from '@capacitor/core';
+import { insideNativePackage } from '../platform/nativeShell.ts';
+import { KnownEmptyStore, pageStorage } from '../platform/web/knownEmpty.ts';
 import { WebSecureStore } from '../platform/web/secureStore.ts';
 import { EarlyReadStore } from './earlyReads.ts';
 
@@ -7,4 +8,8 @@ import { EarlyReadStore } from './earlyReads.ts';
  * view library is still being evaluated. The Android package's store needs its plugin, which comes with
  * the native platform; there they are read as soon as that exists.
  */
-export const earlyWebStore: EarlyReadStore | undefined = Capacitor.isNativePlatform() ? undefined : new EarlyReadStore(new WebSecureStore());
+const webStore = insideNativePackage() ? undefined : new KnownEmptyStore(new WebSecureStore(), pageStorage());
+export const earlyWebStore: EarlyReadStore | undefined = webStore && new EarlyReadStore(webStore);
+
+// Nothing stored means the tutorial: its code comes while the rest of the entry is evaluated.
+if (webStore?.knownEmpty) void import('../account/TutorialScreen.tsx').catch(() => undefined);

@@ -3,7 +3,6 @@ import type { AppServices } from '../core/services.ts';
 import type { Driver } from '../model/records.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { LoadingView } from './LoadingView.tsx';
-import TutorialScreen from '../account/TutorialScreen.tsx';
 
 /** What chooses the stage. */
 export interface StageInputs {
@@ -63,23 +62,13 @@ function plainStage<N extends string, Props extends object>(
   return { name, when, key: options.key, draw: (p) => draw(Screen, p), preload: () => Screen.preload() };
 }
 
-/** A stage screen of plain elements that comes with the entry: drawn the moment its stage is chosen. */
-function entryStage<N extends string, Props extends object>(
-  name: N,
-  when: StageEntry<N>['when'],
-  Screen: ComponentType<Props>,
-  draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
-): StageEntry<N> {
-  return { name, when, draw: (p) => draw(Screen, p), preload: () => Promise.resolve() };
-}
-
 /** Every stage, in the order their rules are tried. One entry per stage. */
 export const stages = [
-  // The first run's screen: small and plain, so it comes with the entry instead of after it.
-  entryStage(
+  // The first run's screen: fetched as soon as the empty store is known, so the other starts do not carry it.
+  plainStage(
     'tutorial',
     (s) => s.showTutorial === true,
-    TutorialScreen,
+    () => import('../account/TutorialScreen.tsx'),
     (Screen, { services, finishTutorial }) => <Screen services={services} onDone={finishTutorial} />,
   ),
   plainStage(

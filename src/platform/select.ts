@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { insideNativePackage } from './nativeShell.ts';
 import type { Platform } from './types.ts';
 import { createWebPlatform, simulatedDrive, type WebPlatformOptions } from './web/index.ts';
 
@@ -10,7 +10,7 @@ export type PlatformOptions = WebPlatformOptions;
  * does not carry it.
  */
 export async function selectPlatform(options: PlatformOptions): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!insideNativePackage()) {
     if (options.simulatedLocation !== true || options.geolocation) return createWebPlatform(options);
     return createWebPlatform({ ...options, geolocation: await simulatedDrive(options) });
   }

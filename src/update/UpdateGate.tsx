@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { lazyView } from '../ui/lazyView.tsx';
 import { Themed } from '../ui/Themed.tsx';
 import { useNotifier } from '../ui/useNotifier.ts';
+import type { DeferredUpdate } from './deferredUpdate.ts';
 import type { UpdateGateController } from './updateGate.ts';
 
 // Only a process that finds an update pays for the banner's code.
@@ -22,9 +23,11 @@ const below: CSSProperties & Record<'--korva-altura-util', string> = {
 const transparent: CSSProperties = { display: 'contents' };
 
 /** Over every page: the banner above them, or the forced-update screen instead of them. */
-export function UpdateGate({ gate, children }: { gate: UpdateGateController; children: ReactNode }) {
-  useNotifier(gate);
-  const view = gate.view;
+export function UpdateGate({ update, children }: { update: DeferredUpdate; children: ReactNode }) {
+  useNotifier(update);
+  // Any view but the app's own comes from a built gate.
+  const view = update.view;
+  const gate = update.gate!;
   // The theme and the view side by side, not one after the other.
   if (view !== 'app') void Themed.preload();
   if (view === 'forced')

@@ -1,4 +1,4 @@
-import type { Geolocation, Platform, SecureStore, Speech, WakeLock } from '../types.ts';
+import type { Geolocation, Platform, SecureStore, Speech, TileStore, WakeLock } from '../types.ts';
 import { WebBiometrics } from './biometrics.ts';
 import { lazyService } from './lazyService.ts';
 import { WebHaptics } from './haptics.ts';
@@ -10,9 +10,9 @@ import { WebMediaPicker } from './mediaPicker.ts';
 import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
+import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
-import { WebTileStore } from './tileStore.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
 export interface WebPlatformOptions {
@@ -40,7 +40,7 @@ export async function simulatedDrive(options: WebPlatformOptions): Promise<Geolo
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const simulated = options.simulatedLocation === true;
-  const secureStore = options.secureStore ?? new WebSecureStore();
+  const secureStore = options.secureStore ?? new KnownEmptyStore(new WebSecureStore(), pageStorage());
   const pageOrigin = typeof location === 'undefined' ? '' : location.origin;
   return {
     kind: 'web',
@@ -60,7 +60,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     haptics: new WebHaptics(),
     wakeLock: lazyService<WakeLock>(() => import('./wakeLock.ts').then((m) => new m.WebWakeLock()), { enable: true, disable: true }),
     speech: lazyService<Speech>(() => import('./speech.ts').then((m) => new m.WebSpeech()), { prepare: true, speak: true, stop: true }),
-    tileStore: new WebTileStore(),
+    // Only a map asks for tiles.
+    tileStore: lazyService<TileStore>(() => import('./tileStore.ts').then((m) => new m.WebTileStore()), {
+      get: true,
+      put: true,
+      entries: true,
+      remove: true,
+      clear: true,
+    }),
     mediaPicker: new WebMediaPicker(),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../types.ts';
+import type { ProbedStore } from './knownEmpty.ts';
 import { KEY_STORE, VALUE_STORE, databaseExists, openDatabase, requestResult, transactionDone } from './idb.ts';
 
 const MASTER_KEY_ID = 'principal';
@@ -14,14 +14,22 @@ interface SealedValue {
  * entry's name is bound as additional data, so ciphertexts cannot be swapped
  * between keys.
  */
-export class WebSecureStore implements SecureStore {
+export class WebSecureStore implements ProbedStore {
   private db: Promise<IDBDatabase> | undefined;
   private key: Promise<CryptoKey> | undefined;
+  private created = false;
+
+  /** Whether the database was ever created; once it was, that is not asked again. */
+  async exists(): Promise<boolean> {
+    if (this.db !== undefined || this.created) return true;
+    if (await databaseExists()) this.created = true;
+    return this.created;
+  }
 
   async read(name: string): Promise<string | null> {
     // On a fresh install there is nothing to read: skip creating the database,
     // which costs a noticeable part of the first start.
-    if (this.db === undefined && !(await databaseExists())) return null;
+    if (!(await this.exists())) return null;
     const db = await this.database();
     const sealed = await requestResult<unknown>(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name));
     if (sealed === undefined) return null;
@@ -42,7 +50,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async delete(name: string): Promise<void> {
-    if (this.db === undefined && !(await databaseExists())) return;
+    if (!(await this.exists())) return;
     const db = await this.database();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(name);
