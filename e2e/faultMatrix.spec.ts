@@ -1073,6 +1073,7 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['analise', 'travar corpo', OFFLINE],
   ['analise', '500 x3', ERR500],
   ['analise', '503 texto', ERR503],
+  ['analise', 'malformado', shows(UNREADABLE)],
   ['analise', 'tipo errado', QUIET],
   ['analise', '401', shows(SESSION_EXPIRED)],
   ['analise', 'queda', OFFLINE],
