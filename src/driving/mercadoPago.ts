@@ -3,6 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { isHttpsAddress } from '../format/validators.ts';
 import type { ApiClient } from '../net/client.ts';
+import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';
 import type { ExternalLinks } from '../platform/types.ts';
@@ -30,6 +31,11 @@ export async function openMercadoPago(
     const opened = isHttpsAddress(url) && (await guard(deps.links.openUrl(url)));
     if (!opened) deps.messenger.show(MP_NOT_OPENED, 4);
   } catch (e) {
+    // An answer without a readable address is one that cannot be opened.
+    if (e instanceof RecordTypeError) {
+      deps.messenger.show(MP_NOT_OPENED, 4);
+      return;
+    }
     if (!isApiError(e)) throw e;
     deps.messenger.show(e.message, 4);
   }
