@@ -417,7 +417,15 @@ const SCREENS = {
     path: '/app/notificacoes',
     tap: false,
     loggedIn: true,
-    open: startLoggedIn,
+    async open(c) {
+      // The home checks the same call once it opens: on a slow machine that check could
+      // still be out, meet the fault and be taken for the inbox's load.
+      await start(c);
+      const checked = c.page.waitForResponse((r) => matches(r.request(), 'GET', '/app/notificacoes'));
+      await login(c.page);
+      await expect(c.page.getByTestId('inicio')).toBeVisible();
+      await checked;
+    },
     act: (c) => c.page.getByRole('button', { name: 'Avisos', exact: true }).click(),
     async works(c) {
       const inbox = c.page.locator('[data-route="avisos"]');
