@@ -295,6 +295,62 @@ async function reportFlood(page: Page): Promise<void> {
   await page.getByTestId('via-folha').getByRole('button', { name: 'Alagamento' }).click();
 }
 
+const FLOOD = { tipo: 'alagamento', nome: 'Alagamento', lat: HERE.latitude, lng: HERE.longitude };
+const alertPrompt = (page: Page) => navigation(page).getByTestId('alert-prompt');
+
+/** A position fix a little off HERE: the navigation checks its alerts on every fix. */
+async function nudge(c: Ctx, step: number): Promise<void> {
+  await c.context.setGeolocation({ latitude: HERE.latitude + step * 0.00001, longitude: HERE.longitude });
+}
+
+/** On the ride, an alert where the driver stands; "Estou a caminho" opens the navigation, which fetches it. */
+async function toRideWithAlert(c: Ctx): Promise<void> {
+  await toRide(c);
+  await c.sim.call('DELETE', '/sim/via/avisos');
+  await c.sim.call('POST', '/sim/via/avisos', FLOOD);
+}
+
+/**
+ * The navigation fetches its alerts again (every 30 s) and checks them on the next fix, until the card
+ * asks. The clock moves 10 s at a time, so a card that came meanwhile is still there (it stays 15 s).
+ */
+async function untilAsked(c: Ctx, nome: string): Promise<void> {
+  const card = alertPrompt(c.page).filter({ hasText: nome + ': ainda está aí?' });
+  let step = 0;
+  await expect(async () => {
+    await nudge(c, ++step);
+    if (!(await card.isVisible())) {
+      await c.page.clock.fastForward(10_000);
+      await nudge(c, ++step);
+    }
+    await expect(card).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 40_000 });
+}
+
+const votes = async (sim: SimControl) => (await sim.call<{ votos: { aviso: number; ainda_esta: boolean }[] }>('GET', '/sim/via')).votos;
+
+const mpCard = (page: Page) => page.getByTestId('mercadopago-card');
+
+/** A driver whose Mercado Pago account is required and not linked; the browser outside the app answers for the site. */
+async function startNotLinked(c: Ctx): Promise<void> {
+  await c.sim.call('POST', '/sim/motoristas/1', { mp_conectado: false });
+  await c.context.route(/\/autorizar\?motorista=1$/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>autorizar</p>' }));
+  await startLoggedIn(c);
+}
+
+/** Taps "Conectar Mercado Pago" again and sees the linking address open outside the app. */
+async function connectsAgain(c: Ctx, scope: ReturnType<Page['locator']>): Promise<void> {
+  const button = scope.getByRole('button', { name: 'Conectar Mercado Pago' });
+  await expect(button).toBeEnabled({ timeout: 10_000 });
+  const opened = c.context.waitForEvent('page');
+  await button.click();
+  const external = await opened;
+  await external.waitForLoadState();
+  expect(external.url()).toMatch(/\/autorizar\?motorista=1$/);
+  await external.close();
+  await expect(button).toBeEnabled();
+}
+
 const SCREENS = {
   /** Home: the 8 s queue poll. */
   fila: {
@@ -361,7 +417,15 @@ const SCREENS = {
     path: '/app/notificacoes',
     tap: false,
     loggedIn: true,
-    open: startLoggedIn,
+    async open(c) {
+      // The home checks the same call once it opens: on a slow machine that check could
+      // still be out, meet the fault and be taken for the inbox's load.
+      await start(c);
+      const checked = c.page.waitForResponse((r) => matches(r.request(), 'GET', '/app/notificacoes'));
+      await login(c.page);
+      await expect(c.page.getByTestId('inicio')).toBeVisible();
+      await checked;
+    },
     act: (c) => c.page.getByRole('button', { name: 'Avisos', exact: true }).click(),
     async works(c) {
       const inbox = c.page.locator('[data-route="avisos"]');
@@ -779,6 +843,69 @@ const SCREENS = {
       await expect(profile(c.page).getByText(/avaliaç/).first()).toBeVisible();
     },
   },
+  /** Navigation: the road alerts fetched when it opens (and every 30 s); failures are silent. */
+  via: {
+    method: 'GET',
+    path: '/app/via',
+    tap: false,
+    loggedIn: true,
+    ride: true,
+    open: toRideWithAlert,
+    act: (c) => rideAction(c.page, 'Estou a caminho').click(),
+    async works(c) {
+      await expect(navigation(c.page)).toBeVisible();
+      await untilAsked(c, FLOOD.nome);
+    },
+  },
+  /** Navigation: "Não" on the card of an alert where the driver stands; failures are silent. */
+  voto: {
+    method: 'POST',
+    path: '/app/via/avisos/*/voto',
+    tap: true,
+    loggedIn: true,
+    ride: true,
+    async open(c) {
+      await toRideWithAlert(c);
+      await rideAction(c.page, 'Estou a caminho').click();
+      await untilAsked(c, FLOOD.nome);
+    },
+    act: (c) => alertPrompt(c.page).getByRole('button', { name: 'Não' }).click(),
+    async works(c) {
+      await expect(alertPrompt(c.page)).toHaveCount(0);
+      // The card never asks twice about one alert: another one is reported where the driver stands.
+      const { aviso } = await c.sim.call<{ aviso: { id: number } }>('POST', '/sim/via/avisos', { ...FLOOD, tipo: 'buraco', nome: 'Buraco' });
+      await untilAsked(c, 'Buraco');
+      await alertPrompt(c.page).getByRole('button', { name: 'Não' }).click();
+      await expect(alertPrompt(c.page)).toHaveCount(0);
+      await expect.poll(async () => (await votes(c.sim)).filter((v) => v.aviso === aviso.id)).toEqual([expect.objectContaining({ ainda_esta: false })]);
+    },
+  },
+  /** Home: the Mercado Pago card's "Conectar Mercado Pago". */
+  mercadopago: {
+    method: 'GET',
+    path: '/app/mercadopago/conectar',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startNotLinked(c);
+      await expect(mpCard(c.page)).toBeVisible();
+    },
+    act: (c) => mpCard(c.page).getByRole('button', { name: 'Conectar Mercado Pago' }).click(),
+    works: (c) => connectsAgain(c, mpCard(c.page)),
+  },
+  /** Profile: "Conectar Mercado Pago" under "Recebimentos". */
+  mercadopagoPerfil: {
+    method: 'GET',
+    path: '/app/mercadopago/conectar',
+    tap: true,
+    loggedIn: true,
+    async open(c) {
+      await startNotLinked(c);
+      await openProfile(c.page);
+    },
+    act: (c) => profile(c.page).getByRole('button', { name: 'Conectar Mercado Pago' }).click(),
+    works: (c) => connectsAgain(c, profile(c.page)),
+  },
 } satisfies Record<string, Screen>;
 
 type ScreenName = keyof typeof SCREENS;
@@ -790,6 +917,7 @@ const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
 const UNREADABLE = 'A central mandou uma resposta que o app não entendeu. Tente de novo.';
+const MP_NOT_OPENED = 'Não deu para abrir o Mercado Pago.';
 const LOGIN_OTHER = shows('Sem conexão. Confira a internet e tente de novo.');
 
 /** (screen, fault, what the driver must see). */
@@ -1076,6 +1204,7 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['analise', 'travar corpo', OFFLINE],
   ['analise', '500 x3', ERR500],
   ['analise', '503 texto', ERR503],
+  ['analise', 'malformado', shows(UNREADABLE)],
   ['analise', 'tipo errado', QUIET],
   ['analise', '401', shows(SESSION_EXPIRED)],
   ['analise', 'queda', OFFLINE],
@@ -1101,6 +1230,50 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['demanda', 'tipo errado', QUIET],
   ['demanda', '401', QUIET],
   ['demanda', 'queda', QUIET],
+
+  ['via', 'atraso 5 s', QUIET],
+  ['via', 'atraso 20 s', QUIET],
+  ['via', 'travar', QUIET],
+  ['via', 'travar corpo', QUIET],
+  ['via', '500 x3', QUIET],
+  ['via', '503 texto', QUIET],
+  ['via', 'malformado', QUIET],
+  ['via', 'tipo errado', QUIET],
+  ['via', '401', QUIET],
+  ['via', 'queda', QUIET],
+
+  ['voto', 'atraso 5 s', QUIET],
+  ['voto', 'atraso 20 s', QUIET],
+  ['voto', 'travar', QUIET],
+  ['voto', 'travar corpo', QUIET],
+  ['voto', '500 x3', QUIET],
+  ['voto', '503 texto', QUIET],
+  ['voto', 'malformado', QUIET],
+  ['voto', 'tipo errado', QUIET],
+  ['voto', '401', QUIET],
+  ['voto', 'queda', QUIET],
+
+  ['mercadopago', 'atraso 5 s', QUIET],
+  ['mercadopago', 'atraso 20 s', OFFLINE],
+  ['mercadopago', 'travar', OFFLINE],
+  ['mercadopago', 'travar corpo', OFFLINE],
+  ['mercadopago', '500 x3', ERR500],
+  ['mercadopago', '503 texto', ERR503],
+  ['mercadopago', 'malformado', shows(MP_NOT_OPENED)],
+  ['mercadopago', 'tipo errado', QUIET],
+  ['mercadopago', '401', shows(SESSION_EXPIRED)],
+  ['mercadopago', 'queda', OFFLINE],
+
+  ['mercadopagoPerfil', 'atraso 5 s', QUIET],
+  ['mercadopagoPerfil', 'atraso 20 s', OFFLINE],
+  ['mercadopagoPerfil', 'travar', OFFLINE],
+  ['mercadopagoPerfil', 'travar corpo', OFFLINE],
+  ['mercadopagoPerfil', '500 x3', ERR500],
+  ['mercadopagoPerfil', '503 texto', ERR503],
+  ['mercadopagoPerfil', 'malformado', shows(MP_NOT_OPENED)],
+  ['mercadopagoPerfil', 'tipo errado', QUIET],
+  ['mercadopagoPerfil', '401', shows(SESSION_EXPIRED)],
+  ['mercadopagoPerfil', 'queda', OFFLINE],
 ];
 
 

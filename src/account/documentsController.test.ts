@@ -225,4 +225,21 @@ describe('DocumentsController sending for review', () => {
     expect(h.c.canSend).toBe(true);
     expect(h.statusShown()).toBe(0);
   });
+
+  it.each([
+    { name: 'cut JSON', body: '{"situa', error: 'A central mandou uma resposta que o app não entendeu. Tente de novo.' },
+    { name: 'no "situacao"', body: {}, error: 'A central mandou uma resposta que o app não entendeu. Tente de novo.' },
+    { name: 'a proxy page', status: 503, body: 'Service Unavailable', error: 'Erro no servidor (503).' },
+  ])('an answer with $name shows the message, stays and can send again', async ({ status, body, error }) => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [] } });
+    h.server.answer('POST', '/app/cadastro/enviar', status ?? 200, body);
+    await open(h.c);
+    await h.c.send();
+    expect(h.c.state.error).toBe(error);
+    expect(h.c.state.busy).toBe(false);
+    expect(h.statusShown()).toBe(0);
+    h.server.answer('POST', '/app/cadastro/enviar', 200, { situacao: 'em_analise' });
+    await h.c.send();
+    expect(h.statusShown()).toBe(1);
+  });
 });

@@ -5,6 +5,7 @@ import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
 import type { MediaPicker, PickOptions } from '../platform/types.ts';
 import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
+import { failureText } from './failureText.ts';
 import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
 
 export type MediaSource = 'camera' | 'gallery';
@@ -170,8 +171,8 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       await this.scope.guard(postSendForReview(this.deps.api, this.deps.protocol));
       this.deps.ports.showStatus();
     } catch (e) {
-      if (!isApiError(e)) throw e;
-      this.set({ error: e.message });
+      // An unreadable answer does not prove the central took the request: a failed send like any other.
+      this.set({ error: failureText(e) });
     } finally {
       this.set({ busy: false });
     }

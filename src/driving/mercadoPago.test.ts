@@ -30,15 +30,17 @@ describe('connecting Mercado Pago', () => {
     expect(s.platform.links.opened).toEqual([]);
   });
 
-  it.each([
-    ['http', 'http://conectar.example/x'],
-    ['javascript:', 'javascript:alert(1)'],
-    ['an intent', 'intent://pagar#Intent;end'],
-    ['a relative path', '/conectar'],
-  ])('an address that is not https (%s) is not opened, and says so', async (_kind, url) => {
+  it.each<[string, unknown]>([
+    ['an http address', { url: 'http://conectar.example/x' }],
+    ['a javascript: address', { url: 'javascript:alert(1)' }],
+    ['an intent address', { url: 'intent://pagar#Intent;end' }],
+    ['a relative path', { url: '/conectar' }],
+    ['no address (cut JSON)', '{"ur'],
+    ['an address that is not text', { url: 7 }],
+  ])('an answer with %s opens nothing, and says so', async (_kind, body) => {
     const s = servicesRig();
     const c = new MercadoPagoConnect({ api: s.api, links: s.platform.links, messenger: s.messenger, clock: s.clock });
-    s.server.answer('GET', PATH, 200, { url });
+    s.server.answer('GET', PATH, 200, body);
     await c.connect();
     expect(s.platform.links.opened).toEqual([]);
     expect(s.messenger.current?.text).toBe('Não deu para abrir o Mercado Pago.');

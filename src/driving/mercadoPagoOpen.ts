@@ -1,4 +1,5 @@
 import { isHttpsAddress } from '../format/validators.ts';
+import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';
 import { MP_NOT_OPENED, type MercadoPagoDeps } from './mercadoPago.ts';
@@ -17,6 +18,11 @@ export async function openMercadoPago(
     const opened = isHttpsAddress(url) && (await guard(deps.links.openUrl(url)));
     if (!opened) deps.messenger.show(MP_NOT_OPENED, 4);
   } catch (e) {
+    // An answer without a readable address is one that cannot be opened.
+    if (e instanceof RecordTypeError) {
+      deps.messenger.show(MP_NOT_OPENED, 4);
+      return;
+    }
     if (!isApiError(e)) throw e;
     deps.messenger.show(e.message, 4);
   }

@@ -111,6 +111,17 @@ describe('"Recebi em dinheiro"', () => {
     expect(r.c.state.error).toBeUndefined();
   });
 
+  it('a refusal whose error body cannot be read shows the bare server error and keeps the screen', async () => {
+    const r = rig();
+    r.charge(null);
+    r.c.start();
+    r.server.answer('POST', CASH, 500, { erro: ['ilegível'] });
+    await r.c.declareCash();
+    expect(r.c.state.error?.text).toBe('Erro no servidor (500).');
+    expect(r.c.state.busy).toBe(false);
+    expect(r.done).not.toHaveBeenCalled();
+  });
+
   it('a payment registered while the dialog is open closes the dialog and the screen once; a late "Confirmar" is ignored', async () => {
     const r = rig();
     r.charge(null);

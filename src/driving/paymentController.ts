@@ -3,6 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
+import { refusalOf } from '../net/client.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
 import { colors } from '../ui/colors.ts';
 
@@ -117,10 +118,11 @@ export class PaymentController extends ScreenController<PaymentState> {
       await this.scope.guard(postCashPayment(this.deps.app.api, this.ride.id));
       this.closeWith('dinheiro', true);
     } catch (e) {
-      if (!isApiError(e)) throw e;
+      const refusal = refusalOf(e);
+      if (refusal === undefined) throw e;
       // Already registered (the passenger paid meanwhile, say): the ride is settled all the same.
-      if (e.code === 'ja_registrado') this.closeWith('dinheiro', false);
-      else this.set({ error: { text: e.message, fromPoll: false } });
+      if (refusal.code === 'ja_registrado') this.closeWith('dinheiro', false);
+      else this.set({ error: { text: refusal.message, fromPoll: false } });
     } finally {
       this.set({ busy: false });
     }

@@ -360,9 +360,13 @@ describe('cancelRide', () => {
     await r.c.cancelRide();
     expect(r.messenger.current?.text).toBe('Não dá mais.');
     expect(r.ended).not.toHaveBeenCalled();
+    r.server.answer('POST', '/app/corridas/c1/desistir', 503, { erro: 'fora do ar' });
+    await r.c.cancelRide();
+    expect(r.messenger.current?.text).toBe('Erro no servidor (503).');
+    expect(r.ended).not.toHaveBeenCalled();
     r.server.answer('POST', '/app/corridas/c1/desistir', 200, { corrida: rideJson({ status: 'cancelada' }) });
     await r.c.cancelRide();
-    expect(r.bodies('POST', '/app/corridas/c1/desistir')).toEqual([{ motivo: 'endereco_errado' }, { motivo: 'endereco_errado' }]);
+    expect(r.bodies('POST', '/app/corridas/c1/desistir')).toEqual(Array(3).fill({ motivo: 'endereco_errado' }));
     expect(r.ended.mock.calls).toEqual([['Corrida cancelada.']]);
     await r.tick();
     expect(r.server.requestsTo(CURRENT)).toHaveLength(0);

@@ -5,6 +5,7 @@ import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
+import { refusalOf } from '../net/client.ts';
 import { getCurrentTrip, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
@@ -188,8 +189,9 @@ export class RideController extends ScreenController<RideState> {
       await this.scope.guard(postGiveUp(this.deps.app.api, ride.id, motivo));
       this.end(CANCELLED_BY_DRIVER);
     } catch (e) {
-      if (!isApiError(e)) throw e;
-      this.deps.messenger.show(e.message, 4);
+      const refusal = refusalOf(e);
+      if (refusal === undefined) throw e;
+      this.deps.messenger.show(refusal.message, 4);
     }
   }
 

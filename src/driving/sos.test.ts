@@ -24,6 +24,16 @@ describe('SOS', () => {
     expect(s.messenger.current).toBeNull();
   });
 
+  it.each([
+    ['an "erro" that is not an object', { erro: 'indisponível' }],
+    ['a "mensagem" that is not text', { erro: { codigo: 'x', mensagem: 5 } }],
+  ])('a 500 with %s still tells the driver the alert did not go', async (_, body) => {
+    const s = servicesRig();
+    s.server.answer('POST', PATH, 500, body);
+    await runSos({ api: s.api, tracker: { lastFix: undefined }, messenger: s.messenger, confirm: async () => true });
+    expect(s.messenger.current?.text).toBe('Não consegui avisar a central (Erro no servidor (500).). Ligue 190 se for urgente.');
+  });
+
   it('without a network the message carries the connection error, for 4 s', async () => {
     const s = servicesRig();
     s.server.fail(PATH);

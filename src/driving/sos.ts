@@ -1,6 +1,5 @@
 import type { Messenger } from '../kit/messenger.ts';
-import type { ApiClient } from '../net/client.ts';
-import { isApiError } from '../net/apiError.ts';
+import { refusalOf, type ApiClient } from '../net/client.ts';
 import { postSos } from '../net/rideApi.ts';
 import type { PositionFix } from '../platform/types.ts';
 
@@ -25,7 +24,9 @@ export async function runSos(d: SosDeps): Promise<void> {
     await postSos(d.api, fix === undefined ? undefined : { lat: fix.latitude, lng: fix.longitude });
     d.messenger.show(SOS_SENT, 4);
   } catch (e) {
-    if (!isApiError(e)) throw e;
-    d.messenger.show(sosFailed(e.message), 4);
+    // A refusal whose body cannot be read is still a refusal: the driver must know the alert did not go.
+    const refusal = refusalOf(e);
+    if (refusal === undefined) throw e;
+    d.messenger.show(sosFailed(refusal.message), 4);
   }
 }

@@ -40,6 +40,13 @@ const cases: Case[] = [
     sent: [{ tipo: 'buraco', lat: -23.56, lng: -46.64 }],
     message: 'Sem conexão com o servidor. Confira a internet.',
   },
+  {
+    name: 'a refusal whose error body cannot be read shows the bare server error',
+    lastFix: fix,
+    server: (s) => s.answer('POST', AVISOS, 502, { erro: 'gateway' }),
+    sent: [{ tipo: 'buraco', lat: -23.56, lng: -46.64 }],
+    message: 'Erro no servidor (502).',
+  },
   { name: 'a dismissed sheet stops', kind: undefined, lastFix: fix, sent: [], message: null },
   { name: 'the calling screen gone stops', lastFix: fix, goneAfterSheet: true, sent: [], message: null },
 ];

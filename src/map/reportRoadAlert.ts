@@ -1,7 +1,6 @@
 import type { Messenger } from '../kit/messenger.ts';
-import { isApiError } from '../net/apiError.ts';
 import { postRoadAlert } from '../net/api.ts';
-import type { ApiClient } from '../net/client.ts';
+import { refusalOf, type ApiClient } from '../net/client.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export const NO_POSITION = 'Sem localização: ligue o GPS para avisar.';
@@ -30,8 +29,9 @@ export async function reportRoadAlert(deps: ReportDeps): Promise<void> {
   try {
     await postRoadAlert(deps.api, tipo, fix.latitude, fix.longitude);
   } catch (e) {
-    if (!isApiError(e)) throw e;
-    if (deps.isShown()) deps.messenger.show(e.message, 4);
+    const refusal = refusalOf(e);
+    if (refusal === undefined) throw e;
+    if (deps.isShown()) deps.messenger.show(refusal.message, 4);
     return;
   }
   if (deps.isShown()) deps.messenger.show(REPORT_SENT, 4);
