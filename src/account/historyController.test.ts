@@ -5,6 +5,7 @@ import { ApiError } from '../net/apiError.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { HeldTransport } from '../net/heldTransport.ts';
+import { postLostObject, postRating } from '../net/rideApi.ts';
 import { recordingMessenger } from '../core/sessionRig.ts';
 import { UNREADABLE_ANSWER } from './failureText.ts';
 import {
@@ -29,26 +30,31 @@ function setup(options: { rating?: boolean; lostObject?: boolean } = {}) {
     rating: undefined as PassengerRating | undefined,
     text: undefined as string | undefined,
     refuse: false,
+    /** When set, the send goes through the client to the fake server instead. */
+    viaServer: false,
     /** What each opening of the rating sheet and of the found-object dialog was filled with. */
     ratingShown: [] as (PassengerRating | undefined)[],
     textShown: [] as (string | undefined)[],
   };
   const refusal = () => (answers.refuse ? Promise.reject(new ApiError(409, 'ja_avaliada', 'Você já avaliou essa corrida.')) : Promise.resolve());
+  const api = new ApiClient('http://sim.test', held);
   /** A port that records what it was filled with and what it sent, and answers from `answers`. */
-  const port = <T,>(kind: string, shown: (T | undefined)[], answer: () => T | undefined) => ({
+  const port = <T,>(kind: string, shown: (T | undefined)[], answer: () => T | undefined, call: (id: string, body: T) => Promise<void>) => ({
     ask: (initial: T | undefined) => {
       shown.push(initial);
       return Promise.resolve(answer());
     },
     send: (rideId: string, body: T) => {
       sent.push({ kind, rideId, body });
-      return refusal();
+      return answers.viaServer ? call(rideId, body) : refusal();
     },
   });
-  const rating: RatingPort = port('avaliar', answers.ratingShown, () => answers.rating);
-  const lostObject: LostObjectPort = port('achados', answers.textShown, () => answers.text);
+  const rating: RatingPort = port('avaliar', answers.ratingShown, () => answers.rating, (id, r) =>
+    postRating(api, id, r.nota, r.comentario),
+  );
+  const lostObject: LostObjectPort = port('achados', answers.textShown, () => answers.text, (id, d) => postLostObject(api, id, d));
   const c = new HistoryController({
-    api: new ApiClient('http://sim.test', held),
+    api,
     clock,
     messenger,
     rating: options.rating === false ? undefined : rating,
@@ -199,6 +205,29 @@ describe('HistoryController rating and found objects', () => {
     await act(c, 'c1002');
     await act(c, 'c1002');
     expect(answers[shown]).toEqual([undefined, undefined, typed, typed, undefined]);
+  });
+
+  it.each([
+    ['rating', 'avaliar', 500, { erro: 'x' }, 'Erro no servidor (500).'],
+    ['rating', 'avaliar', 503, { erro: { mensagem: 7 } }, 'Erro no servidor (503).'],
+    ['rating', 'avaliar', 409, { erro: { codigo: 'ja_avaliada', mensagem: 'Você já avaliou essa corrida.' } }, 'Você já avaliou essa corrida.'],
+    ['report', 'achados', 500, { erro: 'x' }, 'Erro no servidor (500).'],
+    ['report', 'achados', 502, { erro: { codigo: 3 } }, 'Erro no servidor (502).'],
+  ] as const)('a %s (%s) answered %i with %j says "%s" and keeps what was typed', async (name, tail, status, body, text) => {
+    const { c, server, answers, messenger } = setup();
+    await open(c);
+    answers.viaServer = true;
+    answers.text = 'carteira preta';
+    answers.rating = { nota: 2, comentario: 'Atrasou' };
+    server.answer('POST', '/app/corridas/c1001/' + tail, status, body);
+    const act = () => (name === 'rating' ? c.rate('c1001') : c.reportObject('c1001'));
+    await act();
+    expect(messenger.shown).toEqual([{ text, seconds: 4 }]);
+    await act();
+    expect(name === 'rating' ? answers.ratingShown : answers.textShown).toEqual([
+      undefined,
+      name === 'rating' ? answers.rating : answers.text,
+    ]);
   });
 
   it('without the sheet and the dialog, neither button is offered', async () => {

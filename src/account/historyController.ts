@@ -5,8 +5,7 @@ import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
 import { getHistory, getRatingSummary } from '../net/accountApi.ts';
-import { isApiError } from '../net/apiError.ts';
-import type { ApiClient } from '../net/client.ts';
+import { refusalOf, type ApiClient } from '../net/client.ts';
 import { failureText } from './failureText.ts';
 
 export const RATING_SENT = 'Avaliação enviada. Obrigado!';
@@ -176,9 +175,11 @@ export class HistoryController extends ScreenController<HistoryState> {
       await this.scope.guard(port.send(rideId, value));
       return true;
     } catch (e) {
-      if (!isApiError(e)) throw e;
+      // A refusal whose body cannot be read is still a refusal: the input is kept for a retry.
+      const refusal = refusalOf(e);
+      if (refusal === undefined) throw e;
       unsent.keep(rideId, value);
-      this.deps.messenger.show(e.message, 4);
+      this.deps.messenger.show(refusal.message, 4);
       return false;
     }
   }

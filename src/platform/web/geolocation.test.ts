@@ -39,7 +39,19 @@ class FakeBrowser {
     },
   };
 
-  readonly permissions = { query: async () => ({ state: this.state }) };
+  /** Like a browser's, each query hands out a new status that follows the permission. */
+  statuses = 0;
+  readonly permissions = {
+    query: async () => {
+      this.statuses++;
+      const read = () => this.state;
+      return {
+        get state() {
+          return read();
+        },
+      };
+    },
+  };
 
   private deliver(id: number): void {
     const w = this.watches.get(id);
@@ -100,6 +112,20 @@ describe('browser geolocation', () => {
     const geo = new BrowserGeolocation();
     expect(await geo.requestPermission()).toBe(result);
     expect(browser.prompts).toBe(1);
+  });
+
+  it('asks the browser for one permission status however often the permission is read, and it follows changes', async () => {
+    const geo = new BrowserGeolocation();
+    expect(await geo.checkPermission()).toBe('unknown');
+    browser.state = 'granted';
+    for (let i = 0; i < 20; i++) {
+      const handle = await geo.watch(WATCH, () => {}, () => {});
+      await handle.cancel();
+      await geo.currentPosition(SINGLE);
+    }
+    browser.state = 'denied';
+    expect(await geo.checkPermission()).toBe('deniedForever');
+    expect(browser.statuses).toBe(1);
   });
 
   it('once granted, a watch delivers positions and a single fix is answered', async () => {

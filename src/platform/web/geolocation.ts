@@ -27,13 +27,18 @@ export class BrowserGeolocation implements Geolocation {
   private latest: PositionFix | undefined;
   /** A fix came after asking: the grant, for browsers that cannot tell their permission state. */
   private grantedByAnswer = false;
+  /**
+   * The one permission status, whose state the browser keeps current. Chromium keeps every
+   * status it hands out alive for the page's life, and the app asks before every fix and watch.
+   */
+  private permission: Promise<PermissionStatus | undefined> | undefined;
 
   async servicesEnabled(): Promise<boolean> {
     return api() !== undefined;
   }
 
   async checkPermission(): Promise<LocationPermission> {
-    const state = await queryPermission();
+    const state = await this.permissionState();
     if (state === 'granted') return 'granted';
     // A blocked site is never asked again: only the browser's site settings undo it.
     if (state === 'denied') return 'deniedForever';
@@ -51,7 +56,7 @@ export class BrowserGeolocation implements Geolocation {
     } catch (e) {
       if (e instanceof PlatformError && e.code === 'negada') {
         // Blocked now stays blocked; a prompt closed without an answer can be asked again.
-        return (await queryPermission()) === 'denied' ? 'deniedForever' : 'denied';
+        return (await this.permissionState()) === 'denied' ? 'deniedForever' : 'denied';
       }
       // Allowed but no position yet (time-out, no signal): the permission state tells.
       return this.checkPermission();
@@ -70,6 +75,14 @@ export class BrowserGeolocation implements Geolocation {
     if (!(await this.granted())) throw notGranted();
     if (this.watchId !== undefined && this.latest) return { ...this.latest };
     return this.nextFix(settings.timeLimitMs);
+  }
+
+  private async permissionState(): Promise<PermissionState | undefined> {
+    this.permission ??= queryPermission();
+    const status = await this.permission;
+    // A query that failed is tried again next time.
+    if (status === undefined) this.permission = undefined;
+    return status?.state;
   }
 
   private async granted(): Promise<boolean> {
@@ -152,10 +165,10 @@ function unavailable(): PlatformError {
   return new PlatformError('Geolocalização indisponível neste navegador', 'indisponivel');
 }
 
-async function queryPermission(): Promise<PermissionState | undefined> {
+async function queryPermission(): Promise<PermissionStatus | undefined> {
   if (typeof navigator === 'undefined' || !navigator.permissions) return undefined;
   try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    return await navigator.permissions.query({ name: 'geolocation' });
   } catch {
     return undefined;
   }
