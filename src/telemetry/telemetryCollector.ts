@@ -236,5 +236,3 @@ export class TelemetryRouteObserver implements RouteObserver {
     this.telemetry.setOverlayScreen(name);
   }
 }
-
-export { describeError } from './describeError.ts';
