@@ -8,7 +8,7 @@ import { stageEntry } from './app/stages.tsx';
 import { firstStageReady } from './app/firstStage.ts';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
-import { describeError } from './telemetry/telemetryCollector.ts';
+import { describeError } from './telemetry/describeError.ts';
 
 // Kind logged for errors thrown while drawing a screen.
 const RENDER_ERROR = 'falha_tela';

@@ -9,7 +9,8 @@ import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { lazyTiles } from '../core/lazyTiles.ts';
-import { TelemetryCollector, TelemetryRouteObserver, describeError } from '../telemetry/telemetryCollector.ts';
+import { DeferredTelemetry } from '../telemetry/deferredTelemetry.ts';
+import { describeError } from '../telemetry/describeError.ts';
 import { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { bindRoutes } from '../kit/routes.ts';
@@ -39,7 +40,7 @@ export interface ComposeOptions {
 export interface Composition {
   services: AppServices;
   shell: ShellController;
-  telemetry: TelemetryCollector;
+  telemetry: DeferredTelemetry;
   /** Its gate is drawn over every page by the root shell, which builds it after the first frame. */
   update: DeferredUpdate;
   /** The stage the stored session points to, known as soon as the secure store answers. */
@@ -62,9 +63,13 @@ export function compose(options: ComposeOptions): Composition {
     (v) => (api.appVersion = v),
     () => undefined,
   );
+  // Taps and errors until the collector's code is here are kept by the stand-in and replayed into it.
+  const telemetry = new DeferredTelemetry(o.clock, () => import('../telemetry/telemetryCollector.ts'));
   const update = new DeferredUpdate(
-    () =>
-      import('../update/updateService.ts').then((m) =>
+    // Both are built once the first frame is up.
+    () => {
+      void telemetry.start().catch(() => undefined);
+      return import('../update/updateService.ts').then((m) =>
         m.createUpdateService({
           origin,
           clock: o.clock,
@@ -74,7 +79,8 @@ export function compose(options: ComposeOptions): Composition {
           ...(o.updateTransport ? { openTransport: o.updateTransport } : {}),
           setAppVersion: (v) => (api.appVersion = v),
         }),
-      ),
+      );
+    },
     messenger,
     o.platform.lifecycle,
   );
@@ -83,14 +89,13 @@ export function compose(options: ComposeOptions): Composition {
   const notifications = new LocalNotifier(o.platform.notifications);
   void notifications.initialize();
 
-  const telemetry = new TelemetryCollector(o.clock);
   o.platform.lifecycle.onChange((s) => telemetry.onLifecycle(s));
   telemetry.install(o.telemetryPeriodMs);
   o.platform.windowEvents.onUncaughtError((e) => telemetry.logError('nao_tratado', describeError(e)));
 
   const tracker = new LocationTracker(o.platform.geolocation, o.clock);
 
-  navigator.addObserver(new TelemetryRouteObserver(telemetry));
+  navigator.addObserver(telemetry);
   o.platform.lifecycle.onBack(() => navigator.back());
   navigator.subscribe(() => o.platform.lifecycle.syncBackDepth(navigator.depth));
 

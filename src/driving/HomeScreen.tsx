@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
@@ -10,14 +10,14 @@ import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import type { Driver, Ride } from '../model/records.ts';
-import { DemandCard } from '../map/DemandCard.tsx';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
-import { homeFlows, preloadHomeFlows } from './homeFlows.tsx';
+import { lazyHomeFlows, preloadHomeFlows } from './lazyHomeFlows.ts';
+import { HomeEmptyBox } from './HomeEmptyBox.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { SosButton } from './SosButton.tsx';
-import { debtText, firstName, onlineCardView, queueHeading } from './queueChips.ts';
-import { BELL_ICON, CAR_ICON, INBOX_ICON, MORE_ICON, MOTO_ICON, MY_LOCATION_ICON, POWER_ICON, WALLET_ICON, WARNING_ICON } from './homeIcons.ts';
+import { debtText, firstName, onlineCardView, queueHeading } from './homeCard.ts';
+import { BELL_ICON, CAR_ICON, MORE_ICON, MOTO_ICON, MY_LOCATION_ICON, POWER_ICON, WALLET_ICON, WARNING_ICON } from './homeIcons.ts';
 import '../ui/plain.css';
 import './HomeScreen.css';
 
@@ -27,10 +27,12 @@ const RideScreen = lazyView(() => import('./RideScreen.tsx'));
 // The theme's own chunk, wrapped here rather than shared with the entry's wrapper, which would split that into a crumb.
 const Themed = lazyView(() => import('../ui/ThemeRoot.tsx'));
 const HomeMenu = lazyView(() => import('./HomeMenu.tsx'));
-const QueueCard = lazyView(() => import('./QueueCard.tsx'));
+const loadQueueCard = () => import('./QueueCard.tsx');
+// What follows the queue's first load (the cards, the empty state, the demand card); the ring stays until it is here.
+const HomeQueue = lazyView(() => import('./HomeQueue.tsx'), <QueueLoading />);
 
 export default function HomeScreen({ services }: { services: AppServices }) {
-  const c = useController(() => new HomeController(services, homeFlows(services)));
+  const c = useController(() => new HomeController(services, lazyHomeFlows(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
   // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
@@ -39,7 +41,8 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       afterPaint(() => {
         void Themed.preload();
         void RideScreen.preload();
-        void QueueCard.preload();
+        void HomeQueue.preload();
+        void loadQueueCard();
         void preloadHomeFlows();
       }),
     [],
@@ -183,40 +186,17 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
   );
 }
 
-function EmptyBox({ icon, title, text }: { icon: string; title: string; text: string }) {
+function QueueLoading() {
   return (
-    <div className="home-empty">
-      <div className="home-empty-icon">
-        <PlainIcon d={icon} size={36} />
-      </div>
-      <h2>{title}</h2>
-      <p className="home-body2 home-secondary">{text}</p>
+    <div className="home-queue-loading">
+      <Spinner size={40} label="Carregando a fila" />
     </div>
   );
 }
 
 function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: DemandFeed; onOpen: (ride: Ride) => void }) {
-  const { queue, queueLoaded, lastFix } = state;
-  const loading = (
-    <div className="home-queue-loading">
-      <Spinner size={40} label="Carregando a fila" />
-    </div>
-  );
-  let list: ReactNode;
-  if (!queueLoaded) list = loading;
-  else if (queue.length === 0)
-    list = (
-      <>
-        <EmptyBox
-          icon={INBOX_ICON}
-          title="Nenhuma corrida na fila"
-          text="Fique de olho: quando um passageiro pedir, a corrida aparece aqui e o celular vibra."
-        />
-        <DemandCard feed={demand} />
-      </>
-    );
-  // The cards use MUI: until it is here (it is fetched with the home), the list waits as it does for the queue.
-  else list = <QueueList queue={queue} lastFix={lastFix} onOpen={onOpen} fallback={loading} />;
+  const { queue, queueLoaded } = state;
+  const list = queueLoaded ? <HomeQueue state={state} demand={demand} onOpen={onOpen} fallback={<QueueLoading />} /> : <QueueLoading />;
   return (
     <section aria-label="Fila de corridas" className="home-queue">
       <div>
@@ -228,39 +208,8 @@ function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: Dem
   );
 }
 
-function QueueList({
-  queue,
-  lastFix,
-  onOpen,
-  fallback,
-}: {
-  queue: readonly Ride[];
-  lastFix: HomeState['lastFix'];
-  onOpen: (ride: Ride) => void;
-  fallback: ReactNode;
-}) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    let live = true;
-    // A failed fetch is drawn too: the view then reaches the error boundary instead of spinning on.
-    const show = () => live && setReady(true);
-    Promise.all([Themed.preload(), QueueCard.preload()]).then(show, show);
-    return () => {
-      live = false;
-    };
-  }, []);
-  if (!ready) return <>{fallback}</>;
-  return (
-    <Themed>
-      {queue.map((ride) => (
-        <QueueCard key={ride.id} ride={ride} lastFix={lastFix} onOpen={onOpen} />
-      ))}
-    </Themed>
-  );
-}
-
 function OfflineBox() {
   return (
-    <EmptyBox icon={POWER_ICON} title="Você está offline" text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'} />
+    <HomeEmptyBox icon={POWER_ICON} title="Você está offline" text={'Toque em "Ficar online" para ver a fila de corridas e começar a receber pedidos.'} />
   );
 }

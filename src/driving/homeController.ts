@@ -12,7 +12,6 @@ import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
-import { reportRoadAlert } from '../map/reportRoadAlert.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
@@ -219,6 +218,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   async reportRoadAlert(): Promise<void> {
     if (this.closed || this.state.driver?.online !== true) return;
     const { app, tracker, messenger } = this.deps;
+    // Its code is fetched on the first tap.
+    const { reportRoadAlert } = await import('../map/reportRoadAlert.ts');
     await reportRoadAlert({ api: app.api, tracker, messenger, chooseKind: () => this.flows.chooseRoadAlertKind(), isShown: () => this.shown });
   }
 

@@ -18,8 +18,8 @@ export function preloadHomeFlows(): Promise<unknown> {
   return Promise.all([toggleOnline(), termsGate(), biometricOffer()]);
 }
 
-/** The home's flows wired to the real screens (opened by route name) and dialogs. */
-export function homeFlows(services: AppServices): HomeFlows {
+/** The home's flows wired to their dialogs; the screens opened by route name are `lazyHomeFlows`'s. */
+export function homeFlows(services: AppServices): Omit<HomeFlows, 'openNotices' | 'openOffer' | 'openTutorial'> {
   const { app, tracker, platform, notifications, messenger, navigator } = services;
   const onlinePorts: OnlineTogglePorts = {
     showPermissionDialog: (result) => onlineDialogs().then((m) => m.createOnlinePorts(services).showPermissionDialog(result)),
@@ -44,9 +44,6 @@ export function homeFlows(services: AppServices): HomeFlows {
         }),
       ),
     biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, port: biometricPort, isShown })),
-    openNotices: () => navigator.open('avisos').then(() => undefined),
-    openOffer: (ride) => navigator.open('detalhe', ride),
-    openTutorial: () => navigator.open('tutorial').then(() => undefined),
     sos: () => sosViews().then((m) => m.sosFlow(services)()),
     chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };

@@ -1,5 +1,5 @@
 import { distanceMeters, formatAge, formatDistance, formatDuration, formatMoney } from '../format/formats.ts';
-import type { Driver, Ride, Vehicle } from '../model/records.ts';
+import type { Ride, Vehicle } from '../model/records.ts';
 
 /** The part of a position fix the distances need. */
 export interface FixPoint {
@@ -55,15 +55,6 @@ export function offerTitle(ride: Ride): string {
   return ride.posicao_fila === undefined ? 'Corrida' : 'Corrida #' + String(ride.posicao_fila) + ' da fila';
 }
 
-/** The first run of non-blank characters of the trimmed name. */
-export function firstName(nome: string): string {
-  return nome.trim().split(/\s+/u)[0] ?? '';
-}
-
-export function vehicleLine(v: Vehicle): string {
-  return v.modelo + ' ' + v.cor + ' · ' + v.placa + ' · ' + v.categoria;
-}
-
 export interface VehicleChoice {
   readonly tipo: string;
   readonly moto: boolean;
@@ -84,37 +75,5 @@ export function vehicleChoices(vehicles: readonly Vehicle[], currentTipo: string
   }));
 }
 
-export interface OnlineCardView {
-  readonly online: boolean;
-  /** "localização ativa" is shown. */
-  readonly locationActive: boolean;
-  readonly headline: string;
-  readonly vehicle: { readonly moto: boolean; readonly line: string } | undefined;
-  readonly hint: string | undefined;
-  readonly button: string;
-}
-
-export function onlineCardView(d: Driver, locationActive: boolean): OnlineCardView {
-  const v = d.veiculo;
-  return {
-    online: d.online,
-    locationActive: d.online && locationActive,
-    headline: d.online ? 'Recebendo corridas' : 'Pronto para começar?',
-    vehicle: v === undefined ? undefined : { moto: v.tipo === 'moto', line: vehicleLine(v) },
-    hint: !d.online && d.veiculos.length > 1 ? 'Você tem carro e moto: escolha com qual vai rodar ao ficar online.' : undefined,
-    button: d.online ? 'Ficar offline' : 'Ficar online',
-  };
-}
-
-export function debtText(d: Driver): string | undefined {
-  if (d.divida_c <= 0) return undefined;
-  return (
-    'Comissão de corridas em dinheiro: ' +
-    formatMoney(d.divida_c) +
-    '. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.'
-  );
-}
-
-export function queueHeading(count: number): string {
-  return count > 0 ? 'Fila de corridas · ' + String(count) + ' esperando' : 'Fila de corridas';
-}
+// The home's first frame reads these without the cards' code.
+export { firstName, vehicleLine, onlineCardView, debtText, queueHeading, type OnlineCardView } from './homeCard.ts';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { Navigator } from '../kit/navigator.ts';
-import { TelemetryCollector, TelemetryRouteObserver, describeError, type Batch } from './telemetryCollector.ts';
+import { TelemetryCollector, TelemetryRouteObserver, type Batch } from './telemetryCollector.ts';
+import { describeError } from './describeError.ts';
 
 /** The upload period, stated here and never imported, so a wrong default fails. */
 const TICK = 60_000;
