@@ -1,6 +1,7 @@
 import type { BrowserContext, Page, Request } from '@playwright/test';
 import { callSpinners } from './spinners.ts';
 import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
+import { backgroundAndBack } from './steps.ts';
 
 /*
  * The fault matrix: every screen that talks to the server, under every fault
@@ -215,17 +216,6 @@ const CASH_DONE = 'Corrida finalizada. Recebido em dinheiro.';
 const statusScreen = (page: Page) => page.getByTestId('aguardando_analise');
 
 const banner = (page: Page) => page.getByTestId('atualizacao-banner');
-
-async function backgroundAndBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 const profile = (page: Page) => page.locator('[data-route="perfil"]');
 
