@@ -76,8 +76,23 @@ const HOME_FIRST_FRAME = [
   '/src/ui/afterPaint.ts',
 ];
 
+// Chromium compiles a file so marked at once, on the thread that streams it in, not each function on its first call.
+function compileHint(): Plugin {
+  return {
+    name: 'korva-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    compileHint(),
     react(),
     {
       name: 'korva-csp',
@@ -101,6 +116,8 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // The map library in a chunk of its own name, fetched only with the first map.
+            // The entry's whole static graph in one file (else shared modules become two dozen crumbs, each a request).
+            { name: 'index', tags: ['$initial'], priority: 20 },
             { name: 'maplibre', test: /\/node_modules\/maplibre-gl\// },
             // The home's first frame in one chunk rather than a dozen shared crumbs, each fetched with a link of its own.
             { name: 'HomeScreen', test: (id: string) => HOME_FIRST_FRAME.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },

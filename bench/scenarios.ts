@@ -121,7 +121,7 @@ export async function measure(
     `(() => { const drawn = () => ${drawn};
       function ${STAGE_MARK}() { ${mark} }
       const mo = new MutationObserver(() => {
-        if (drawn()) { window.__stageAt = performance.now(); ${STAGE_MARK}(); mo.disconnect(); }
+        if (drawn()) { window.__stageAt = performance.now(); ${STAGE_MARK}(); mo.disconnect(); window.__korvaDrawn(); }
       });
       mo.observe(document, { childList: true, subtree: true, characterData: true }); })();`,
   );
@@ -130,8 +130,17 @@ export async function measure(
     await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
     await cdp.send('Profiler.start');
   }
-  await page.goto(url + '/');
-  await page.waitForFunction(() => (window as unknown as { __stageAt?: number }).__stageAt !== undefined, undefined, { timeout: 20_000 });
+  // The page calls back when the stage is drawn: waiting with page.waitForFunction after the load event would
+  // inject Playwright's own helper script (about 40 ms of main thread under 4x) into a page still starting.
+  let reportDrawn!: () => void;
+  const drawnNow = new Promise<void>((resolve) => (reportDrawn = resolve));
+  await page.exposeBinding('__korvaDrawn', () => reportDrawn());
+  await page.goto(url + '/', { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    drawnNow,
+    new Promise((_, reject) => (timer = setTimeout(() => reject(new Error('stage not drawn in 20 s: ' + drawn)), 20_000))),
+  ]).finally(() => clearTimeout(timer));
   const { stageAt, files } = await page.evaluate(() => {
     const at = (window as unknown as { __stageAt: number }).__stageAt;
     const list = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])

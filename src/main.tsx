@@ -13,32 +13,38 @@ import { describeError } from './telemetry/describeError.ts';
 // Kind logged for errors thrown while drawing a screen.
 const RENDER_ERROR = 'falha_tela';
 
-const boot = webBoot(__KORVA_SIMULATED_GPS__);
-const platform = await selectPlatform({
-  version: __KORVA_VERSION__,
-  simulatedLocation: boot.settings.simulatedLocation,
-  clock: systemClock,
-  simulatedSpeedMps: boot.settings.simulatedSpeedMps,
-  simulationOrigin: __KORVA_ORIGIN__,
-  ...(earlyWebStore ? { secureStore: earlyWebStore } : {}),
-});
-const { services, shell, telemetry, update, likelyStage } = compose({
-  platform,
-  clock: systemClock,
-  origin: __KORVA_ORIGIN__,
-  termsVersion: __KORVA_TERMS_VERSION__,
-  telemetryPeriodMs: boot.settings.telemetryPeriodMs,
-});
+// No top-level await: the stages' chunks import the chunk this module is in, and would wait for it to finish.
+async function start(): Promise<void> {
+  const boot = webBoot(__KORVA_SIMULATED_GPS__);
+  const platform = await selectPlatform({
+    version: __KORVA_VERSION__,
+    simulatedLocation: boot.settings.simulatedLocation,
+    clock: systemClock,
+    simulatedSpeedMps: boot.settings.simulatedSpeedMps,
+    simulationOrigin: __KORVA_ORIGIN__,
+    ...(earlyWebStore ? { secureStore: earlyWebStore } : {}),
+  });
+  const { services, shell, telemetry, update, likelyStage } = compose({
+    platform,
+    clock: systemClock,
+    origin: __KORVA_ORIGIN__,
+    termsVersion: __KORVA_TERMS_VERSION__,
+    telemetryPeriodMs: boot.settings.telemetryPeriodMs,
+  });
 
-// The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
-void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
+  // The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
+  void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
 
-const logRenderError = (error: unknown) => {
-  telemetry.logError(RENDER_ERROR, describeError(error));
-  boot.reportError(error);
-};
-// The page shows its own loading view meanwhile; the first render is then the stage itself.
-await firstStageReady(shell, systemClock);
-createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
-  <RootShell shell={shell} services={services} update={update} />,
-);
+  const logRenderError = (error: unknown) => {
+    telemetry.logError(RENDER_ERROR, describeError(error));
+    boot.reportError(error);
+  };
+  // The page shows its own loading view meanwhile; the first render is then the stage itself.
+  await firstStageReady(shell, systemClock);
+  createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
+    <RootShell shell={shell} services={services} update={update} />,
+  );
+}
+
+// A failure is an unhandled rejection, which the page's error handler reports.
+void start();
