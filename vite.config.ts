@@ -76,6 +76,48 @@ const HOME_FIRST_FRAME = [
   '/src/ui/afterPaint.ts',
 ];
 
+// The early start's own modules, kept out of the main entry's file so its script runs as soon as it is here.
+const EARLY_ENTRY = '/src/app/earlyStart.ts';
+const earlyModules = new Set<string>();
+function earlyEntry(): Plugin {
+  let base = '/';
+  return {
+    name: 'korva-early-entry',
+    apply: 'build',
+    configResolved: (c) => {
+      base = c.base;
+    },
+    // Its script before the main one; both are modules, so each runs once its own files are here.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry && o.name === 'early');
+        if (!early) throw new Error('korva-early-entry: no early chunk');
+        const renderer = Object.values(ctx.bundle ?? {}).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.name === 'react-dom');
+        if (!renderer) throw new Error('korva-early-entry: no react-dom chunk');
+        return {
+          html,
+          tags: [
+            { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + early.fileName }, injectTo: 'head-prepend' },
+            // Imported by the entry only once the stored entries are read; fetched and compiled from the start.
+            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + renderer.fileName }, injectTo: 'head' },
+          ],
+        };
+      },
+    },
+    buildEnd() {
+      earlyModules.clear();
+      const todo = [...this.getModuleIds()].filter((id) => id.endsWith(EARLY_ENTRY));
+      while (todo.length > 0) {
+        const id = todo.pop()!;
+        if (earlyModules.has(id)) continue;
+        earlyModules.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
+
 // Chromium compiles a file so marked at once, on the thread that streams it in, not each function on its first call.
 function compileHint(): Plugin {
   return {
@@ -84,7 +126,7 @@ function compileHint(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+        for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.name === 'index' || c.name === 'react-dom')) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
       },
     },
   };
@@ -92,6 +134,7 @@ function compileHint(): Plugin {
 
 export default defineConfig({
   plugins: [
+    earlyEntry(),
     compileHint(),
     react(),
     {
@@ -112,12 +155,15 @@ export default defineConfig({
     // Images as files, not base64 inside the scripts: they load beside the code instead of being parsed with it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),
     rollupOptions: {
+      input: { index: 'index.html', early: 'src/app/earlyStart.ts' },
       output: {
         codeSplitting: {
           groups: [
             // The map library in a chunk of its own name, fetched only with the first map.
             // The entry's whole static graph in one file (else shared modules become two dozen crumbs, each a request).
-            { name: 'index', tags: ['$initial'], priority: 20 },
+            { name: 'index', tags: ['$initial'], test: (id: string) => !earlyModules.has(id), priority: 20, includeDependenciesRecursively: false },
+            // The view library's renderer in a file of its own name, which the page preloads.
+            { name: 'react-dom', test: /\/node_modules\/(react-dom|scheduler)\//, priority: 10 },
             { name: 'maplibre', test: /\/node_modules\/maplibre-gl\// },
             // The home's first frame in one chunk rather than a dozen shared crumbs, each fetched with a link of its own.
             { name: 'HomeScreen', test: (id: string) => HOME_FIRST_FRAME.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },

@@ -1,6 +1,5 @@
-// First: starts the secure-store reads before the view library is evaluated.
+// First: the secure-store reads, started by the page's early script.
 import { earlyWebStore } from './app/earlyStart.ts';
-import { createRoot } from 'react-dom/client';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
@@ -32,6 +31,11 @@ async function start(): Promise<void> {
     telemetryPeriodMs: boot.settings.telemetryPeriodMs,
   });
 
+  // The view library's renderer takes about 100 ms to evaluate on a slow phone, in one piece. Evaluated once the
+  // stored entries are read, it no longer holds up their reads (which need this thread between their steps) and
+  // the session check that follows them; its file is fetched and compiled from the page's first request.
+  const renderer = likelyStage.then(() => import('react-dom/client'));
+
   // The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
   void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
 
@@ -40,7 +44,7 @@ async function start(): Promise<void> {
     boot.reportError(error);
   };
   // The page shows its own loading view meanwhile; the first render is then the stage itself.
-  await firstStageReady(shell, systemClock);
+  const [{ createRoot }] = await Promise.all([renderer, firstStageReady(shell, systemClock)]);
   createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
     <RootShell shell={shell} services={services} update={update} />,
   );
