@@ -151,6 +151,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Every browser the app runs in (the Android web view included) has module preload itself.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     // Images as files, not base64 inside the scripts: they load beside the code instead of being parsed with it.
     assetsInlineLimit: (file) => (/\.(png|jpe?g|webp)$/.test(file) ? false : undefined),

@@ -1,12 +1,9 @@
-import type { Geolocation, Platform, SecureStore, Speech, TileStore, WakeLock } from '../types.ts';
-import { WebBiometrics } from './biometrics.ts';
+import type { Biometrics, Geolocation, Haptics, MediaPicker, Platform, SecureStore, Speech, TileStore, WakeLock } from '../types.ts';
 import { lazyService } from './lazyService.ts';
-import { WebHaptics } from './haptics.ts';
 import { WebInstaller } from './installer.ts';
 import { WebIntegrity } from './integrity.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { WebLinks } from './links.ts';
-import { WebMediaPicker } from './mediaPicker.ts';
 import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
@@ -46,7 +43,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     kind: 'web',
     pageOrigin,
     secureStore,
-    biometrics: new WebBiometrics(secureStore),
+    // Asked for only on the unlock screen, the profile and after a login.
+    biometrics: lazyService<Biometrics>(() => import('./biometrics.ts').then((m) => new m.WebBiometrics(secureStore)), {
+      isDeviceSupported: true,
+      enrolledBiometrics: true,
+      authenticate: true,
+    }),
     geolocation:
       options.geolocation ??
       lazyService<Geolocation>(() => import('./geolocation.ts').then((m) => new m.BrowserGeolocation()), {
@@ -57,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         currentPosition: true,
       }),
     notifications: new WebNotifications(),
-    haptics: new WebHaptics(),
+    haptics: lazyService<Haptics>(() => import('./haptics.ts').then((m) => new m.WebHaptics()), { impact: true, alertSound: true }),
     wakeLock: lazyService<WakeLock>(() => import('./wakeLock.ts').then((m) => new m.WebWakeLock()), { enable: true, disable: true }),
     speech: lazyService<Speech>(() => import('./speech.ts').then((m) => new m.WebSpeech()), { prepare: true, speak: true, stop: true }),
     // Only a map asks for tiles.
@@ -68,7 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       remove: true,
       clear: true,
     }),
-    mediaPicker: new WebMediaPicker(),
+    mediaPicker: lazyService<MediaPicker>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),
     integrity: new WebIntegrity(simulated),
