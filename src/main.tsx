@@ -4,7 +4,7 @@ import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
 import { stageEntry } from './app/stages.tsx';
-import { firstStageReady } from './app/firstStage.ts';
+import { FIRST_STAGE_WAIT_MS, firstStageReady } from './app/firstStage.ts';
 import { selectPlatform } from './platform/select.ts';
 import { webBoot } from './platform/web/boot.ts';
 import { describeError } from './telemetry/describeError.ts';
@@ -34,7 +34,15 @@ async function start(): Promise<void> {
   // The view library's renderer takes about 100 ms to evaluate on a slow phone, in one piece. Evaluated once the
   // stored entries are read, it no longer holds up their reads (which need this thread between their steps) and
   // the session check that follows them; its file is fetched and compiled from the page's first request.
-  const renderer = likelyStage.then(() => import('react-dom/client'));
+  // A store that does not answer holds it no longer than it holds the first stage.
+  const readsOrWait = new Promise<void>((resolve) => {
+    const cancel = systemClock.setTimeout(resolve, FIRST_STAGE_WAIT_MS);
+    void likelyStage.then(() => {
+      cancel();
+      resolve();
+    });
+  });
+  const renderer = readsOrWait.then(() => import('react-dom/client'));
 
   // The likely stage's code (and theme) comes while the session is checked; a failed fetch is retried when it is drawn.
   void likelyStage.then((name) => stageEntry(name).preload()).catch(() => undefined);
