@@ -98,7 +98,7 @@ function earlyEntry(): Plugin {
         return {
           html,
           tags: [
-            { tag: 'script', attrs: { type: 'module', crossorigin: true, src: base + early.fileName }, injectTo: 'head-prepend' },
+            { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + early.fileName }, injectTo: 'head-prepend' },
             // Imported by the entry only once the stored entries are read; fetched and compiled from the start.
             { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + renderer.fileName }, injectTo: 'head' },
           ],
