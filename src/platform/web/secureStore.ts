@@ -31,9 +31,16 @@ export class WebSecureStore implements ProbedStore {
     // which costs a noticeable part of the first start.
     if (!(await this.exists())) return null;
     const db = await this.database();
-    const sealed = await requestResult<unknown>(db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(name));
+    // The value and, until it is known, the key in one transaction: one round trip less at start.
+    const tx = db.transaction([VALUE_STORE, KEY_STORE], 'readonly');
+    const value = requestResult<unknown>(tx.objectStore(VALUE_STORE).get(name));
+    const storedKey = this.key ? undefined : requestResult<unknown>(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID));
+    storedKey?.catch(() => undefined);
+    const sealed = await value;
     if (sealed === undefined) return null;
     if (!isSealed(sealed)) throw new Error(`Armazenamento seguro: valor de "${name}" ilegível`);
+    const found = await storedKey?.catch(() => undefined);
+    if (found instanceof CryptoKey) this.key ??= Promise.resolve(found);
     const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(name) }, await this.masterKey(), sealed.data);
     return new TextDecoder().decode(plain);
   }
