@@ -118,6 +118,9 @@ function earlyEntry(): Plugin {
   };
 }
 
+// The screens a start can draw first without the theme, and with them the files they import.
+const FIRST_STAGE_SCREENS = ['/src/account/TutorialScreen.tsx', '/src/session/LoginScreen.tsx', '/src/driving/HomeScreen.tsx'];
+
 // Chromium compiles a file so marked at once, on the thread that streams it in, not each function on its first call.
 function compileHint(): Plugin {
   return {
@@ -126,7 +129,19 @@ function compileHint(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_, bundle) {
-        for (const c of Object.values(bundle)) if (c.type === 'chunk' && (c.name === 'index' || c.name === 'react-dom')) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const first = (c: Rollup.OutputChunk) =>
+          c.isEntry || c.name === 'react-dom' || FIRST_STAGE_SCREENS.some((s) => c.moduleIds.some((id) => id.endsWith(s)));
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const marked = new Set<Rollup.OutputChunk>();
+        const todo = chunks.filter(first);
+        while (todo.length > 0) {
+          const c = todo.pop()!;
+          if (marked.has(c)) continue;
+          marked.add(c);
+          for (const f of c.imports) if (byFile.has(f)) todo.push(byFile.get(f)!);
+        }
+        for (const c of marked) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
       },
     },
   };
