@@ -9,10 +9,8 @@ import type { StageName } from './stages.tsx';
  * view library is still being evaluated. The Android package's store needs its plugin, which comes with
  * the native platform; there they are read as soon as that exists.
  */
-performance.mark('early');
 const webStore = insideNativePackage() ? undefined : new KnownEmptyStore(new WebSecureStore(), pageStorage());
 export const earlyWebStore: EarlyReadStore | undefined = webStore && new EarlyReadStore(webStore);
-void earlyWebStore?.likelyStage.then(()=>performance.mark('likely'));
 
 // The code of the screen the stored entries point to, fetched while the rest of the app is evaluated
 // (each the same module its stage loads). Nothing stored means the tutorial, known before any read.
