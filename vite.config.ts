@@ -25,32 +25,6 @@ function csp(): string {
   ].join('; ');
 }
 
-// Images the first frame shows, fetched from the page itself alongside the entry instead of when first drawn.
-const FIRST_FRAME_IMAGES = ['assets/korva_logo.png'];
-
-function preloadImages(names: string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'korva-preload',
-    apply: 'build',
-    configResolved: (c) => {
-      base = c.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const assets = Object.values(ctx.bundle ?? {}).filter((o): o is Rollup.OutputAsset => o.type === 'asset');
-        const tags = names.map((n) => {
-          const a = assets.find((x) => x.originalFileNames.includes(n));
-          if (!a) throw new Error('korva-preload: no asset for ' + n);
-          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const };
-        });
-        return { html, tags };
-      },
-    },
-  };
-}
-
 // Modules only the home's first frame and the screens opened from it use (none of them is in the entry).
 const HOME_FIRST_FRAME = [
   '/src/driving/HomeScreen.tsx',
@@ -76,44 +50,73 @@ const HOME_FIRST_FRAME = [
   '/src/ui/afterPaint.ts',
 ];
 
+/** Everything reachable from `roots` through `next`, each once. */
+function reachable<T>(roots: Iterable<T>, next: (t: T) => Iterable<T>): Set<T> {
+  const seen = new Set<T>();
+  const todo = [...roots];
+  while (todo.length > 0) {
+    const t = todo.pop()!;
+    if (seen.has(t)) continue;
+    seen.add(t);
+    todo.push(...next(t));
+  }
+  return seen;
+}
+
 // The early start's own modules, kept out of the main entry's file so its script runs as soon as it is here.
 const EARLY_ENTRY = '/src/app/earlyStart.ts';
 const earlyModules = new Set<string>();
-function earlyEntry(): Plugin {
+function earlyGraph(): Plugin {
+  return {
+    name: 'korva-early-graph',
+    apply: 'build',
+    buildEnd() {
+      earlyModules.clear();
+      const roots = [...this.getModuleIds()].filter((id) => id.endsWith(EARLY_ENTRY));
+      for (const id of reachable(roots, (m) => this.getModuleInfo(m)?.importedIds ?? [])) earlyModules.add(id);
+    },
+  };
+}
+
+// Images the first frame shows, fetched from the page itself alongside the entry instead of when first drawn.
+const FIRST_FRAME_IMAGES = ['assets/korva_logo.png'];
+
+/**
+ * What the page asks for in its first round besides the entry: the early script, before the entry (both are
+ * modules, so each runs once its own files are here); the renderer, which the entry imports only once the stored
+ * entries are read; the first frame's images.
+ */
+function firstRequests(): Plugin {
   let base = '/';
   return {
-    name: 'korva-early-entry',
+    name: 'korva-first-requests',
     apply: 'build',
     configResolved: (c) => {
       base = c.base;
     },
-    // Its script before the main one; both are modules, so each runs once its own files are here.
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const early = Object.values(ctx.bundle ?? {}).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.isEntry && o.name === 'early');
-        if (!early) throw new Error('korva-early-entry: no early chunk');
-        const renderer = Object.values(ctx.bundle ?? {}).find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.name === 'react-dom');
-        if (!renderer) throw new Error('korva-early-entry: no react-dom chunk');
+        const out = Object.values(ctx.bundle ?? {});
+        const chunk = (name: string) => {
+          const c = out.find((o): o is Rollup.OutputChunk => o.type === 'chunk' && o.name === name);
+          if (!c) throw new Error('korva-first-requests: no chunk ' + name);
+          return base + c.fileName;
+        };
+        const images = FIRST_FRAME_IMAGES.map((n) => {
+          const a = out.find((o): o is Rollup.OutputAsset => o.type === 'asset' && o.originalFileNames.includes(n));
+          if (!a) throw new Error('korva-first-requests: no asset for ' + n);
+          return { tag: 'link', attrs: { rel: 'preload', as: 'image', href: base + a.fileName }, injectTo: 'head' as const };
+        });
         return {
           html,
           tags: [
-            { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: base + early.fileName }, injectTo: 'head-prepend' },
-            // Imported by the entry only once the stored entries are read; fetched and compiled from the start.
-            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + renderer.fileName }, injectTo: 'head' },
+            { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: chunk('early') }, injectTo: 'head-prepend' },
+            { tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: chunk('react-dom') }, injectTo: 'head' },
+            ...images,
           ],
         };
       },
-    },
-    buildEnd() {
-      earlyModules.clear();
-      const todo = [...this.getModuleIds()].filter((id) => id.endsWith(EARLY_ENTRY));
-      while (todo.length > 0) {
-        const id = todo.pop()!;
-        if (earlyModules.has(id)) continue;
-        earlyModules.add(id);
-        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
-      }
     },
   };
 }
@@ -133,14 +136,7 @@ function compileHint(): Plugin {
         const first = (c: Rollup.OutputChunk) =>
           c.isEntry || c.name === 'react-dom' || FIRST_STAGE_SCREENS.some((s) => c.moduleIds.some((id) => id.endsWith(s)));
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
-        const marked = new Set<Rollup.OutputChunk>();
-        const todo = chunks.filter(first);
-        while (todo.length > 0) {
-          const c = todo.pop()!;
-          if (marked.has(c)) continue;
-          marked.add(c);
-          for (const f of c.imports) if (byFile.has(f)) todo.push(byFile.get(f)!);
-        }
+        const marked = reachable(chunks.filter(first), (c) => c.imports.flatMap((f) => byFile.get(f) ?? []));
         for (const c of marked) c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
       },
     },
@@ -149,14 +145,14 @@ function compileHint(): Plugin {
 
 export default defineConfig({
   plugins: [
-    earlyEntry(),
+    earlyGraph(),
+    firstRequests(),
     compileHint(),
     react(),
     {
       name: 'korva-csp',
       transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
     },
-    preloadImages(FIRST_FRAME_IMAGES),
   ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),
