@@ -34,12 +34,12 @@ export class WebSecureStore implements ProbedStore {
     // The value and, until it is known, the key in one transaction: one round trip less at start.
     const tx = db.transaction([VALUE_STORE, KEY_STORE], 'readonly');
     const value = requestResult<unknown>(tx.objectStore(VALUE_STORE).get(name));
-    const storedKey = this.key ? undefined : requestResult<unknown>(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID));
-    storedKey?.catch(() => undefined);
+    // A failed key read falls back to the key's own path below.
+    const storedKey = this.key ? undefined : requestResult<unknown>(tx.objectStore(KEY_STORE).get(MASTER_KEY_ID)).catch(() => undefined);
     const sealed = await value;
     if (sealed === undefined) return null;
     if (!isSealed(sealed)) throw new Error(`Armazenamento seguro: valor de "${name}" ilegível`);
-    const found = await storedKey?.catch(() => undefined);
+    const found = await storedKey;
     if (found instanceof CryptoKey) this.key ??= Promise.resolve(found);
     const plain = await subtle().decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: utf8(name) }, await this.masterKey(), sealed.data);
     return new TextDecoder().decode(plain);
