@@ -53,7 +53,6 @@ describe('the Android package', () => {
     expect(permissions).toEqual(
       expect.arrayContaining([
         'ACCESS_FINE_LOCATION',
-        'ACCESS_BACKGROUND_LOCATION',
         'FOREGROUND_SERVICE',
         'FOREGROUND_SERVICE_LOCATION',
         'POST_NOTIFICATIONS',
@@ -63,15 +62,46 @@ describe('the Android package', () => {
         'WAKE_LOCK',
       ]),
     );
+    // Never requested: the service starts from the foreground with the while-in-use permission.
+    expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
   });
 
-  it('shares the update folder with the installer through a FileProvider', () => {
+  it("overrides the location library's exported service and its required gps", () => {
+    const service = manifest.match(/<service\s[^>]*BackgroundGeolocationService[^>]*\/>/)?.[0] ?? '';
+    expect(service).toContain('android:exported="false"');
+    expect(service).toContain('tools:replace="android:exported"');
+    const gps = manifest.match(/<uses-feature\s[^>]*android\.hardware\.location\.gps[^>]*\/>/)?.[0] ?? '';
+    expect(gps).toContain('android:required="false"');
+    expect(gps).toContain('tools:replace="android:required"');
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    const receiver = manifest.match(/<receiver\s[^>]*InstalacaoReceiver[^>]*\/>/)?.[0] ?? '';
+    expect(receiver).toContain('android:exported="false"');
+  });
+
+  it('lets no backup or device-to-device transfer take the app data', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude\s+domain="(\w+)"/g)].map((m) => m[1]).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body, section).not.toContain('<include');
+    }
+  });
+
+  it('hands packages to the system installer through a session, never through a shared file or an implicit intent', () => {
     expect(manifest).toMatch(/<provider[^>]+androidx\.core\.content\.FileProvider[^>]+\$\{applicationId\}\.fileprovider/s);
     expect(manifest).toContain('android:exported="false"');
     const paths = read('android/app/src/main/res/xml/file_paths.xml');
-    // "pasta" answers getFilesDir()/atualizacoes.
-    expect(paths).toMatch(/<files-path\s+name="\w+"\s+path="atualizacoes\/"/);
-    expect(read('android/app/src/main/java/app/korva/motorista/KorvaInstaladorPlugin.java')).toContain('PASTA = "atualizacoes"');
+    // "pasta" answers getFilesDir()/atualizacoes; no app gets a grant to it.
+    expect(paths).not.toMatch(/path="atualizacoes/);
+    expect(paths).not.toMatch(/<files-path\s[^>]*path="\.?"/);
+    const installer = read('android/app/src/main/java/app/korva/motorista/KorvaInstaladorPlugin.java');
+    expect(installer).toContain('PASTA = "atualizacoes"');
+    expect(installer).toContain('getPackageInstaller()');
+    expect(installer).toContain('PackageAcceptance.check(');
+    expect(installer).not.toMatch(/ACTION_VIEW|ACTION_INSTALL_PACKAGE/);
   });
 
   it('is portrait, dark and uses the network security config', () => {
@@ -108,8 +138,10 @@ describe('the Android package', () => {
   it('has Java sources that at least parse (nothing compiles them without an Android SDK)', () => {
     const dir = join(app, 'main/java/app/korva/motorista');
     const files = readdirSync(dir).filter((f) => f.endsWith('.java'));
-    expect(files.sort()).toEqual(['KorvaDispositivoPlugin.java', 'KorvaInstaladorPlugin.java', 'KorvaVideoPlugin.java', 'MainActivity.java']);
+    expect(files.sort()).toEqual(['InstalacaoReceiver.java', 'KorvaDispositivoPlugin.java', 'KorvaInstaladorPlugin.java', 'KorvaVideoPlugin.java', 'MainActivity.java']);
     for (const f of files) expect(() => parseJava(readFileSync(join(dir, f), 'utf8')), f).not.toThrow();
+    // The plain classes under atualizacao/ are compiled and tested by npm run test:java.
+    for (const f of readdirSync(join(dir, 'atualizacao'))) expect(readFileSync(join(dir, 'atualizacao', f), 'utf8'), f).not.toMatch(/^import\s+(android|androidx|com\.getcapacitor)\./m);
   });
 
   it('names the native plugin methods as the TypeScript side calls them', () => {
@@ -140,9 +172,11 @@ describe('the Android package', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     // The plugin reads its channel name and icon from these two resources.
     expect(strings).toContain('<string name="capacitor_background_geolocation_notification_channel_name">Background Location</string>');
-    expect(strings).toContain('<string name="capacitor_background_geolocation_notification_icon">mipmap/ic_launcher</string>');
+    // Monochrome: an adaptive icon as a notification's small icon crashes the status bar on Android 8.0.
+    expect(strings).toContain('<string name="capacitor_background_geolocation_notification_icon">drawable/ic_notificacao</string>');
     expect(NORMAL_WATCH.foreground.channelName).toBe('Background Location');
-    expect(`${NORMAL_WATCH.foreground.iconType}/${NORMAL_WATCH.foreground.iconName}`).toBe('mipmap/ic_launcher');
+    expect(`${NORMAL_WATCH.foreground.iconType}/${NORMAL_WATCH.foreground.iconName}`).toBe('drawable/ic_notificacao');
+    expect(readFileSync(join(app, 'main/res/drawable/ic_notificacao.xml'), 'utf8')).not.toContain('adaptive-icon');
   });
 
   it('keeps the app id and name of the Capacitor configuration', () => {

@@ -183,6 +183,8 @@ export interface PickedMedia {
   mimeType: string;
   size: number;
   bytes(): Promise<Uint8Array>;
+  /** Deletes the app's own copy of the file, when it made one (an identity photo must not stay behind). Never rejects. */
+  discard(): Promise<void>;
 }
 
 export interface PickOptions {
@@ -199,6 +201,8 @@ export interface PickOptions {
 export interface MediaPicker {
   /** Null when the user cancelled. */
   pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null>;
+  /** Deletes whatever the camera and the recorder left in the app's folders. Never rejects. */
+  clearLeftovers(): Promise<void>;
 }
 
 export interface ExternalLinks {

@@ -23,7 +23,7 @@ export { FakeInstaller, type InstallerHandler, type InstallerMethod } from './in
 export { FakeIntegrity } from './integrity.ts';
 export { FakeLifecycle } from './lifecycle.ts';
 export { FakeLinks } from './links.ts';
-export { FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
+export { FakeMedia, FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
 export { FakeNotifications } from './notifications.ts';
 export { FakePackageFiles } from './packageFiles.ts';
 export { FakePackageInfo } from './packageInfo.ts';

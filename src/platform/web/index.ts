@@ -70,7 +70,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       remove: true,
       clear: true,
     }),
-    mediaPicker: lazyService<MediaPicker>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }),
+    mediaPicker: {
+      pick: lazyService<Pick<MediaPicker, 'pick'>>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }).pick,
+      // The browser hands files over in memory: nothing to clear, and no reason to fetch the picker's code for it.
+      clearLeftovers: async () => {},
+    },
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),
     integrity: new WebIntegrity(simulated),

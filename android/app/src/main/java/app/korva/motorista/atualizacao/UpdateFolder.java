@@ -32,6 +32,11 @@ public final class UpdateFolder {
      * so the channel cannot hash or install anything else.
      */
     public File resolve(String path) {
+        return childOf(folder, path);
+    }
+
+    /** The same confinement for any of the app's folders (the recorded videos'). */
+    public static File childOf(File folder, String path) {
         if (path == null || path.isEmpty()) return null;
         try {
             File file = new File(path).getCanonicalFile();
