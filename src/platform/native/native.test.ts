@@ -462,4 +462,23 @@ describe('NativePackageFiles', () => {
     expect(calls[1]!.bytes.slice(0, 4)).toEqual([1, 2, 3, 7]);
     expect(calls[2]!.bytes).toEqual([9]);
   });
+
+  it.each([
+    { name: 'creating the file', writeFails: true },
+    { name: 'appending to it', writeFails: false },
+  ])('a failure $name is a PlatformError in Portuguese, not a connection failure', async ({ writeFails }) => {
+    const full = Object.assign(new Error('No space left on device'), { code: 'OS-PLUG-FILE-0013' });
+    const files = new NativePackageFiles({
+      writeFile: async (o) => (writeFails ? Promise.reject(full) : { uri: o.path }),
+      appendFile: async () => Promise.reject(full),
+    });
+    const written = (async () => {
+      const sink = await files.create('/data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk');
+      await sink.write(new Uint8Array(10));
+      await sink.close();
+    })();
+    const e = await written.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PlatformError);
+    expect(e).toMatchObject({ message: 'não consegui gravar a atualização no celular; confira se há espaço livre', code: 'OS-PLUG-FILE-0013' });
+  });
 });
