@@ -3,7 +3,7 @@ import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeUploadTransport, type HeldUpload } from '../net/fakeUpload.ts';
-import { FakeMediaPicker, fakeMedia, type FakeMedia } from '../platform/fake/index.ts';
+import { FakeMediaPicker, FakeScreenPrivacy, fakeMedia, type FakeMedia } from '../platform/fake/index.ts';
 import { DocumentsController, type MediaSource } from './documentsController.ts';
 
 const STATUS = '/app/cadastro';
@@ -16,12 +16,14 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
   server.answer('POST', '/app/cadastro/enviar', 200, { situacao: 'em_analise' });
   const upload = new FakeUploadTransport(options.progress ?? true);
   const picker = new FakeMediaPicker();
+  const privacy = new FakeScreenPrivacy();
   const sheets: string[] = [];
   let statusShown = 0;
   const c = new DocumentsController({
     api: new ApiClient('https://central.test', server),
     upload,
     picker,
+    privacy,
     protocol: 'K1',
     clock,
     ports: {
@@ -32,7 +34,7 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
       showStatus: () => void statusShown++,
     },
   });
-  return { clock, server, upload, picker, sheets, c, statusShown: () => statusShown };
+  return { clock, server, upload, picker, privacy, sheets, c, statusShown: () => statusShown };
 }
 
 async function open(c: DocumentsController) {
@@ -49,6 +51,14 @@ async function tapWithFile(h: ReturnType<typeof setup>, key: string, name = key 
 }
 
 describe('DocumentsController opening', () => {
+  it('keeps the documents and the selfie out of screenshots while open', async () => {
+    const { c, privacy } = setup();
+    await open(c);
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
+  });
+
   it('until the server answers, all seven required kinds are missing and sending is off', async () => {
     const { c } = setup();
     await open(c);

@@ -3,7 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
-import type { MediaPicker, PickedMedia, PickOptions } from '../platform/types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, ScreenPrivacy } from '../platform/types.ts';
 import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
 import { failureText } from './failureText.ts';
 import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
@@ -34,6 +34,7 @@ export interface DocumentsDeps {
   api: ApiClient;
   upload: UploadTransport;
   picker: MediaPicker;
+  privacy: ScreenPrivacy;
   protocol: string;
   clock: Clock;
   ports: DocumentsPorts;
@@ -93,6 +94,8 @@ export class DocumentsController extends ScreenController<DocumentsState> {
   }
 
   override start(): void {
+    // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
+    this.scope.own(this.deps.privacy.hold());
     void this.readStatus();
   }
 

@@ -155,6 +155,9 @@ describe('the Android package', () => {
     expect(activity).toContain('registerPlugin(KorvaInstaladorPlugin.class)');
     expect(activity).toContain('registerPlugin(KorvaDispositivoPlugin.class)');
     expect(activity).toContain('registerPlugin(KorvaVideoPlugin.class)');
+    // Recents never shows a picture of the last screen on Android 13+; the secure screens hold FLAG_SECURE.
+    expect(activity).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) setRecentsScreenshotEnabled\(false\)/);
+    expect(read('android/app/src/main/java/app/korva/motorista/KorvaDispositivoPlugin.java')).toContain('addFlags(WindowManager.LayoutParams.FLAG_SECURE)');
   });
 
   it('raises notifications on the two channels with their texts', () => {

@@ -262,6 +262,15 @@ export interface PackageFiles {
   create(path: string): Promise<FileSink>;
 }
 
+/**
+ * Keeps what a screen shows (documents, the selfie, passwords) out of
+ * screenshots, screen recordings and the Recents thumbnail while held.
+ */
+export interface ScreenPrivacy {
+  /** Holds until the returned release is called; holds nest, a second release does nothing. Never throws. */
+  hold(): () => void;
+}
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface AppLifecycle {
@@ -299,4 +308,5 @@ export interface Platform {
   readonly packageFiles: PackageFiles;
   readonly lifecycle: AppLifecycle;
   readonly windowEvents: WindowEvents;
+  readonly screenPrivacy: ScreenPrivacy;
 }

@@ -1,6 +1,7 @@
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../kit/fakeClock.ts';
 import { makeWatchSettings } from '../fake/geolocation.ts';
 import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix } from '../types.ts';
 import { NativeBiometrics, type BiometricAuthCalls } from './biometrics.ts';
@@ -12,6 +13,7 @@ import { NativeLinks } from './links.ts';
 import { NativeMediaPicker, type CameraCalls, type KorvaVideoPlugin } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
 import { NativePackageFiles } from './packageFiles.ts';
+import { NativeScreenPrivacy } from './screenPrivacy.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 
@@ -432,6 +434,43 @@ describe('the smaller bindings', () => {
       () => true,
     );
     expect(await integrity.check()).toMatchObject({ root: true, emulador: false, depurador: false, app_alterado: true, localizacao_simulada: true });
+  });
+});
+
+describe('NativeScreenPrivacy', () => {
+  it('sets the secure flag on the first hold and clears it on the last release, in order', async () => {
+    const calls: boolean[] = [];
+    const privacy = new NativeScreenPrivacy({ protegerTela: async ({ ligado }) => void calls.push(ligado) });
+    const login = privacy.hold();
+    const dialog = privacy.hold();
+    dialog();
+    dialog();
+    await flushMicrotasks();
+    expect(calls).toEqual([true]);
+    login();
+    // The next screen holds again before the release reached the plugin.
+    const documents = privacy.hold();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false, true]);
+    documents();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false, true, false]);
+  });
+
+  it('a plugin failure neither throws nor stops the next calls', async () => {
+    let fail = true;
+    const calls: boolean[] = [];
+    const privacy = new NativeScreenPrivacy({
+      protegerTela: async ({ ligado }) => {
+        calls.push(ligado);
+        if (fail) throw new Error('sem janela');
+      },
+    });
+    const release = privacy.hold();
+    fail = false;
+    release();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false]);
   });
 });
 

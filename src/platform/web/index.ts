@@ -10,6 +10,7 @@ import { WebPackageInfo } from './packageInfo.ts';
 import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
+import { WebScreenPrivacy } from './screenPrivacy.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
 export interface WebPlatformOptions {
@@ -82,5 +83,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     packageFiles: new WebPackageFiles(),
     lifecycle: new WebLifecycle(),
     windowEvents: new WebWindowEvents(),
+    screenPrivacy: new WebScreenPrivacy(),
   };
 }
