@@ -182,6 +182,37 @@ describe('the Android package', () => {
     expect(readFileSync(join(app, 'main/res/drawable/ic_notificacao.xml'), 'utf8')).not.toContain('adaptive-icon');
   });
 
+  it('builds for the oldest WebView it lets in, and lints for that same one', () => {
+    const target = read('vite.config.ts').match(/target:\s*'chrome(\d+)'/)?.[1];
+    const config = read('capacitor.config.ts');
+    const minimum = config.match(/minWebViewVersion:\s*(\d+)/)?.[1];
+    const browserslist: unknown = JSON.parse(read('package.json')).browserslist;
+    expect(target).toBeDefined();
+    expect(minimum).toBe(target);
+    expect(browserslist).toEqual([`chrome >= ${target}`]);
+    // ES2022 syntax, which the code is written in, needs Chrome 94 (class static blocks).
+    expect(Number(target)).toBeGreaterThanOrEqual(94);
+    expect(read('eslint.config.js')).toMatch(/'compat\/compat': 'error'/);
+  });
+
+  it('tells the driver of an older WebView, in Portuguese, what to update', () => {
+    expect(read('capacitor.config.ts')).toMatch(/errorPath:\s*'webview-antigo\.html'/);
+    const page = read('public/webview-antigo.html');
+    expect(page).toContain('<html lang="pt-BR">');
+    expect(page).toContain('Android System WebView');
+    expect(page).toContain('Play Store');
+    // It must show where the app's code cannot run.
+    expect(page).not.toMatch(/<script|<link/);
+    const used = [...page.matchAll(/#[0-9A-Fa-f]{6}\b/g)].map((m) => m[0].toUpperCase());
+    expect(used.length).toBeGreaterThan(0);
+    const palette = new Set(Object.values(colors).map((c) => c.toUpperCase()));
+    for (const c of used) expect(palette.has(c), c).toBe(true);
+  });
+
+  it('keeps headers and bottom bars out from under the system bars on Android 15', () => {
+    expect(read('capacitor.config.ts')).toMatch(/adjustMarginsForEdgeToEdge:\s*'auto'/);
+  });
+
   it('keeps the app id and name of the Capacitor configuration', () => {
     expect(read('android/app/build.gradle')).toContain('applicationId "app.korva.motorista"');
     expect(read('android/app/src/main/res/values/strings.xml')).toContain('<string name="app_name">KORVA</string>');
