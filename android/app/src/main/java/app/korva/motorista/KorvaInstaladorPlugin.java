@@ -122,7 +122,7 @@ public class KorvaInstaladorPlugin extends Plugin {
         String esperado = call.getString("sha256", "");
         trabalho.execute(() -> {
             try {
-                instalar(call, arquivo, esperado);
+                instalarAgora(call, arquivo, esperado);
             } catch (Exception e) {
                 // Whatever Android throws here must reach the driver as the installer's own words, not end the app.
                 call.reject(MSG_INSTALADOR, "sem_instalador", e);
@@ -130,7 +130,7 @@ public class KorvaInstaladorPlugin extends Plugin {
         });
     }
 
-    private void instalar(PluginCall call, File arquivo, String esperado) throws Exception {
+    private void instalarAgora(PluginCall call, File arquivo, String esperado) throws Exception {
         if (!arquivo.isFile()) {
             call.reject(MSG_SEM_ARQUIVO, "sem_arquivo");
             return;
