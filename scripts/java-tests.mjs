@@ -14,9 +14,11 @@ const testDir = join(root, 'android/app/src/test/java');
 const has = (cmd) => spawnSync(cmd, ['-version'], { stdio: 'ignore' }).status === 0;
 
 if (!has('javac')) {
-  if (process.getuid?.() === 0) {
+  if (process.getuid?.() === 0 && spawnSync('apt-get', ['--version'], { stdio: 'ignore' }).status === 0) {
     console.log('java: javac missing, installing default-jdk-headless');
-    execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'default-jdk-headless'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    execFileSync('apt-get', ['update', '-q'], { stdio: 'inherit', env });
+    execFileSync('apt-get', ['install', '-y', '-q', '--no-install-recommends', 'default-jdk-headless'], { stdio: 'inherit', env });
   }
   if (!has('javac')) {
     console.error('java: the Java tests need a JDK (javac and java on the PATH); install one, e.g. `sudo apt-get install default-jdk-headless`.');
