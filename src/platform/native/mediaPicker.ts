@@ -1,5 +1,6 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
+import { fromBase64 } from '../bytes.ts';
 import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
 import { platformCall } from './errors.ts';
 
@@ -25,13 +26,6 @@ const DEFAULT_VIDEO_SECONDS = 60;
 export type ReadWebPath = (webPath: string) => Promise<Blob>;
 
 const defaultRead: ReadWebPath = async (webPath) => (await fetch(webPath)).blob();
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** The plugin signals a cancelled camera or gallery by rejecting with this text. */
 function isCancel(e: unknown): boolean {
