@@ -64,7 +64,8 @@ public class KorvaInstaladorPlugin extends Plugin {
         try {
             responder(call, podeInstalar());
         } catch (RuntimeException e) {
-            responder(call, false);
+            // Not a "no": that would send the driver to a permission screen that cannot help.
+            call.reject(MSG_INSTALADOR, "sem_instalador", e);
         }
     }
 
