@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
+import compat from 'eslint-plugin-compat';
 
 // The layers of src/, bottom to top. A folder imports only from itself and the folders before it,
 // so there is no cycle between folders. src/main.tsx, the entry point, sits above them all.
@@ -71,6 +72,15 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // The package runs in the phone's own WebView, which may be as old as the browserslist entry
+    // in package.json allows (the same version as the build target and the package's WebView minimum).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', 'src/core/sessionRig.ts', 'src/model/testBuilders.ts'],
+    plugins: { compat },
+    settings: { lintAllEsApis: true },
+    rules: { 'compat/compat': 'error' },
   },
   {
     // Playwright fixtures call their continuation `use`, which is not a React hook.

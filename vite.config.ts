@@ -161,7 +161,9 @@ export default defineConfig({
     __KORVA_SIMULATED_GPS__: JSON.stringify(process.env.KORVA_GPS_SIMULADO === '1'),
   },
   build: {
-    target: 'es2022',
+    // ES2022 syntax runs from Chrome 94 (class static blocks). The package's WebView minimum
+    // (capacitor.config.ts) and the lint's browserslist entry (package.json) are this same number.
+    target: 'chrome94',
     // Every browser the app runs in (the Android web view included) has module preload itself.
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { DEMO, expect, login, skipTutorial, test } from './fixtures.ts';
 
 const emailField = (page: Page) => page.getByLabel('E-mail', { exact: true });
@@ -42,6 +43,20 @@ test.describe('entrar', () => {
     await expect(page.getByText('Bem-vindo, motorista!')).toBeVisible();
     await login(page);
     await expect(page.getByTestId('inicio')).toBeVisible();
+  });
+
+  test('no navegador a proteção contra capturas não faz nada: a tela de entrada aparece na captura e entra', async ({ page, sim: _sim }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openLogin(page);
+    // In the package this screen is kept out of screenshots; a browser page cannot be, and must not break trying.
+    const shot = PNG.sync.read(await page.screenshot());
+    const lit = new Set<number>();
+    for (let i = 0; i < shot.data.length; i += 4 * 97) lit.add(shot.data.readUInt32BE(i));
+    expect(lit.size).toBeGreaterThan(2);
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    expect(errors).toEqual([]);
   });
 
   test('senha errada, enviada pelo teclado, mostra a recusa com a primeira letra maiúscula', async ({ page, sim: _sim }) => {

@@ -53,6 +53,7 @@ export default function DocumentsScreen({ services, protocol, onBack }: Registra
         api: services.app.api,
         upload: services.upload,
         picker: services.platform.mediaPicker,
+        privacy: services.platform.screenPrivacy,
         protocol,
         clock: services.clock,
         ports: {

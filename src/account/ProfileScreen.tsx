@@ -52,6 +52,7 @@ export default function ProfileScreen({
           tracker: services.tracker,
           notifications: services.notifications,
           links: services.platform.links,
+          privacy: services.platform.screenPrivacy,
           messenger: services.messenger,
           clock: services.clock,
         },

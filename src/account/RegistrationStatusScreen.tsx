@@ -18,6 +18,7 @@ export default function RegistrationStatusScreen({ services, protocol, onBack }:
       new RegistrationStatusController({
         api: services.app.api,
         store: services.platform.secureStore,
+        media: services.platform.mediaPicker,
         app: services.app,
         clock: services.clock,
         protocol,

@@ -29,6 +29,7 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
       new SignUpController({
         api: services.app.api,
         store: services.platform.secureStore,
+        privacy: services.platform.screenPrivacy,
         clock: services.clock,
         termsVersion: services.termsVersion,
         ports: {

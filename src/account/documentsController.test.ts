@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
-import { FakeUploadTransport } from '../net/fakeUpload.ts';
-import { FakeMediaPicker, fakeMedia } from '../platform/fake/index.ts';
+import { FakeUploadTransport, type HeldUpload } from '../net/fakeUpload.ts';
+import { FakeMediaPicker, FakeScreenPrivacy, fakeMedia, type FakeMedia } from '../platform/fake/index.ts';
 import { DocumentsController, type MediaSource } from './documentsController.ts';
 
 const STATUS = '/app/cadastro';
@@ -16,12 +16,14 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
   server.answer('POST', '/app/cadastro/enviar', 200, { situacao: 'em_analise' });
   const upload = new FakeUploadTransport(options.progress ?? true);
   const picker = new FakeMediaPicker();
+  const privacy = new FakeScreenPrivacy();
   const sheets: string[] = [];
   let statusShown = 0;
   const c = new DocumentsController({
     api: new ApiClient('https://central.test', server),
     upload,
     picker,
+    privacy,
     protocol: 'K1',
     clock,
     ports: {
@@ -32,7 +34,7 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
       showStatus: () => void statusShown++,
     },
   });
-  return { clock, server, upload, picker, sheets, c, statusShown: () => statusShown };
+  return { clock, server, upload, picker, privacy, sheets, c, statusShown: () => statusShown };
 }
 
 async function open(c: DocumentsController) {
@@ -49,6 +51,14 @@ async function tapWithFile(h: ReturnType<typeof setup>, key: string, name = key 
 }
 
 describe('DocumentsController opening', () => {
+  it('keeps the documents and the selfie out of screenshots while open', async () => {
+    const { c, privacy } = setup();
+    await open(c);
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
+  });
+
   it('until the server answers, all seven required kinds are missing and sending is off', async () => {
     const { c } = setup();
     await open(c);
@@ -191,8 +201,10 @@ describe('DocumentsController uploads', () => {
   it('a picked file that cannot be read says so on the kind, sends nothing and frees the row', async () => {
     const h = setup();
     await open(h.c);
-    h.picker.results.push({ name: 'video.mp4', mimeType: 'video/mp4', size: 9, bytes: () => Promise.reject(new Error('NotReadableError')) });
+    const unreadable = Object.assign(fakeMedia('video.mp4', 'video/mp4'), { bytes: () => Promise.reject(new Error('NotReadableError')) });
+    h.picker.results.push(unreadable);
     await h.c.tap('veiculo_video');
+    expect(unreadable.discarded).toBe(1);
     expect(h.c.state.error).toBe('Vídeo do veículo: Não consegui ler o arquivo. Escolha de novo.');
     expect(h.upload.held).toHaveLength(0);
     expect(h.c.state.uploading.size).toBe(0);
@@ -203,6 +215,54 @@ describe('DocumentsController uploads', () => {
     await open(h.c);
     void tapWithFile(h, 'cnh');
     await tapWithFile(h, 'cnh');
+    expect(h.upload.held).toHaveLength(1);
+  });
+});
+
+describe("DocumentsController and the app's copy of a picked file", () => {
+  it.each([
+    { name: 'accepted', end: (u: HeldUpload) => u.answer(200, { faltando: [] }) },
+    { name: 'refused', end: (u: HeldUpload) => u.answer(422, { erro: { codigo: 'ilegivel', mensagem: 'Ilegível.' } }) },
+    { name: 'lost', end: (u: HeldUpload) => u.fail() },
+  ])('is deleted once the upload was $name, not before', async ({ end }) => {
+    const h = setup();
+    await open(h.c);
+    const media = fakeMedia('selfie.jpg', 'image/jpeg');
+    h.picker.results.push(media);
+    const done = h.c.tap('selfie');
+    await flushMicrotasks();
+    expect(media.discarded).toBe(0);
+    end(h.upload.of('selfie'));
+    await done;
+    expect(media.discarded).toBe(1);
+  });
+
+  it('is deleted when the answer comes after the screen closed', async () => {
+    const h = setup();
+    await open(h.c);
+    const media = fakeMedia('cnh.jpg', 'image/jpeg');
+    h.picker.results.push(media);
+    void h.c.tap('cnh');
+    await flushMicrotasks();
+    h.c.close();
+    h.upload.of('cnh').answer(200, { faltando: [] });
+    await flushMicrotasks();
+    expect(media.discarded).toBe(1);
+  });
+
+  it('is deleted unsent when its row started another upload meanwhile', async () => {
+    const h = setup();
+    await open(h.c);
+    let pick!: (m: FakeMedia) => void;
+    const late = fakeMedia('cnh-2.jpg', 'image/jpeg');
+    h.picker.pick = () => new Promise((resolve) => (pick = resolve));
+    const second = h.c.tap('cnh');
+    await flushMicrotasks();
+    h.picker.pick = FakeMediaPicker.prototype.pick.bind(h.picker);
+    await tapWithFile(h, 'cnh');
+    pick(late);
+    await second;
+    expect(late.discarded).toBe(1);
     expect(h.upload.held).toHaveLength(1);
   });
 });

@@ -3,7 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
-import type { MediaPicker, PickOptions } from '../platform/types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, ScreenPrivacy } from '../platform/types.ts';
 import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
 import { failureText } from './failureText.ts';
 import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
@@ -34,6 +34,7 @@ export interface DocumentsDeps {
   api: ApiClient;
   upload: UploadTransport;
   picker: MediaPicker;
+  privacy: ScreenPrivacy;
   protocol: string;
   clock: Clock;
   ports: DocumentsPorts;
@@ -93,6 +94,8 @@ export class DocumentsController extends ScreenController<DocumentsState> {
   }
 
   override start(): void {
+    // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
+    this.scope.own(this.deps.privacy.hold());
     void this.readStatus();
   }
 
@@ -122,10 +125,19 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       this.set({ error: kind.title + ': ' + PICK_FAILED });
       return;
     }
-    if (media === null || this.state.uploading.has(key)) return;
+    if (media === null) return;
+    if (this.state.uploading.has(key)) {
+      void media.discard();
+      return;
+    }
+    await this.upload(key, kind, media);
+  }
 
+  private async upload(key: string, kind: DocumentKind, media: PickedMedia): Promise<void> {
     this.uploadsStarted++;
     const { upload } = this.deps;
+    // The app's copy of an identity photo or video serves one upload: a retry picks again.
+    const discard = () => void media.discard();
     this.setProgress(key, upload.reportsProgress ? 0 : null);
     this.set({ error: undefined });
     try {
@@ -133,22 +145,24 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       try {
         content = await this.scope.guard(media.bytes());
       } catch {
+        discard();
         // A video is read only now, and its file may be gone or too big to read: say so, never just drop it.
         this.set({ error: kind.title + ': ' + READ_FAILED });
         return;
       }
-      const missing = await this.scope.guard(
-        uploadDocument(upload, {
-          origin: this.deps.api.origin,
-          protocol: this.deps.protocol,
-          tipo: key,
-          fileName: fileNameOf(media.name),
-          content,
-          onProgress: (sent, total) => {
-            if (this.state.uploading.has(key) && total > 0) this.setProgress(key, Math.floor((sent / total) * 100));
-          },
-        }),
-      );
+      const sending = uploadDocument(upload, {
+        origin: this.deps.api.origin,
+        protocol: this.deps.protocol,
+        tipo: key,
+        fileName: fileNameOf(media.name),
+        content,
+        onProgress: (sent, total) => {
+          if (this.state.uploading.has(key) && total > 0) this.setProgress(key, Math.floor((sent / total) * 100));
+        },
+      });
+      // Unguarded: once the server answered, the copy goes even if the screen has closed meanwhile.
+      sending.then(discard, discard);
+      const missing = await this.scope.guard(sending);
       const counts = { ...this.state.counts, [key]: Math.min((this.state.counts[key] ?? 0) + 1, kind.max) };
       this.set(missing === undefined ? { counts } : { counts, missing });
     } catch (e) {

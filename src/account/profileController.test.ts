@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { aDriver as driver, driverJson, historyJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
-import { FakeLinks, FakeNotifications } from '../platform/fake/index.ts';
+import { FakeLinks, FakeNotifications, FakeScreenPrivacy } from '../platform/fake/index.ts';
 import { recordingMessenger, sessionRig } from '../core/sessionRig.ts';
 import { MP_NOT_OPENED } from '../driving/mercadoPago.ts';
 import {
@@ -35,10 +35,13 @@ async function setup(
   const notifications = new LocalNotifier(service);
   await notifications.initialize();
   const links = new FakeLinks();
+  const privacy = new FakeScreenPrivacy();
   const messenger = recordingMessenger();
   const stopped: string[] = [];
   const ports = {
     password: undefined as PasswordChange | undefined,
+    /** When set, the dialog stays up until this settles. */
+    dialog: undefined as Promise<PasswordChange | undefined> | undefined,
     /** What each opening of the password dialog was filled with. */
     passwordShown: [] as (PasswordChange | undefined)[],
     logoutAnswer: false,
@@ -50,13 +53,14 @@ async function setup(
       tracker: { stopTracking: async () => void stopped.push('stop') },
       notifications,
       links,
+      privacy,
       messenger,
       clock: rig.clock,
     },
     {
       askPassword: (initial) => {
         ports.passwordShown.push(initial);
-        return Promise.resolve(ports.password);
+        return ports.dialog ?? Promise.resolve(ports.password);
       },
       confirmLogout: () => Promise.resolve(ports.logoutAnswer),
       openTerms: () => Promise.resolve(),
@@ -67,7 +71,7 @@ async function setup(
       checkForUpdate: options.checkForUpdate ?? (async () => {}),
     },
   );
-  return { ...rig, service, links, messenger, stopped, ports, c };
+  return { ...rig, service, links, privacy, messenger, stopped, ports, c };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -207,6 +211,24 @@ describe('ProfileController', () => {
     await c.changePassword();
     expect(transport.requestsTo('/app/senha').map((r) => r.body)).toEqual([{ atual: 'korva123', nova: 'nova12345' }]);
     expect(messenger.shown).toEqual([{ text: message, seconds: 4 }]);
+  });
+
+  it('keeps the password dialog out of screenshots while it is up, and only then', async () => {
+    const { c, ports, privacy } = await opened();
+    let answer!: (change: PasswordChange | undefined) => void;
+    ports.dialog = new Promise((resolve) => (answer = resolve));
+    expect(privacy.secure).toBe(false);
+    const changing = c.changePassword();
+    expect(privacy.secure).toBe(true);
+    answer(undefined);
+    await changing;
+    expect(privacy.secure).toBe(false);
+    // Closed with the dialog still up: the hold goes with the screen.
+    ports.dialog = new Promise(() => {});
+    void c.changePassword();
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
   });
 
   it('a refused password change is offered again as typed; once sent, the dialog opens empty', async () => {

@@ -12,7 +12,7 @@ import type { RatingSummary } from '../model/history.ts';
 import type { Driver, Vehicle } from '../model/records.ts';
 import { getRatingSummary, postPassword } from '../net/accountApi.ts';
 import { isApiError } from '../net/apiError.ts';
-import type { ExternalLinks } from '../platform/types.ts';
+import type { ExternalLinks, ScreenPrivacy } from '../platform/types.ts';
 import { oneDecimal } from './historyController.ts';
 
 export const PASSWORD_CHANGED = 'Senha trocada.';
@@ -68,6 +68,7 @@ export interface ProfileDeps {
   tracker: Pick<LocationTracker, 'stopTracking'>;
   notifications: Pick<LocalNotifier, 'notificationsEnabled' | 'requestNotificationPermission'>;
   links: Pick<ExternalLinks, 'openUrl'>;
+  privacy: ScreenPrivacy;
   messenger: Pick<Messenger, 'show'>;
   clock: Clock;
 }
@@ -194,7 +195,14 @@ export class ProfileController extends ScreenController<ProfileState> {
   }
 
   async changePassword(): Promise<void> {
-    const change = await this.scope.guard(this.ports.askPassword(this.unsent));
+    // Passwords stay out of screenshots and the Recents thumbnail while the dialog is up.
+    const release = this.scope.own(this.deps.privacy.hold());
+    let change: PasswordChange | undefined;
+    try {
+      change = await this.scope.guard(this.ports.askPassword(this.unsent));
+    } finally {
+      release();
+    }
     this.unsent = undefined;
     if (change === undefined) return;
     try {

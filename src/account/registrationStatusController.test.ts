@@ -3,6 +3,7 @@ import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { Navigator } from '../kit/navigator.ts';
 import { driverJson } from '../model/testBuilders.ts';
 import { sessionRig } from '../core/sessionRig.ts';
+import { FakeMediaPicker } from '../platform/fake/index.ts';
 import { RegistrationStatusController } from './registrationStatusController.ts';
 
 const STATUS = '/app/cadastro';
@@ -12,11 +13,13 @@ const REVIEW = 'A central confere seus documentos e as fotos do carro. Quando ap
 function setup() {
   const rig = sessionRig({ stored: { protocolo_cadastro: 'K1' } });
   const navigator = new Navigator<string>();
+  const media = new FakeMediaPicker();
   const calls: string[] = [];
   const make = () =>
     new RegistrationStatusController({
       api: rig.api,
       store: rig.store,
+      media,
       app: rig.app,
       clock: rig.clock,
       protocol: 'K1',
@@ -41,7 +44,7 @@ function setup() {
     return c;
   };
   const answer = (status: number, body: unknown) => rig.transport.answer('GET', STATUS, status, body);
-  return { ...rig, navigator, calls, open, answer, names: () => navigator.entries.map((e) => e.name) };
+  return { ...rig, media, navigator, calls, open, answer, names: () => navigator.entries.map((e) => e.name) };
 }
 
 describe('RegistrationStatusController states', () => {
@@ -85,6 +88,7 @@ describe('RegistrationStatusController states', () => {
     const c = new RegistrationStatusController({
       api: h.api,
       store: h.store,
+      media: h.media,
       app: h.app,
       clock: h.clock,
       protocol: 'K1',
@@ -156,14 +160,17 @@ describe('RegistrationStatusController not found', () => {
     expect(c.state.error).toBe(error);
     expect(c.view.newSignUp).toBe(true);
     expect(h.store.values.has('protocolo_cadastro')).toBe(kept);
+    expect(h.media.cleared).toBe(kept ? 0 : 1);
   });
 
   it('"Fazer um novo cadastro" forgets the protocol and replaces the screen with the form', async () => {
     const h = setup();
     h.answer(200, { situacao: 'reprovado', motivo: 'x' });
     const c = await h.open();
+    expect(h.media.cleared).toBe(0);
     await c.newSignUp();
     expect(h.store.values.has('protocolo_cadastro')).toBe(false);
+    expect(h.media.cleared).toBe(1);
     expect(h.names()).toEqual(['cadastro']);
     expect(c.closed).toBe(true);
   });
@@ -186,6 +193,7 @@ describe('RegistrationStatusController approval', () => {
     expect(h.api.token).toBe('tok-new');
     expect(h.store.values.get('token_aparelho')).toBe('tok-new');
     expect(h.store.values.has('protocolo_cadastro')).toBe(false);
+    expect(h.media.cleared).toBe(1);
     // The poll died with the screen.
     await h.clock.advance(60_000);
     expect(h.transport.requestsTo(STATUS)).toHaveLength(2);

@@ -4,7 +4,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
-import type { SecureStore } from '../platform/types.ts';
+import type { MediaPicker, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getRegistrationStatus, type RegistrationStatus } from './registration.ts';
 
@@ -30,6 +30,8 @@ export interface RegistrationStatusPorts {
 export interface RegistrationStatusDeps {
   api: ApiClient;
   store: SecureStore;
+  /** What the sign-up's photos and videos left on the phone goes when the sign-up ends. */
+  media: Pick<MediaPicker, 'clearLeftovers'>;
   app: Pick<AppController, 'startApprovedSession'>;
   clock: Clock;
   protocol: string;
@@ -94,7 +96,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
       status = await getRegistrationStatus(deps.api, deps.protocol);
     } catch (e) {
       if (isApiError(e) && e.status === 404 && e.fromServer) {
-        await deps.store.write(KEY_PROTOCOL, null).catch(() => {});
+        await this.endSignUp();
         this.set({ error: NOT_FOUND_MESSAGE });
       } else if (isApiError(e)) {
         // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
@@ -110,6 +112,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
     if (status.token !== undefined && status.motorista !== undefined) {
       this.stopPoll();
       deps.ports.closeAllRoutes();
+      void deps.media.clearLeftovers();
       await deps.app.startApprovedSession(status.token, status.motorista);
       return;
     }
@@ -132,7 +135,12 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
   }
 
   async newSignUp(): Promise<void> {
-    await this.deps.store.write(KEY_PROTOCOL, null).catch(() => {});
+    await this.endSignUp();
     if (!this.closed) this.deps.ports.replaceWithSignUp();
+  }
+
+  private async endSignUp(): Promise<void> {
+    void this.deps.media.clearLeftovers();
+    await this.deps.store.write(KEY_PROTOCOL, null).catch(() => {});
   }
 }

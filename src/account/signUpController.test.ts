@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
-import { FakeSecureStore } from '../platform/fake/index.ts';
+import { FakeScreenPrivacy, FakeSecureStore } from '../platform/fake/index.ts';
 import { SignUpController } from './signUpController.ts';
 import type { FieldId } from './signUpForm.ts';
 
@@ -33,11 +33,13 @@ function setup(options: { categories?: unknown; terms?: boolean | undefined } = 
   const clock = new FakeClock();
   const server = new FakeTransport(clock).answer('GET', '/app/categorias', 200, options.categories ?? CATEGORIES);
   const store = new FakeSecureStore();
+  const privacy = new FakeScreenPrivacy();
   const shown: string[] = [];
   let termsOpened = 0;
   const c = new SignUpController({
     api: new ApiClient('https://central.test', server),
     store,
+    privacy,
     clock,
     termsVersion: '2026-10-19',
     ports: {
@@ -48,8 +50,18 @@ function setup(options: { categories?: unknown; terms?: boolean | undefined } = 
       showDocuments: (p) => void shown.push(p),
     },
   });
-  return { clock, server, store, shown, c, termsOpened: () => termsOpened };
+  return { clock, server, store, privacy, shown, c, termsOpened: () => termsOpened };
 }
+
+describe('SignUpController privacy', () => {
+  it('keeps the form (password, CPF) out of screenshots while open', async () => {
+    const { c, privacy } = setup();
+    await open(c);
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
+  });
+});
 
 async function open(c: SignUpController) {
   c.start();

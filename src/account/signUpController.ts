@@ -4,7 +4,7 @@ import type { Category } from '../model/records.ts';
 import { RecordTypeError } from '../model/read.ts';
 import { isApiError, NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
-import type { SecureStore } from '../platform/types.ts';
+import type { ScreenPrivacy, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getCategories, postSignUp } from './registration.ts';
 import {
@@ -49,6 +49,7 @@ export interface SignUpPorts {
 export interface SignUpDeps {
   api: ApiClient;
   store: SecureStore;
+  privacy: ScreenPrivacy;
   clock: Clock;
   termsVersion: string;
   ports: SignUpPorts;
@@ -71,6 +72,8 @@ export class SignUpController extends ScreenController<SignUpState> {
   }
 
   override start(): void {
+    // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
+    this.scope.own(this.deps.privacy.hold());
     void this.loadCategories();
   }
 

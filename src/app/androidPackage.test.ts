@@ -53,7 +53,6 @@ describe('the Android package', () => {
     expect(permissions).toEqual(
       expect.arrayContaining([
         'ACCESS_FINE_LOCATION',
-        'ACCESS_BACKGROUND_LOCATION',
         'FOREGROUND_SERVICE',
         'FOREGROUND_SERVICE_LOCATION',
         'POST_NOTIFICATIONS',
@@ -63,15 +62,46 @@ describe('the Android package', () => {
         'WAKE_LOCK',
       ]),
     );
+    // Never requested: the service starts from the foreground with the while-in-use permission.
+    expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
   });
 
-  it('shares the update folder with the installer through a FileProvider', () => {
+  it("overrides the location library's exported service and its required gps", () => {
+    const service = manifest.match(/<service\s[^>]*BackgroundGeolocationService[^>]*\/>/)?.[0] ?? '';
+    expect(service).toContain('android:exported="false"');
+    expect(service).toContain('tools:replace="android:exported"');
+    const gps = manifest.match(/<uses-feature\s[^>]*android\.hardware\.location\.gps[^>]*\/>/)?.[0] ?? '';
+    expect(gps).toContain('android:required="false"');
+    expect(gps).toContain('tools:replace="android:required"');
+    expect(manifest).toContain('xmlns:tools="http://schemas.android.com/tools"');
+    const receiver = manifest.match(/<receiver\s[^>]*InstalacaoReceiver[^>]*\/>/)?.[0] ?? '';
+    expect(receiver).toContain('android:exported="false"');
+  });
+
+  it('lets no backup or device-to-device transfer take the app data', () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude\s+domain="(\w+)"/g)].map((m) => m[1]).sort();
+      expect(excluded, section).toEqual(['database', 'external', 'file', 'root', 'sharedpref']);
+      expect(body, section).not.toContain('<include');
+    }
+  });
+
+  it('hands packages to the system installer through a session, never through a shared file or an implicit intent', () => {
     expect(manifest).toMatch(/<provider[^>]+androidx\.core\.content\.FileProvider[^>]+\$\{applicationId\}\.fileprovider/s);
     expect(manifest).toContain('android:exported="false"');
     const paths = read('android/app/src/main/res/xml/file_paths.xml');
-    // "pasta" answers getFilesDir()/atualizacoes.
-    expect(paths).toMatch(/<files-path\s+name="\w+"\s+path="atualizacoes\/"/);
-    expect(read('android/app/src/main/java/app/korva/motorista/KorvaInstaladorPlugin.java')).toContain('PASTA = "atualizacoes"');
+    // "pasta" answers getFilesDir()/atualizacoes; no app gets a grant to it.
+    expect(paths).not.toMatch(/path="atualizacoes/);
+    expect(paths).not.toMatch(/<files-path\s[^>]*path="\.?"/);
+    const installer = read('android/app/src/main/java/app/korva/motorista/KorvaInstaladorPlugin.java');
+    expect(installer).toContain('PASTA = "atualizacoes"');
+    expect(installer).toContain('getPackageInstaller()');
+    expect(installer).toContain('PackageAcceptance.check(');
+    expect(installer).not.toMatch(/ACTION_VIEW|ACTION_INSTALL_PACKAGE/);
   });
 
   it('is portrait, dark and uses the network security config', () => {
@@ -108,8 +138,10 @@ describe('the Android package', () => {
   it('has Java sources that at least parse (nothing compiles them without an Android SDK)', () => {
     const dir = join(app, 'main/java/app/korva/motorista');
     const files = readdirSync(dir).filter((f) => f.endsWith('.java'));
-    expect(files.sort()).toEqual(['KorvaDispositivoPlugin.java', 'KorvaInstaladorPlugin.java', 'KorvaVideoPlugin.java', 'MainActivity.java']);
+    expect(files.sort()).toEqual(['InstalacaoReceiver.java', 'KorvaDispositivoPlugin.java', 'KorvaInstaladorPlugin.java', 'KorvaVideoPlugin.java', 'MainActivity.java']);
     for (const f of files) expect(() => parseJava(readFileSync(join(dir, f), 'utf8')), f).not.toThrow();
+    // The plain classes under atualizacao/ are compiled and tested by npm run test:java.
+    for (const f of readdirSync(join(dir, 'atualizacao'))) expect(readFileSync(join(dir, 'atualizacao', f), 'utf8'), f).not.toMatch(/^import\s+(android|androidx|com\.getcapacitor)\./m);
   });
 
   it('names the native plugin methods as the TypeScript side calls them', () => {
@@ -123,6 +155,9 @@ describe('the Android package', () => {
     expect(activity).toContain('registerPlugin(KorvaInstaladorPlugin.class)');
     expect(activity).toContain('registerPlugin(KorvaDispositivoPlugin.class)');
     expect(activity).toContain('registerPlugin(KorvaVideoPlugin.class)');
+    // Recents never shows a picture of the last screen on Android 13+; the secure screens hold FLAG_SECURE.
+    expect(activity).toMatch(/SDK_INT >= Build\.VERSION_CODES\.TIRAMISU\) setRecentsScreenshotEnabled\(false\)/);
+    expect(read('android/app/src/main/java/app/korva/motorista/KorvaDispositivoPlugin.java')).toContain('addFlags(WindowManager.LayoutParams.FLAG_SECURE)');
   });
 
   it('raises notifications on the two channels with their texts', () => {
@@ -140,9 +175,42 @@ describe('the Android package', () => {
     const strings = read('android/app/src/main/res/values/strings.xml');
     // The plugin reads its channel name and icon from these two resources.
     expect(strings).toContain('<string name="capacitor_background_geolocation_notification_channel_name">Background Location</string>');
-    expect(strings).toContain('<string name="capacitor_background_geolocation_notification_icon">mipmap/ic_launcher</string>');
+    // Monochrome: an adaptive icon as a notification's small icon crashes the status bar on Android 8.0.
+    expect(strings).toContain('<string name="capacitor_background_geolocation_notification_icon">drawable/ic_notificacao</string>');
     expect(NORMAL_WATCH.foreground.channelName).toBe('Background Location');
-    expect(`${NORMAL_WATCH.foreground.iconType}/${NORMAL_WATCH.foreground.iconName}`).toBe('mipmap/ic_launcher');
+    expect(`${NORMAL_WATCH.foreground.iconType}/${NORMAL_WATCH.foreground.iconName}`).toBe('drawable/ic_notificacao');
+    expect(readFileSync(join(app, 'main/res/drawable/ic_notificacao.xml'), 'utf8')).not.toContain('adaptive-icon');
+  });
+
+  it('builds for the oldest WebView it lets in, and lints for that same one', () => {
+    const target = read('vite.config.ts').match(/target:\s*'chrome(\d+)'/)?.[1];
+    const config = read('capacitor.config.ts');
+    const minimum = config.match(/minWebViewVersion:\s*(\d+)/)?.[1];
+    const browserslist: unknown = JSON.parse(read('package.json')).browserslist;
+    expect(target).toBeDefined();
+    expect(minimum).toBe(target);
+    expect(browserslist).toEqual([`chrome >= ${target}`]);
+    // ES2022 syntax, which the code is written in, needs Chrome 94 (class static blocks).
+    expect(Number(target)).toBeGreaterThanOrEqual(94);
+    expect(read('eslint.config.js')).toMatch(/'compat\/compat': 'error'/);
+  });
+
+  it('tells the driver of an older WebView, in Portuguese, what to update', () => {
+    expect(read('capacitor.config.ts')).toMatch(/errorPath:\s*'webview-antigo\.html'/);
+    const page = read('public/webview-antigo.html');
+    expect(page).toContain('<html lang="pt-BR">');
+    expect(page).toContain('Android System WebView');
+    expect(page).toContain('Play Store');
+    // It must show where the app's code cannot run.
+    expect(page).not.toMatch(/<script|<link/);
+    const used = [...page.matchAll(/#[0-9A-Fa-f]{6}\b/g)].map((m) => m[0].toUpperCase());
+    expect(used.length).toBeGreaterThan(0);
+    const palette = new Set(Object.values(colors).map((c) => c.toUpperCase()));
+    for (const c of used) expect(palette.has(c), c).toBe(true);
+  });
+
+  it('keeps headers and bottom bars out from under the system bars on Android 15', () => {
+    expect(read('capacitor.config.ts')).toMatch(/adjustMarginsForEdgeToEdge:\s*'auto'/);
   });
 
   it('keeps the app id and name of the Capacitor configuration', () => {

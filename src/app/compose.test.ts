@@ -68,6 +68,7 @@ describe('ending a session', () => {
     expect(s.services.messenger.current).toBeNull();
     expect(s.shell.stage.name).toBe('entrar');
     expect(s.platform.secureStore.values.has('token_aparelho')).toBe(false);
+    expect(s.platform.mediaPicker.cleared).toBe(1);
     // Only the process-wide 60 s telemetry upload remains: the 3 s end-of-session limit and the message's 6 s are gone.
     expect(s.clock.pendingTimers).toBe(1);
   });

@@ -114,6 +114,8 @@ export function compose(options: ComposeOptions): Composition {
     userAgent: 'KORVA app.korva.motorista',
   });
   app.onSessionEnding(() => tiles.clear());
+  // Document photos and videos of this driver must not outlive the session on the phone.
+  app.onSessionEnding(() => o.platform.mediaPicker.clearLeftovers());
 
   const services: AppServices = {
     platform: o.platform,

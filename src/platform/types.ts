@@ -183,6 +183,8 @@ export interface PickedMedia {
   mimeType: string;
   size: number;
   bytes(): Promise<Uint8Array>;
+  /** Deletes the app's own copy of the file, when it made one (an identity photo must not stay behind). Never rejects. */
+  discard(): Promise<void>;
 }
 
 export interface PickOptions {
@@ -199,6 +201,8 @@ export interface PickOptions {
 export interface MediaPicker {
   /** Null when the user cancelled. */
   pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null>;
+  /** Deletes whatever the camera and the recorder left in the app's folders. Never rejects. */
+  clearLeftovers(): Promise<void>;
 }
 
 export interface ExternalLinks {
@@ -258,6 +262,15 @@ export interface PackageFiles {
   create(path: string): Promise<FileSink>;
 }
 
+/**
+ * Keeps what a screen shows (documents, the selfie, passwords) out of
+ * screenshots, screen recordings and the Recents thumbnail while held.
+ */
+export interface ScreenPrivacy {
+  /** Holds until the returned release is called; holds nest, a second release does nothing. Never throws. */
+  hold(): () => void;
+}
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface AppLifecycle {
@@ -295,4 +308,5 @@ export interface Platform {
   readonly packageFiles: PackageFiles;
   readonly lifecycle: AppLifecycle;
   readonly windowEvents: WindowEvents;
+  readonly screenPrivacy: ScreenPrivacy;
 }

@@ -72,6 +72,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
       new LoginController({
         app: services.app,
         store: services.platform.secureStore,
+        privacy: services.platform.screenPrivacy,
         messenger: services.messenger,
         clock: services.clock,
         ports: {

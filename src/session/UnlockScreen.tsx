@@ -8,7 +8,7 @@ import { useController } from '../ui/useController.ts';
 import { UnlockController } from './unlockController.ts';
 
 export default function UnlockScreen({ services }: { services: AppServices }) {
-  const c = useController(() => new UnlockController({ app: services.app, clock: services.clock }));
+  const c = useController(() => new UnlockController({ app: services.app, privacy: services.platform.screenPrivacy, clock: services.clock }));
   const { busy } = c.state;
   return (
     <Box

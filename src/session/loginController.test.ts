@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import type { FakeTransport } from '../net/fakeTransport.ts';
-import type { FakeSecureStore } from '../platform/fake/index.ts';
+import { FakeScreenPrivacy, type FakeSecureStore } from '../platform/fake/index.ts';
 import { KEY_PROTOCOL, KEY_TOKEN } from '../core/keys.ts';
 import { LOGIN_FAILED, LoginController, RESET_FAILED, RESET_INVALID, RESET_SENT } from './loginController.ts';
 import { LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
@@ -10,11 +10,13 @@ import { driverJson } from '../model/testBuilders.ts';
 function setup(options: { stored?: Record<string, string>; resetAnswer?: string | undefined } = {}) {
   const rig = sessionRig({ stored: options.stored });
   const messenger = recordingMessenger();
+  const privacy = new FakeScreenPrivacy();
   const asked: string[] = [];
   let keyboardDismissed = 0;
   const c = new LoginController({
     app: rig.app,
     store: rig.store,
+    privacy,
     messenger,
     clock: rig.clock,
     ports: {
@@ -26,10 +28,19 @@ function setup(options: { stored?: Record<string, string>; resetAnswer?: string 
     },
   });
   c.start();
-  return { ...rig, c, messenger, asked, keyboardDismissed: () => keyboardDismissed };
+  return { ...rig, c, messenger, privacy, asked, keyboardDismissed: () => keyboardDismissed };
 }
 
 const refusal = (mensagem: string) => ({ erro: { codigo: 'recusado', mensagem } });
+
+describe('login screen privacy', () => {
+  it('is kept out of screenshots while open, and no longer once closed', () => {
+    const { c, privacy } = setup();
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
+  });
+});
 
 describe('login submit', () => {
   it.each<{
@@ -141,6 +152,7 @@ describe('stored registration protocol', () => {
     const c = new LoginController({
       app: rig.app,
       store: rig.store,
+      privacy: new FakeScreenPrivacy(),
       messenger: recordingMessenger(),
       clock: rig.clock,
       ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {} },
@@ -156,6 +168,7 @@ describe('stored registration protocol', () => {
     const c = new LoginController({
       app: rig.app,
       store: rig.store,
+      privacy: new FakeScreenPrivacy(),
       messenger: recordingMessenger(),
       clock: rig.clock,
       ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {} },

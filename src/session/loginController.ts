@@ -6,7 +6,7 @@ import { capitalizeFirst } from '../format/formats.ts';
 import { normalizeEmail, validateEmail } from '../format/validators.ts';
 import { postForgotPassword } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import type { SecureStore } from '../platform/types.ts';
+import type { ScreenPrivacy, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 
 export const LOGIN_FAILED = 'Sem conexão. Confira a internet e tente de novo.';
@@ -36,6 +36,7 @@ export interface LoginPorts {
 export interface LoginDeps {
   app: Pick<AppController, 'login' | 'api'>;
   store: SecureStore;
+  privacy: ScreenPrivacy;
   messenger: Pick<Messenger, 'show'>;
   clock: Clock;
   ports: LoginPorts;
@@ -55,6 +56,8 @@ export class LoginController extends ScreenController<LoginState> {
   }
 
   override start(): void {
+    // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
+    this.scope.own(this.deps.privacy.hold());
     void this.readProtocol();
   }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { KEY_BIOMETRIC, KEY_TOKEN } from '../core/keys.ts';
 import { sessionRig } from '../core/sessionRig.ts';
+import { FakeScreenPrivacy } from '../platform/fake/index.ts';
 import { UNLOCK_FAILED, UNLOCK_HINT, UnlockController, greeting } from './unlockController.ts';
 import { driverJson } from '../model/testBuilders.ts';
 
@@ -11,8 +12,9 @@ async function lockedRig() {
   rig.transport.answer('GET', '/app/eu', 200, driverJson()).answer('POST', '/app/sair', 200, {});
   await rig.app.restoreSession();
   expect(rig.app.locked).toBe(true);
-  const c = new UnlockController({ app: rig.app, clock: rig.clock });
-  return { ...rig, c };
+  const privacy = new FakeScreenPrivacy();
+  const c = new UnlockController({ app: rig.app, privacy, clock: rig.clock });
+  return { ...rig, c, privacy };
 }
 
 /** Holds the next prompt open until answered. */
@@ -26,6 +28,15 @@ function pendingPrompt(rig: Awaited<ReturnType<typeof lockedRig>>) {
 }
 
 describe('UnlockController', () => {
+  it('keeps the app out of screenshots from opening until it closes', async () => {
+    const { c, privacy } = await lockedRig();
+    expect(privacy.secure).toBe(false);
+    c.start();
+    expect(privacy.secure).toBe(true);
+    c.close();
+    expect(privacy.secure).toBe(false);
+  });
+
   it('brings the prompt up by itself after the first frame', async () => {
     const { c, biometrics } = await lockedRig();
     expect(c.greeting).toBe('Olá, Carlos!');

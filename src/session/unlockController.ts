@@ -1,3 +1,4 @@
+import type { ScreenPrivacy } from '../platform/types.ts';
 import type { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { ScreenController } from '../kit/screenController.ts';
@@ -12,6 +13,7 @@ export interface UnlockState {
 
 export interface UnlockDeps {
   app: Pick<AppController, 'unlock' | 'logout' | 'driver'>;
+  privacy: ScreenPrivacy;
   clock: Clock;
 }
 
@@ -27,6 +29,11 @@ export class UnlockController extends ScreenController<UnlockState> {
   constructor(private readonly deps: UnlockDeps) {
     super(deps.clock, { busy: false, failed: false });
     this.greeting = greeting(deps.app.driver?.nome ?? '');
+  }
+
+  override start(): void {
+    // The app's content stays out of screenshots and the Recents thumbnail until unlocked.
+    this.scope.own(this.deps.privacy.hold());
   }
 
   /** The system prompt comes up without a tap. */

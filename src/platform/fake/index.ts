@@ -10,6 +10,7 @@ import { FakeMediaPicker } from './mediaPicker.ts';
 import { FakeNotifications } from './notifications.ts';
 import { FakePackageFiles } from './packageFiles.ts';
 import { FakePackageInfo } from './packageInfo.ts';
+import { FakeScreenPrivacy } from './screenPrivacy.ts';
 import { FakeSecureStore } from './secureStore.ts';
 import { FakeSpeech } from './speech.ts';
 import { FakeTileStore } from './tileStore.ts';
@@ -23,7 +24,7 @@ export { FakeInstaller, type InstallerHandler, type InstallerMethod } from './in
 export { FakeIntegrity } from './integrity.ts';
 export { FakeLifecycle } from './lifecycle.ts';
 export { FakeLinks } from './links.ts';
-export { FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
+export { FakeMedia, FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
 export { FakeNotifications } from './notifications.ts';
 export { FakePackageFiles } from './packageFiles.ts';
 export { FakePackageInfo } from './packageInfo.ts';
@@ -32,6 +33,7 @@ export { FakeSpeech } from './speech.ts';
 export { FakeTileStore } from './tileStore.ts';
 export { FakeWakeLock } from './wakeLock.ts';
 export { FakeWindowEvents } from './windowEvents.ts';
+export { FakeScreenPrivacy } from './screenPrivacy.ts';
 
 /** A platform whose services are the scriptable fakes. */
 export interface FakePlatform extends Platform {
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly packageFiles: FakePackageFiles;
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
+  readonly screenPrivacy: FakeScreenPrivacy;
 }
 
 export interface FakePlatformOptions {
@@ -82,5 +85,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     packageFiles: new FakePackageFiles(),
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
+    screenPrivacy: new FakeScreenPrivacy(),
   };
 }

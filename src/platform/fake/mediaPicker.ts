@@ -7,9 +7,30 @@ export interface PickRequest {
 }
 
 /** A picked file with the given content. */
-export function fakeMedia(name: string, mimeType: string, content: Uint8Array | string = 'conteudo'): PickedMedia {
+export function fakeMedia(name: string, mimeType: string, content: Uint8Array | string = 'conteudo'): FakeMedia {
   const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-  return { name, mimeType, size: bytes.byteLength, bytes: async () => bytes.slice() };
+  return new FakeMedia(name, mimeType, bytes);
+}
+
+export class FakeMedia implements PickedMedia {
+  readonly size: number;
+  discarded = 0;
+
+  constructor(
+    readonly name: string,
+    readonly mimeType: string,
+    private readonly content: Uint8Array,
+  ) {
+    this.size = content.byteLength;
+  }
+
+  async bytes(): Promise<Uint8Array> {
+    return this.content.slice();
+  }
+
+  async discard(): Promise<void> {
+    this.discarded++;
+  }
 }
 
 export class FakeMediaPicker implements MediaPicker {
@@ -22,5 +43,11 @@ export class FakeMediaPicker implements MediaPicker {
     const next = this.results.shift() ?? null;
     if (next instanceof Error) throw next;
     return next;
+  }
+
+  cleared = 0;
+
+  async clearLeftovers(): Promise<void> {
+    this.cleared++;
   }
 }

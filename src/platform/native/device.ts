@@ -8,8 +8,10 @@ export interface KorvaDispositivoPlugin {
   abrirConfiguracoes(args: { tela: 'localizacao' | 'app' }): Promise<void>;
   /** Holds or releases a partial (CPU) wake lock. */
   manterAcordado(args: { ligado: boolean }): Promise<void>;
+  /** Sets or clears FLAG_SECURE on the activity's window. */
+  protegerTela(args: { ligado: boolean }): Promise<void>;
 }
 
-export const DEVICE_METHODS = ['integridade', 'localizacaoLigada', 'abrirConfiguracoes', 'manterAcordado'] as const satisfies readonly (keyof KorvaDispositivoPlugin)[];
+export const DEVICE_METHODS = ['integridade', 'localizacaoLigada', 'abrirConfiguracoes', 'manterAcordado', 'protegerTela'] as const satisfies readonly (keyof KorvaDispositivoPlugin)[];
 
 export const KorvaDispositivo = registerPlugin<KorvaDispositivoPlugin>('KorvaDispositivo');

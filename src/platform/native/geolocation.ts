@@ -137,7 +137,8 @@ export class NativeGeolocation implements Geolocation {
     return {
       latitude: l.latitude,
       longitude: l.longitude,
-      accuracy: l.accuracy,
+      // Typed as a number, yet null when the fix carries none; null >= 0 would send it.
+      accuracy: l.accuracy ?? -1,
       heading: l.bearing ?? -1,
       speed: l.speed ?? -1,
       isMocked: l.simulated,

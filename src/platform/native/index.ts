@@ -28,6 +28,7 @@ import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
 import { NativeNotifications } from './notifications.ts';
 import { NativePackageFiles } from './packageFiles.ts';
 import { NativePackageInfo } from './packageInfo.ts';
+import { NativeScreenPrivacy } from './screenPrivacy.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 import { NativeWakeLock } from './wakeLock.ts';
@@ -63,5 +64,6 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     packageFiles: new NativePackageFiles(Filesystem),
     lifecycle: new NativeLifecycle(App),
     windowEvents: new WebWindowEvents(),
+    screenPrivacy: new NativeScreenPrivacy(KorvaDispositivo),
   };
 }

@@ -1,5 +1,6 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
+import { fromBase64 } from '../bytes.ts';
 import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
 import { platformCall } from './errors.ts';
 
@@ -8,9 +9,13 @@ export type CameraCalls = Pick<CameraPlugin, 'getPhoto'>;
 /** The app's own plugin KorvaVideoPlugin.java: the system camera app with a length limit. */
 export interface KorvaVideoPlugin {
   gravar(args: { maxSegundos: number; camera: 'frente' | 'tras' }): Promise<{ caminho: string; webPath: string; tamanho: number } | { cancelado: true }>;
+  /** Deletes one recorded video (only files of the plugin's own folder). */
+  apagar(args: { caminho: string }): Promise<void>;
+  /** Deletes every video recorded and every photo the camera plugin left in the app's pictures folder. */
+  limpar(): Promise<void>;
 }
 
-export const VIDEO_METHODS = ['gravar'] as const satisfies readonly (keyof KorvaVideoPlugin)[];
+export const VIDEO_METHODS = ['gravar', 'apagar', 'limpar'] as const satisfies readonly (keyof KorvaVideoPlugin)[];
 
 export const KorvaVideo = registerPlugin<KorvaVideoPlugin>('KorvaVideo');
 
@@ -30,7 +35,10 @@ function isCancel(e: unknown): boolean {
 
 /**
  * Photos through the camera plugin, which resizes and compresses natively
- * (and keeps the EXIF data). The plugin records no video: recording goes
+ * (and keeps the EXIF data). As Base64, because with a file result the plugin
+ * leaves the full-size original (an identity document) in the app's external
+ * pictures folder, readable by other apps on Android 7 to 9; with Base64 it
+ * deletes it once read. The plugin records no video: recording goes
  * through the app's own plugin, and a video from the gallery through the
  * WebView's file chooser, which Capacitor serves with the system picker.
  */
@@ -47,7 +55,7 @@ export class NativeMediaPicker implements MediaPicker {
     let photo: Photo;
     try {
       photo = await this.camera.getPhoto({
-        resultType: CameraResultType.Uri,
+        resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         direction: options?.camera === 'front' ? CameraDirection.Front : CameraDirection.Rear,
         ...(options?.maxWidth !== undefined ? { width: options.maxWidth } : {}),
@@ -60,15 +68,20 @@ export class NativeMediaPicker implements MediaPicker {
       if (isCancel(e)) return null;
       throw e;
     }
-    if (photo.webPath === undefined) return null;
-    const blob = await this.read(photo.webPath);
-    const name = (photo.path ?? photo.webPath).split('/').pop() ?? '';
+    if (photo.base64String === undefined) return null;
+    const bytes = fromBase64(photo.base64String);
     return {
-      name,
-      mimeType: blob.type || 'image/' + photo.format,
-      size: blob.size,
-      bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      name: 'foto.' + (photo.format === 'jpeg' ? 'jpg' : photo.format),
+      mimeType: 'image/' + photo.format,
+      size: bytes.length,
+      bytes: async () => bytes,
+      // Only in memory: nothing of it was left on the phone.
+      discard: async () => {},
     };
+  }
+
+  async clearLeftovers(): Promise<void> {
+    await this.recorder.limpar().catch(() => {});
   }
 
   private async record(options?: PickOptions): Promise<PickedMedia | null> {
@@ -79,13 +92,14 @@ export class NativeMediaPicker implements MediaPicker {
       }),
     );
     if ('cancelado' in answer) return null;
-    const read = this.read;
+    const { read, recorder } = this;
     return {
       name: answer.caminho.split('/').pop() ?? '',
       mimeType: 'video/mp4',
       size: answer.tamanho,
       // Read only when uploaded: a minute of video is tens of megabytes.
       bytes: async () => new Uint8Array(await (await read(answer.webPath)).arrayBuffer()),
+      discard: () => recorder.apagar({ caminho: answer.caminho }).catch(() => {}),
     };
   }
 }

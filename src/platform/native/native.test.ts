@@ -1,6 +1,7 @@
 import type { Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import type { PermissionState } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushMicrotasks } from '../../kit/fakeClock.ts';
 import { makeWatchSettings } from '../fake/geolocation.ts';
 import { PlatformError, type MediaPicker, type NotificationChannel, type PositionFix } from '../types.ts';
 import { NativeBiometrics, type BiometricAuthCalls } from './biometrics.ts';
@@ -12,6 +13,7 @@ import { NativeLinks } from './links.ts';
 import { NativeMediaPicker, type CameraCalls, type KorvaVideoPlugin } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
 import { NativePackageFiles } from './packageFiles.ts';
+import { NativeScreenPrivacy } from './screenPrivacy.ts';
 import { NativeSecureStore } from './secureStore.ts';
 import { NativeSpeech } from './speech.ts';
 
@@ -195,6 +197,15 @@ describe('NativeGeolocation', () => {
     expect(errors).toHaveLength(1);
   });
 
+  it('maps an absent accuracy to a negative value, so the report leaves "precisao" out', async () => {
+    const { geo, background } = geolocationRig();
+    const fixes: PositionFix[] = [];
+    await geo.watch(NORMAL_WATCH, (f) => fixes.push(f), () => {});
+    // Typed as a number, but the plugin sends null when the fix has no accuracy.
+    background.emit('w1', { time: 0, accuracy: null as unknown as number });
+    expect(fixes.map((f) => f.accuracy)).toEqual([-1]);
+  });
+
   it('takes one fresh fix from a watcher of its own and removes it', async () => {
     const { geo, background } = geolocationRig();
     const pending = geo.currentPosition({ accuracy: 'high', distanceFilterMeters: 0, timeLimitMs: 10_000 });
@@ -350,21 +361,26 @@ describe('the smaller bindings', () => {
     expect(spoken).toEqual([{ text: 'Vire à direita', lang: 'pt-BR', rate: 0.5, queueStrategy: 0 }]);
   });
 
-  it('picker: photos through the camera plugin with the size, quality and camera asked; a cancel is nothing', async () => {
+  const idleRecorder = (): KorvaVideoPlugin => ({ gravar: async () => ({ cancelado: true }), apagar: vi.fn(async () => {}), limpar: vi.fn(async () => {}) });
+
+  it('picker: photos through the camera plugin with the size, quality and camera asked, in memory; a cancel is nothing', async () => {
     const asked: unknown[] = [];
     const camera: CameraCalls = {
       getPhoto: async (o) => {
         asked.push(o);
         if (asked.length === 2) throw new Error('User cancelled photos app');
-        return { webPath: 'https://localhost/_capacitor_file_/x/IMG_1.jpg', path: 'file:///x/IMG_1.jpg', format: 'jpeg', saved: false };
+        return { base64String: btoa('\xff\xd8\xff'), format: 'jpeg', saved: false };
       },
     };
-    const gallery: MediaPicker = { pick: vi.fn(async () => null) };
-    const recorder: KorvaVideoPlugin = { gravar: async () => ({ cancelado: true }) };
-    const picker = new NativeMediaPicker(camera, recorder, gallery, async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
+    const gallery: MediaPicker = { pick: vi.fn(async () => null), clearLeftovers: vi.fn(async () => {}) };
+    const read = vi.fn(async () => new Blob());
+    const picker = new NativeMediaPicker(camera, idleRecorder(), gallery, read);
     const photo = await picker.pick('image', 'camera', { camera: 'front', maxWidth: 2200, quality: 85 });
-    expect(photo).toMatchObject({ name: 'IMG_1.jpg', mimeType: 'image/jpeg', size: 3 });
-    expect(asked[0]).toMatchObject({ source: 'CAMERA', direction: 'FRONT', width: 2200, quality: 85, resultType: 'uri', saveToGallery: false });
+    expect(photo).toMatchObject({ name: 'foto.jpg', mimeType: 'image/jpeg', size: 3 });
+    expect([...(await photo!.bytes())]).toEqual([0xff, 0xd8, 0xff]);
+    // A file result would leave the full-size original in the external pictures folder.
+    expect(asked[0]).toMatchObject({ source: 'CAMERA', direction: 'FRONT', width: 2200, quality: 85, resultType: 'base64', saveToGallery: false });
+    expect(read).not.toHaveBeenCalled();
     expect(await picker.pick('image', 'gallery', { maxWidth: 2200, quality: 85 })).toBeNull();
     expect(asked[1]).toMatchObject({ source: 'PHOTOS', direction: 'REAR' });
     await picker.pick('video', 'gallery', { maxDurationSeconds: 60 });
@@ -375,6 +391,7 @@ describe('the smaller bindings', () => {
     const asked: unknown[] = [];
     const read = vi.fn(async () => new Blob([new Uint8Array(5)]));
     const recorder: KorvaVideoPlugin = {
+      ...idleRecorder(),
       gravar: async (o) => {
         asked.push(o);
         return asked.length === 1
@@ -382,13 +399,24 @@ describe('the smaller bindings', () => {
           : { cancelado: true };
       },
     };
-    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn() }, read);
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn(), clearLeftovers: vi.fn() }, read);
     const video = await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
     expect(asked[0]).toEqual({ maxSegundos: 60, camera: 'tras' });
     expect(video).toMatchObject({ name: 'video-1.mp4', mimeType: 'video/mp4', size: 5 });
     expect(read).not.toHaveBeenCalled();
     expect((await video!.bytes()).length).toBe(5);
     expect(await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 })).toBeNull();
+    await video!.discard();
+    expect(recorder.apagar).toHaveBeenCalledWith({ caminho: '/data/cache/videos/video-1.mp4' });
+  });
+
+  it('picker: what the camera and the recorder left is cleared, and a failure to clear is swallowed', async () => {
+    const recorder = idleRecorder();
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn(), clearLeftovers: vi.fn() });
+    await picker.clearLeftovers();
+    expect(recorder.limpar).toHaveBeenCalledTimes(1);
+    vi.mocked(recorder.limpar).mockRejectedValueOnce(new Error('disco'));
+    await expect(picker.clearLeftovers()).resolves.toBeUndefined();
   });
 
   it('links: only web addresses reach the browser', async () => {
@@ -406,6 +434,43 @@ describe('the smaller bindings', () => {
       () => true,
     );
     expect(await integrity.check()).toMatchObject({ root: true, emulador: false, depurador: false, app_alterado: true, localizacao_simulada: true });
+  });
+});
+
+describe('NativeScreenPrivacy', () => {
+  it('sets the secure flag on the first hold and clears it on the last release, in order', async () => {
+    const calls: boolean[] = [];
+    const privacy = new NativeScreenPrivacy({ protegerTela: async ({ ligado }) => void calls.push(ligado) });
+    const login = privacy.hold();
+    const dialog = privacy.hold();
+    dialog();
+    dialog();
+    await flushMicrotasks();
+    expect(calls).toEqual([true]);
+    login();
+    // The next screen holds again before the release reached the plugin.
+    const documents = privacy.hold();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false, true]);
+    documents();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false, true, false]);
+  });
+
+  it('a plugin failure neither throws nor stops the next calls', async () => {
+    let fail = true;
+    const calls: boolean[] = [];
+    const privacy = new NativeScreenPrivacy({
+      protegerTela: async ({ ligado }) => {
+        calls.push(ligado);
+        if (fail) throw new Error('sem janela');
+      },
+    });
+    const release = privacy.hold();
+    fail = false;
+    release();
+    await flushMicrotasks();
+    expect(calls).toEqual([true, false]);
   });
 });
 
@@ -435,5 +500,24 @@ describe('NativePackageFiles', () => {
     ]);
     expect(calls[1]!.bytes.slice(0, 4)).toEqual([1, 2, 3, 7]);
     expect(calls[2]!.bytes).toEqual([9]);
+  });
+
+  it.each([
+    { name: 'creating the file', writeFails: true },
+    { name: 'appending to it', writeFails: false },
+  ])('a failure $name is a PlatformError in Portuguese, not a connection failure', async ({ writeFails }) => {
+    const full = Object.assign(new Error('No space left on device'), { code: 'OS-PLUG-FILE-0013' });
+    const files = new NativePackageFiles({
+      writeFile: async (o) => (writeFails ? Promise.reject(full) : { uri: o.path }),
+      appendFile: async () => Promise.reject(full),
+    });
+    const written = (async () => {
+      const sink = await files.create('/data/user/0/app.korva.motorista/files/atualizacoes/korva-1.5.0.apk');
+      await sink.write(new Uint8Array(10));
+      await sink.close();
+    })();
+    const e = await written.catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(PlatformError);
+    expect(e).toMatchObject({ message: 'não consegui gravar a atualização no celular; confira se há espaço livre', code: 'OS-PLUG-FILE-0013' });
   });
 });

@@ -1,4 +1,5 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { PlatformError } from '../types.ts';
 
 export type FilesystemCalls = Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
 
@@ -13,6 +14,22 @@ export interface NativeFileSink {
  * chunks to this size keeps a 30 MB package to about a hundred calls.
  */
 const FLUSH_BYTES = 256 * 1024;
+
+/** Shown after "Não deu para atualizar: "; the plugin's own text is English and says nothing to a driver. */
+export const WRITE_FAILED = 'não consegui gravar a atualização no celular; confira se há espaço livre';
+
+/**
+ * A failed write is the phone's, not the network's: as a PlatformError it is
+ * shown as it is instead of "confira a internet", and the download is not retried.
+ */
+async function writing<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+    throw new PlatformError(WRITE_FAILED, typeof code === 'string' ? code : 'gravacao');
+  }
+}
 
 function toBase64(parts: readonly Uint8Array[]): string {
   let binary = '';
@@ -34,7 +51,7 @@ export class NativePackageFiles {
   async create(path: string): Promise<NativeFileSink> {
     const uri = 'file://' + path;
     // Replaces what an interrupted download left.
-    await this.fs.writeFile({ path: uri, data: '', recursive: true });
+    await writing(() => this.fs.writeFile({ path: uri, data: '', recursive: true }));
     let pending: Uint8Array[] = [];
     let size = 0;
     const flush = async () => {
@@ -42,7 +59,7 @@ export class NativePackageFiles {
       const data = toBase64(pending);
       pending = [];
       size = 0;
-      await this.fs.appendFile({ path: uri, data });
+      await writing(() => this.fs.appendFile({ path: uri, data }));
     };
     return {
       write: async (chunk) => {

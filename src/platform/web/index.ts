@@ -10,6 +10,7 @@ import { WebPackageInfo } from './packageInfo.ts';
 import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
+import { WebScreenPrivacy } from './screenPrivacy.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 
 export interface WebPlatformOptions {
@@ -70,7 +71,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       remove: true,
       clear: true,
     }),
-    mediaPicker: lazyService<MediaPicker>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }),
+    mediaPicker: {
+      pick: lazyService<Pick<MediaPicker, 'pick'>>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }).pick,
+      // The browser hands files over in memory: nothing to clear, and no reason to fetch the picker's code for it.
+      clearLeftovers: async () => {},
+    },
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),
     integrity: new WebIntegrity(simulated),
@@ -78,5 +83,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     packageFiles: new WebPackageFiles(),
     lifecycle: new WebLifecycle(),
     windowEvents: new WebWindowEvents(),
+    screenPrivacy: new WebScreenPrivacy(),
   };
 }

@@ -26,6 +26,9 @@ export class WebMediaPicker implements MediaPicker {
       input.click();
     });
   }
+
+  /** The browser hands over files in memory: nothing is left to clear. */
+  async clearLeftovers(): Promise<void> {}
 }
 
 function toMedia(file: File): PickedMedia {
@@ -34,5 +37,6 @@ function toMedia(file: File): PickedMedia {
     mimeType: file.type || 'application/octet-stream',
     size: file.size,
     bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    discard: async () => {},
   };
 }

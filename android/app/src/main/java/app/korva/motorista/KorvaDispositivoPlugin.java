@@ -1,5 +1,6 @@
 package app.korva.motorista;
 
+import android.app.Activity;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ApplicationInfo;
@@ -12,6 +13,7 @@ import android.os.Build;
 import android.os.Debug;
 import android.os.PowerManager;
 import android.provider.Settings;
+import android.view.WindowManager;
 import androidx.core.location.LocationManagerCompat;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -45,6 +47,30 @@ public class KorvaDispositivoPlugin extends Plugin {
     private PowerManager.WakeLock cpu;
 
     /** {"ligado": true} keeps the CPU running with the screen off (the location service's fixes and the polls); false lets it sleep. */
+    /**
+     * FLAG_SECURE on the activity's window: no screenshot, no screen recording,
+     * a blank Recents thumbnail. Held while a screen with documents or passwords is shown.
+     */
+    @PluginMethod
+    public void protegerTela(PluginCall call) {
+        boolean ligado = Boolean.TRUE.equals(call.getBoolean("ligado", false));
+        Activity activity = getActivity();
+        if (activity == null) {
+            call.resolve();
+            return;
+        }
+        // Window flags belong to the UI thread.
+        activity.runOnUiThread(() -> {
+            try {
+                if (ligado) activity.getWindow().addFlags(WindowManager.LayoutParams.FLAG_SECURE);
+                else activity.getWindow().clearFlags(WindowManager.LayoutParams.FLAG_SECURE);
+                call.resolve();
+            } catch (RuntimeException e) {
+                call.reject("não consegui proteger a tela", "sem_protecao", e);
+            }
+        });
+    }
+
     @PluginMethod
     public void manterAcordado(PluginCall call) {
         boolean ligado = Boolean.TRUE.equals(call.getBoolean("ligado", false));

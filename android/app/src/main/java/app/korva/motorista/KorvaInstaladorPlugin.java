@@ -1,11 +1,19 @@
 package app.korva.motorista;
 
-import android.content.ActivityNotFoundException;
+import android.app.PendingIntent;
+import android.content.Context;
 import android.content.Intent;
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageInstaller;
+import android.content.pm.PackageManager;
+import android.content.pm.Signature;
+import android.content.pm.SigningInfo;
 import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
-import androidx.core.content.FileProvider;
+import app.korva.motorista.atualizacao.PackageAcceptance;
+import app.korva.motorista.atualizacao.Sha256;
+import app.korva.motorista.atualizacao.UpdateFolder;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
@@ -15,9 +23,9 @@ import java.io.File;
 import java.io.FileInputStream;
 import java.io.IOException;
 import java.io.InputStream;
-import java.security.MessageDigest;
-import java.security.NoSuchAlgorithmException;
-import java.util.Locale;
+import java.io.OutputStream;
+import java.util.HashSet;
+import java.util.Set;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 
@@ -25,21 +33,23 @@ import java.util.concurrent.Executors;
  * The "korva/instalador" channel: install permission, the download folder and
  * the hand-over of a downloaded package to the system installer. Every answer
  * is {"value": ...}; a refusal carries a Portuguese message the app shows
- * after "Não deu para atualizar: ".
+ * after "Não deu para atualizar: ". The file rules live in UpdateFolder and
+ * PackageAcceptance (plain Java, tested with the JDK); this class only reads
+ * Android's answers for them.
  */
 @CapacitorPlugin(name = "korva/instalador")
 public class KorvaInstaladorPlugin extends Plugin {
 
-    /** Inside the app's private files; shared with the installer only through a FileProvider grant. */
+    /** Inside the app's private files: no other app can swap a package between the checks and the hand-over. */
     static final String PASTA = "atualizacoes";
-    private static final String TIPO_APK = "application/vnd.android.package-archive";
 
     static final String MSG_CORROMPIDO = "o arquivo baixado não confere com a versão publicada; tente de novo";
     static final String MSG_SEM_ARQUIVO = "o arquivo baixado sumiu; tente de novo";
     static final String MSG_FORA_DA_PASTA = "arquivo fora da pasta de atualizações";
     static final String MSG_SEM_PERMISSAO = "falta ligar \"Permitir desta fonte\"";
-    static final String MSG_SEM_INSTALADOR = "o instalador do Android não abriu";
-    static final String MSG_LEITURA = "não consegui ler o arquivo baixado";
+    static final String MSG_SEM_PASTA = "não consegui criar a pasta de atualizações";
+    static final String MSG_SEM_TELA = "a tela de permissão não abriu";
+    static final String MSG_INSTALADOR = "o instalador do Android não abriu";
 
     // Hashing tens of megabytes must not hold up the other plugins' calls.
     private final ExecutorService trabalho = Executors.newSingleThreadExecutor();
@@ -51,21 +61,24 @@ public class KorvaInstaladorPlugin extends Plugin {
 
     @PluginMethod
     public void podeInstalar(PluginCall call) {
-        responder(call, podeInstalar());
+        try {
+            responder(call, podeInstalar());
+        } catch (RuntimeException e) {
+            // Not a "no": that would send the driver to a permission screen that cannot help.
+            call.reject(MSG_INSTALADOR, "sem_instalador", e);
+        }
     }
 
     @PluginMethod
     public void pedirPermissao(PluginCall call) {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-            Intent tela = new Intent(
-                Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES,
-                Uri.parse("package:" + getContext().getPackageName())
-            );
-            tela.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
             try {
+                Intent tela = new Intent(Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES, Uri.parse("package:" + getContext().getPackageName()));
+                tela.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
                 getContext().startActivity(tela);
-            } catch (ActivityNotFoundException e) {
-                call.reject("a tela de permissão não abriu", "sem_tela");
+            } catch (RuntimeException e) {
+                // ActivityNotFoundException on trimmed systems, SecurityException on some vendors' builds.
+                call.reject(MSG_SEM_TELA, "sem_tela", e);
                 return;
             }
         }
@@ -74,126 +87,164 @@ public class KorvaInstaladorPlugin extends Plugin {
 
     @PluginMethod
     public void pasta(PluginCall call) {
-        File pasta = pastaDeAtualizacoes();
-        if (!pasta.isDirectory() && !pasta.mkdirs()) {
-            call.reject("não consegui criar a pasta de atualizações", "sem_pasta");
-            return;
+        try {
+            File pasta = pasta().folder();
+            if (!pasta.isDirectory() && !pasta.mkdirs()) {
+                call.reject(MSG_SEM_PASTA, "sem_pasta");
+                return;
+            }
+            responder(call, pasta.getAbsolutePath());
+        } catch (RuntimeException e) {
+            call.reject(MSG_SEM_PASTA, "sem_pasta", e);
         }
-        responder(call, pasta.getAbsolutePath());
     }
 
     @PluginMethod
     public void pronto(PluginCall call) {
         File arquivo = arquivoPedido(call);
-        String esperado = call.getString("sha256", "");
         if (arquivo == null) return;
+        String esperado = call.getString("sha256", "");
         trabalho.execute(() -> {
+            boolean pronto;
             try {
-                responder(call, arquivo.isFile() && sha256(arquivo).equals(normalizar(esperado)));
-            } catch (IOException e) {
-                responder(call, false);
+                pronto = UpdateFolder.matches(arquivo, esperado);
+            } catch (Exception e) {
+                // Unreadable counts as absent: the app downloads it again.
+                pronto = false;
             }
+            responder(call, pronto);
         });
     }
 
     @PluginMethod
     public void instalar(PluginCall call) {
         File arquivo = arquivoPedido(call);
-        String esperado = call.getString("sha256", "");
         if (arquivo == null) return;
+        String esperado = call.getString("sha256", "");
         trabalho.execute(() -> {
-            if (!arquivo.isFile()) {
-                call.reject(MSG_SEM_ARQUIVO, "sem_arquivo");
-                return;
-            }
             try {
-                if (!sha256(arquivo).equals(normalizar(esperado))) {
-                    call.reject(MSG_CORROMPIDO, "sha256_diferente");
-                    return;
-                }
-            } catch (IOException e) {
-                call.reject(MSG_LEITURA, "leitura");
-                return;
+                instalarAgora(call, arquivo, esperado);
+            } catch (Exception e) {
+                // Whatever Android throws here must reach the driver as the installer's own words, not end the app.
+                call.reject(MSG_INSTALADOR, "sem_instalador", e);
             }
-            if (!podeInstalar()) {
-                call.reject(MSG_SEM_PERMISSAO, "sem_permissao");
-                return;
-            }
-            apagarAntigos(arquivo);
-            Uri uri = FileProvider.getUriForFile(getContext(), getContext().getPackageName() + ".fileprovider", arquivo);
-            Intent instalar = new Intent(Intent.ACTION_VIEW);
-            instalar.setDataAndType(uri, TIPO_APK);
-            instalar.addFlags(Intent.FLAG_GRANT_READ_URI_PERMISSION | Intent.FLAG_ACTIVITY_NEW_TASK);
-            try {
-                getContext().startActivity(instalar);
-            } catch (ActivityNotFoundException e) {
-                call.reject(MSG_SEM_INSTALADOR, "sem_instalador");
-                return;
-            }
-            call.resolve();
         });
+    }
+
+    private void instalarAgora(PluginCall call, File arquivo, String esperado) throws Exception {
+        if (!arquivo.isFile()) {
+            call.reject(MSG_SEM_ARQUIVO, "sem_arquivo");
+            return;
+        }
+        if (!UpdateFolder.matches(arquivo, esperado)) {
+            call.reject(MSG_CORROMPIDO, "sha256_diferente");
+            return;
+        }
+        if (!podeInstalar()) {
+            call.reject(MSG_SEM_PERMISSAO, "sem_permissao");
+            return;
+        }
+        PackageAcceptance.Refusal recusa = PackageAcceptance.check(instalado(), doArquivo(arquivo));
+        if (recusa != null) {
+            call.reject(recusa.message, recusa.code);
+            return;
+        }
+        pasta().removeOthers(arquivo);
+        entregar(arquivo);
+        call.resolve();
     }
 
     private boolean podeInstalar() {
         return Build.VERSION.SDK_INT < Build.VERSION_CODES.O || getContext().getPackageManager().canRequestPackageInstalls();
     }
 
-    private File pastaDeAtualizacoes() {
-        return new File(getContext().getFilesDir(), PASTA);
+    private UpdateFolder pasta() {
+        return new UpdateFolder(new File(getContext().getFilesDir(), PASTA));
     }
 
-    /** The file named by "caminho", or null (the call is then rejected): only files of the update folder. */
+    /** The file named by "caminho", or null (the call is then rejected): only files directly in the update folder. */
     private File arquivoPedido(PluginCall call) {
         String caminho = call.getString("caminho");
         if (caminho == null || caminho.isEmpty()) {
             call.reject(MSG_SEM_ARQUIVO, "sem_caminho");
             return null;
         }
+        File arquivo;
         try {
-            File arquivo = new File(caminho).getCanonicalFile();
-            File pasta = pastaDeAtualizacoes().getCanonicalFile();
-            if (!pasta.equals(arquivo.getParentFile())) {
-                call.reject(MSG_FORA_DA_PASTA, "fora_da_pasta");
-                return null;
-            }
-            return arquivo;
-        } catch (IOException e) {
-            call.reject(MSG_FORA_DA_PASTA, "fora_da_pasta");
-            return null;
+            arquivo = pasta().resolve(caminho);
+        } catch (RuntimeException e) {
+            arquivo = null;
         }
+        if (arquivo == null) call.reject(MSG_FORA_DA_PASTA, "fora_da_pasta");
+        return arquivo;
     }
 
-    /** Older packages would pile up: one update is tens of megabytes. */
-    private void apagarAntigos(File atual) {
-        File[] arquivos = pastaDeAtualizacoes().listFiles();
-        if (arquivos == null) return;
-        for (File f : arquivos) {
-            String nome = f.getName();
-            if (!f.equals(atual) && nome.startsWith("korva-") && nome.endsWith(".apk")) {
-                //noinspection ResultOfMethodCallIgnored
-                f.delete();
-            }
+    @SuppressWarnings("deprecation")
+    private PackageAcceptance.Identity instalado() throws PackageManager.NameNotFoundException {
+        PackageManager pm = getContext().getPackageManager();
+        return identidade(pm.getPackageInfo(getContext().getPackageName(), flagsDeAssinatura()));
+    }
+
+    /** Null when Android cannot read the archive. */
+    @SuppressWarnings("deprecation")
+    private PackageAcceptance.Identity doArquivo(File arquivo) {
+        PackageInfo info = getContext().getPackageManager().getPackageArchiveInfo(arquivo.getAbsolutePath(), flagsDeAssinatura());
+        return info == null ? null : identidade(info);
+    }
+
+    @SuppressWarnings("deprecation")
+    private static int flagsDeAssinatura() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static PackageAcceptance.Identity identidade(PackageInfo info) {
+        Signature[] assinaturas;
+        long versao;
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            SigningInfo assinatura = info.signingInfo;
+            // The current signers only, for both sides: the same rule reads the installed app and the archive.
+            assinaturas = assinatura == null ? null : assinatura.getApkContentsSigners();
+            versao = info.getLongVersionCode();
+        } else {
+            assinaturas = info.signatures;
+            versao = info.versionCode;
         }
+        Set<String> certificados = new HashSet<>();
+        if (assinaturas != null) for (Signature s : assinaturas) certificados.add(Sha256.of(s.toByteArray()));
+        return new PackageAcceptance.Identity(info.packageName, versao, certificados);
     }
 
-    static String normalizar(String hex) {
-        return hex == null ? "" : hex.trim().toLowerCase(Locale.ROOT);
-    }
-
-    static String sha256(File arquivo) throws IOException {
-        MessageDigest md;
+    /**
+     * Streams the package into a PackageInstaller session for our own package
+     * name: the system installer takes it, and no other app can answer the
+     * hand-over as it could an implicit intent. The confirmation screen comes
+     * back through InstalacaoReceiver.
+     */
+    private void entregar(File arquivo) throws IOException {
+        Context ctx = getContext();
+        PackageInstaller instalador = ctx.getPackageManager().getPackageInstaller();
+        PackageInstaller.SessionParams params = new PackageInstaller.SessionParams(PackageInstaller.SessionParams.MODE_FULL_INSTALL);
+        params.setAppPackageName(ctx.getPackageName());
+        params.setSize(arquivo.length());
+        int id = instalador.createSession(params);
+        PackageInstaller.Session sessao = instalador.openSession(id);
         try {
-            md = MessageDigest.getInstance("SHA-256");
-        } catch (NoSuchAlgorithmException e) {
-            throw new IOException(e);
+            try (InputStream in = new FileInputStream(arquivo); OutputStream out = sessao.openWrite("korva.apk", 0, arquivo.length())) {
+                byte[] buffer = new byte[64 * 1024];
+                for (int n; (n = in.read(buffer)) != -1; ) out.write(buffer, 0, n);
+                sessao.fsync(out);
+            }
+            Intent resultado = new Intent(ctx, InstalacaoReceiver.class);
+            // Mutable: the system fills in the status and the confirmation intent. Explicit, so nobody else receives it.
+            int flags = PendingIntent.FLAG_UPDATE_CURRENT | (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S ? PendingIntent.FLAG_MUTABLE : 0);
+            sessao.commit(PendingIntent.getBroadcast(ctx, id, resultado, flags).getIntentSender());
+        } catch (IOException | RuntimeException e) {
+            sessao.abandon();
+            throw e;
+        } finally {
+            sessao.close();
         }
-        byte[] buffer = new byte[64 * 1024];
-        try (InputStream in = new FileInputStream(arquivo)) {
-            for (int n; (n = in.read(buffer)) != -1; ) md.update(buffer, 0, n);
-        }
-        StringBuilder hex = new StringBuilder();
-        for (byte b : md.digest()) hex.append(String.format(Locale.ROOT, "%02x", b));
-        return hex.toString();
     }
 
     private static void responder(PluginCall call, Object valor) {

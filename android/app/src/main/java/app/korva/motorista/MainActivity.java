@@ -1,5 +1,6 @@
 package app.korva.motorista;
 
+import android.os.Build;
 import android.os.Bundle;
 import com.getcapacitor.BridgeActivity;
 
@@ -12,5 +13,8 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(KorvaDispositivoPlugin.class);
         registerPlugin(KorvaVideoPlugin.class);
         super.onCreate(savedInstanceState);
+        // Android 13+: Recents shows the app's icon instead of a picture of the last screen,
+        // which could be a passenger's name and address.
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) setRecentsScreenshotEnabled(false);
     }
 }
