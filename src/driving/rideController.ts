@@ -210,7 +210,7 @@ export class RideController extends ScreenController<RideState> {
     if (rating !== undefined) {
       // A refused rating is dropped; the history offers it again.
       postRating(this.deps.app.api, finished.id, rating.stars, rating.comment).catch((e: unknown) => {
-        if (!isApiError(e)) throw e;
+        if (refusalOf(e) === undefined && !(e instanceof RecordTypeError)) throw e;
       });
     }
     this.end(closingMessage(result, finished));
