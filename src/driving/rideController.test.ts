@@ -336,6 +336,8 @@ describe('shared-ride proposals', () => {
     [true, 'aceita', SHARE_ACCEPTED],
     [true, 'encerrada', SHARE_TOO_LATE],
     [false, 'recusada', null],
+    // An answer without its status: the app's own words, never the reader's technical text.
+    [true, undefined, 'A central mandou uma resposta que o app não entendeu. Tente de novo.'],
   ])('answer %s, server status "%s": message %s, then a refresh', async (accept, status, message) => {
     const r = rig({ status: 'em_andamento' });
     r.c.start();
