@@ -10,6 +10,7 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
@@ -368,6 +369,22 @@ describe('the 8 s load while a ride is current', () => {
     expect(r.ids()).toEqual(['q1']);
     await r.clock.advance(4_000);
     expect(r.messenger.current).toBeNull();
+  });
+});
+
+describe('the commission owed for cash rides', () => {
+  it('shows only above 0, and a cash ride\'s new debt shows when the ride ends, without a pull', async () => {
+    const r = await rig();
+    expect(debtText(r.app.driver!)).toBeUndefined();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'em_andamento' }) });
+    await r.start();
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.server.answer('GET', '/app/eu', 200, driverJson({ online: true, divida_c: 380 }));
+    r.home.onRideEnded('Corrida finalizada. Recebido em dinheiro.');
+    await r.settle();
+    expect(debtText(r.app.driver!)).toBe(
+      'Comissão de corridas em dinheiro: R$ 3,80. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.',
+    );
   });
 });
 

@@ -242,6 +242,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     this.syncTracker();
     if (message !== undefined) this.deps.messenger.show(message, 4);
     void this.refreshQueue();
+    // A cash ride leaves a new commission owed; the driver should not have to pull to see it.
+    void this.deps.app.refreshDriver().catch(() => {});
   };
 
   async refreshQueue(): Promise<void> {
