@@ -463,6 +463,27 @@ describe('the new-notice message', () => {
     expect(r.messenger.current?.text).toBe('Blitz: Evite a Rebouças');
   });
 
+  it('a check answered after a newer one is dropped: a notice just read does not come back', async () => {
+    const r = await rig();
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [], nao_lidas: 0 });
+    await r.start();
+    // The 60 s check goes out while the notice is unread, and its answer is slow.
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [notice], nao_lidas: 1 });
+    r.transport.holding = true;
+    await r.clock.advance(60_000);
+    r.transport.holding = false;
+    // Meanwhile the driver reads it in the inbox; the check on closing it answers 0.
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [{ ...notice, lida: '2026-03-01T10:00:00Z' }], nao_lidas: 0 });
+    await r.home.openNotices();
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(0);
+    r.transport.release();
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(0);
+    expect(r.platform.haptics.impacts).toEqual([]);
+    expect(r.messenger.current).toBeNull();
+  });
+
   it('"Ver" while the inbox is already open opens no second one', async () => {
     const r = await rig();
     let closeInbox: () => void = () => {};
