@@ -5,7 +5,7 @@ import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
 import type { MediaPicker, PickedMedia, PickOptions, ScreenPrivacy } from '../platform/types.ts';
 import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
-import { failureText } from './failureText.ts';
+import { failureText } from '../net/failures.ts';
 import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
 
 export type MediaSource = 'camera' | 'gallery';

@@ -7,7 +7,7 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import { HeldTransport } from '../net/heldTransport.ts';
 import { postLostObject, postRating } from '../net/rideApi.ts';
 import { recordingMessenger } from '../core/sessionRig.ts';
-import { UNREADABLE_ANSWER } from './failureText.ts';
+import { UNREADABLE_ANSWER } from '../net/failures.ts';
 import {
   HistoryController,
   ratingText,

@@ -6,7 +6,7 @@ import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
 import { getHistory, getRatingSummary } from '../net/accountApi.ts';
 import { refusalOf, type ApiClient } from '../net/client.ts';
-import { failureText } from './failureText.ts';
+import { failureText } from '../net/failures.ts';
 
 export const RATING_SENT = 'Avaliação enviada. Obrigado!';
 export const OBJECT_REPORTED = 'Registrado. A central e o passageiro foram avisados.';

@@ -12,7 +12,7 @@ import {
   statementBody,
   type ExpenseDraft,
 } from './statementController.ts';
-import { UNREADABLE_ANSWER } from './failureText.ts';
+import { UNREADABLE_ANSWER } from '../net/failures.ts';
 import { dayBars, expenseRow, percentText, profitCard, statementChips, weekTitle } from './statementView.ts';
 
 const week = (n: number) => '/app/extrato?semanas_atras=' + n;

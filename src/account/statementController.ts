@@ -5,7 +5,7 @@ import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import { parseExpenseCents } from './expenseValue.ts';
-import { failureText } from './failureText.ts';
+import { failureText } from '../net/failures.ts';
 
 export const INVALID_VALUE = 'Valor inválido.';
 

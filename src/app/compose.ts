@@ -11,6 +11,7 @@ import { LocalNotifier } from '../core/localNotifications.ts';
 import { lazyTiles } from '../core/lazyTiles.ts';
 import { DeferredTelemetry } from '../telemetry/deferredTelemetry.ts';
 import { describeError } from '../telemetry/describeError.ts';
+import { onUnreadableAnswer } from '../net/failures.ts';
 import { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { bindRoutes } from '../kit/routes.ts';
@@ -92,6 +93,8 @@ export function compose(options: ComposeOptions): Composition {
   o.platform.lifecycle.onChange((s) => telemetry.onLifecycle(s));
   telemetry.install(o.telemetryPeriodMs);
   o.platform.windowEvents.onUncaughtError((e) => telemetry.logError('nao_tratado', describeError(e)));
+  // Screens tell the driver an unreadable answer in plain words; what was wrong with it goes to the error log.
+  onUnreadableAnswer((detail) => telemetry.logError('resposta_invalida', detail));
 
   const tracker = new LocationTracker(o.platform.geolocation, o.clock);
 

@@ -10,6 +10,7 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
@@ -371,6 +372,22 @@ describe('the 8 s load while a ride is current', () => {
   });
 });
 
+describe('the commission owed for cash rides', () => {
+  it('shows only above 0, and a cash ride\'s new debt shows when the ride ends, without a pull', async () => {
+    const r = await rig();
+    expect(debtText(r.app.driver!)).toBeUndefined();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'em_andamento' }) });
+    await r.start();
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.server.answer('GET', '/app/eu', 200, driverJson({ online: true, divida_c: 380 }));
+    r.home.onRideEnded('Corrida finalizada. Recebido em dinheiro.');
+    await r.settle();
+    expect(debtText(r.app.driver!)).toBe(
+      'Comissão de corridas em dinheiro: R$ 3,80. Ela é descontada sozinha na próxima corrida paga pelo Mercado Pago.',
+    );
+  });
+});
+
 describe('title bar', () => {
   it('"Meus ganhos" and "Meu perfil" open their routes by name', async () => {
     const r = await rig();
@@ -444,6 +461,27 @@ describe('the new-notice message', () => {
     await r.clock.advance(60_000);
     await r.settle();
     expect(r.messenger.current?.text).toBe('Blitz: Evite a Rebouças');
+  });
+
+  it('a check answered after a newer one is dropped: a notice just read does not come back', async () => {
+    const r = await rig();
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [], nao_lidas: 0 });
+    await r.start();
+    // The 60 s check goes out while the notice is unread, and its answer is slow.
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [notice], nao_lidas: 1 });
+    r.transport.holding = true;
+    await r.clock.advance(60_000);
+    r.transport.holding = false;
+    // Meanwhile the driver reads it in the inbox; the check on closing it answers 0.
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [{ ...notice, lida: '2026-03-01T10:00:00Z' }], nao_lidas: 0 });
+    await r.home.openNotices();
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(0);
+    r.transport.release();
+    await r.settle();
+    expect(r.home.state.unreadCount).toBe(0);
+    expect(r.platform.haptics.impacts).toEqual([]);
+    expect(r.messenger.current).toBeNull();
   });
 
   it('"Ver" while the inbox is already open opens no second one', async () => {

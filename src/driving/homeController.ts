@@ -67,6 +67,7 @@ export type HomeDeps = Pick<
  */
 export class HomeController extends ScreenController<HomeState> implements NoticesHost {
   private inboxOpen = false;
+  private noticeChecks = 0;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
 
@@ -242,6 +243,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     this.syncTracker();
     if (message !== undefined) this.deps.messenger.show(message, 4);
     void this.refreshQueue();
+    // A cash ride leaves a new commission owed; the driver should not have to pull to see it.
+    void this.deps.app.refreshDriver().catch(() => {});
   };
 
   async refreshQueue(): Promise<void> {
@@ -306,7 +309,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   private async checkNotices(): Promise<void> {
     const { app, platform, notifications, messenger } = this.deps;
-    const unreadCount = await checkUnreadNotices(this, { api: app.api, haptics: platform.haptics, notifications, messenger });
+    // The check after the inbox closes may answer before an older, slower one: only the newest counts.
+    const ask = ++this.noticeChecks;
+    const unreadCount = await checkUnreadNotices(
+      this,
+      { api: app.api, haptics: platform.haptics, notifications, messenger },
+      () => ask !== this.noticeChecks,
+    );
     if (unreadCount !== undefined) this.set({ unreadCount });
   }
 

@@ -30,17 +30,22 @@ export const NOTICE_MESSAGE_LINES = 6;
 /**
  * Asks for the unread count for the home screen's badge and alerts once when
  * it rose and the newest notice is unread. Returns the new count; undefined
- * when the check did not get through or the home has gone, so the badge stays
+ * when the check did not get through, a newer one was sent or the home has gone, so the badge stays
  * as it was until the next one. Never fails.
  */
-export async function checkUnreadNotices(host: NoticesHost, deps: NoticesCheckDeps): Promise<number | undefined> {
+export async function checkUnreadNotices(
+  host: NoticesHost,
+  deps: NoticesCheckDeps,
+  /** True once a newer check was sent: this one's answer is older than what the badge may already show. */
+  superseded: () => boolean = () => false,
+): Promise<number | undefined> {
   let answer;
   try {
     answer = await getNotices(deps.api);
   } catch {
     return undefined;
   }
-  if (!host.shown) return undefined;
+  if (!host.shown || superseded()) return undefined;
   const { notices, unread } = answer;
   const first = notices[0];
   if (host.unreadCount < unread && first !== undefined && !first.lida) {

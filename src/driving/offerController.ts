@@ -3,7 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
-import { isApiError, serverErrorMessage } from '../net/apiError.ts';
+import { failureText } from '../net/failures.ts';
 import { RefusalTypeError } from '../net/client.ts';
 import type { PositionFix } from '../platform/types.ts';
 
@@ -54,8 +54,7 @@ export class OfferController extends ScreenController<OfferState> {
         this.ports.done(true);
         return;
       }
-      const message = isApiError(e) ? e.message : e instanceof RefusalTypeError ? refusalMessage(e) : undefined;
-      if (message === undefined) throw e;
+      const message = failureText(e);
       // The call is over: its spinner must not keep turning behind the dialog.
       this.set({ busy: false });
       await this.scope.guard(this.ports.showAcceptFailed(message));
@@ -65,9 +64,4 @@ export class OfferController extends ScreenController<OfferState> {
       this.set({ busy: false });
     }
   }
-}
-
-/** A refusal whose error body could not be read says only its status. */
-function refusalMessage(e: RefusalTypeError): string {
-  return e.status > 0 ? serverErrorMessage(e.status) : e.message;
 }

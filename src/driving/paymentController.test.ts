@@ -76,6 +76,33 @@ describe('the charge poll', () => {
     expect(r.c.state.qrImage).toBe(image);
   });
 
+  it('a QR shows only for PIX: card has none, and one left from PIX goes when the passenger switches to card', async () => {
+    const r = rig();
+    r.charge(null, { forma: 'cartao', qr: 'texto', qr_base64: PNG_B64 });
+    r.c.start();
+    await r.settle();
+    expect(r.c.state.qrImage).toBeUndefined();
+    r.charge(null, { forma: 'pix', qr: 'texto', qr_base64: '' });
+    await r.tick();
+    expect(r.c.state.qrImage).toBe('svg:texto');
+    r.charge(null, { forma: 'cartao', qr: 'texto', qr_base64: '' });
+    await r.tick();
+    expect(r.c.state.qrImage).toBeUndefined();
+    expect(statusLine(r.c.state.charge)).toBe('Pagamento no cartão, pelo link enviado ao passageiro.');
+  });
+
+  it('a poll refused with an unreadable error body shows the bare server error; an unreadable 2xx is ignored', async () => {
+    const r = rig();
+    r.server.answer('GET', CHARGE, 502, { erro: 'proxy' });
+    r.c.start();
+    await r.settle();
+    expect(r.c.state.error).toEqual({ text: 'Erro no servidor (502).', fromPoll: true });
+    r.server.answer('GET', CHARGE, 200, { cobranca: {} });
+    await r.tick();
+    expect(r.c.state.error).toEqual({ text: 'Erro no servidor (502).', fromPoll: true });
+    expect(r.server.requestsTo(CHARGE)).toHaveLength(2);
+  });
+
   it.each([
     [undefined, 'Carregando…'],
     [{ forma: 'cartao' }, 'Pagamento no cartão, pelo link enviado ao passageiro.'],
@@ -98,13 +125,17 @@ describe('"Recebi em dinheiro"', () => {
     expect(r.platform.haptics.impacts).toEqual(['heavy']);
   });
 
-  it('"Voltar" sends nothing; "ja_registrado" counts as success', async () => {
+  it('"Voltar" or a dismissed dialog sends nothing; "ja_registrado" counts as success', async () => {
     const r = rig();
     r.charge(null);
     r.c.start();
     r.ports.confirmCash.mockResolvedValueOnce(false);
     await r.c.declareCash();
+    // Tapping outside or the back button closes the dialog with nothing.
+    r.ports.confirmCash.mockResolvedValueOnce(undefined);
+    await r.c.declareCash();
     expect(r.bodies('POST', CASH)).toEqual([]);
+    expect(r.c.state.busy).toBe(false);
     r.server.answer('POST', CASH, 409, { erro: { codigo: 'ja_registrado', mensagem: 'Já registrado.' } });
     await r.c.declareCash();
     expect(r.done.mock.calls).toEqual([['dinheiro']]);

@@ -2,7 +2,6 @@ import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
-import { isApiError } from '../net/apiError.ts';
 import { refusalOf } from '../net/client.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
 import { colors } from '../ui/colors.ts';
@@ -101,8 +100,9 @@ export class PaymentController extends ScreenController<PaymentState> {
       this.set({ charge, error: error?.fromPoll === true ? undefined : error });
       void this.updateQr(charge);
     } catch (e) {
-      if (isApiError(e)) this.set({ error: { text: e.message, fromPoll: true } });
-      // An unreadable answer is ignored; the next poll tries again.
+      // A refusal shows, even with an unreadable error body; anything else is ignored and the next poll tries again.
+      const refusal = refusalOf(e);
+      if (refusal !== undefined) this.set({ error: { text: refusal.message, fromPoll: true } });
     }
   }
 
@@ -138,11 +138,12 @@ export class PaymentController extends ScreenController<PaymentState> {
   }
 
   private async updateQr(charge: Charge): Promise<void> {
-    const key = charge.qr_base64 + '\n' + charge.qr;
+    // Only a PIX charge has a QR to show: one left from PIX goes when the passenger switches to card.
+    const key = charge.forma === 'pix' ? charge.qr_base64 + '\n' + charge.qr : '';
     if (key === this.qrFor) return;
     this.qrFor = key;
-    const decoded = imageFromBase64(charge.qr_base64);
-    if (decoded !== undefined || charge.qr === '') {
+    const decoded = key === '' ? undefined : imageFromBase64(charge.qr_base64);
+    if (key === '' || decoded !== undefined || charge.qr === '') {
       this.set({ qrImage: decoded });
       return;
     }

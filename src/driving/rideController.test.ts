@@ -182,6 +182,32 @@ describe('the end of the ride', () => {
     expect(r.ended.mock.calls).toEqual([['Pagamento confirmado. R$ 24,50 na sua conta Mercado Pago.']]);
   });
 
+  it.each([
+    ['refused', 409, { erro: { codigo: 'ja_avaliada', mensagem: 'Já avaliada.' } }],
+    ['refused with an unreadable error body', 500, { erro: 'falhou' }],
+  ])('a rating %s after the ride is dropped without a word or an unhandled failure', async (_name, status, body) => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.answerStatus('finalizada');
+    r.ports.openPayment.mockResolvedValueOnce('pix');
+    r.ports.rating.mockResolvedValueOnce({ stars: 2, comment: 'atrasou' });
+    r.server.answer('POST', '/app/corridas/c1/avaliar', status, body);
+    const shown = vi.spyOn(r.messenger, 'show');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      await r.c.advanceStatus('finalizada');
+      await r.settle();
+      await new Promise((done) => setTimeout(done, 0));
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(r.bodies('POST', '/app/corridas/c1/avaliar')).toEqual([{ nota: 2, comentario: 'atrasou' }]);
+    expect(shown).not.toHaveBeenCalled();
+    expect(r.ended).toHaveBeenCalledOnce();
+  });
+
   it('a refused rating or a dismissed sheet still ends the ride', async () => {
     const r = rig({ status: 'em_andamento', passageiro: null });
     r.c.start();
@@ -310,6 +336,8 @@ describe('shared-ride proposals', () => {
     [true, 'aceita', SHARE_ACCEPTED],
     [true, 'encerrada', SHARE_TOO_LATE],
     [false, 'recusada', null],
+    // An answer without its status: the app's own words, never the reader's technical text.
+    [true, undefined, 'A central mandou uma resposta que o app não entendeu. Tente de novo.'],
   ])('answer %s, server status "%s": message %s, then a refresh', async (accept, status, message) => {
     const r = rig({ status: 'em_andamento' });
     r.c.start();

@@ -6,6 +6,7 @@ import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
 import { refusalOf } from '../net/client.ts';
+import { failureText } from '../net/failures.ts';
 import { getCurrentTrip, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
@@ -130,9 +131,9 @@ export class RideController extends ScreenController<RideState> {
         await this.openNavigation();
       }
     } catch (e) {
-      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
+      const text = failureText(e);
       this.set({ finishing: false });
-      messenger.show(e.message, 4);
+      messenger.show(text, 4);
       await this.refreshRide();
     } finally {
       this.set({ busy: false });
@@ -210,7 +211,7 @@ export class RideController extends ScreenController<RideState> {
     if (rating !== undefined) {
       // A refused rating is dropped; the history offers it again.
       postRating(this.deps.app.api, finished.id, rating.stars, rating.comment).catch((e: unknown) => {
-        if (!isApiError(e)) throw e;
+        if (refusalOf(e) === undefined && !(e instanceof RecordTypeError)) throw e;
       });
     }
     this.end(closingMessage(result, finished));
@@ -228,8 +229,7 @@ export class RideController extends ScreenController<RideState> {
       if (status === 'aceita') messenger.show(SHARE_ACCEPTED, 4);
       else if (accept) messenger.show(SHARE_TOO_LATE, 4);
     } catch (e) {
-      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
-      messenger.show(e.message, 4);
+      messenger.show(failureText(e), 4);
     }
     await this.refreshRide();
   }
