@@ -1,7 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransportFailure, fetchStreamTransport, type StreamResponse } from './streamTransport.ts';
+import { fetchStream } from '../platform/web/fetchStream.ts';
+import { TransportFailure, networkStreamTransport, type StreamResponse } from './streamTransport.ts';
+
+const fetchStreamTransport = () => networkStreamTransport({ stream: fetchStream(), downloadFile: null });
 
 let server: http.Server;
 let base = '';

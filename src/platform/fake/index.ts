@@ -9,6 +9,7 @@ import { FakeLinks } from './links.ts';
 import { FakeMediaPicker } from './mediaPicker.ts';
 import { FakeNotifications } from './notifications.ts';
 import { FakePackageFiles } from './packageFiles.ts';
+import { FakeNetwork } from './network.ts';
 import { FakePackageInfo } from './packageInfo.ts';
 import { FakeSecureStore } from './secureStore.ts';
 import { FakeSpeech } from './speech.ts';
@@ -26,6 +27,7 @@ export { FakeLinks } from './links.ts';
 export { FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
 export { FakeNotifications } from './notifications.ts';
 export { FakePackageFiles } from './packageFiles.ts';
+export { FakeNetwork } from './network.ts';
 export { FakePackageInfo } from './packageInfo.ts';
 export { FakeSecureStore } from './secureStore.ts';
 export { FakeSpeech } from './speech.ts';
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly packageFiles: FakePackageFiles;
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
+  readonly network: FakeNetwork;
 }
 
 export interface FakePlatformOptions {
@@ -82,5 +85,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     packageFiles: new FakePackageFiles(),
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
+    network: new FakeNetwork(),
   };
 }

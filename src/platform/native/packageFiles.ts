@@ -1,4 +1,5 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import { toBase64 } from '../bytes.ts';
 
 export type FilesystemCalls = Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
 
@@ -13,15 +14,6 @@ export interface NativeFileSink {
  * chunks to this size keeps a 30 MB package to about a hundred calls.
  */
 const FLUSH_BYTES = 256 * 1024;
-
-function toBase64(parts: readonly Uint8Array[]): string {
-  let binary = '';
-  for (const p of parts) {
-    // In slices: spreading a whole chunk into fromCharCode overflows the stack.
-    for (let i = 0; i < p.length; i += 0x8000) binary += String.fromCharCode(...p.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
 
 /**
  * Package files in the folder the installer channel's "pasta" names (inside
