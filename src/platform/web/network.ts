@@ -1,7 +1,6 @@
-import type { Network, UploadRequest } from '../types.ts';
+import { TransportFailure, type Network, type StreamAnswer, type UploadRequest } from '../types.ts';
 import { concatBytes } from '../bytes.ts';
 import { fetchExchange } from './fetchExchange.ts';
-import { fetchStream } from './fetchStream.ts';
 import type { ProgressUpload } from './xhrUpload.ts';
 
 /**
@@ -11,10 +10,19 @@ import type { ProgressUpload } from './xhrUpload.ts';
  */
 export class WebNetwork implements Network {
   readonly send = fetchExchange();
-  readonly stream = fetchStream();
   readonly uploadReportsProgress = typeof XMLHttpRequest === 'function';
   readonly downloadFile = null;
   private xhr: Promise<ProgressUpload> | undefined;
+
+  // Only the manifest and the package stream, after the first frame: their code stays off the start-up path.
+  stream(url: string, signal: AbortSignal): Promise<StreamAnswer> {
+    return import('./fetchStream.ts').then(
+      (m) => m.fetchStream()(url, signal),
+      () => {
+        throw new TransportFailure('connection');
+      },
+    );
+  }
 
   upload(req: UploadRequest) {
     if (!this.uploadReportsProgress) {
