@@ -44,12 +44,22 @@ function servePage(dir: string): Promise<http.Server> {
   return new Promise((resolve) => server.listen(0, 'localhost', () => resolve(server)));
 }
 
+/** Whether any file of a built app names the page's door to the native side. */
+async function namesTheStandIn(dir: string): Promise<boolean> {
+  for (const entry of await readdir(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    if ((await readFile(path.join(entry.parentPath, entry.name), 'utf8')).includes('__korvaNativeCall')) return true;
+  }
+  return false;
+}
+
 interface World {
   sim: Sim;
   control: SimControl;
   pageServer: http.Server;
   appUrl: string;
   temp: string;
+  out: string;
 }
 
 let world: World;
@@ -85,7 +95,7 @@ test.beforeAll(async () => {
   });
   const pageServer = await servePage(out);
   const { port } = pageServer.address() as AddressInfo;
-  world = { sim, control: new SimControl(sim.url), pageServer, appUrl: 'http://localhost:' + port, temp };
+  world = { sim, control: new SimControl(sim.url), pageServer, appUrl: 'http://localhost:' + port, temp, out };
 });
 
 test.afterAll(async () => {
@@ -111,6 +121,11 @@ test('the central answers no cross-origin request, and the page is on another or
   });
   expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
   expect(new URL(world.appUrl).origin).not.toBe(world.sim.url);
+});
+
+test("only this journey's own build lets the page hand calls to a native side played from outside", async () => {
+  expect(await namesTheStandIn(world.out)).toBe(true);
+  expect(await namesTheStandIn(path.resolve(process.env.KORVA_DIST ?? 'dist'))).toBe(false);
 });
 
 test('log in, go online, a ride on the map to its payment: every call native', async ({ page, context, native, direct }) => {
