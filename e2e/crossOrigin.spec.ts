@@ -154,6 +154,8 @@ test('log in, go online, a ride on the map to its payment: every call native', a
   await expect.poll(() => native.exchanges.filter((x) => x.url.includes('/mapa/tiles/') && x.status === 200).length, { timeout: 20_000 }).toBeGreaterThan(0);
   const tile = native.exchanges.find((x) => x.url.includes('/mapa/tiles/'))!;
   expect(tile.headers['Authorization']).toMatch(/^Bearer /);
+  // A header the browser would not send: natively it goes out.
+  expect(tile.headers['User-Agent']).toContain('app.korva.motorista');
   await expect(nav.getByTestId('navigation-map').locator('canvas')).toBeVisible();
 
   await nav.getByRole('button', { name: 'Cheguei', exact: true }).click();

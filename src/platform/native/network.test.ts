@@ -2,7 +2,7 @@ import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { DownloadFileOptions, ProgressStatus, UploadFileOptions, UploadFileResult } from '@capacitor/file-transfer';
 import { describe, expect, it } from 'vitest';
 import { concatBytes } from '../bytes.ts';
-import { TransportFailure } from '../types.ts';
+import { PlatformError, TransportFailure } from '../types.ts';
 import { NativeNetwork, type HttpCalls, type ScratchFiles, type TransferCalls } from './network.ts';
 
 const b64 = (bytes: number[]) => btoa(String.fromCharCode(...bytes));
@@ -220,15 +220,18 @@ describe('native network: the package download', () => {
     expect(r.listeners.size).toBe(0);
   });
 
-  it.each<[string, unknown, number | 'tls' | 'connection']>([
+  it.each<[string, unknown, number | 'tls' | 'connection' | 'platform']>([
     ['a 404, rejected by the plugin, is its status', Object.assign(refusal('OS-PLUG-FLTR-0010'), { data: { httpStatus: 404 } }), 404],
     ['no connection', Object.assign(refusal('OS-PLUG-FLTR-0008', 'Failed to connect to server.'), { data: {} }), 'connection'],
     ['a refused certificate', refusal('OS-PLUG-FLTR-0011', 'The operation failed with an error - javax.net.ssl.SSLHandshakeException'), 'tls'],
+    ['no storage permission (Android 10 and older)', refusal('', 'Missing the following permissions in AndroidManifest.xml:\nandroid.permission.WRITE_EXTERNAL_STORAGE'), 'platform'],
+    ['the storage permission refused', refusal('OS-PLUG-FLTR-0006', 'Unable to perform operation, user denied permission request.'), 'platform'],
   ])('%s', async (_n, error, outcome) => {
     const r = rig();
     r.transfers.download = () => Promise.reject(error);
     const got = await r.net.downloadFile(download()).catch((e: unknown) => e);
     if (typeof outcome === 'number') expect(got).toBe(outcome);
+    else if (outcome === 'platform') expect((got as PlatformError).message).toMatch(/permissão/);
     else expect((got as TransportFailure).kind).toBe(outcome);
   });
 });

@@ -3,6 +3,7 @@ import type { FileTransferPlugin, ProgressStatus } from '@capacitor/file-transfe
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from '../bytes.ts';
 import {
+  PlatformError,
   TransportFailure,
   type FileDownload,
   type HttpAnswer,
@@ -57,6 +58,18 @@ export function failureOf(e: unknown): TransportFailure {
   const o = typeof e === 'object' && e !== null ? (e as { code?: unknown; message?: unknown }) : {};
   const said = String(o.code ?? '') + ' ' + String(o.message ?? '');
   return new TransportFailure(/SSL|certif|CertPath/i.test(said) ? 'tls' : 'connection');
+}
+
+/**
+ * Below Android 11 the transfer plugin wants the shared-storage permission
+ * even for the app's own folders, and refuses when it is not granted.
+ */
+function transferFailure(e: unknown): Error {
+  const o = typeof e === 'object' && e !== null ? (e as { code?: unknown; message?: unknown }) : {};
+  if (o.code === 'OS-PLUG-FLTR-0006' || (typeof o.message === 'string' && /permission/i.test(o.message))) {
+    return new PlatformError('o app está sem permissão para gravar arquivos; permita o acesso aos arquivos nas configurações');
+  }
+  return failureOf(e);
 }
 
 /** The HTTP status of a transfer that the server answered with an error, if that is what the rejection was. */
@@ -123,6 +136,7 @@ export class NativeNetwork implements Network {
       if (isJson(header(headers, 'content-type'))) options.data = utf8.decode(req.body);
       else Object.assign(options, { data: toBase64([req.body]), dataType: 'file' as const });
     }
+    // The native limits end a silent exchange; this only catches a bridge that never answers.
     return this.exchange(options, req.headerTimeoutMs * 2);
   }
 
@@ -201,7 +215,7 @@ export class NativeNetwork implements Network {
       } catch (e) {
         // The plugin rejects an answer of 400 and above: it is an answer all the same.
         const refused = refusedStatus(e);
-        if (refused === undefined) throw failureOf(e);
+        if (refused === undefined) throw transferFailure(e);
         return { status: refused.status, contentType: header(refused.headers, 'content-type'), body: encoder.encode(refused.body) };
       }
       const status = Number(result.responseCode);
@@ -239,7 +253,7 @@ export class NativeNetwork implements Network {
     } catch (e) {
       const refused = refusedStatus(e);
       if (refused !== undefined) return refused.status;
-      throw failureOf(e);
+      throw transferFailure(e);
     } finally {
       void listener.remove();
     }
