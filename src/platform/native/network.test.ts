@@ -220,6 +220,21 @@ describe('native network: the package download', () => {
     expect(r.listeners.size).toBe(0);
   });
 
+  it('a second download to the same path waits until the first, which cannot be ended, has settled', async () => {
+    const r = rig();
+    let finishFirst = () => {};
+    r.transfers.download = (o) =>
+      r.downloads.length === 1 ? new Promise((resolve) => (finishFirst = () => resolve({ path: o.path }))) : Promise.resolve({ path: o.path });
+    const first = r.net.downloadFile(download());
+    const second = r.net.downloadFile(download());
+    const elsewhere = r.net.downloadFile({ ...download(), path: '/data/user/0/app.korva.motorista/files/pacotes/korva-1.6.0.apk' });
+    await expect(elsewhere).resolves.toBe(200);
+    expect(r.downloads.map((d) => d.path.split('/').pop())).toEqual(['korva-1.5.0.apk', 'korva-1.6.0.apk']);
+    finishFirst();
+    expect(await Promise.all([first, second])).toEqual([200, 200]);
+    expect(r.downloads.map((d) => d.path.split('/').pop())).toEqual(['korva-1.5.0.apk', 'korva-1.6.0.apk', 'korva-1.5.0.apk']);
+  });
+
   it.each<[string, unknown, number | 'tls' | 'connection' | 'platform']>([
     ['a 404, rejected by the plugin, is its status', Object.assign(refusal('OS-PLUG-FLTR-0010'), { data: { httpStatus: 404 } }), 404],
     ['no connection', Object.assign(refusal('OS-PLUG-FLTR-0008', 'Failed to connect to server.'), { data: {} }), 'connection'],

@@ -109,13 +109,15 @@ function bounded<T>(p: Promise<T>, ms: number, signal?: AbortSignal): Promise<T>
 export class NativeNetwork implements Network {
   readonly uploadReportsProgress = true;
   readonly downloadFile: (d: FileDownload) => Promise<number>;
+  /** Downloads still being written, by path. */
+  private readonly writing = new Map<string, Promise<number>>();
 
   constructor(
     private readonly http: HttpCalls,
     private readonly transfer: TransferCalls,
     private readonly scratch: ScratchFiles,
   ) {
-    this.downloadFile = (d) => this.download(d);
+    this.downloadFile = (d) => this.downloadAfterOthers(d);
   }
 
   async send(req: HttpRequest): Promise<HttpAnswer> {
@@ -233,6 +235,21 @@ export class NativeNetwork implements Network {
     const [first = new Uint8Array(0), ...rest] = pieces;
     await this.scratch.writeFile({ path: name, directory: Directory.Cache, data: toBase64([first]) });
     for (const p of rest) await this.scratch.appendFile({ path: name, directory: Directory.Cache, data: toBase64([p]) });
+  }
+
+  /**
+   * The plugin cannot end a download: one the app gave up on may still be
+   * writing its file, so a new one to the same path starts when it settles.
+   */
+  private async downloadAfterOthers(d: FileDownload): Promise<number> {
+    const before = this.writing.get(d.path);
+    const run = (before ?? Promise.resolve(0)).catch(() => 0).then(() => this.download(d));
+    this.writing.set(d.path, run);
+    try {
+      return await run;
+    } finally {
+      if (this.writing.get(d.path) === run) this.writing.delete(d.path);
+    }
   }
 
   private async download(d: FileDownload): Promise<number> {
