@@ -162,6 +162,12 @@ describe('native network: the document upload', () => {
     expect(r.listeners.size).toBe(0);
   });
 
+  it('spells the content type as the plugin looks it up, else it would wrap the body in a form of its own', async () => {
+    const r = rig();
+    await r.net.upload({ ...req(), headers: [['content-type', 'multipart/form-data; boundary=b'], ['X-Protocolo', 'P-1']] });
+    expect(r.uploads[0]?.headers).toEqual({ 'Content-Type': 'multipart/form-data; boundary=b', 'X-Protocolo': 'P-1' });
+  });
+
   it('passes on only its own upload progress', async () => {
     const r = rig();
     const seen: [number, number][] = [];

@@ -204,8 +204,8 @@ export class NativeNetwork implements Network {
           this.transfer.uploadFile({
             url: req.url,
             path: uri.replace(/^file:\/\//, ''),
-            // With its own content type given, the plugin sends the file unchanged as the body.
-            headers: Object.fromEntries(req.headers),
+            // Given "Content-Type" (so spelt: the plugin looks for it by exact name), it sends the file unchanged as the body.
+            headers: Object.fromEntries(req.headers.map(([k, v]) => [k.toLowerCase() === 'content-type' ? 'Content-Type' : k, v])),
             progress: true,
             chunkedMode: false,
             connectTimeout: req.timeoutMs,
