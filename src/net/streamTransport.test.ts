@@ -86,4 +86,11 @@ describe('fetch stream transport', () => {
     t.close();
     await expect(other).rejects.toBeInstanceOf(TransportFailure);
   });
+
+  it('a request kept from going out by anything else (its code not fetched, offline) is no connection', async () => {
+    const t = networkStreamTransport({ stream: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), downloadFile: null });
+    const e = await t.get(base + '/pacote', new AbortController().signal).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TransportFailure);
+    expect((e as TransportFailure).kind).toBe('connection');
+  });
 });

@@ -29,7 +29,10 @@ export function networkStreamTransport(network: Pick<Network, 'stream' | 'downlo
       if (signal.aborted || all.signal.aborted) stop();
       signal.addEventListener('abort', stop, { once: true });
       all.signal.addEventListener('abort', stop, { once: true });
-      return network.stream(url, abort.signal);
+      // Whatever kept the request from going out (the stream's own code not fetched, offline) is no connection.
+      return network.stream(url, abort.signal).catch((e: unknown) => {
+        throw e instanceof TransportFailure ? e : new TransportFailure('connection');
+      });
     },
     close() {
       all.abort();

@@ -1,5 +1,4 @@
-import { TransportFailure, type Network, type StreamAnswer, type UploadRequest } from '../types.ts';
-import { concatBytes } from '../bytes.ts';
+import type { Network, StreamAnswer, UploadRequest } from '../types.ts';
 import { fetchExchange } from './fetchExchange.ts';
 import type { ProgressUpload } from './xhrUpload.ts';
 
@@ -14,19 +13,17 @@ export class WebNetwork implements Network {
   readonly downloadFile = null;
   private xhr: Promise<ProgressUpload> | undefined;
 
-  // Only the manifest and the package stream, after the first frame: their code stays off the start-up path.
+  // Only the manifest and the package stream, after the first frame: their code stays off the start-up path
+  // (a failed fetch of it reads as no connection where the stream transport takes it).
   stream(url: string, signal: AbortSignal): Promise<StreamAnswer> {
-    return import('./fetchStream.ts').then(
-      (m) => m.fetchStream()(url, signal),
-      () => {
-        throw new TransportFailure('connection');
-      },
-    );
+    return import('./fetchStream.ts').then((m) => m.fetchStream()(url, signal));
   }
 
   upload(req: UploadRequest) {
     if (!this.uploadReportsProgress) {
-      return this.send({ method: 'POST', url: req.url, headers: req.headers, body: concatBytes(req.body), headerTimeoutMs: req.timeoutMs });
+      return import('../bytes.ts').then(({ concatBytes }) =>
+        this.send({ method: 'POST', url: req.url, headers: req.headers, body: concatBytes(req.body), headerTimeoutMs: req.timeoutMs }),
+      );
     }
     // Its code is fetched on the first upload, off the start-up path; a failed fetch (offline) is tried again next time.
     const t = (this.xhr ??= import('./xhrUpload.ts').then(
