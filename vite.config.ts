@@ -159,6 +159,8 @@ export default defineConfig({
     __KORVA_VERSION__: JSON.stringify(pkg.version),
     __KORVA_TERMS_VERSION__: JSON.stringify('2026-10-19'),
     __KORVA_SIMULATED_GPS__: JSON.stringify(process.env.KORVA_GPS_SIMULADO === '1'),
+    // Only the cross-origin journey's own build has the native side played by the test; any other leaves it out whole.
+    __KORVA_NATIVE_STAND_IN__: JSON.stringify(process.env.KORVA_NATIVE_STAND_IN === '1'),
   },
   build: {
     // ES2022 syntax runs from Chrome 94 (class static blocks). The package's WebView minimum

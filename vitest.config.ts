@@ -6,6 +6,7 @@ export default defineConfig({
     __KORVA_VERSION__: JSON.stringify('0.0.0-test'),
     __KORVA_TERMS_VERSION__: JSON.stringify('2026-10-19'),
     __KORVA_SIMULATED_GPS__: JSON.stringify(process.env.KORVA_GPS_SIMULADO === '1'),
+    __KORVA_NATIVE_STAND_IN__: JSON.stringify(false),
   },
   test: {
     include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],

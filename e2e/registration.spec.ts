@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
-import { fillFields } from './steps.ts';
+import { CANDIDATE, fileFor, signUp } from './steps.ts';
 
-const CANDIDATE = { email: 'maria.silva@exemplo.com', senha: 'segredo123' };
 
 const REQUIRED = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
 
@@ -10,48 +9,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
   await skipTutorial(page);
   await expect(page.getByTestId('entrar')).toBeVisible();
-}
-
-/** From the login screen through the form and the terms to the documents screen. */
-async function signUp(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
-  const form = page.getByTestId('cadastro');
-  await fillFields(form, {
-    'Nome completo': 'Maria da Silva',
-    CPF: '529.982.247-25',
-    'Celular com DDD (WhatsApp)': '(16) 99999-1234',
-    // Typed with capitals: sent, and later logged in with, in lower case.
-    'E-mail (é com ele que você entra no app)': 'Maria.Silva@Exemplo.com',
-    'Crie uma senha': CANDIDATE.senha,
-    'Repita a senha': CANDIDATE.senha,
-    'Número da CNH': '02650306461',
-  });
-  await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
-  await form.getByRole('button', { name: 'Moto' }).click();
-  await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
-
-  const consumption = 'Consumo médio na cidade (km por litro)';
-  const car = form.getByRole('region', { name: 'Seu carro' });
-  await fillFields(car, { 'Modelo (ex.: Onix 1.0)': 'Onix 1.0', Cor: 'Prata', Ano: '2020', Placa: 'abc-1d23', [consumption]: '12,5' });
-  const bike = form.getByRole('region', { name: 'Sua moto' });
-  await fillFields(bike, { 'Modelo (ex.: Honda CG 160)': 'Honda CG 160', Cor: 'Preta', Ano: '2021', Placa: 'XYZ1234', [consumption]: '40' });
-
-  await form.getByRole('button', { name: 'Continuar: documentos' }).click();
-  const terms = page.getByTestId('termo');
-  await expect(terms).toBeVisible();
-  await terms.getByLabel('Li e aceito como o KORVA funciona e como recebo').check();
-  await terms.getByRole('button', { name: 'Aceitar e continuar' }).click();
-  await expect(page.getByTestId('documentos')).toBeVisible();
-}
-
-/** A small generated file for a kind: a few bytes are all the central's simulator needs. */
-function fileFor(key: string) {
-  const video = key === 'veiculo_video';
-  return {
-    name: key + (video ? '.mp4' : '.jpg'),
-    mimeType: video ? 'video/mp4' : 'image/jpeg',
-    buffer: Buffer.from(key.repeat(200)),
-  };
 }
 
 async function uploadEvery(page: Page): Promise<void> {

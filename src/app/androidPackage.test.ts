@@ -64,6 +64,10 @@ describe('the Android package', () => {
     );
     // Never requested: the service starts from the foreground with the while-in-use permission.
     expect(permissions).not.toContain('ACCESS_BACKGROUND_LOCATION');
+    // The file-transfer plugin needs shared storage only up to Android 10 (API 29).
+    for (const p of ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+      expect(manifest).toContain('<uses-permission android:name="android.permission.' + p + '" android:maxSdkVersion="29" />');
+    }
   });
 
   it("overrides the location library's exported service and its required gps", () => {

@@ -55,7 +55,7 @@ export function compose(options: ComposeOptions): Composition {
   const store = given instanceof EarlyReadStore ? given : new EarlyReadStore(given);
   const o = { ...options, platform: { ...options.platform, secureStore: store } };
   const origin = o.origin || o.platform.pageOrigin;
-  const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
+  const api = new ApiClient(origin, o.transport ?? buildTransport(o.platform.network));
   const app = new AppController(api, o.platform);
   const navigator = new Navigator<ReactNode>();
   const messenger = new Messenger(o.clock);
@@ -113,7 +113,7 @@ export function compose(options: ComposeOptions): Composition {
     api,
     store: o.platform.tileStore,
     clock: o.clock,
-    transport: () => o.transport ?? buildTransport(origin),
+    transport: () => o.transport ?? buildTransport(o.platform.network),
     userAgent: 'KORVA app.korva.motorista',
   });
   app.onSessionEnding(() => tiles.clear());
@@ -131,7 +131,7 @@ export function compose(options: ComposeOptions): Composition {
     update,
     tiles,
     termsVersion: o.termsVersion,
-    upload: o.upload ?? buildUploadTransport(),
+    upload: o.upload ?? buildUploadTransport(o.platform.network),
   };
   navigator.setRoutes(bindRoutes(routes, services), Object.keys(routes));
   const shell = new ShellController(

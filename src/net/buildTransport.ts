@@ -1,11 +1,11 @@
-import { fetchTransport } from './fetchTransport.ts';
+import type { Network } from '../platform/types.ts';
 import type { Transport } from './transport.ts';
 
 /**
- * The app's transport for an origin. Built once and never closed. In the
- * browser and the WebView, trust and connection time-outs belong to the
- * platform; the 15 s header time-out is applied per request by the client.
+ * The app's transport: the platform's network, the only way to the server.
+ * Trust and connection time-outs belong to the platform; the 15 s header
+ * time-out travels with each request. Built once and never closed.
  */
-export function buildTransport(_origin: string): Transport {
-  return fetchTransport();
+export function buildTransport(network: Pick<Network, 'send'>): Transport {
+  return { send: (req) => network.send(req) };
 }

@@ -8,7 +8,8 @@ import { ApiError } from './apiError.ts';
 import { FakeClock } from '../kit/fakeClock.ts';
 import { ApiClient } from './client.ts';
 import { FakeTransport } from './fakeTransport.ts';
-import { fetchTransport } from './fetchTransport.ts';
+import { fetchExchange } from '../platform/web/fetchExchange.ts';
+import { buildTransport } from './buildTransport.ts';
 import { nodeTransport } from './nodeTransport.ts';
 import { rideJson } from '../model/testBuilders.ts';
 import type { Transport } from './transport.ts';
@@ -78,7 +79,7 @@ const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
 // The answer table holds for both shipped transports: Node's and the fetch of the browser builds.
 const transports: [string, () => Transport][] = [
   ['node transport', () => nodeTransport(origin)],
-  ['fetch transport', () => fetchTransport()],
+  ['fetch transport', () => buildTransport({ send: fetchExchange() })],
 ];
 
 describe.each(transports)('answers through the %s', (_t, makeTransport) => {
@@ -141,7 +142,7 @@ it('a redirect the browser hides (opaque answer) is no answer: "sem_conexao"', a
     asked.push(init);
     return opaque as unknown as Response;
   }) as unknown as typeof fetch;
-  const got = await outcome(new ApiClient(origin, fetchTransport(fetchFn)).request('GET', '/app/eu'));
+  const got = await outcome(new ApiClient(origin, buildTransport({ send: fetchExchange(fetchFn) })).request('GET', '/app/eu'));
   expectApiError(got, 0, 'sem_conexao', NO_CONNECTION);
   expect(asked[0]?.redirect).toBe('manual');
 });

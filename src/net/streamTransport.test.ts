@@ -1,7 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TransportFailure, fetchStreamTransport, type StreamResponse } from './streamTransport.ts';
+import { fetchStream } from '../platform/web/fetchStream.ts';
+import { TransportFailure, networkStreamTransport, type StreamResponse } from './streamTransport.ts';
+
+const fetchStreamTransport = () => networkStreamTransport({ stream: fetchStream(), downloadFile: null });
 
 let server: http.Server;
 let base = '';
@@ -82,5 +85,12 @@ describe('fetch stream transport', () => {
     const other = t.get(base + '/nunca', new AbortController().signal);
     t.close();
     await expect(other).rejects.toBeInstanceOf(TransportFailure);
+  });
+
+  it('a request kept from going out by anything else (its code not fetched, offline) is no connection', async () => {
+    const t = networkStreamTransport({ stream: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), downloadFile: null });
+    const e = await t.get(base + '/pacote', new AbortController().signal).catch((x: unknown) => x);
+    expect(e).toBeInstanceOf(TransportFailure);
+    expect((e as TransportFailure).kind).toBe('connection');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeUploadTransport } from './fakeUpload.ts';
 import { uploadDocument } from './upload.ts';
-import { xhrUploadTransport, type XhrLike } from './xhrUpload.ts';
+import { xhrUploadTransport, type XhrLike } from '../platform/web/xhrUpload.ts';
 
 const UPLOAD = { origin: 'https://central.test', protocol: 'K1', tipo: 'cnh', fileName: 'a.jpg', content: new Uint8Array([1, 2, 3]) };
 

@@ -1,21 +1,10 @@
 import { RecordTypeError } from '../model/read.ts';
-import { concatBytes } from '../platform/bytes.ts';
 import { ApiError } from './apiError.ts';
 import { decodeAnswer, errorFromAnswer } from './client.ts';
-import type { Transport, TransportResponse } from './transport.ts';
+import type { UploadProgress, UploadRequest } from '../platform/types.ts';
+import type { TransportResponse } from './transport.ts';
 
-/** Bytes sent so far and in all, as the transport saw them leave. */
-export type UploadProgress = (sent: number, total: number) => void;
-
-export interface UploadRequest {
-  url: string;
-  headers: readonly (readonly [string, string])[];
-  /** The body in pieces, so a large file is not copied into one buffer again. */
-  body: readonly Uint8Array[];
-  /** How long sending the request and receiving the start of the answer may take. */
-  timeoutMs: number;
-  onProgress?: UploadProgress;
-}
+export type { UploadProgress, UploadRequest };
 
 /** A POST of a large body. Rejects when no answer was obtained. */
 export interface UploadTransport {
@@ -26,15 +15,6 @@ export interface UploadTransport {
 
 export const UPLOAD_TIMEOUT_MS = 300_000;
 export const UPLOAD_FAILED_MESSAGE = 'Não consegui enviar. Confira a internet e tente de novo.';
-
-/** An upload over a plain transport: no progress to report. */
-export function uploadOverTransport(t: Transport): UploadTransport {
-  return {
-    reportsProgress: false,
-    send: (req) =>
-      t.send({ method: 'POST', url: req.url, headers: req.headers, body: concatBytes(req.body), headerTimeoutMs: req.timeoutMs }),
-  };
-}
 
 const encoder = new TextEncoder();
 

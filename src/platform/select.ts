@@ -11,8 +11,12 @@ export type PlatformOptions = WebPlatformOptions;
  */
 export async function selectPlatform(options: PlatformOptions): Promise<Platform> {
   if (!insideNativePackage()) {
-    if (options.simulatedLocation !== true || options.geolocation) return createWebPlatform(options);
-    return createWebPlatform({ ...options, geolocation: await simulatedDrive(options) });
+    const web =
+      options.simulatedLocation !== true || options.geolocation
+        ? createWebPlatform(options)
+        : createWebPlatform({ ...options, geolocation: await simulatedDrive(options) });
+    if (!__KORVA_NATIVE_STAND_IN__) return web;
+    return (await import('./nativeStandIn.ts')).withNativeStandIn(web);
   }
   const { createNativePlatform } = await import('./native/index.ts');
   return createNativePlatform(options);

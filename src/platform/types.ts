@@ -271,6 +271,94 @@ export interface ScreenPrivacy {
   hold(): () => void;
 }
 
+/** One HTTP exchange with the server. */
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  /** In sending order; names are unique (case-insensitively). */
+  headers: readonly (readonly [string, string])[];
+  body?: Uint8Array;
+  /** How long to wait for the status line and headers, and then for each piece of the body. */
+  headerTimeoutMs: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  contentType: string | null;
+  body: Uint8Array;
+}
+
+export type TransportFailureKind = 'tls' | 'connection';
+
+/** No answer, or the connection broke while the body was read. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    message = kind === 'tls' ? 'falha na conexão segura' : 'sem conexão',
+  ) {
+    super(message);
+    this.name = 'TransportFailure';
+  }
+}
+
+/** A GET's answer whose body is read chunk by chunk. */
+export interface StreamAnswer {
+  readonly status: number;
+  /** The declared content length; null when none was declared. */
+  readonly contentLength: number | null;
+  /** The next chunk, or null at the end. Rejects with TransportFailure when the connection breaks. */
+  read(): Promise<Uint8Array | null>;
+  /** Drops the rest of the body. */
+  cancel(): void;
+}
+
+/** Bytes sent so far and in all, as the transport saw them leave. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface UploadRequest {
+  url: string;
+  headers: readonly (readonly [string, string])[];
+  /** The body in pieces, so a large file is not copied into one buffer again. */
+  body: readonly Uint8Array[];
+  /** How long sending the request and receiving the start of the answer may take. */
+  timeoutMs: number;
+  onProgress?: UploadProgress;
+}
+
+/** A GET whose body the platform writes to a file itself. */
+export interface FileDownload {
+  url: string;
+  /** Absolute path of the file, replaced when it exists. */
+  path: string;
+  /** The platform's own limits, as a backstop to the caller's clock. */
+  connectTimeoutMs: number;
+  silenceTimeoutMs: number;
+  /** Bytes written so far and the declared length (null when none was declared). */
+  onProgress: (received: number, total: number | null) => void;
+}
+
+/**
+ * The only way to the server. In the browser the page's own requests; in the
+ * Android package the native HTTP stack, since the page's origin is not the
+ * server's and the server answers no cross-origin request.
+ */
+export interface Network {
+  /** One exchange, the body read whole. Rejects when no answer was obtained; redirects are never followed. */
+  send(req: HttpRequest): Promise<HttpAnswer>;
+  /** A plain GET (no headers); redirects are never followed. Rejects with TransportFailure. */
+  stream(url: string, signal: AbortSignal): Promise<StreamAnswer>;
+  /** False when `onProgress` of an upload is never called: the row then shows a plain spinner. */
+  readonly uploadReportsProgress: boolean;
+  /** A POST of a large body. Rejects when no answer was obtained. */
+  upload(req: UploadRequest): Promise<HttpAnswer>;
+  /**
+   * Writes a GET's body straight into a file, resolving with the answer's
+   * status (nothing is kept unless it is 200). Null where the caller streams
+   * the body into the file itself.
+   */
+  readonly downloadFile: ((d: FileDownload) => Promise<number>) | null;
+}
+
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 
 export interface AppLifecycle {
@@ -309,4 +397,5 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly windowEvents: WindowEvents;
   readonly screenPrivacy: ScreenPrivacy;
+  readonly network: Network;
 }

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock } from '../kit/fakeClock.ts';
 import { FakeStreamTransport, type ScriptedAnswer } from '../net/fakeStreamTransport.ts';
 import { FakeInstaller, FakePackageFiles } from '../platform/fake/index.ts';
-import { PlatformError } from '../platform/types.ts';
+import { PlatformError, TransportFailure, type FileDownload } from '../platform/types.ts';
+import type { StreamTransport } from '../net/streamTransport.ts';
 import type { UpdateManifest } from './manifest.ts';
 import { Observable } from './observable.ts';
 import { installUpdate, packagePath } from './install.ts';
@@ -37,7 +38,7 @@ function rig(...answers: ScriptedAnswer[]) {
       (r) => (result = r),
     );
   };
-  return { clock, installer, files, transport, statuses, progresses, run, result: () => result };
+  return { clock, installer, files, transport, statuses, progresses, progressOf: progress, run, result: () => result };
 }
 
 const SLOW = 'a internet está lenta; tente de novo (de preferência no Wi-Fi)';
@@ -197,6 +198,97 @@ describe('installUpdate', () => {
     );
     expect(result).toBe('confira a internet e tente de novo');
     expect(transport.gets).toEqual([]);
+  });
+});
+
+/** A transport whose platform writes the file itself: each download runs the given script on the app's clock. */
+type SavedDownload = (d: FileDownload, clock: FakeClock) => Promise<number>;
+
+function savingRig(...attempts: SavedDownload[]) {
+  const r = rig();
+  const seen: FileDownload[] = [];
+  const transport: StreamTransport = {
+    get: () => Promise.reject(new Error('no stream here')),
+    close: () => undefined,
+    downloadFile: (d) => {
+      seen.push(d);
+      const a = attempts[Math.min(seen.length, attempts.length) - 1]!;
+      return a(d, r.clock);
+    },
+  };
+  const run = () => {
+    void installUpdate(
+      { origin: ORIGIN, installer: r.installer, files: r.files, openTransport: () => transport, clock: r.clock },
+      MANIFEST,
+      new Observable(''),
+      r.progressOf,
+    ).then((x) => (result = x));
+  };
+  let result: string | undefined | 'running' = 'running';
+  return { ...r, seen, run, result: () => result };
+}
+
+const never = () => new Promise<number>(() => undefined);
+
+describe('installUpdate, the platform writing the file', () => {
+  it('hands the path and the limits over, shows the progress it reports, and writes nothing itself', async () => {
+    const r = savingRig(async (d) => {
+      d.onProgress(25, 100);
+      d.onProgress(100, 100);
+      return 200;
+    });
+    r.run();
+    await r.clock.advance(0);
+    expect(r.result()).toBeUndefined();
+    expect(r.seen.map((d) => [d.url, d.path, d.connectTimeoutMs, d.silenceTimeoutMs])).toEqual([[PKG_URL, PATH, 30_000, 60_000]]);
+    expect(r.progresses).toEqual([0, 0.25, 1, null]);
+    expect(r.files.files.size).toBe(0);
+    expect(r.installer.callsOf('instalar')).toBe(1);
+  });
+
+  it.each<{ name: string; attempt: SavedDownload; failAtMs: number; text: string }>([
+    { name: 'answered 404 twice', attempt: async () => 404, failAtMs: 3_000, text: 'o servidor respondeu 404; tente mais tarde' },
+    { name: 'no connection', attempt: () => Promise.reject(new TransportFailure('connection')), failAtMs: 3_000, text: OFFLINE },
+    {
+      name: 'ended short twice',
+      attempt: async (d) => {
+        d.onProgress(60, 100);
+        return 200;
+      },
+      failAtMs: 3_000,
+      text: OFFLINE,
+    },
+    { name: 'nothing within 30 s, twice', attempt: never, failAtMs: 30_000 + 3_000 + 30_000, text: SLOW },
+    {
+      name: 'silent for 60 s after some bytes, twice',
+      attempt: (d) => {
+        d.onProgress(10, 100);
+        return never();
+      },
+      failAtMs: 60_000 + 3_000 + 60_000,
+      text: SLOW,
+    },
+  ])('download $name: "$text"', async ({ attempt, failAtMs, text }) => {
+    const r = savingRig(attempt);
+    r.run();
+    await r.clock.advance(failAtMs - 1);
+    expect(r.result()).toBe('running');
+    await r.clock.advance(1);
+    expect(r.result()).toBe(text);
+    expect(r.seen).toHaveLength(2);
+    expect(r.installer.callsOf('instalar')).toBe(0);
+  });
+
+  it('a report arriving after the 30 s ran out changes nothing', async () => {
+    let late: FileDownload | undefined;
+    const r = savingRig((d) => {
+      late ??= d;
+      return never();
+    });
+    r.run();
+    await r.clock.advance(30_000);
+    late?.onProgress(50, 100);
+    expect(r.progresses).toEqual([0]);
   });
 });
 

@@ -84,6 +84,7 @@ export async function downloadPackage(
 ): Promise<void> {
   status.value = downloadingLine(versao);
   progress.value = 0;
+  if (transport.downloadFile) return downloadIntoFile(deps.clock, transport.downloadFile, url, path, progress);
   const abort = new AbortController();
   const stop = () => abort.abort();
   const res = await withTimeout(deps.clock, transport.get(url, abort.signal), HEADERS_LIMIT_MS, stop);
@@ -119,6 +120,52 @@ export async function downloadPackage(
     else await sink.close();
   }
   if (total >= 1 && received < total) throw new ShortDownload();
+}
+
+/**
+ * The platform writes the file itself (no chunk crosses into the page); the
+ * limits still run on the app's clock, each progress report counting as a chunk.
+ */
+async function downloadIntoFile(
+  clock: Clock,
+  save: NonNullable<StreamTransport['downloadFile']>,
+  url: string,
+  path: string,
+  progress: Progress,
+): Promise<void> {
+  let received = 0;
+  let total: number | null = null;
+  let settled = false;
+  let cancel = () => {};
+  const answer = new Promise<number>((resolve, reject) => {
+    const arm = (ms: number) => {
+      cancel();
+      cancel = clock.setTimeout(() => reject(new TimeoutFailure(ms)), ms);
+    };
+    arm(HEADERS_LIMIT_MS);
+    save({
+      url,
+      path,
+      connectTimeoutMs: HEADERS_LIMIT_MS,
+      silenceTimeoutMs: SILENCE_LIMIT_MS,
+      onProgress: (r, t) => {
+        if (settled) return;
+        received = r;
+        total = t;
+        arm(SILENCE_LIMIT_MS);
+        if (t !== null && t >= 1) progress.value = Math.min(1, r / t);
+      },
+    }).then(resolve, reject);
+  });
+  let status: number;
+  try {
+    status = await answer;
+  } finally {
+    settled = true;
+    cancel();
+  }
+  if (status !== 200) throw new StatusFailure(status);
+  if (total !== null && total >= 1 && received < total) throw new ShortDownload();
 }
 
 async function waitForPermission(deps: InstallDeps, status: StatusLine, progress: Progress): Promise<boolean> {

@@ -5,7 +5,7 @@ import type { Navigator } from '../kit/navigator.ts';
 import type { UpdatePorts } from '../core/updatePorts.ts';
 import type { Platform } from '../platform/types.ts';
 import type { InstallUpdate } from './install.ts';
-import { fetchStreamTransport } from '../net/streamTransport.ts';
+import { networkStreamTransport } from '../net/streamTransport.ts';
 import { fetchManifest } from './fetchManifest.ts';
 import { NO_SERVER, TRY_AGAIN } from './messages.ts';
 import type { TransportFactory } from './manifest.ts';
@@ -20,10 +20,10 @@ export interface UpdateService extends UpdatePorts {
 export interface UpdateServiceOptions {
   readonly origin: string;
   readonly clock: Clock;
-  readonly platform: Pick<Platform, 'packageInfo' | 'lifecycle' | 'installer' | 'packageFiles'>;
+  readonly platform: Pick<Platform, 'packageInfo' | 'lifecycle' | 'installer' | 'packageFiles' | 'network'>;
   readonly navigator: Navigator<ReactNode>;
   readonly messenger: Pick<Messenger, 'show'>;
-  /** The fresh transport of each manifest fetch and package download; fetch by default. */
+  /** The fresh transport of each manifest fetch and package download; the platform's network by default. */
   readonly openTransport?: TransportFactory;
   readonly setAppVersion: (version: string) => void;
 }
@@ -31,7 +31,7 @@ export interface UpdateServiceOptions {
 /** Builds the gate (and starts its first check) and the manual check over the same manifest and installer. */
 export function createUpdateService(o: UpdateServiceOptions): UpdateService {
   const { origin, clock, platform } = o;
-  const openTransport: TransportFactory = o.openTransport ?? (() => fetchStreamTransport());
+  const openTransport: TransportFactory = o.openTransport ?? (() => networkStreamTransport(platform.network));
   const manifest = () => fetchManifest({ origin, openTransport, clock });
   // The installation's code stays off the start-up path until an update is accepted.
   const install: InstallUpdate = async (m, status, progress) => {

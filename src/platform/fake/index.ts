@@ -9,6 +9,7 @@ import { FakeLinks } from './links.ts';
 import { FakeMediaPicker } from './mediaPicker.ts';
 import { FakeNotifications } from './notifications.ts';
 import { FakePackageFiles } from './packageFiles.ts';
+import { FakeNetwork } from './network.ts';
 import { FakePackageInfo } from './packageInfo.ts';
 import { FakeScreenPrivacy } from './screenPrivacy.ts';
 import { FakeSecureStore } from './secureStore.ts';
@@ -27,6 +28,7 @@ export { FakeLinks } from './links.ts';
 export { FakeMedia, FakeMediaPicker, fakeMedia, type PickRequest } from './mediaPicker.ts';
 export { FakeNotifications } from './notifications.ts';
 export { FakePackageFiles } from './packageFiles.ts';
+export { FakeNetwork } from './network.ts';
 export { FakePackageInfo } from './packageInfo.ts';
 export { FakeSecureStore } from './secureStore.ts';
 export { FakeSpeech } from './speech.ts';
@@ -55,6 +57,7 @@ export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
   readonly screenPrivacy: FakeScreenPrivacy;
+  readonly network: FakeNetwork;
 }
 
 export interface FakePlatformOptions {
@@ -86,5 +89,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
     screenPrivacy: new FakeScreenPrivacy(),
+    network: new FakeNetwork(),
   };
 }

@@ -1,6 +1,7 @@
 import { BiometricAuth } from '@aparajita/capacitor-biometric-auth';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { registerPlugin } from '@capacitor/core';
+import { CapacitorHttp, registerPlugin } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
@@ -25,6 +26,7 @@ import { NativeIntegrity } from './integrity.ts';
 import { NativeLifecycle } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
 import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
+import { NativeNetwork } from './network.ts';
 import { NativeNotifications } from './notifications.ts';
 import { NativePackageFiles } from './packageFiles.ts';
 import { NativePackageInfo } from './packageInfo.ts';
@@ -65,5 +67,7 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     lifecycle: new NativeLifecycle(App),
     windowEvents: new WebWindowEvents(),
     screenPrivacy: new NativeScreenPrivacy(KorvaDispositivo),
+    // Called explicitly: the global fetch patch stays off, so nothing reaches the server by accident.
+    network: new NativeNetwork(CapacitorHttp, FileTransfer, Filesystem),
   };
 }

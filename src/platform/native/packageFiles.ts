@@ -1,5 +1,6 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { PlatformError } from '../types.ts';
+import { toBase64 } from '../bytes.ts';
 
 export type FilesystemCalls = Pick<FilesystemPlugin, 'writeFile' | 'appendFile'>;
 
@@ -29,15 +30,6 @@ async function writing<T>(op: () => Promise<T>): Promise<T> {
     const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
     throw new PlatformError(WRITE_FAILED, typeof code === 'string' ? code : 'gravacao');
   }
-}
-
-function toBase64(parts: readonly Uint8Array[]): string {
-  let binary = '';
-  for (const p of parts) {
-    // In slices: spreading a whole chunk into fromCharCode overflows the stack.
-    for (let i = 0; i < p.length; i += 0x8000) binary += String.fromCharCode(...p.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
 }
 
 /**

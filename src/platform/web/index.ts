@@ -12,6 +12,7 @@ import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebScreenPrivacy } from './screenPrivacy.ts';
 import { WebWindowEvents } from './windowEvents.ts';
+import { WebNetwork } from './network.ts';
 
 export interface WebPlatformOptions {
   version: string;
@@ -84,5 +85,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     windowEvents: new WebWindowEvents(),
     screenPrivacy: new WebScreenPrivacy(),
+    network: new WebNetwork(),
   };
 }

@@ -1,5 +1,10 @@
-import type { TransportResponse } from './transport.ts';
-import type { UploadRequest, UploadTransport } from './upload.ts';
+import type { HttpAnswer, UploadRequest } from '../types.ts';
+
+/** An upload that reports how much of its body has left. */
+export interface ProgressUpload {
+  readonly reportsProgress: true;
+  send(req: UploadRequest): Promise<HttpAnswer>;
+}
 
 /** The part of XMLHttpRequest the upload uses, so tests can stand in for the browser. */
 export interface XhrLike {
@@ -29,10 +34,10 @@ const HEADERS_RECEIVED = 2;
  * and the start of the answer; the answer's body then has no overall limit,
  * only the same time without a byte, so an answer stuck half-way ends too.
  */
-export function xhrUploadTransport(make: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike): UploadTransport {
+export function xhrUploadTransport(make: () => XhrLike = () => new XMLHttpRequest() as unknown as XhrLike): ProgressUpload {
   return {
     reportsProgress: true,
-    send(req: UploadRequest): Promise<TransportResponse> {
+    send(req: UploadRequest): Promise<HttpAnswer> {
       return new Promise((resolve, reject) => {
         const x = make();
         let settled = false;

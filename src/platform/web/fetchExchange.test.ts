@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchTransport } from './fetchTransport.ts';
+import { fetchExchange } from './fetchExchange.ts';
 
 const REQ = { method: 'GET' as const, url: 'https://x.test/app/eu', headers: [], headerTimeoutMs: 15_000 };
 
@@ -20,18 +20,18 @@ function fakeFetch(parts: string[], everyMs: number, ends: boolean): typeof fetc
     );
 }
 
-describe('fetchTransport body', () => {
+describe('fetchExchange body', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('a slow body that keeps flowing arrives whole, however long it takes in all', async () => {
-    const p = fetchTransport(fakeFetch(['{"a":', '1', '}'], 10_000, true)).send(REQ);
+    const p = fetchExchange(fakeFetch(['{"a":', '1', '}'], 10_000, true))(REQ);
     await vi.advanceTimersByTimeAsync(40_000);
     expect(new TextDecoder().decode((await p).body)).toBe('{"a":1}');
   });
 
   it('a body that stops half-way fails after 15 s without a byte', async () => {
-    const p = fetchTransport(fakeFetch(['{"corr'], 1_000, false)).send(REQ);
+    const p = fetchExchange(fakeFetch(['{"corr'], 1_000, false))(REQ);
     const settled = vi.fn();
     p.then(settled, settled);
     await vi.advanceTimersByTimeAsync(1_000 + 14_900);
