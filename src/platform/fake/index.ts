@@ -15,6 +15,7 @@ import { FakeSpeech } from './speech.ts';
 import { FakeTileStore } from './tileStore.ts';
 import { FakeWakeLock } from './wakeLock.ts';
 import { FakeWindowEvents } from './windowEvents.ts';
+import { FakeNetworkStatus } from './networkStatus.ts';
 
 export { FakeBiometrics } from './biometrics.ts';
 export { FakeGeolocation, makeFix, makeWatchSettings } from './geolocation.ts';
@@ -32,6 +33,7 @@ export { FakeSpeech } from './speech.ts';
 export { FakeTileStore } from './tileStore.ts';
 export { FakeWakeLock } from './wakeLock.ts';
 export { FakeWindowEvents } from './windowEvents.ts';
+export { FakeNetworkStatus } from './networkStatus.ts';
 
 /** A platform whose services are the scriptable fakes. */
 export interface FakePlatform extends Platform {
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly packageFiles: FakePackageFiles;
   readonly lifecycle: FakeLifecycle;
   readonly windowEvents: FakeWindowEvents;
+  readonly networkStatus: FakeNetworkStatus;
 }
 
 export interface FakePlatformOptions {
@@ -82,5 +85,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     packageFiles: new FakePackageFiles(),
     lifecycle: new FakeLifecycle(),
     windowEvents: new FakeWindowEvents(),
+    networkStatus: new FakeNetworkStatus(),
   };
 }

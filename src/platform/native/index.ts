@@ -11,6 +11,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
 import type { Platform } from '../types.ts';
 import { WebHaptics } from '../web/haptics.ts';
 import { WebMediaPicker } from '../web/mediaPicker.ts';
@@ -26,6 +27,7 @@ import { NativeLifecycle } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
 import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
 import { NativeNotifications } from './notifications.ts';
+import { NativeNetworkStatus } from './networkStatus.ts';
 import { NativePackageFiles } from './packageFiles.ts';
 import { NativePackageInfo } from './packageInfo.ts';
 import { NativeSecureStore } from './secureStore.ts';
@@ -63,5 +65,6 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     packageFiles: new NativePackageFiles(Filesystem),
     lifecycle: new NativeLifecycle(App),
     windowEvents: new WebWindowEvents(),
+    networkStatus: new NativeNetworkStatus(Network),
   };
 }

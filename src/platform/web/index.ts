@@ -11,6 +11,7 @@ import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
 import { WebSecureStore } from './secureStore.ts';
 import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebWindowEvents } from './windowEvents.ts';
+import { WebNetworkStatus } from './networkStatus.ts';
 
 export interface WebPlatformOptions {
   version: string;
@@ -78,5 +79,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     packageFiles: new WebPackageFiles(),
     lifecycle: new WebLifecycle(),
     windowEvents: new WebWindowEvents(),
+    networkStatus: new WebNetworkStatus(),
   };
 }
