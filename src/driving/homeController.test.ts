@@ -49,6 +49,16 @@ class LaggingClock extends FakeClock {
       if (this.timersFire) fn();
     }, ms);
   }
+
+  /** A held-back timeout comes round again later instead of firing. */
+  override setTimeout(fn: () => void, ms: number): () => void {
+    let cancel = () => {};
+    const arm = () => {
+      cancel = super.setTimeout(() => (this.timersFire ? fn() : arm()), ms);
+    };
+    arm();
+    return () => cancel();
+  }
 }
 
 async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[]; clock?: FakeClock } = {}) {

@@ -10,7 +10,7 @@ import { isApiError } from '../net/apiError.ts';
 import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
-import { CatchUpPoll } from './catchUpPoll.ts';
+import { Poll } from '../kit/poll.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
@@ -36,6 +36,8 @@ export interface HomeState {
   /** Copied from the tracker while the home is the top screen, so hidden changes do not re-render it. */
   readonly lastFix: PositionFix | undefined;
   readonly locationActive: boolean;
+  /** The server answers; false while its calls get no answer (the lasting offline state). */
+  readonly reachable: boolean;
 }
 
 /** The work the home starts that opens other screens or dialogs. */
@@ -59,7 +61,7 @@ export type HomeDeps = Pick<
   AppServices,
   'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
 > &
-  Partial<Pick<AppServices, 'update'>>;
+  Partial<Pick<AppServices, 'update' | 'connectivity'>>;
 
 /**
  * The home screen: the online card, the queue polled every 8 s with new-ride
@@ -69,6 +71,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   private inboxOpen = false;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
+  private readonly queuePoll: Poll;
+  private readonly noticesPoll: Poll;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -87,8 +91,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       driver: deps.app.driver,
       lastFix: deps.tracker.lastFix,
       locationActive: deps.tracker.active,
+      reachable: deps.connectivity?.reachable ?? true,
     });
-    this.demand = new DemandFeed(deps.app.api, deps.clock);
+    const gate = deps.connectivity;
+    this.demand = new DemandFeed(deps.app.api, deps.clock, gate);
+    this.queuePoll = new Poll(this.scope, deps.clock, QUEUE_PERIOD_MS, () => this.loadQueue(), gate);
+    this.noticesPoll = new Poll(this.scope, deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices(), gate);
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -114,9 +122,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   override start(): void {
-    const { app, tracker, platform, navigator } = this.deps;
-    const queuePoll = new CatchUpPoll(this.deps.clock, QUEUE_PERIOD_MS, () => this.refreshQueue());
-    const noticesPoll = new CatchUpPoll(this.deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices());
+    const { app, tracker, platform, navigator, connectivity } = this.deps;
+    const { queuePoll, noticesPoll } = this;
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
       tracker.subscribe(() => {
@@ -132,11 +139,10 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     // A reload that brings the same driver back is no change for the view.
     this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
+    if (connectivity) this.scope.own(connectivity.subscribe(() => this.set({ reachable: connectivity.reachable })));
     if (app.driver?.online === true) void tracker.startTracking(app.api);
-    void queuePoll.run();
-    this.scope.interval(() => void queuePoll.run(), QUEUE_PERIOD_MS);
-    void noticesPoll.run();
-    this.scope.interval(() => void noticesPoll.run(), NOTICES_PERIOD_MS);
+    queuePoll.start();
+    noticesPoll.start();
     const update = this.deps.update;
     if (update) {
       // A forced update must not take the screen from a ride in progress.
@@ -167,7 +173,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     } finally {
       this.inboxOpen = false;
     }
-    await this.checkNotices();
+    await this.noticesPoll.run();
   }
 
   /** The "Ficar online" / "Ficar offline" button. */
@@ -244,7 +250,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     void this.refreshQueue();
   };
 
-  async refreshQueue(): Promise<void> {
+  /** A load of the current ride and the queue now, or right after the one under way: never two at once. */
+  refreshQueue(): Promise<void> {
+    return this.queuePoll.run();
+  }
+
+  private async loadQueue(): Promise<void> {
     const { app, tracker } = this.deps;
     try {
       const current = await this.scope.guard(getCurrentRide(app.api));
@@ -270,6 +281,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
         return;
       }
       if (!isApiError(e)) throw e;
+      // No answer at all is the lasting offline state's to say, once, not a card of its own.
+      if (e.status === 0 && this.deps.connectivity) return;
       this.set({ homeMessage: e.message });
     }
   }

@@ -1,4 +1,5 @@
 import type { Clock } from '../kit/clock.ts';
+import type { PollGate } from '../kit/poll.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
@@ -47,7 +48,14 @@ export interface NavigationAlerts {
 
 const noAlerts: NavigationAlerts = { open: () => {}, onFix: () => {}, close: () => {} };
 
+/** Whether the server can be reached (open) and which outage this is. */
+export interface NavigationLink extends PollGate {
+  readonly outage: number;
+}
+
 export interface NavigationDeps {
+  /** Without it the server is taken as always reachable. */
+  link?: NavigationLink;
   api: ApiClient;
   tracker: NavigationTracker;
   clock: Clock;
@@ -112,6 +120,8 @@ export class NavigationController extends ScreenController<NavigationState> {
   /** Whether position updates ran before opening; closing puts that back. */
   private updatesBefore = false;
   private cancelRetryTimer: (() => void) | undefined;
+  /** The outage in which the off-route sentence was last said while no re-route could go out. */
+  private rerouteSaidIn: number | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -139,6 +149,17 @@ export class NavigationController extends ScreenController<NavigationState> {
     }
     void this.requestRoute(false);
     this.alerts.open();
+    const link = this.deps.link;
+    if (link) this.scope.own(link.subscribe(() => this.linkChanged(link)));
+  }
+
+  /**
+   * Back in reach with no route at all (the first one was lost): one request
+   * now, so the driver is not left on "Calculando a rota…". Never on a timer.
+   */
+  private linkChanged(link: NavigationLink): void {
+    const g = this.state.guidance;
+    if (link.open && g.route === undefined && g.requested && !g.inFlight) void this.requestRoute(false);
   }
 
   override close(): void {
@@ -235,6 +256,15 @@ export class NavigationController extends ScreenController<NavigationState> {
   }
 
   private apply(step: Step): void {
+    const link = this.deps.link;
+    if (link && !link.open && step.effects.some((e) => e.kind === 'fetchRoute' && e.reroute)) {
+      // Out of reach a re-route cannot come: none is sent, and the sentence is said once per outage, not every 12 s.
+      this.setGuidance(requestEnded(step.state));
+      if (this.rerouteSaidIn === link.outage) return;
+      this.rerouteSaidIn = link.outage;
+      for (const e of step.effects) if (e.kind === 'say') this.run(e);
+      return;
+    }
     this.setGuidance(step.state);
     for (const e of step.effects) this.run(e);
   }
