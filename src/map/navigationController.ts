@@ -257,12 +257,18 @@ export class NavigationController extends ScreenController<NavigationState> {
 
   private apply(step: Step): void {
     const link = this.deps.link;
-    if (link && !link.open && step.effects.some((e) => e.kind === 'fetchRoute' && e.reroute)) {
-      // Out of reach a re-route cannot come: none is sent, and the sentence is said once per outage, not every 12 s.
-      this.setGuidance(requestEnded(step.state));
-      if (this.rerouteSaidIn === link.outage) return;
+    const at = step.effects.findIndex((e) => e.kind === 'fetchRoute' && e.reroute);
+    if (link && !link.open && at >= 0) {
+      // Out of reach a re-route cannot come: none is sent (nor held back on return), and its sentence,
+      // the say just before the fetch, is said once per outage instead of every 12 s.
+      const before = this.state.guidance;
+      this.setGuidance({ ...step.state, inFlight: before.inFlight, lastRequestAt: before.lastRequestAt, requested: before.requested });
+      const sayOnce = this.rerouteSaidIn !== link.outage;
       this.rerouteSaidIn = link.outage;
-      for (const e of step.effects) if (e.kind === 'say') this.run(e);
+      step.effects.forEach((e, i) => {
+        if (i === at || (i === at - 1 && e.kind === 'say' && !sayOnce)) return;
+        this.run(e);
+      });
       return;
     }
     this.setGuidance(step.state);
