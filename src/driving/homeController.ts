@@ -11,6 +11,7 @@ import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { Poll } from '../kit/poll.ts';
+import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
@@ -38,6 +39,8 @@ export interface HomeState {
   readonly locationActive: boolean;
   /** The server answers; false while its calls get no answer (the lasting offline state). */
   readonly reachable: boolean;
+  /** Online by the server's word, but the location check failed so: no position can be sent. */
+  readonly locationProblem: PermissaoGps | undefined;
 }
 
 /** The work the home starts that opens other screens or dialogs. */
@@ -92,6 +95,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       lastFix: deps.tracker.lastFix,
       locationActive: deps.tracker.active,
       reachable: deps.connectivity?.reachable ?? true,
+      locationProblem: undefined,
     });
     const gate = deps.connectivity;
     this.demand = new DemandFeed(deps.app.api, deps.clock, gate);
@@ -140,7 +144,11 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // A reload that brings the same driver back is no change for the view.
     this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
     if (connectivity) this.scope.own(connectivity.subscribe(() => this.set({ reachable: connectivity.reachable })));
-    if (app.driver?.online === true) void tracker.startTracking(app.api);
+    if (app.driver?.online === true) {
+      void tracker.startTracking(app.api);
+      // A session that comes back online (after a login, say) never went through "Ficar online" and its check.
+      void this.checkLocation();
+    }
     queuePoll.start();
     noticesPoll.start();
     const update = this.deps.update;
@@ -188,6 +196,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       const outcome = await this.flows.switchOnline(change, isShown);
       // Rides already waiting when the driver comes online are no news: the next load is silent.
       if (outcome === 'online') this.set({ seenRideIds: new Set(), alertArmed: false });
+      // Going online passed the location check; going offline needs none.
+      if (outcome === 'online' || outcome === 'offline') this.set({ locationProblem: undefined });
       if (outcome === 'online' || outcome === 'offline') await this.refreshQueue();
     } finally {
       this.set({ busy: false });
@@ -208,6 +218,33 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   /** "Emergência", online or offline. */
   sos(): Promise<void> {
     return this.flows.sos();
+  }
+
+  /**
+   * The location check for a driver the server has online: its outcome is
+   * what the online card tells. When the location is allowed again (the
+   * driver answered the prompt or came back from the settings), positions start.
+   */
+  async checkLocation(): Promise<void> {
+    const { app, tracker, platform } = this.deps;
+    if (app.driver?.online !== true) {
+      this.set({ locationProblem: undefined });
+      return;
+    }
+    const result = await this.scope.guard(checkLocationPermission(platform.geolocation));
+    if (app.driver?.online !== true) return;
+    this.set({ locationProblem: result === PermissaoGps.ok ? undefined : result });
+    if (result === PermissaoGps.ok && !tracker.active) void tracker.startTracking(app.api);
+  }
+
+  /** The online card's "Abrir configurações". */
+  async openLocationSettings(): Promise<void> {
+    const { links } = this.deps.platform;
+    const problem = this.state.locationProblem;
+    const open = problem === PermissaoGps.gpsDesligado ? links.openLocationSettings() : links.openAppSettings();
+    await open.catch(() => {
+      // The phone refused to open its settings; the card still says what to do.
+    });
   }
 
   /** "Meus ganhos". */
@@ -329,6 +366,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     if (!resumed) return;
     void this.refreshQueue();
     void this.deps.app.refreshDriver();
+    // Back from the phone's settings, perhaps with the location allowed.
+    if (this.state.locationProblem !== undefined) void this.checkLocation();
   }
 
   /** The distances change with the fix; only worth a rebuild while the queue is what the driver sees. */

@@ -117,7 +117,7 @@ async function shift() {
     { messenger, chooseKind: none },
     { ride: readRide(RIDE), actionLabel: 'Cheguei', actionValue: 'chegou' },
   );
-  platform.geolocation.nextFix = makeFix({ latitude: 38.5, longitude: -120.2 });
+  platform.geolocation.currentFix = makeFix({ latitude: 38.5, longitude: -120.2 });
   nav.start();
   await flushMicrotasks(200);
   let north = 0;

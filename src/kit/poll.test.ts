@@ -116,6 +116,17 @@ describe('Poll', () => {
     expect(slow.maxAtOnce).toBe(1);
   });
 
+  it('a run that saw the gate shut (its answer lost) runs again as soon as the gate opens, not a period later', async () => {
+    const gate = new TestGate();
+    const { clock, slow, poll } = rig(8_000, gate);
+    poll.start();
+    gate.set(false);
+    slow.answer();
+    await clock.advance(3_000);
+    gate.set(true);
+    expect(slow.started).toBe(2);
+  });
+
   it('a failing task keeps its period and its error reaches the caller', async () => {
     const clock = new FakeClock();
     const scope = new Scope(clock);

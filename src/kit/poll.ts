@@ -17,7 +17,8 @@ export interface PollGate {
  * - `run` (a pull, an action that wants fresh data) never starts a second run
  *   either: asked during a run, it queues one more run right after it.
  * - With a gate, a timed run that falls due while the gate is shut waits and
- *   runs as soon as it opens; runs asked for with `run` go through anyway.
+ *   runs as soon as it opens, as does one whose run saw the gate shut (its
+ *   answer was likely lost); runs asked for with `run` go through anyway.
  * - `catchUp` runs it at once when its period has passed since it last started
  *   (the WebView's timers lag in the background; position fixes still wake it).
  *
@@ -30,6 +31,8 @@ export class Poll {
   private lastStart: number | undefined;
   /** A timed run fell due while the gate was shut. */
   private waiting = false;
+  /** The gate shut since the last run started: that run's answer may be lost, so reopening runs it again. */
+  private missed = false;
   private stopped = true;
 
   constructor(
@@ -91,6 +94,7 @@ export class Poll {
     this.cancelTimer?.();
     this.cancelTimer = undefined;
     this.waiting = false;
+    this.missed = false;
     this.lastStart = this.clock.monotonic();
     // The next period is set even when the task throws; the error itself goes on to the caller.
     let started: Promise<void>;
@@ -126,6 +130,10 @@ export class Poll {
   }
 
   private gateChanged(): void {
-    if (this.waiting && this.gate?.open === true && !this.stopped) void this.begin();
+    if (this.gate?.open !== true) {
+      this.missed = true;
+      return;
+    }
+    if ((this.waiting || this.missed) && !this.stopped && this.inFlight === undefined) void this.begin();
   }
 }
