@@ -13,6 +13,7 @@ import { backgroundAndBack } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+const UNREACHABLE_TEXT = 'Sem conexão com o servidor. O app tenta de novo sozinho.';
 const SESSION_EXPIRED = 'Sessão expirada. Entre de novo.';
 
 type FaultName = 'atraso 5 s' | 'atraso 20 s' | 'travar' | 'travar corpo' | '500 x3' | '503 texto' | 'malformado' | 'tipo errado' | '401' | 'queda';
@@ -903,6 +904,8 @@ type ScreenName = keyof typeof SCREENS;
 const ERR500 = shows('Erro no servidor (500).');
 const ERR503 = shows('Erro no servidor (503).');
 const OFFLINE = shows(NO_CONNECTION);
+/** A poll that got no answer: the lasting state, not a message of its own. */
+const UNREACHABLE = shows(UNREACHABLE_TEXT);
 const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
@@ -913,15 +916,15 @@ const LOGIN_OTHER = shows('Sem conexão. Confira a internet e tente de novo.');
 /** (screen, fault, what the driver must see). */
 const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['fila', 'atraso 5 s', QUIET],
-  ['fila', 'atraso 20 s', OFFLINE],
-  ['fila', 'travar', OFFLINE],
-  ['fila', 'travar corpo', OFFLINE],
+  ['fila', 'atraso 20 s', UNREACHABLE],
+  ['fila', 'travar', UNREACHABLE],
+  ['fila', 'travar corpo', UNREACHABLE],
   ['fila', '500 x3', ERR500],
   ['fila', '503 texto', ERR503],
   ['fila', 'malformado', shows('Não consegui carregar a fila. Tentando de novo.')],
   ['fila', 'tipo errado', shows('Não consegui carregar a fila. Tentando de novo.')],
   ['fila', '401', LOGGED_OUT],
-  ['fila', 'queda', OFFLINE],
+  ['fila', 'queda', UNREACHABLE],
 
   ['online', 'atraso 5 s', QUIET],
   ['online', 'atraso 20 s', OFFLINE],

@@ -363,6 +363,23 @@ describe('with the server out of reach', () => {
     expect(r.said.filter((t) => t === 'Recalculando a rota')).toHaveLength(3);
   });
 
+  it('a re-route whose call finds the outage counts as its sentence: none again while it lasts', async () => {
+    const r = linkedRig();
+    r.answerAt(at(0), 200, ROUTE);
+    r.nav.start();
+    await flushMicrotasks();
+    await r.clock.advance(13_000);
+    r.server.fail(routePath(at(100, 60)));
+    r.tracker.move(at(100, 60));
+    await flushMicrotasks();
+    r.link.set(false);
+    for (let s = 0; s < 60; s++) {
+      await r.clock.advance(1_000);
+      r.tracker.move(at(100, 61 + s / 10));
+    }
+    expect(r.said.filter((t) => t === 'Recalculando a rota')).toHaveLength(1);
+  });
+
   it('the first route lost: one request when the server is back, none on a timer, none when a route is there', async () => {
     const r = linkedRig();
     r.server.fail(routePath(at(0)));

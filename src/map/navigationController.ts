@@ -5,7 +5,7 @@ import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '..
 import type { Ride } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getRoute } from '../net/api.ts';
-import type { ApiClient } from '../net/client.ts';
+import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
 import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
 import {
   bannerDistance,
@@ -122,6 +122,8 @@ export class NavigationController extends ScreenController<NavigationState> {
   private cancelRetryTimer: (() => void) | undefined;
   /** The outage in which the off-route sentence was last said while no re-route could go out. */
   private rerouteSaidIn: number | undefined;
+  /** When a re-route last went out with its sentence (epoch ms). */
+  private rerouteSaidAt: number | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -158,6 +160,10 @@ export class NavigationController extends ScreenController<NavigationState> {
    * now, so the driver is not left on "Calculando a rota…". Never on a timer.
    */
   private linkChanged(link: NavigationLink): void {
+    const now = this.deps.clock.now();
+    // A re-route still unanswered when the link is lost (sent within the call time-out) is likely the call that found it:
+    // its sentence was this outage's.
+    if (!link.open && this.rerouteSaidAt !== undefined && now - this.rerouteSaidAt <= HEADER_TIMEOUT_MS) this.rerouteSaidIn = link.outage;
     const g = this.state.guidance;
     if (link.open && g.route === undefined && g.requested && !g.inFlight) void this.requestRoute(false);
   }
@@ -271,6 +277,7 @@ export class NavigationController extends ScreenController<NavigationState> {
       });
       return;
     }
+    if (at >= 0) this.rerouteSaidAt = this.deps.clock.now();
     this.setGuidance(step.state);
     for (const e of step.effects) this.run(e);
   }
@@ -305,6 +312,8 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (at === undefined) return;
     try {
       const route = await this.scope.guard(getRoute(this.deps.api, at.lat, at.lng));
+      // Answered: it cannot be the call that found an outage.
+      if (reroute) this.rerouteSaidAt = undefined;
       this.apply(routeReceived(this.state.guidance, route, reroute, this.target, this.fix, this.deps.clock.now()));
     } catch (e) {
       if (isApiError(e)) {
