@@ -17,6 +17,7 @@ export default function RegistrationStatusScreen({ services, protocol, onBack }:
     () =>
       new RegistrationStatusController({
         api: services.app.api,
+        link: services.connectivity,
         store: services.platform.secureStore,
         app: services.app,
         clock: services.clock,
