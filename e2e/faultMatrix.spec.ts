@@ -616,7 +616,9 @@ const SCREENS = {
     open: (c) => toPayment(c, 'nenhum'),
     act: (c) => c.page.clock.fastForward(3_000),
     async works(c) {
-      // After an answer that never came the charge is read again behind the probe, 5 s after the loss.
+      // One read at a time: one still hung ends at the client's 15 s; after a lost answer the charge
+      // is read again behind the probe, 5 s after the loss.
+      await c.page.clock.fastForward(15_000);
       await c.page.clock.fastForward(5_000);
       await expect(paymentPage(c.page).getByRole('alert')).toHaveCount(0);
       await expect(paymentPage(c.page).getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
