@@ -36,7 +36,7 @@ const FAULTS: Record<FaultName, { body: Record<string, unknown>; hangs?: true; l
  * What the driver must end up with: a text on screen, the login screen
  * (session ended), or nothing visible but the screen's own next state.
  */
-type Outcome = { text: string[] } | { loggedOut: true } | { quiet: true; unhandled?: true };
+type Outcome = { text: string[] } | { anyText: string[] } | { loggedOut: true } | { quiet: true; unhandled?: true };
 const shows = (...text: string[]): Outcome => ({ text });
 const LOGGED_OUT: Outcome = { loggedOut: true };
 const QUIET: Outcome = { quiet: true };
@@ -819,6 +819,8 @@ const SCREENS = {
     },
     act: (c) => c.page.clock.fastForward(60_000),
     async works(c) {
+      // A read still out under the fault ends at the client's 15 s first; one read at a time.
+      await c.page.clock.fastForward(15_000);
       await c.page.clock.fastForward(60_000);
       await expect(c.page.getByTestId('demanda').getByText('Praça da Sé - Centro')).toBeVisible();
     },
@@ -907,8 +909,11 @@ type ScreenName = keyof typeof SCREENS;
 const ERR500 = shows('Erro no servidor (500).');
 const ERR503 = shows('Erro no servidor (503).');
 const OFFLINE = shows(NO_CONNECTION);
-/** A poll that got no answer: the lasting state, not a message of its own. */
-const UNREACHABLE = shows(UNREACHABLE_TEXT);
+/**
+ * A poll that got no answer: the lasting state when the app takes the server as out of reach, or the
+ * message card when other calls were answered meanwhile (this one alone was lost). Which depends on timing.
+ */
+const UNREACHABLE: Outcome = { anyText: [UNREACHABLE_TEXT, NO_CONNECTION] };
 const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
@@ -1309,6 +1314,8 @@ for (const [screenName, faultName, outcome] of MATRIX) {
 
     if ('text' in outcome) {
       for (const t of outcome.text) await expect(page.getByText(t, { exact: false }).first()).toBeVisible({ timeout: 8_000 });
+    } else if ('anyText' in outcome) {
+      await expect(page.getByText(new RegExp(outcome.anyText.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'))).first()).toBeVisible({ timeout: 8_000 });
     } else if ('loggedOut' in outcome) {
       await expect(page.getByTestId('entrar')).toBeVisible({ timeout: 8_000 });
     } else {

@@ -274,6 +274,18 @@ describe('loads', () => {
     expect(r.server.requestsTo(CURRENT)).toHaveLength(3);
   });
 
+  it('a queue read that alone lost its answer, while a newer call was answered, says so on its card', async () => {
+    const r = await rig({ link: true, rides: [rideJson('a')] });
+    await r.start();
+    r.server.hang(QUEUE);
+    await r.tick();
+    await r.app.refreshDriver();
+    await r.clock.advance(15_000);
+    await r.settle();
+    expect(r.home.state.reachable).toBe(true);
+    expect(r.home.state.homeMessage).toBe('Sem conexão com o servidor. Confira a internet.');
+  });
+
   it('another server error shows its message and keeps the queue', async () => {
     const r = await rig({ rides: [rideJson('a')] });
     await r.start();

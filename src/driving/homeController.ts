@@ -318,8 +318,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
         return;
       }
       if (!isApiError(e)) throw e;
-      // No answer at all is the lasting offline state's to say, once, not a card of its own.
-      if (e.status === 0 && this.deps.connectivity) return;
+      // No answer while the server is out of reach is the lasting offline state's to say, once, not a card of
+      // its own; a call that alone lost its answer, among others answered, still says so here.
+      if (e.status === 0 && this.deps.connectivity?.reachable === false) return;
       this.set({ homeMessage: e.message });
     }
   }
