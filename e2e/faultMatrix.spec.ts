@@ -13,6 +13,7 @@ import { backgroundAndBack } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+const UNREACHABLE_TEXT = 'Sem conexão com o servidor. O app tenta de novo sozinho.';
 const SESSION_EXPIRED = 'Sessão expirada. Entre de novo.';
 
 type FaultName = 'atraso 5 s' | 'atraso 20 s' | 'travar' | 'travar corpo' | '500 x3' | '503 texto' | 'malformado' | 'tipo errado' | '401' | 'queda';
@@ -35,7 +36,7 @@ const FAULTS: Record<FaultName, { body: Record<string, unknown>; hangs?: true; l
  * What the driver must end up with: a text on screen, the login screen
  * (session ended), or nothing visible but the screen's own next state.
  */
-type Outcome = { text: string[] } | { loggedOut: true } | { quiet: true; unhandled?: true };
+type Outcome = { text: string[] } | { anyText: string[] } | { loggedOut: true } | { quiet: true; unhandled?: true };
 const shows = (...text: string[]): Outcome => ({ text });
 const LOGGED_OUT: Outcome = { loggedOut: true };
 const QUIET: Outcome = { quiet: true };
@@ -615,7 +616,10 @@ const SCREENS = {
     open: (c) => toPayment(c, 'nenhum'),
     act: (c) => c.page.clock.fastForward(3_000),
     async works(c) {
-      await c.page.clock.fastForward(3_000);
+      // One read at a time: one still hung ends at the client's 15 s; after a lost answer the charge
+      // is read again behind the probe, 5 s after the loss.
+      await c.page.clock.fastForward(15_000);
+      await c.page.clock.fastForward(5_000);
       await expect(paymentPage(c.page).getByRole('alert')).toHaveCount(0);
       await expect(paymentPage(c.page).getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
     },
@@ -815,6 +819,8 @@ const SCREENS = {
     },
     act: (c) => c.page.clock.fastForward(60_000),
     async works(c) {
+      // A read still out under the fault ends at the client's 15 s first; one read at a time.
+      await c.page.clock.fastForward(15_000);
       await c.page.clock.fastForward(60_000);
       await expect(c.page.getByTestId('demanda').getByText('Praça da Sé - Centro')).toBeVisible();
     },
@@ -903,6 +909,11 @@ type ScreenName = keyof typeof SCREENS;
 const ERR500 = shows('Erro no servidor (500).');
 const ERR503 = shows('Erro no servidor (503).');
 const OFFLINE = shows(NO_CONNECTION);
+/**
+ * A poll that got no answer: the lasting state when the app takes the server as out of reach, or the
+ * message card when other calls were answered meanwhile (this one alone was lost). Which depends on timing.
+ */
+const UNREACHABLE: Outcome = { anyText: [UNREACHABLE_TEXT, NO_CONNECTION] };
 const ACCEPT_FAILED = (m: string) => shows('Não deu para aceitar', m);
 const UPLOAD_FAILED = (m: string) => shows('CNH: ' + m);
 const UPLOAD_OFFLINE = UPLOAD_FAILED('Não consegui enviar. Confira a internet e tente de novo.');
@@ -913,15 +924,15 @@ const LOGIN_OTHER = shows('Sem conexão. Confira a internet e tente de novo.');
 /** (screen, fault, what the driver must see). */
 const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['fila', 'atraso 5 s', QUIET],
-  ['fila', 'atraso 20 s', OFFLINE],
-  ['fila', 'travar', OFFLINE],
-  ['fila', 'travar corpo', OFFLINE],
+  ['fila', 'atraso 20 s', UNREACHABLE],
+  ['fila', 'travar', UNREACHABLE],
+  ['fila', 'travar corpo', UNREACHABLE],
   ['fila', '500 x3', ERR500],
   ['fila', '503 texto', ERR503],
   ['fila', 'malformado', shows('Não consegui carregar a fila. Tentando de novo.')],
   ['fila', 'tipo errado', shows('Não consegui carregar a fila. Tentando de novo.')],
   ['fila', '401', LOGGED_OUT],
-  ['fila', 'queda', OFFLINE],
+  ['fila', 'queda', UNREACHABLE],
 
   ['online', 'atraso 5 s', QUIET],
   ['online', 'atraso 20 s', OFFLINE],
@@ -1303,6 +1314,8 @@ for (const [screenName, faultName, outcome] of MATRIX) {
 
     if ('text' in outcome) {
       for (const t of outcome.text) await expect(page.getByText(t, { exact: false }).first()).toBeVisible({ timeout: 8_000 });
+    } else if ('anyText' in outcome) {
+      await expect(page.getByText(new RegExp(outcome.anyText.map((t) => t.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|'))).first()).toBeVisible({ timeout: 8_000 });
     } else if ('loggedOut' in outcome) {
       await expect(page.getByTestId('entrar')).toBeVisible({ timeout: 8_000 });
     } else {

@@ -68,8 +68,10 @@ test('online with the location blocked afterwards: the card does not claim "loca
   await page.waitForTimeout(500);
   const before = await positionReports(sim);
   await page.goto(appUrl);
-  await expect(page.getByText('Recebendo corridas')).toBeVisible();
   await expect(page.getByText('ONLINE', { exact: true })).toBeVisible();
+  // No position goes out: the card says so instead of "Recebendo corridas".
+  await expect(page.getByText('Sem localização: você não recebe corridas')).toBeVisible();
+  await expect(page.getByText('Recebendo corridas')).toHaveCount(0);
   await page.waitForTimeout(1000);
   await expect(page.getByText('localização ativa')).toHaveCount(0);
   expect(await positionReports(sim)).toBe(before);

@@ -15,7 +15,7 @@ import { NoticesController, noticesView, type NoticeCard } from './noticesContro
 // 15 % opacity of the accent, as a hex alpha byte.
 
 export default function NoticesScreen({ services, onBack }: { services: AppServices; onBack: () => void }) {
-  const c = useController(() => new NoticesController({ api: services.app.api, clock: services.clock }));
+  const c = useController(() => new NoticesController({ api: services.app.api, clock: services.clock, messenger: services.messenger }));
   const view = noticesView(c.state);
 
   let body: ReactNode;

@@ -17,6 +17,7 @@ export default function RegistrationStatusScreen({ services, protocol, onBack }:
     () =>
       new RegistrationStatusController({
         api: services.app.api,
+        link: services.connectivity,
         store: services.platform.secureStore,
         media: services.platform.mediaPicker,
         app: services.app,

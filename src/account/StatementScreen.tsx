@@ -59,7 +59,7 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
   const c = useController(
     () =>
       new StatementController(
-        { api: services.app.api, clock: services.clock, messenger: services.messenger },
+        { api: services.app.api, clock: services.clock, messenger: services.messenger, link: services.connectivity },
         {
           askExpense: (initial) => askExpense(services.navigator, initial),
           openHistory: () => services.navigator.open('historico').then(() => undefined),

@@ -17,8 +17,9 @@ function setup(notices: unknown[] = []) {
   const server = new FakeTransport(clock)
     .answer('GET', LIST, 200, { notificacoes: notices, nao_lidas: 0 })
     .answer('POST', READ, 200, {});
-  const c = new NoticesController({ api: new ApiClient('http://sim.test', server), clock });
-  return { clock, server, c };
+  const shown: string[] = [];
+  const c = new NoticesController({ api: new ApiClient('http://sim.test', server), clock, messenger: { show: (text) => void shown.push(text) } });
+  return { clock, server, c, shown };
 }
 
 function serverError(message: string) {
@@ -93,11 +94,15 @@ describe('NoticesController failures', () => {
     expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1 }] });
   });
 
-  it('a failed marking replaces the list with its message', async () => {
-    const { c, server } = setup([notice(1)]);
-    server.answer('POST', READ, 500, serverError('Não deu para marcar.'));
+  it.each([
+    ['refused', (s: FakeTransport) => s.answer('POST', READ, 500, serverError('Não deu para marcar.')), 'Não deu para marcar.'],
+    ['whose answer was lost', (s: FakeTransport) => s.fail(READ), 'Sem conexão com o servidor. Confira a internet.'],
+  ])('a marking %s keeps the list on screen and says so in the bar', async (_name, spoil, message) => {
+    const { c, server, shown } = setup([notice(1), notice(2, true)]);
+    spoil(server);
     await open(c);
-    expect(noticesView(c.state)).toEqual({ kind: 'error', message: 'Não deu para marcar.' });
+    expect(noticesView(c.state)).toMatchObject({ kind: 'list', cards: [{ id: 1, unread: true }, { id: 2, unread: false }] });
+    expect(shown).toEqual([message]);
   });
 
   it('an answer after the screen closed is dropped and nothing is marked', async () => {

@@ -1,10 +1,11 @@
 import type { Clock } from '../kit/clock.ts';
+import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
 import { getNotices, postNoticesRead } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import type { ApiClient } from '../net/client.ts';
+import { refusalOf, type ApiClient } from '../net/client.ts';
 import { RecordTypeError } from '../model/read.ts';
 
 export const NOTICES_UNREADABLE = 'Não consegui carregar os avisos. Puxe para tentar de novo.';
@@ -45,16 +46,20 @@ export function noticesView(s: NoticesState): NoticesView {
 export interface NoticesDeps {
   api: ApiClient;
   clock: Clock;
+  /** Where a failed marking as read is told, over the list that stays. */
+  messenger: Pick<Messenger, 'show'>;
 }
 
 /** The inbox: lists the notices and marks the unread ones as read on the server. */
 export class NoticesController extends ScreenController<NoticesState> {
   private readonly api: ApiClient;
+  private readonly messenger: Pick<Messenger, 'show'>;
   private running: Promise<void> | null = null;
 
   constructor(deps: NoticesDeps) {
     super(deps.clock, { notices: null, error: null });
     this.api = deps.api;
+    this.messenger = deps.messenger;
   }
 
   override start(): void {
@@ -75,7 +80,7 @@ export class NoticesController extends ScreenController<NoticesState> {
       this.set({ notices, error: null });
       // The list keeps its unread look: the notices just marked show as read from the next load on.
       const ids = notices.filter((n) => !n.lida).map((n) => n.id);
-      if (ids.length > 0) await this.scope.guard(postNoticesRead(this.api, ids));
+      if (ids.length > 0) await this.markRead(ids);
     } catch (e) {
       // An answer that cannot be read is a failed load too; without this the first one left the spinner for ever.
       if (e instanceof RecordTypeError) {
@@ -84,6 +89,17 @@ export class NoticesController extends ScreenController<NoticesState> {
       }
       if (!isApiError(e)) throw e;
       this.set({ error: e.message });
+    }
+  }
+
+  /** The list the driver is reading stays; a marking whose answer was lost is said in the bar. */
+  private async markRead(ids: readonly number[]): Promise<void> {
+    try {
+      await this.scope.guard(postNoticesRead(this.api, [...ids]));
+    } catch (e) {
+      const refusal = refusalOf(e);
+      if (refusal === undefined) throw e;
+      this.messenger.show(refusal.message, 4);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { AppController } from '../core/appController.ts';
-import type { Cancel, Clock } from '../kit/clock.ts';
+import type { Clock } from '../kit/clock.ts';
+import { Poll, type PollGate } from '../kit/poll.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
@@ -36,6 +37,8 @@ export interface RegistrationStatusDeps {
   clock: Clock;
   protocol: string;
   ports: RegistrationStatusPorts;
+  /** While the server is out of reach the 20 s read waits. */
+  link?: PollGate;
 }
 
 export type StatusKind = 'reprovado' | 'pendente' | 'em_analise';
@@ -72,23 +75,27 @@ export function statusView(s: RegistrationStatusState): StatusView {
 }
 
 export class RegistrationStatusController extends ScreenController<RegistrationStatusState> {
-  private stopPoll: Cancel = () => {};
+  private readonly poll: Poll;
 
   constructor(private readonly deps: RegistrationStatusDeps) {
     super(deps.clock, { status: undefined, error: undefined, checking: false });
+    this.poll = new Poll(this.scope, deps.clock, 20_000, () => this.load(), deps.link);
   }
 
   override start(): void {
-    void this.refresh();
-    this.stopPoll = this.scope.interval(() => void this.refresh(), 20_000);
+    this.poll.start();
   }
 
   get view(): StatusView {
     return statusView(this.state);
   }
 
-  /** Opening, the 20 s poll, "Conferir agora" and the pull gesture; not serialised. */
-  async refresh(): Promise<void> {
+  /** Opening, the 20 s poll, "Conferir agora" and the pull gesture: one read at a time. */
+  refresh(): Promise<void> {
+    return this.poll.run();
+  }
+
+  private async load(): Promise<void> {
     const { deps } = this;
     let status: RegistrationStatus;
     try {
@@ -110,7 +117,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
     }
     if (this.closed) return;
     if (status.token !== undefined && status.motorista !== undefined) {
-      this.stopPoll();
+      this.poll.stop();
       deps.ports.closeAllRoutes();
       void deps.media.clearLeftovers();
       await deps.app.startApprovedSession(status.token, status.motorista);

@@ -6,6 +6,8 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { HeldTransport } from '../net/heldTransport.ts';
 import { recordingMessenger } from '../core/sessionRig.ts';
+import { Connectivity } from '../core/connectivity.ts';
+import { FakeNetworkStatus } from '../platform/fake/index.ts';
 import {
   StatementController,
   expenseValueError,
@@ -262,5 +264,33 @@ describe('statement texts', () => {
   ])('expense row %j', (extra, label, detail, amount) => {
     const e = readStatement(statementJson({ despesas: [expenseJson(extra)] })).despesas[0]!;
     expect(expenseRow(e)).toEqual({ id: 1, label, detail, amount });
+  });
+});
+
+describe('StatementController back in reach', () => {
+  it('opened out of reach it shows the failure, reloads once when the server answers again, and not on later returns', async () => {
+    const clock = new FakeClock();
+    const server = new FakeTransport(clock).answer('GET', week(0), 200, statementJson({ inicio: 'semana 0' })).answer('GET', '/app/eu', 200, {});
+    const api = new ApiClient('http://sim.test', server);
+    const network = new FakeNetworkStatus();
+    const link = new Connectivity({ clock, outcomes: (l) => api.onOutcome(l), probe: () => api.request('GET', '/app/eu'), network });
+    const c = new StatementController(
+      { api, clock, messenger: recordingMessenger(), link },
+      { askExpense: () => Promise.resolve(undefined), openHistory: () => Promise.resolve() },
+    );
+    network.set(false);
+    server.fail(week(0));
+    c.start();
+    await flushMicrotasks();
+    expect(statementBody(c.state)).toEqual({ kind: 'failed', message: 'Sem conexão com o servidor. Confira a internet.' });
+    server.heal(week(0));
+    network.set(true);
+    await flushMicrotasks();
+    expect(shownWeek(c)).toBe('semana 0');
+    expect(server.requestsTo(week(0))).toHaveLength(2);
+    network.set(false);
+    network.set(true);
+    await clock.advance(60_000);
+    expect(server.requestsTo(week(0))).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock } from '../kit/clock.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import type { PollGate } from '../kit/poll.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
@@ -34,6 +35,8 @@ export interface StatementDeps {
   api: ApiClient;
   clock: Clock;
   messenger: Pick<Messenger, 'show'>;
+  /** Whether the server can be reached: a screen that could not load reloads once when it is back. */
+  link?: PollGate;
 }
 
 export type StatementBody =
@@ -68,6 +71,17 @@ export class StatementController extends ScreenController<StatementState> {
 
   override start(): void {
     void this.load();
+    const link = this.deps.link;
+    if (!link) return;
+    let wasOpen = link.open;
+    this.scope.own(
+      link.subscribe(() => {
+        const back = link.open && !wasOpen;
+        wasOpen = link.open;
+        // Only a screen that shows the failure: a statement on screen waits for the pull.
+        if (back && this.state.statement === undefined && this.state.error !== undefined) void this.load();
+      }),
+    );
   }
 
   /**

@@ -9,6 +9,7 @@ import type { Platform } from '../platform/types.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { lazyTiles } from '../core/lazyTiles.ts';
+import { Connectivity } from '../core/connectivity.ts';
 import { DeferredTelemetry } from '../telemetry/deferredTelemetry.ts';
 import { describeError } from '../telemetry/describeError.ts';
 import { onUnreadableAnswer } from '../net/failures.ts';
@@ -57,6 +58,14 @@ export function compose(options: ComposeOptions): Composition {
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(o.platform.network));
   const app = new AppController(api, o.platform);
+  const connectivity = new Connectivity({
+    clock: o.clock,
+    outcomes: (l) => api.onOutcome(l),
+    // The driver's own record: the lightest read there is, and harmless logged out (a 401 is an answer too).
+    probe: () => api.request('GET', '/app/eu'),
+    network: o.platform.networkStatus,
+    lifecycle: o.platform.lifecycle,
+  });
   const navigator = new Navigator<ReactNode>();
   const messenger = new Messenger(o.clock);
   // Read before the session restore, so its first call already carries the installed version.
@@ -132,6 +141,7 @@ export function compose(options: ComposeOptions): Composition {
     tiles,
     termsVersion: o.termsVersion,
     upload: o.upload ?? buildUploadTransport(o.platform.network),
+    connectivity,
   };
   navigator.setRoutes(bindRoutes(routes, services), Object.keys(routes));
   const shell = new ShellController(

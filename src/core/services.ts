@@ -9,6 +9,7 @@ import type { UpdatePorts } from './updatePorts.ts';
 import type { LocationTracker } from './locationTracker.ts';
 import type { LocalNotifier } from './localNotifications.ts';
 import type { Tiles } from './lazyTiles.ts';
+import type { Connectivity } from './connectivity.ts';
 
 /** The process-wide objects, built once by the composition root and handed to the screens. */
 export interface AppServices {
@@ -25,4 +26,6 @@ export interface AppServices {
   readonly termsVersion: string;
   /** The document upload's own transport, with progress where the platform reports it. */
   readonly upload: UploadTransport;
+  /** Whether the server can be reached; the gate of the polls that only read. */
+  readonly connectivity: Connectivity;
 }

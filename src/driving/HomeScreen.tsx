@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState, type CSSProperties } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
+import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import { PlainIcon } from '../ui/PlainIcon.tsx';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
 import { plainColorVars } from '../ui/plainColors.ts';
@@ -61,12 +62,20 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   return (
     <div data-testid="inicio" className="home" style={plainColorVars}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
+      <OfflineBanner reachable={s.reachable} />
       <PlainPullToRefresh
         onRefresh={() => c.refresh()}
         testId="home-list"
         contentStyle={{ padding: 16, paddingBottom: driver.online ? 88 : 32, gap: 16 }}
       >
-        <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
+        <OnlineCard
+          driver={driver}
+          state={s}
+          canOpenSettings={services.platform.links.canOpenSettings}
+          onToggle={() => void c.toggleOnline()}
+          onAllow={() => void c.checkLocation()}
+          onSettings={() => void c.openLocationSettings()}
+        />
         {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
         {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
         {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
@@ -134,8 +143,20 @@ function Spinner({ size, label, style }: { size: number; label: string; style?: 
   return <span className="plain-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size, ...style }} />;
 }
 
-function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeState; onToggle: () => void }) {
-  const view = onlineCardView(driver, state.locationActive);
+function OnlineCard(props: {
+  driver: Driver;
+  state: HomeState;
+  canOpenSettings: boolean;
+  onToggle: () => void;
+  onAllow: () => void;
+  onSettings: () => void;
+}) {
+  const { driver, state, onToggle } = props;
+  const view = onlineCardView(driver, state.locationActive, {
+    reachable: state.reachable,
+    locationProblem: state.locationProblem,
+    canOpenSettings: props.canOpenSettings,
+  });
   const online = view.online;
   return (
     <div
@@ -167,6 +188,23 @@ function OnlineCard({ driver, state, onToggle }: { driver: Driver; state: HomeSt
         </div>
       )}
       {view.hint !== undefined && <p className="home-body2 home-secondary">{view.hint}</p>}
+      {view.location !== undefined && (
+        <div data-testid="sem-localizacao" className="home-location-fix">
+          <p className="home-body2">{view.location.body}</p>
+          {view.location.settings !== undefined ? (
+            <button type="button" className="plain-button plain-button-outlined" onClick={props.onSettings}>
+              Abrir configurações
+            </button>
+          ) : (
+            // Refused once: the phone may ask again. Blocked for good in a browser: only the text helps.
+            state.locationProblem === 'negada' && (
+              <button type="button" className="plain-button plain-button-outlined" onClick={props.onAllow}>
+                Permitir localização
+              </button>
+            )
+          )}
+        </div>
+      )}
       <button
         type="button"
         className={'plain-button ' + (online ? 'plain-button-outlined' : 'plain-button-contained')}

@@ -18,6 +18,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
 import type { AppServices } from '../core/services.ts';
+import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
@@ -78,6 +79,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
           )}
         </Toolbar>
       </AppBar>
+      <OfflineBanner reachable={s.reachable} />
       <PullToRefresh onRefresh={() => c.refreshRide()} contentSx={{ p: 2, gap: 2 }}>
           <StatusStrip status={s.ride.status} />
           {s.stops.length > 0 && <StopsCard stops={s.stops} />}

@@ -1,5 +1,6 @@
 import { formatMoney } from '../format/formats.ts';
 import type { Driver, Vehicle } from '../model/records.ts';
+import { permissionDialogContent, type PermissaoGps, type PermissionDialogContent } from './locationPermission.ts';
 
 /** The first run of non-blank characters of the trimmed name. */
 export function firstName(nome: string): string {
@@ -18,14 +19,38 @@ export interface OnlineCardView {
   readonly vehicle: { readonly moto: boolean; readonly line: string } | undefined;
   readonly hint: string | undefined;
   readonly button: string;
+  /** Online by the server's word while no position can be sent: what is wrong and how to fix it. */
+  readonly location?: PermissionDialogContent;
 }
 
-export function onlineCardView(d: Driver, locationActive: boolean): OnlineCardView {
+/** What else decides whether "Recebendo corridas" is true. */
+export interface OnlineTruth {
+  readonly reachable: boolean;
+  /** The failed location check while online; undefined when the location is allowed. */
+  readonly locationProblem: PermissaoGps | undefined;
+  readonly canOpenSettings: boolean;
+}
+
+export const NO_LOCATION_HEADLINE = 'Sem localização: você não recebe corridas';
+export const UNREACHABLE_HEADLINE = 'Aguardando conexão para receber corridas';
+
+function onlineHeadline(truth: OnlineTruth): string {
+  if (truth.locationProblem !== undefined) return NO_LOCATION_HEADLINE;
+  return truth.reachable ? 'Recebendo corridas' : UNREACHABLE_HEADLINE;
+}
+
+export function onlineCardView(
+  d: Driver,
+  locationActive: boolean,
+  truth: OnlineTruth = { reachable: true, locationProblem: undefined, canOpenSettings: false },
+): OnlineCardView {
   const v = d.veiculo;
+  const problem = d.online ? truth.locationProblem : undefined;
   return {
     online: d.online,
     locationActive: d.online && locationActive,
-    headline: d.online ? 'Recebendo corridas' : 'Pronto para começar?',
+    headline: d.online ? onlineHeadline(truth) : 'Pronto para começar?',
+    ...(problem === undefined ? {} : { location: permissionDialogContent(problem, truth.canOpenSettings) }),
     vehicle: v === undefined ? undefined : { moto: v.tipo === 'moto', line: vehicleLine(v) },
     hint: !d.online && d.veiculos.length > 1 ? 'Você tem carro e moto: escolha com qual vai rodar ao ficar online.' : undefined,
     button: d.online ? 'Ficar offline' : 'Ficar online',

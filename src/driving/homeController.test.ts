@@ -9,6 +9,7 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
+import { Connectivity } from '../core/connectivity.ts';
 import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
 import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
@@ -50,9 +51,19 @@ class LaggingClock extends FakeClock {
       if (this.timersFire) fn();
     }, ms);
   }
+
+  /** A held-back timeout comes round again later instead of firing. */
+  override setTimeout(fn: () => void, ms: number): () => void {
+    let cancel = () => {};
+    const arm = () => {
+      cancel = super.setTimeout(() => (this.timersFire ? fn() : arm()), ms);
+    };
+    arm();
+    return () => cancel();
+  }
 }
 
-async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[]; clock?: FakeClock } = {}) {
+async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJson>[]; clock?: FakeClock; link?: boolean } = {}) {
   const clock = options.clock ?? new FakeClock();
   const platform = createFakePlatform();
   const server = new FakeTransport(clock);
@@ -84,7 +95,10 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   } satisfies HomeFlows;
   const rideFlags: boolean[] = [];
   const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };
-  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock, update }, flows);
+  const connectivity = options.link
+    ? new Connectivity({ clock, outcomes: (l) => api.onOutcome(l), probe: () => api.request('GET', '/app/eu'), network: platform.networkStatus })
+    : undefined;
+  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock, update, ...(connectivity ? { connectivity } : {}) }, flows);
 
   const settle = () => flushMicrotasks(200);
   const start = async () => {
@@ -178,6 +192,44 @@ describe('loads', () => {
     expect(r.server.requestsTo('/app/online')).toEqual([]);
   });
 
+  it('online by the server with the location blocked for good: the card says so and opens the app settings; back from them allowed, positions start', async () => {
+    const r = await rig();
+    r.platform.geolocation.permission = 'deniedForever';
+    await r.start();
+    expect(r.home.state.locationProblem).toBe('negadaParaSempre');
+    expect(r.tracker.active).toBe(false);
+    await r.home.openLocationSettings();
+    expect(r.platform.links.settingsOpened).toEqual(['app']);
+    r.platform.geolocation.permission = 'granted';
+    r.platform.lifecycle.setState('paused');
+    r.platform.lifecycle.setState('resumed');
+    await r.settle();
+    expect(r.home.state.locationProblem).toBeUndefined();
+    expect(r.tracker.active).toBe(true);
+  });
+
+  it('online with the location refused once: asked once at start; allowed on the card\'s second ask, positions start', async () => {
+    const r = await rig();
+    r.platform.geolocation.permission = 'denied';
+    r.platform.geolocation.permissionAnswer = 'denied';
+    await r.start();
+    expect(r.home.state.locationProblem).toBe('negada');
+    expect(r.platform.geolocation.permissionRequests).toBe(1);
+    r.platform.geolocation.permissionAnswer = 'granted';
+    await r.home.checkLocation();
+    await r.settle();
+    expect(r.home.state.locationProblem).toBeUndefined();
+    expect(r.tracker.active).toBe(true);
+  });
+
+  it('offline, the location is not checked at start', async () => {
+    const r = await rig({ online: false });
+    r.platform.geolocation.permission = 'denied';
+    await r.start();
+    expect(r.platform.geolocation.permissionRequests).toBe(0);
+    expect(r.home.state.locationProblem).toBeUndefined();
+  });
+
   it('offline: the queue is not asked for, but a ride in progress is found and shown', async () => {
     const r = await rig({ online: false });
     await r.start();
@@ -205,6 +257,34 @@ describe('loads', () => {
     expect(r.tracker.active).toBe(false);
     expect(r.app.driver).toBeUndefined();
     expect(r.server.requestsTo('/app/sair')).toEqual([]);
+  });
+
+  it('no answer: the lasting offline state instead of a message card; the next answered poll ends it', async () => {
+    const r = await rig({ link: true, rides: [rideJson('a')] });
+    await r.start();
+    r.server.fail(CURRENT);
+    await r.tick();
+    expect(r.home.state.reachable).toBe(false);
+    expect(r.home.state.homeMessage).toBeUndefined();
+    expect(r.ids()).toEqual(['a']);
+    r.server.heal(CURRENT);
+    // The probe gets through 5 s after the loss and the waiting poll reads at once.
+    await r.clock.advance(5_000);
+    await r.settle();
+    expect(r.home.state.reachable).toBe(true);
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(3);
+  });
+
+  it('a queue read that alone lost its answer, while a newer call was answered, says so on its card', async () => {
+    const r = await rig({ link: true, rides: [rideJson('a')] });
+    await r.start();
+    r.server.hang(QUEUE);
+    await r.tick();
+    await r.app.refreshDriver();
+    await r.clock.advance(15_000);
+    await r.settle();
+    expect(r.home.state.reachable).toBe(true);
+    expect(r.home.state.homeMessage).toBe('Sem conexão com o servidor. Confira a internet.');
   });
 
   it('another server error shows its message and keeps the queue', async () => {
@@ -474,10 +554,10 @@ describe('the new-notice message', () => {
     r.transport.holding = false;
     // Meanwhile the driver reads it in the inbox; the check on closing it answers 0.
     r.server.answer('GET', NOTICES, 200, { notificacoes: [{ ...notice, lida: '2026-03-01T10:00:00Z' }], nao_lidas: 0 });
-    await r.home.openNotices();
+    const closed = r.home.openNotices();
     await r.settle();
-    expect(r.home.state.unreadCount).toBe(0);
     r.transport.release();
+    await closed;
     await r.settle();
     expect(r.home.state.unreadCount).toBe(0);
     expect(r.platform.haptics.impacts).toEqual([]);

@@ -10,7 +10,8 @@ import { isApiError } from '../net/apiError.ts';
 import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
-import { CatchUpPoll } from './catchUpPoll.ts';
+import { Poll } from '../kit/poll.ts';
+import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
 
 export const QUEUE_PERIOD_MS = 8_000;
@@ -36,6 +37,10 @@ export interface HomeState {
   /** Copied from the tracker while the home is the top screen, so hidden changes do not re-render it. */
   readonly lastFix: PositionFix | undefined;
   readonly locationActive: boolean;
+  /** The server answers; false while its calls get no answer (the lasting offline state). */
+  readonly reachable: boolean;
+  /** Online by the server's word, but the location check failed so: no position can be sent. */
+  readonly locationProblem: PermissaoGps | undefined;
 }
 
 /** The work the home starts that opens other screens or dialogs. */
@@ -59,7 +64,7 @@ export type HomeDeps = Pick<
   AppServices,
   'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'notifications' | 'clock'
 > &
-  Partial<Pick<AppServices, 'update'>>;
+  Partial<Pick<AppServices, 'update' | 'connectivity'>>;
 
 /**
  * The home screen: the online card, the queue polled every 8 s with new-ride
@@ -70,6 +75,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   private noticeChecks = 0;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
+  private readonly queuePoll: Poll;
+  private readonly noticesPoll: Poll;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -88,8 +95,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       driver: deps.app.driver,
       lastFix: deps.tracker.lastFix,
       locationActive: deps.tracker.active,
+      reachable: deps.connectivity?.reachable ?? true,
+      locationProblem: undefined,
     });
-    this.demand = new DemandFeed(deps.app.api, deps.clock);
+    const gate = deps.connectivity;
+    this.demand = new DemandFeed(deps.app.api, deps.clock, gate);
+    this.queuePoll = new Poll(this.scope, deps.clock, QUEUE_PERIOD_MS, () => this.loadQueue(), gate);
+    this.noticesPoll = new Poll(this.scope, deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices(), gate);
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -115,9 +127,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   override start(): void {
-    const { app, tracker, platform, navigator } = this.deps;
-    const queuePoll = new CatchUpPoll(this.deps.clock, QUEUE_PERIOD_MS, () => this.refreshQueue());
-    const noticesPoll = new CatchUpPoll(this.deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices());
+    const { app, tracker, platform, navigator, connectivity } = this.deps;
+    const { queuePoll, noticesPoll } = this;
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
       tracker.subscribe(() => {
@@ -133,11 +144,14 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     // A reload that brings the same driver back is no change for the view.
     this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
-    if (app.driver?.online === true) void tracker.startTracking(app.api);
-    void queuePoll.run();
-    this.scope.interval(() => void queuePoll.run(), QUEUE_PERIOD_MS);
-    void noticesPoll.run();
-    this.scope.interval(() => void noticesPoll.run(), NOTICES_PERIOD_MS);
+    if (connectivity) this.scope.own(connectivity.subscribe(() => this.set({ reachable: connectivity.reachable })));
+    if (app.driver?.online === true) {
+      void tracker.startTracking(app.api);
+      // A session that comes back online (after a login, say) never went through "Ficar online" and its check.
+      void this.checkLocation();
+    }
+    queuePoll.start();
+    noticesPoll.start();
     const update = this.deps.update;
     if (update) {
       // A forced update must not take the screen from a ride in progress.
@@ -168,7 +182,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     } finally {
       this.inboxOpen = false;
     }
-    await this.checkNotices();
+    // The check after the inbox supersedes one still out: that one's answer predates what was just read.
+    this.noticeChecks++;
+    await this.noticesPoll.run();
   }
 
   /** The "Ficar online" / "Ficar offline" button. */
@@ -183,6 +199,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       const outcome = await this.flows.switchOnline(change, isShown);
       // Rides already waiting when the driver comes online are no news: the next load is silent.
       if (outcome === 'online') this.set({ seenRideIds: new Set(), alertArmed: false });
+      // Going online passed the location check; going offline needs none.
+      if (outcome === 'online' || outcome === 'offline') this.set({ locationProblem: undefined });
       if (outcome === 'online' || outcome === 'offline') await this.refreshQueue();
     } finally {
       this.set({ busy: false });
@@ -203,6 +221,33 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   /** "Emergência", online or offline. */
   sos(): Promise<void> {
     return this.flows.sos();
+  }
+
+  /**
+   * The location check for a driver the server has online: its outcome is
+   * what the online card tells. When the location is allowed again (the
+   * driver answered the prompt or came back from the settings), positions start.
+   */
+  async checkLocation(): Promise<void> {
+    const { app, tracker, platform } = this.deps;
+    if (app.driver?.online !== true) {
+      this.set({ locationProblem: undefined });
+      return;
+    }
+    const result = await this.scope.guard(checkLocationPermission(platform.geolocation));
+    if (app.driver?.online !== true) return;
+    this.set({ locationProblem: result === PermissaoGps.ok ? undefined : result });
+    if (result === PermissaoGps.ok && !tracker.active) void tracker.startTracking(app.api);
+  }
+
+  /** The online card's "Abrir configurações". */
+  async openLocationSettings(): Promise<void> {
+    const { links } = this.deps.platform;
+    const problem = this.state.locationProblem;
+    const open = problem === PermissaoGps.gpsDesligado ? links.openLocationSettings() : links.openAppSettings();
+    await open.catch(() => {
+      // The phone refused to open its settings; the card still says what to do.
+    });
   }
 
   /** "Meus ganhos". */
@@ -247,7 +292,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     void this.deps.app.refreshDriver().catch(() => {});
   };
 
-  async refreshQueue(): Promise<void> {
+  /** A load of the current ride and the queue now, or right after the one under way: never two at once. */
+  refreshQueue(): Promise<void> {
+    return this.queuePoll.run();
+  }
+
+  private async loadQueue(): Promise<void> {
     const { app, tracker } = this.deps;
     try {
       const current = await this.scope.guard(getCurrentRide(app.api));
@@ -273,6 +323,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
         return;
       }
       if (!isApiError(e)) throw e;
+      // No answer while the server is out of reach is the lasting offline state's to say, once, not a card of
+      // its own; a call that alone lost its answer, among others answered, still says so here.
+      if (e.status === 0 && this.deps.connectivity?.reachable === false) return;
       this.set({ homeMessage: e.message });
     }
   }
@@ -325,6 +378,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     if (!resumed) return;
     void this.refreshQueue();
     void this.deps.app.refreshDriver();
+    // Back from the phone's settings, perhaps with the location allowed.
+    if (this.state.locationProblem !== undefined) void this.checkLocation();
   }
 
   /** The distances change with the fix; only worth a rebuild while the queue is what the driver sees. */

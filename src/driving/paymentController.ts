@@ -1,5 +1,6 @@
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { Poll } from '../kit/poll.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { refusalOf } from '../net/client.ts';
@@ -26,7 +27,7 @@ export interface PaymentPorts {
   done(result: string): void;
 }
 
-export type PaymentDeps = Pick<AppServices, 'app' | 'platform' | 'clock'>;
+export type PaymentDeps = Pick<AppServices, 'app' | 'platform' | 'clock'> & Partial<Pick<AppServices, 'connectivity'>>;
 
 export function statusLine(charge: Charge | undefined): string {
   if (charge === undefined) return 'Carregando…';
@@ -68,7 +69,7 @@ export class PaymentController extends ScreenController<PaymentState> {
   /** Set once the screen has started closing with a result; it closes once whatever races. */
   private closing = false;
   private cashDialogOpen = false;
-  private stopPoll: () => void = () => {};
+  private readonly poll: Poll;
   private qrFor: string | undefined;
 
   constructor(
@@ -78,6 +79,7 @@ export class PaymentController extends ScreenController<PaymentState> {
     private readonly draw: (text: string) => Promise<string> = drawQr,
   ) {
     super(deps.clock, { charge: undefined, error: undefined, busy: false, qrImage: undefined });
+    this.poll = new Poll(this.scope, deps.clock, CHARGE_POLL_MS, () => this.readCharge(), deps.connectivity);
   }
 
   get isClosing(): boolean {
@@ -85,11 +87,15 @@ export class PaymentController extends ScreenController<PaymentState> {
   }
 
   override start(): void {
-    void this.load();
-    this.stopPoll = this.scope.interval(() => void this.load(), CHARGE_POLL_MS);
+    this.poll.start();
   }
 
-  async load(): Promise<void> {
+  /** A read of the charge now, or right after the one under way. */
+  load(): Promise<void> {
+    return this.poll.run();
+  }
+
+  private async readCharge(): Promise<void> {
     try {
       const charge = await this.scope.guard(getCharge(this.deps.app.api, this.ride.id));
       if (charge.registrado !== undefined) {
@@ -131,7 +137,7 @@ export class PaymentController extends ScreenController<PaymentState> {
   private closeWith(result: string, vibrate: boolean): void {
     if (this.closing) return;
     this.closing = true;
-    this.stopPoll();
+    this.poll.stop();
     if (vibrate) this.deps.platform.haptics.impact('heavy').catch(() => {});
     if (this.cashDialogOpen) this.ports.closeCashDialog();
     this.ports.done(result);

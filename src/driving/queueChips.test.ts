@@ -103,3 +103,32 @@ describe('vehicle choice', () => {
     expect(vehicleChoices([CARRO], undefined).map((r) => r.lastUsed)).toEqual([false]);
   });
 });
+
+describe('the online card tells the truth', () => {
+  const online = aDriver({ online: true, veiculo: CARRO, veiculos: [CARRO] });
+  it.each([
+    ['the server out of reach', { reachable: false, locationProblem: undefined, canOpenSettings: true }, 'Aguardando conexão para receber corridas', undefined],
+    [
+      'the location blocked for good, on a phone',
+      { reachable: true, locationProblem: 'negadaParaSempre', canOpenSettings: true },
+      'Sem localização: você não recebe corridas',
+      { body: 'A localização foi bloqueada para este app. Libere em Configurações → Apps → KORVA → Permissões.', settings: 'app' },
+    ],
+    [
+      'the GPS off, in a browser (no settings page to open)',
+      { reachable: false, locationProblem: 'gpsDesligado', canOpenSettings: false },
+      'Sem localização: você não recebe corridas',
+      { body: 'Ligue o GPS do celular para ficar online.', settings: undefined },
+    ],
+  ] as const)('online with %s', (_name, truth, headline, location) => {
+    const view = onlineCardView(online, false, truth);
+    expect(view.headline).toBe(headline);
+    expect(view.location).toEqual(location);
+  });
+
+  it('offline, a blocked location is no news: the card invites to go online', () => {
+    const view = onlineCardView(aDriver({ online: false }), false, { reachable: true, locationProblem: 'negada', canOpenSettings: true });
+    expect(view.headline).toBe('Pronto para começar?');
+    expect(view.location).toBeUndefined();
+  });
+});

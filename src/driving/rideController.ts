@@ -1,6 +1,7 @@
 import { dequal } from 'dequal';
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { Poll } from '../kit/poll.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
@@ -33,6 +34,8 @@ export interface RideState {
   /** The instant the waiting text was computed for. */
   readonly now: number;
   readonly lastFix: PositionFix | undefined;
+  /** The server answers; false while its calls get no answer (the lasting offline state). */
+  readonly reachable: boolean;
 }
 
 export interface RatingResult {
@@ -64,11 +67,12 @@ export interface RidePorts {
   dismissOpen(): void;
 }
 
-export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'>;
+export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'> &
+  Partial<Pick<AppServices, 'connectivity'>>;
 
 /** The ride in progress, from acceptance to payment, rating and the closing message. */
 export class RideController extends ScreenController<RideState> {
-  private stopPoll: () => void = () => {};
+  private readonly poll: Poll;
   private over = false;
   /** The navigation is open: a second tap, before it covers the button on a slow phone, opens no second one. */
   private navigating = false;
@@ -88,7 +92,9 @@ export class RideController extends ScreenController<RideState> {
       lastProposalId: undefined,
       now: deps.clock.now(),
       lastFix: deps.tracker.lastFix,
+      reachable: deps.connectivity?.reachable ?? true,
     });
+    this.poll = new Poll(this.scope, deps.clock, RIDE_POLL_MS, () => this.loadRide(), deps.connectivity);
   }
 
   get canNavigate(): boolean {
@@ -96,10 +102,11 @@ export class RideController extends ScreenController<RideState> {
   }
 
   override start(): void {
-    const { tracker, navigator } = this.deps;
+    const { tracker, navigator, connectivity } = this.deps;
     this.scope.own(tracker.subscribe(() => this.syncTracker()));
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
-    this.stopPoll = this.scope.interval(() => void this.refreshRide(), RIDE_POLL_MS);
+    if (connectivity) this.scope.own(connectivity.subscribe(() => this.set({ reachable: connectivity.reachable })));
+    this.poll.start(false);
     // Telemetry counts this time as the "corrida" screen, which has no route of its own.
     navigator.setOverlay('corrida');
     this.scope.own(() => navigator.setOverlay(undefined));
@@ -155,7 +162,13 @@ export class RideController extends ScreenController<RideState> {
     if (asked !== undefined) await this.advanceStatus(asked);
   }
 
-  async refreshRide(): Promise<void> {
+  /** A read of the current ride now, or right after the one under way: never two at once. */
+  refreshRide(): Promise<void> {
+    if (this.state.finishing) return Promise.resolve();
+    return this.poll.run();
+  }
+
+  private async loadRide(): Promise<void> {
     if (this.state.finishing) return;
     try {
       const trip = await this.scope.guard(getCurrentTrip(this.deps.app.api));
@@ -201,7 +214,7 @@ export class RideController extends ScreenController<RideState> {
   }
 
   private async finish(finished: Ride): Promise<void> {
-    this.stopPoll();
+    this.poll.stop();
     this.paying = true;
     // No status change runs any more: the screen under payment and rating shows the finished ride,
     // which offers no action, and nothing spins when the driver comes back to it.
@@ -238,7 +251,7 @@ export class RideController extends ScreenController<RideState> {
   private end(message: string): void {
     if (this.over || this.closed) return;
     this.over = true;
-    this.stopPoll();
+    this.poll.stop();
     this.ports.dismissOpen();
     this.ports.ended(message);
   }

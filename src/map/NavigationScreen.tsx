@@ -115,6 +115,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
         haptics: platform.haptics,
         speech: platform.speech,
         frames: browserFrames,
+        link: services.connectivity,
       },
       { messenger: services.messenger, chooseKind: () => chooseRoadAlertKind(services.navigator) },
       params,

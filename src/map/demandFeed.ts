@@ -1,6 +1,7 @@
 import type { Clock } from '../kit/clock.ts';
 import { StateHolder } from '../kit/notifier.ts';
 import { Scope } from '../kit/scope.ts';
+import { Poll, type PollGate } from '../kit/poll.ts';
 import { formatDistance } from '../format/formats.ts';
 import type { DemandRegion } from '../model/roadAlert.ts';
 import { getDemand } from '../net/api.ts';
@@ -26,15 +27,18 @@ export function demandSubtitle(r: DemandRegion): string {
  */
 export class DemandFeed extends StateHolder<DemandState> {
   private readonly scope: Scope;
-  private stopTimer: (() => void) | undefined;
+  private readonly poll: Poll;
+  private shown = false;
   private seq = 0;
 
   constructor(
     private readonly api: ApiClient,
     clock: Clock,
+    gate?: PollGate,
   ) {
     super({ regions: undefined });
     this.scope = new Scope(clock);
+    this.poll = new Poll(this.scope, clock, DEMAND_PERIOD_MS, () => this.load(), gate);
   }
 
   /** Before the first answer, after a failure and for an empty list the card takes no space. */
@@ -44,14 +48,10 @@ export class DemandFeed extends StateHolder<DemandState> {
 
   /** Whether the empty-queue state is on screen. */
   setShown(shown: boolean): void {
-    if (this.scope.closed || shown === (this.stopTimer !== undefined)) return;
-    if (!shown) {
-      this.stopTimer?.();
-      this.stopTimer = undefined;
-      return;
-    }
-    this.stopTimer = this.scope.interval(() => void this.load(), DEMAND_PERIOD_MS);
-    void this.load();
+    if (this.scope.closed || shown === this.shown) return;
+    this.shown = shown;
+    if (shown) this.poll.start();
+    else this.poll.stop();
   }
 
   close(): void {

@@ -306,3 +306,98 @@ describe('screen content', () => {
     expect(arrivalClock(nine, 14 * 3600 + 59 * 60)).toBe('23:59');
   });
 });
+
+describe('with the server out of reach', () => {
+  class Link {
+    open = true;
+    outage = 0;
+    private readonly listeners = new Set<() => void>();
+    subscribe(l: () => void) {
+      this.listeners.add(l);
+      return () => void this.listeners.delete(l);
+    }
+    set(open: boolean) {
+      if (!open && this.open) this.outage++;
+      this.open = open;
+      for (const l of [...this.listeners]) l();
+    }
+  }
+
+  function linkedRig() {
+    const r = rig();
+    const link = new Link();
+    const platform = r.platform;
+    const api = new ApiClient('https://central.test', r.server);
+    const nav = new NavigationController(
+      { api, tracker: r.tracker, clock: r.clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames: { now: () => 0, request: () => () => {} }, link },
+      { ride: readRide(rideJson('a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou' },
+    );
+    return { ...r, nav, link };
+  }
+
+  it('off the route for two minutes, "Recalculando a rota" is said once and no re-route goes out until the server is back', async () => {
+    const r = linkedRig();
+    r.answerAt(at(0), 200, ROUTE);
+    r.nav.start();
+    await flushMicrotasks();
+    r.link.set(false);
+    await r.clock.advance(13_000);
+    // Off the route and 50 m from the turn: the turn is still announced.
+    r.tracker.move(at(400, 50));
+    expect(r.said).toContain('Vire à direita na Alameda Santos');
+    for (let s = 0; s < 120; s++) {
+      await r.clock.advance(1_000);
+      r.tracker.move(at(100, 60 + s / 10));
+    }
+    expect(r.said.filter((t) => t === 'Recalculando a rota')).toHaveLength(1);
+    expect(r.routeRequests()).toHaveLength(1);
+    r.link.set(true);
+    r.answerAt(at(100, 72.1), 200, ROUTE);
+    r.tracker.move(at(100, 72.1));
+    await flushMicrotasks();
+    expect(r.routeRequests()).toHaveLength(2);
+    // A new outage may say it once again.
+    r.link.set(false);
+    await r.clock.advance(13_000);
+    r.tracker.move(at(100, 80));
+    expect(r.said.filter((t) => t === 'Recalculando a rota')).toHaveLength(3);
+  });
+
+  it('a re-route whose call finds the outage counts as its sentence: none again while it lasts', async () => {
+    const r = linkedRig();
+    r.answerAt(at(0), 200, ROUTE);
+    r.nav.start();
+    await flushMicrotasks();
+    await r.clock.advance(13_000);
+    r.server.fail(routePath(at(100, 60)));
+    r.tracker.move(at(100, 60));
+    await flushMicrotasks();
+    r.link.set(false);
+    for (let s = 0; s < 60; s++) {
+      await r.clock.advance(1_000);
+      r.tracker.move(at(100, 61 + s / 10));
+    }
+    expect(r.said.filter((t) => t === 'Recalculando a rota')).toHaveLength(1);
+  });
+
+  it('the first route lost: one request when the server is back, none on a timer, none when a route is there', async () => {
+    const r = linkedRig();
+    r.server.fail(routePath(at(0)));
+    r.nav.start();
+    await flushMicrotasks();
+    expect(r.nav.banner).toEqual({ kind: 'error', message: 'Sem conexão com o servidor. Confira a internet.' });
+    r.link.set(false);
+    await r.clock.advance(120_000);
+    expect(r.routeRequests()).toHaveLength(1);
+    r.server.heal(routePath(at(0)));
+    r.answerAt(at(0), 200, ROUTE);
+    r.link.set(true);
+    await flushMicrotasks();
+    expect(r.routeRequests()).toHaveLength(2);
+    expect(r.nav.banner.kind).toBe('step');
+    r.link.set(false);
+    r.link.set(true);
+    await r.clock.advance(120_000);
+    expect(r.routeRequests()).toHaveLength(2);
+  });
+});

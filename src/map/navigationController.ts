@@ -1,10 +1,11 @@
 import type { Clock } from '../kit/clock.ts';
+import type { PollGate } from '../kit/poll.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getRoute } from '../net/api.ts';
-import type { ApiClient } from '../net/client.ts';
+import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
 import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
 import {
   bannerDistance,
@@ -47,7 +48,14 @@ export interface NavigationAlerts {
 
 const noAlerts: NavigationAlerts = { open: () => {}, onFix: () => {}, close: () => {} };
 
+/** Whether the server can be reached (open) and which outage this is. */
+export interface NavigationLink extends PollGate {
+  readonly outage: number;
+}
+
 export interface NavigationDeps {
+  /** Without it the server is taken as always reachable. */
+  link?: NavigationLink;
   api: ApiClient;
   tracker: NavigationTracker;
   clock: Clock;
@@ -112,6 +120,10 @@ export class NavigationController extends ScreenController<NavigationState> {
   /** Whether position updates ran before opening; closing puts that back. */
   private updatesBefore = false;
   private cancelRetryTimer: (() => void) | undefined;
+  /** The outage in which the off-route sentence was last said while no re-route could go out. */
+  private rerouteSaidIn: number | undefined;
+  /** When a re-route last went out with its sentence (epoch ms). */
+  private rerouteSaidAt: number | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -139,6 +151,21 @@ export class NavigationController extends ScreenController<NavigationState> {
     }
     void this.requestRoute(false);
     this.alerts.open();
+    const link = this.deps.link;
+    if (link) this.scope.own(link.subscribe(() => this.linkChanged(link)));
+  }
+
+  /**
+   * Back in reach with no route at all (the first one was lost): one request
+   * now, so the driver is not left on "Calculando a rota…". Never on a timer.
+   */
+  private linkChanged(link: NavigationLink): void {
+    const now = this.deps.clock.now();
+    // A re-route still unanswered when the link is lost (sent within the call time-out) is likely the call that found it:
+    // its sentence was this outage's.
+    if (!link.open && this.rerouteSaidAt !== undefined && now - this.rerouteSaidAt <= HEADER_TIMEOUT_MS) this.rerouteSaidIn = link.outage;
+    const g = this.state.guidance;
+    if (link.open && g.route === undefined && g.requested && !g.inFlight) void this.requestRoute(false);
   }
 
   override close(): void {
@@ -235,6 +262,22 @@ export class NavigationController extends ScreenController<NavigationState> {
   }
 
   private apply(step: Step): void {
+    const link = this.deps.link;
+    const at = step.effects.findIndex((e) => e.kind === 'fetchRoute' && e.reroute);
+    if (link && !link.open && at >= 0) {
+      // Out of reach a re-route cannot come: none is sent (nor held back on return), and its sentence,
+      // the say just before the fetch, is said once per outage instead of every 12 s.
+      const before = this.state.guidance;
+      this.setGuidance({ ...step.state, inFlight: before.inFlight, lastRequestAt: before.lastRequestAt, requested: before.requested });
+      const sayOnce = this.rerouteSaidIn !== link.outage;
+      this.rerouteSaidIn = link.outage;
+      step.effects.forEach((e, i) => {
+        if (i === at || (i === at - 1 && e.kind === 'say' && !sayOnce)) return;
+        this.run(e);
+      });
+      return;
+    }
+    if (at >= 0) this.rerouteSaidAt = this.deps.clock.now();
     this.setGuidance(step.state);
     for (const e of step.effects) this.run(e);
   }
@@ -269,6 +312,8 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (at === undefined) return;
     try {
       const route = await this.scope.guard(getRoute(this.deps.api, at.lat, at.lng));
+      // Answered: it cannot be the call that found an outage.
+      if (reroute) this.rerouteSaidAt = undefined;
       this.apply(routeReceived(this.state.guidance, route, reroute, this.target, this.fix, this.deps.clock.now()));
     } catch (e) {
       if (isApiError(e)) {

@@ -7,7 +7,7 @@ import { RoadAlertsController, type RoadAlertsDeps } from './roadAlertsControlle
  */
 export function navigationWithAlerts(
   deps: Omit<NavigationDeps, 'alerts'>,
-  alertDeps: Omit<RoadAlertsDeps, 'api' | 'tracker' | 'clock' | 'say'>,
+  alertDeps: Omit<RoadAlertsDeps, 'api' | 'tracker' | 'clock' | 'say' | 'gate'>,
   params: NavigationParams,
 ): { nav: NavigationController; alerts: RoadAlertsController } {
   const box: { nav?: NavigationController } = {};
@@ -16,6 +16,7 @@ export function navigationWithAlerts(
     api: deps.api,
     tracker: deps.tracker,
     clock: deps.clock,
+    ...(deps.link ? { gate: deps.link } : {}),
     say: (text) => box.nav?.voice.say(text),
   });
   box.nav = new NavigationController({ ...deps, alerts }, params);

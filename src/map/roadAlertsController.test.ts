@@ -100,7 +100,7 @@ describe('RoadAlertsController', () => {
     expect(r.server.requests).toHaveLength(0);
   });
 
-  it('lets the answer that arrives last win when fetches overlap', async () => {
+  it('a fetch asked while one is out waits for it, so two are never in flight and the newer answer is shown last', async () => {
     const r = rig();
     r.transport.holding = true;
     r.view([roadAlertJson({ id: 1 })]);
@@ -108,13 +108,14 @@ describe('RoadAlertsController', () => {
     r.view([roadAlertJson({ id: 2 })]);
     void r.c.fetch();
     await flushMicrotasks();
+    expect(r.transport.held).toHaveLength(1);
+    r.transport.held[0]!();
+    await flushMicrotasks();
+    expect(r.c.state.rules.alerts.map((a) => a.id)).toEqual([1]);
     expect(r.transport.held).toHaveLength(2);
     r.transport.held[1]!();
     await flushMicrotasks();
     expect(r.c.state.rules.alerts.map((a) => a.id)).toEqual([2]);
-    r.transport.held[0]!();
-    await flushMicrotasks();
-    expect(r.c.state.rules.alerts.map((a) => a.id)).toEqual([1]);
   });
 
   it('clears the prompt 15 s after it appeared and never asks that alert again', async () => {

@@ -2,6 +2,7 @@ import type { GeoPoint } from '../format/formats.ts';
 import type { Clock } from '../kit/clock.ts';
 import { StateHolder } from '../kit/notifier.ts';
 import { Scope } from '../kit/scope.ts';
+import { Poll, type PollGate } from '../kit/poll.ts';
 import type { TrafficSpot } from '../model/roadAlert.ts';
 import { getRoadView, postRoadAlertVote } from '../net/api.ts';
 import type { ApiClient } from '../net/client.ts';
@@ -21,6 +22,8 @@ export interface RoadAlertsDeps extends Omit<ReportDeps, 'isShown'> {
   api: ApiClient;
   tracker: { readonly lastFix: PositionFix | undefined; fetchFix(): Promise<PositionFix | undefined> };
   clock: Clock;
+  /** While shut (the server out of reach), the 30 s refresh waits. */
+  gate?: PollGate;
   /** The screen's voice. */
   say(text: string): void;
 }
@@ -32,10 +35,12 @@ export interface RoadAlertsDeps extends Omit<ReportDeps, 'isShown'> {
  */
 export class RoadAlertsController extends StateHolder<RoadAlertsState> {
   private readonly scope: Scope;
+  private readonly poll: Poll;
 
   constructor(private readonly deps: RoadAlertsDeps) {
     super({ rules: initialAlerts, traffic: [] });
     this.scope = new Scope(deps.clock);
+    this.poll = new Poll(this.scope, deps.clock, ALERTS_PERIOD_MS, () => this.load(), deps.gate);
   }
 
   get closed(): boolean {
@@ -43,8 +48,7 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
   }
 
   open(): void {
-    void this.fetch();
-    this.scope.interval(() => void this.fetch(), ALERTS_PERIOD_MS);
+    this.poll.start();
   }
 
   close(): void {
@@ -78,7 +82,12 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
     }
   }
 
-  async fetch(): Promise<void> {
+  /** A fetch now, or right after the one under way. */
+  fetch(): Promise<void> {
+    return this.poll.run();
+  }
+
+  private async load(): Promise<void> {
     const fix = this.deps.tracker.lastFix;
     if (fix === undefined || this.closed) return;
     try {

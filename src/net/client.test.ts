@@ -283,6 +283,26 @@ describe('no answer', () => {
   });
 });
 
+describe('call outcomes', () => {
+  it('tell of every call whether an HTTP answer came, of any status, numbered in the order the calls started', async () => {
+    const clock = new FakeClock();
+    const transport = new FakeTransport(clock).answer('GET', '/app/eu', 500, 'quebrou').answer('GET', '/app/corridas', 200, { corridas: [] }).fail('/app/posicao');
+    const api = new ApiClient('https://central.test', transport);
+    const heard: { seq: number; reached: boolean }[] = [];
+    const stop = api.onOutcome((o) => heard.push(o));
+    await outcome(api.request('GET', '/app/eu'));
+    await outcome(api.request('POST', '/app/posicao', { lat: 1, lng: 2 }));
+    await outcome(api.request('GET', '/app/corridas'));
+    stop();
+    await outcome(api.request('GET', '/app/corridas'));
+    expect(heard).toEqual([
+      { seq: 1, reached: true },
+      { seq: 2, reached: false },
+      { seq: 3, reached: true },
+    ]);
+  });
+});
+
 describe('typed calls', () => {
   const RIDE = rideJson({ id: 'c-1', status: 'aceita' });
 

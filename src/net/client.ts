@@ -77,6 +77,16 @@ export function segment(id: string | number): string {
   return encodeURIComponent(s);
 }
 
+/**
+ * What one call told of the link: `reached` when an HTTP answer came, of any
+ * status. `seq` orders the calls by their start, so a late failure of an old
+ * call can be told from a newer success.
+ */
+export interface CallOutcome {
+  readonly seq: number;
+  readonly reached: boolean;
+}
+
 /** The one client of the server's JSON API. */
 export class ApiClient {
   /** The session token; undefined when logged out. */
@@ -85,6 +95,8 @@ export class ApiClient {
   readonly extraHeaders = new Map<string, string>();
   /** The installed version, sent once known. */
   appVersion = '';
+  private seq = 0;
+  private readonly outcomeListeners = new Set<(o: CallOutcome) => void>();
 
   constructor(
     readonly origin: string,
@@ -102,6 +114,16 @@ export class ApiClient {
    */
   requestWithProtocol(method: Method, path: string, protocol: string): Promise<JsonObject> {
     return this.send(method, path, undefined, new Map([['X-Protocolo', protocol]]));
+  }
+
+  /** Hears the outcome of every call from now on. */
+  onOutcome(listener: (o: CallOutcome) => void): () => void {
+    this.outcomeListeners.add(listener);
+    return () => void this.outcomeListeners.delete(listener);
+  }
+
+  private told(seq: number, reached: boolean): void {
+    for (const l of [...this.outcomeListeners]) l({ seq, reached });
   }
 
   private headers(extra: ReadonlyMap<string, string>): [string, string][] {
@@ -125,6 +147,7 @@ export class ApiClient {
     extra: ReadonlyMap<string, string>,
   ): Promise<JsonObject> {
     let res;
+    const seq = ++this.seq;
     try {
       const url = new URL(this.origin + path).toString();
       res = await this.transport.send({
@@ -135,8 +158,10 @@ export class ApiClient {
         headerTimeoutMs: this.headerTimeoutMs,
       });
     } catch {
+      this.told(seq, false);
       throw new ApiError(0, 'sem_conexao', NO_CONNECTION_MESSAGE);
     }
+    this.told(seq, true);
     const answer = decodeAnswer(res.body);
     if (res.status >= 200 && res.status <= 299) return answer;
     throw errorFromAnswer(res.status, answer);

@@ -370,6 +370,17 @@ export interface AppLifecycle {
   syncBackDepth(depth: number): void;
 }
 
+/**
+ * Whether the phone has a network link at all. "Connected" says nothing of
+ * the server being reachable; "not connected" means no call can get out.
+ */
+export interface NetworkStatus {
+  /** The last known state; true until the platform says otherwise. */
+  readonly connected: boolean;
+  /** Called on every change the platform reports. */
+  onChange(listener: (connected: boolean) => void): () => void;
+}
+
 /** Window-wide events the telemetry observes. */
 export interface WindowEvents {
   onPointerDown(listener: (x: number, y: number, width: number, height: number) => void): () => void;
@@ -398,4 +409,5 @@ export interface Platform {
   readonly windowEvents: WindowEvents;
   readonly screenPrivacy: ScreenPrivacy;
   readonly network: Network;
+  readonly networkStatus: NetworkStatus;
 }

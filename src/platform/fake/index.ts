@@ -17,6 +17,7 @@ import { FakeSpeech } from './speech.ts';
 import { FakeTileStore } from './tileStore.ts';
 import { FakeWakeLock } from './wakeLock.ts';
 import { FakeWindowEvents } from './windowEvents.ts';
+import { FakeNetworkStatus } from './networkStatus.ts';
 
 export { FakeBiometrics } from './biometrics.ts';
 export { FakeGeolocation, makeFix, makeWatchSettings } from './geolocation.ts';
@@ -36,6 +37,7 @@ export { FakeTileStore } from './tileStore.ts';
 export { FakeWakeLock } from './wakeLock.ts';
 export { FakeWindowEvents } from './windowEvents.ts';
 export { FakeScreenPrivacy } from './screenPrivacy.ts';
+export { FakeNetworkStatus } from './networkStatus.ts';
 
 /** A platform whose services are the scriptable fakes. */
 export interface FakePlatform extends Platform {
@@ -58,6 +60,7 @@ export interface FakePlatform extends Platform {
   readonly windowEvents: FakeWindowEvents;
   readonly screenPrivacy: FakeScreenPrivacy;
   readonly network: FakeNetwork;
+  readonly networkStatus: FakeNetworkStatus;
 }
 
 export interface FakePlatformOptions {
@@ -90,5 +93,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     windowEvents: new FakeWindowEvents(),
     screenPrivacy: new FakeScreenPrivacy(),
     network: new FakeNetwork(),
+    networkStatus: new FakeNetworkStatus(),
   };
 }

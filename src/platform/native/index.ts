@@ -12,6 +12,7 @@ import { Filesystem } from '@capacitor/filesystem';
 import { Geolocation } from '@capacitor/geolocation';
 import { Haptics } from '@capacitor/haptics';
 import { LocalNotifications } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
 import type { Platform } from '../types.ts';
 import { WebHaptics } from '../web/haptics.ts';
 import { WebMediaPicker } from '../web/mediaPicker.ts';
@@ -28,6 +29,7 @@ import { NativeLinks } from './links.ts';
 import { KorvaVideo, NativeMediaPicker } from './mediaPicker.ts';
 import { NativeNetwork } from './network.ts';
 import { NativeNotifications } from './notifications.ts';
+import { NativeNetworkStatus } from './networkStatus.ts';
 import { NativePackageFiles } from './packageFiles.ts';
 import { NativePackageInfo } from './packageInfo.ts';
 import { NativeScreenPrivacy } from './screenPrivacy.ts';
@@ -69,5 +71,6 @@ export function createNativePlatform(_options: NativePlatformOptions): Platform 
     screenPrivacy: new NativeScreenPrivacy(KorvaDispositivo),
     // Called explicitly: the global fetch patch stays off, so nothing reaches the server by accident.
     network: new NativeNetwork(CapacitorHttp, FileTransfer, Filesystem),
+    networkStatus: new NativeNetworkStatus(Network),
   };
 }

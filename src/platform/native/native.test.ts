@@ -12,6 +12,8 @@ import { NativeLifecycle, type AppEventCalls } from './lifecycle.ts';
 import { NativeLinks } from './links.ts';
 import { NativeMediaPicker, type CameraCalls, type KorvaVideoPlugin } from './mediaPicker.ts';
 import { NativeNotifications, type LocalNotificationsCalls } from './notifications.ts';
+import { NativeNetworkStatus, type NetworkCalls } from './networkStatus.ts';
+import type { ConnectionStatus } from '@capacitor/network';
 import { NativePackageFiles } from './packageFiles.ts';
 import { NativeScreenPrivacy } from './screenPrivacy.ts';
 import { NativeSecureStore } from './secureStore.ts';
@@ -519,5 +521,46 @@ describe('NativePackageFiles', () => {
     const e = await written.catch((x: unknown) => x);
     expect(e).toBeInstanceOf(PlatformError);
     expect(e).toMatchObject({ message: 'não consegui gravar a atualização no celular; confira se há espaço livre', code: 'OS-PLUG-FILE-0013' });
+  });
+});
+
+describe('NativeNetworkStatus', () => {
+  function plugin() {
+    let listener: ((s: ConnectionStatus) => void) | undefined;
+    let answer: (s: ConnectionStatus) => void = () => {};
+    const calls: NetworkCalls = {
+      getStatus: () => new Promise<ConnectionStatus>((r) => (answer = r)),
+      addListener: (async (_event: 'networkStatusChange', fn: (s: ConnectionStatus) => void) => {
+        listener = fn;
+        return { remove: async () => {} };
+      }) as NetworkCalls['addListener'],
+    };
+    return { calls, change: (connected: boolean) => listener?.({ connected, connectionType: connected ? 'cellular' : 'none' }), answer: (connected: boolean) => answer({ connected, connectionType: connected ? 'wifi' : 'none' }) };
+  }
+
+  it('takes the plugin status and its changes, telling listeners only of real changes', async () => {
+    const p = plugin();
+    const status = new NativeNetworkStatus(p.calls);
+    const heard: boolean[] = [];
+    status.onChange((c) => heard.push(c));
+    expect(status.connected).toBe(true);
+    p.answer(false);
+    await Promise.resolve();
+    await Promise.resolve();
+    p.change(false);
+    p.change(true);
+    expect(heard).toEqual([false, true]);
+    expect(status.connected).toBe(true);
+  });
+
+  it('a first status answered after a change was heard is older than it and is dropped', async () => {
+    const p = plugin();
+    const status = new NativeNetworkStatus(p.calls);
+    await Promise.resolve();
+    p.change(false);
+    p.answer(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(status.connected).toBe(false);
   });
 });

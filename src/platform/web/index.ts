@@ -13,6 +13,7 @@ import type { SimulationTimer } from './simulatedGeolocation.ts';
 import { WebScreenPrivacy } from './screenPrivacy.ts';
 import { WebWindowEvents } from './windowEvents.ts';
 import { WebNetwork } from './network.ts';
+import { WebNetworkStatus } from './networkStatus.ts';
 
 export interface WebPlatformOptions {
   version: string;
@@ -86,5 +87,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     windowEvents: new WebWindowEvents(),
     screenPrivacy: new WebScreenPrivacy(),
     network: new WebNetwork(),
+    networkStatus: new WebNetworkStatus(),
   };
 }

@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { ApiClient } from '../net/client.ts';
+import { FakeTransport } from '../net/fakeTransport.ts';
+import { FakeLifecycle, FakeNetworkStatus } from '../platform/fake/index.ts';
+import { Connectivity } from './connectivity.ts';
+
+function rig() {
+  const clock = new FakeClock();
+  const transport = new FakeTransport(clock).answer('GET', '/app/eu', 200, {}).answer('POST', '/app/posicao', 200, { gravada: true });
+  const api = new ApiClient('https://central.test', transport);
+  const network = new FakeNetworkStatus();
+  const lifecycle = new FakeLifecycle();
+  const connectivity = new Connectivity({
+    clock,
+    outcomes: (l) => api.onOutcome(l),
+    probe: () => api.request('GET', '/app/eu'),
+    network,
+    lifecycle,
+  });
+  let changes = 0;
+  connectivity.subscribe(() => changes++);
+  const probes = () => transport.requestsTo('/app/eu').length;
+  const cut = () => transport.fail('/app/eu').fail('/app/corrida-atual').fail('/app/posicao');
+  const heal = () => transport.heal('/app/eu').heal('/app/corrida-atual').heal('/app/posicao');
+  const call = (path: string) => api.request('GET', path).catch(() => undefined);
+  return { clock, transport, api, network, lifecycle, connectivity, probes, cut, heal, call, changes: () => changes };
+}
+
+describe('Connectivity', () => {
+  it('a call that got no answer shuts the gate; one probe asks 5 s later, then after 10, 20 and every 30 s', async () => {
+    const r = rig();
+    expect(r.connectivity.open).toBe(true);
+    r.cut();
+    await r.call('/app/corrida-atual');
+    expect(r.connectivity.open).toBe(false);
+    expect(r.changes()).toBe(1);
+    const probeTimes: number[] = [];
+    for (let s = 1; s <= 125; s++) {
+      const before = r.probes();
+      await r.clock.advance(1_000);
+      if (r.probes() > before) probeTimes.push(s);
+    }
+    expect(probeTimes).toEqual([5, 15, 35, 65, 95, 125]);
+    expect(r.connectivity.open).toBe(false);
+  });
+
+  it('any answer, even an error status, opens the gate at once and the probes stop', async () => {
+    const r = rig();
+    r.cut();
+    await r.call('/app/corrida-atual');
+    r.transport.heal('/app/posicao').answer('POST', '/app/posicao', 503, 'fora');
+    await r.api.request('POST', '/app/posicao', {}).catch(() => undefined);
+    expect(r.connectivity.open).toBe(true);
+    expect(r.changes()).toBe(2);
+    await r.clock.advance(120_000);
+    expect(r.probes()).toBe(0);
+  });
+
+  it('the probe that gets through opens the gate; the next loss starts again at 5 s', async () => {
+    const r = rig();
+    r.cut();
+    await r.call('/app/corrida-atual');
+    await r.clock.advance(15_000);
+    r.heal();
+    await r.clock.advance(19_999);
+    expect(r.connectivity.open).toBe(false);
+    await r.clock.advance(1);
+    expect(r.connectivity.open).toBe(true);
+    expect(r.connectivity.outage).toBe(1);
+    r.cut();
+    await r.call('/app/corrida-atual');
+    expect(r.connectivity.outage).toBe(2);
+    const before = r.probes();
+    await r.clock.advance(5_000);
+    expect(r.probes()).toBe(before + 1);
+  });
+
+  it('a late failure of a call that started before a newer answer leaves the gate open', async () => {
+    const r = rig();
+    r.transport.hang('/app/corrida-atual');
+    const old = r.call('/app/corrida-atual');
+    await r.call('/app/eu');
+    await r.clock.advance(15_000);
+    await old;
+    expect(r.connectivity.open).toBe(true);
+    expect(r.changes()).toBe(0);
+  });
+
+  it('the phone losing its link shuts the gate without a probe; the link back probes at once', async () => {
+    const r = rig();
+    r.network.set(false);
+    expect(r.connectivity.open).toBe(false);
+    await r.clock.advance(120_000);
+    expect(r.probes()).toBe(0);
+    r.network.set(true);
+    await flushMicrotasks();
+    expect(r.probes()).toBe(1);
+    expect(r.connectivity.open).toBe(true);
+  });
+
+  it('back in the foreground while out of reach, it probes at once', async () => {
+    const r = rig();
+    r.cut();
+    await r.call('/app/corrida-atual');
+    await r.clock.advance(6_000);
+    r.heal();
+    r.lifecycle.setState('paused');
+    r.lifecycle.setState('resumed');
+    await flushMicrotasks();
+    expect(r.probes()).toBe(2);
+    expect(r.connectivity.open).toBe(true);
+  });
+
+  it('a phone that starts without a link starts out of reach', () => {
+    const clock = new FakeClock();
+    const network = new FakeNetworkStatus();
+    network.set(false);
+    const c = new Connectivity({ clock, outcomes: () => () => {}, probe: async () => {}, network });
+    expect(c.open).toBe(false);
+  });
+});

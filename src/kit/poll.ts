@@ -1,0 +1,139 @@
+import type { Cancel, Clock } from './clock.ts';
+import type { Scope } from './scope.ts';
+
+/** What a poll that only reads waits behind while the server cannot be reached. */
+export interface PollGate {
+  /** False while timed runs must wait. */
+  readonly open: boolean;
+  /** Called whenever `open` may have changed. */
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * One periodic server read of a screen.
+ *
+ * - The next period starts when the previous run has ended, so a slow server
+ *   never has two runs of one poll in flight.
+ * - `run` (a pull, an action that wants fresh data) never starts a second run
+ *   either: asked during a run, it queues one more run right after it.
+ * - With a gate, a timed run that falls due while the gate is shut waits and
+ *   runs as soon as it opens, as does one whose run saw the gate shut (its
+ *   answer was likely lost); runs asked for with `run` go through anyway.
+ * - `catchUp` runs it at once when its period has passed since it last started
+ *   (the WebView's timers lag in the background; position fixes still wake it).
+ *
+ * Everything stops with the scope.
+ */
+export class Poll {
+  private inFlight: Promise<void> | undefined;
+  private again: Promise<void> | undefined;
+  private cancelTimer: Cancel | undefined;
+  private lastStart: number | undefined;
+  /** A timed run fell due while the gate was shut. */
+  private waiting = false;
+  /** The gate shut since the last run started: that run's answer may be lost, so reopening runs it again. */
+  private missed = false;
+  private stopped = true;
+
+  constructor(
+    private readonly scope: Scope,
+    private readonly clock: Clock,
+    private readonly periodMs: number,
+    private readonly task: () => Promise<void>,
+    private readonly gate?: PollGate,
+  ) {
+    if (gate) this.scope.own(gate.subscribe(() => this.gateChanged()));
+    this.scope.own(() => this.stop());
+  }
+
+  get running(): boolean {
+    return this.inFlight !== undefined;
+  }
+
+  /** Runs now (unless `immediately` is false) and then every period after each run ends. */
+  start(immediately = true): void {
+    if (this.scope.closed) return;
+    this.stopped = false;
+    if (immediately) void this.run();
+    else this.schedule();
+  }
+
+  /** No more timed runs; one in flight still ends. `start` resumes. */
+  stop(): void {
+    this.stopped = true;
+    this.waiting = false;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+  }
+
+  /**
+   * Settles when a run that started no earlier than this call has ended, as
+   * that run did: an unexpected failure of the task rejects, as it would unguarded.
+   */
+  run(): Promise<void> {
+    if (this.scope.closed) return Promise.resolve();
+    if (this.inFlight === undefined) return this.begin();
+    const next = () => {
+      this.again = undefined;
+      return this.scope.closed ? undefined : this.begin();
+    };
+    this.again ??= this.inFlight.then(next, next);
+    return this.again;
+  }
+
+  /** Runs when overdue and not under way; true when it started a run. */
+  catchUp(): boolean {
+    if (this.inFlight !== undefined || this.scope.closed) return false;
+    if (this.lastStart !== undefined && this.clock.monotonic() - this.lastStart < this.periodMs) return false;
+    if (this.gate && !this.gate.open) return false;
+    void this.begin();
+    return true;
+  }
+
+  private begin(): Promise<void> {
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.waiting = false;
+    this.missed = false;
+    this.lastStart = this.clock.monotonic();
+    // The next period is set even when the task throws; the error itself goes on to the caller.
+    let started: Promise<void>;
+    try {
+      started = this.task();
+    } catch (e) {
+      started = Promise.reject(e);
+    }
+    const run = started.finally(() => {
+      this.inFlight = undefined;
+      if (this.again === undefined) this.schedule();
+    });
+    this.inFlight = run;
+    return run;
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.scope.closed || this.inFlight !== undefined) return;
+    this.cancelTimer?.();
+    this.cancelTimer = this.scope.timeout(() => {
+      this.cancelTimer = undefined;
+      this.due();
+    }, this.periodMs);
+  }
+
+  private due(): void {
+    if (this.stopped || this.inFlight !== undefined) return;
+    if (this.gate && !this.gate.open) {
+      this.waiting = true;
+      return;
+    }
+    void this.begin();
+  }
+
+  private gateChanged(): void {
+    if (this.gate?.open !== true) {
+      this.missed = true;
+      return;
+    }
+    if ((this.waiting || this.missed) && !this.stopped && this.inFlight === undefined) void this.begin();
+  }
+}
