@@ -92,7 +92,7 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
       <div className="home-bar-row">
         <h1 className="home-title">{name}</h1>
         <SosButton onClick={() => void c.sos()} />
-        <button type="button" className="plain-icon-button" aria-label="Avisos" onClick={() => void c.openNotices()}>
+        <button type="button" className="plain-icon-button" aria-label={noticesLabel(unread)} onClick={() => void c.openNotices()}>
           <span style={{ position: 'relative', display: 'flex' }}>
             <PlainIcon d={BELL_ICON} />
             {/* The whole count, never capped as "99+". The class is the one MUI's badge has, which the checks look for. */}
@@ -128,6 +128,12 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
       </div>
     </header>
   );
+}
+
+/** The badge's number is part of the name, so what is seen is what is read out. */
+function noticesLabel(unread: number): string {
+  if (unread <= 0) return 'Avisos';
+  return `Avisos: ${unread} ${unread === 1 ? 'não lido' : 'não lidos'}`;
 }
 
 function Spinner({ size, label, style }: { size: number; label: string; style?: CSSProperties }) {
