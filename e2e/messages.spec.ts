@@ -46,7 +46,7 @@ test('the unread-notice message never lies over the vehicle sheet or the offer b
 test('the unread-notice message goes when the inbox opens over the home', async ({ page }) => {
   await openLoggedIn(page);
   await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
-  await page.getByRole('button', { name: 'Avisos', exact: true }).click();
+  await page.getByRole('button', { name: /^Avisos(: |$)/ }).click();
   const inbox = page.locator('[data-route="avisos"]');
   await expect(inbox.getByRole('heading', { name: 'Avisos' })).toBeVisible();
   // At once: the message would otherwise still have seconds of its 6 left.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
 import { fillFields } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 const CANDIDATE = { email: 'maria.silva@exemplo.com', senha: 'segredo123' };
 
@@ -29,6 +30,7 @@ async function signUp(page: Page): Promise<void> {
   await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
   await form.getByRole('button', { name: 'Moto' }).click();
   await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
+  await expectAccessible(page, 'cadastro');
 
   const consumption = 'Consumo médio na cidade (km por litro)';
   const car = form.getByRole('region', { name: 'Seu carro' });
@@ -39,6 +41,7 @@ async function signUp(page: Page): Promise<void> {
   await form.getByRole('button', { name: 'Continuar: documentos' }).click();
   const terms = page.getByTestId('termo');
   await expect(terms).toBeVisible();
+  await expectAccessible(page, 'termo do cadastro');
   await terms.getByLabel('Li e aceito como o KORVA funciona e como recebo').check();
   await terms.getByRole('button', { name: 'Aceitar e continuar' }).click();
   await expect(page.getByTestId('documentos')).toBeVisible();
@@ -86,6 +89,7 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   const docs = page.getByTestId('documentos');
   await expect(docs.getByText('Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo')).toBeVisible();
   await expect(docs.getByRole('button', { name: 'Enviar para análise' })).toBeDisabled();
+  await expectAccessible(page, 'documentos');
   // The video's limit never wraps apart from its unit.
   const limit = docs.locator('[data-documento="veiculo_video"]').getByText('1 min', { exact: true });
   await expect(limit).toHaveCSS('white-space', 'nowrap');
@@ -94,6 +98,7 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   await docs.getByRole('button', { name: 'Enviar para análise' }).click();
   const status = page.getByTestId('aguardando_analise');
   await expect(status.getByRole('heading', { name: 'Em análise pela central' })).toBeVisible();
+  await expectAccessible(page, 'aguardando_analise');
 
   const protocol = await theRegistration(sim);
   const stored = await sim.call<{ cadastros: { documentos: { tipo: string; tamanho: number }[] }[] }>('GET', '/sim/cadastros');
@@ -114,6 +119,7 @@ test('a candidate who left follows the registration from the login screen and re
   await page.getByRole('button', { name: 'Acompanhar meu cadastro' }).click();
   const status = page.getByTestId('aguardando_analise');
   await expect(status.getByRole('heading', { name: 'Faltam documentos' })).toBeVisible();
+  await expectAccessible(page, 'faltam documentos');
 
   await status.getByRole('button', { name: 'Mandar documentos' }).click();
   await uploadEvery(page);
@@ -126,6 +132,7 @@ test('a candidate who left follows the registration from the login screen and re
   await expect(top.getByRole('heading', { name: 'Cadastro não aprovado' })).toBeVisible();
   await expect(top.getByText('Motivo: A foto da CNH está ilegível.')).toBeVisible();
   await expect(top.getByRole('button', { name: 'Conferir agora' })).toHaveCount(0);
+  await expectAccessible(page, 'cadastro reprovado');
 
   await top.getByRole('button', { name: 'Fazer um novo cadastro' }).click();
   await expect(page.getByTestId('cadastro')).toBeVisible();

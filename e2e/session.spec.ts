@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO, expect, login, skipTutorial, test } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 
 const emailField = (page: Page) => page.getByLabel('E-mail', { exact: true });
 
@@ -54,6 +55,7 @@ test.describe('entrar', () => {
     await password.fill('senha-errada');
     await password.press('Enter');
     await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos');
+    await expectAccessible(page, 'entrar com erro');
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
     await expect(page.getByTestId('inicio')).toHaveCount(0);
   });
@@ -67,6 +69,7 @@ test.describe('entrar', () => {
     await page.getByRole('button', { name: 'Esqueci a senha' }).click();
     await expect(dialog.getByRole('heading', { name: 'Esqueci a senha' })).toBeVisible();
     await expect(resetField).toBeFocused();
+    await expectAccessible(page, 'esqueci a senha_folha');
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -115,6 +118,7 @@ test.describe('sessão guardada', () => {
     await expect(page.getByRole('heading', { name: 'Olá, Carlos!' })).toBeVisible();
     await expect(page.getByText('Não deu para confirmar. Tente de novo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar com digital ou rosto' })).toBeEnabled();
+    await expectAccessible(page, 'desbloqueio');
     await page.getByRole('button', { name: 'Entrar com e-mail e senha' }).click();
     await expect(emailField(page)).toBeVisible();
     // The session is gone, not just hidden.

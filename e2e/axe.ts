@@ -1,0 +1,36 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+/** The rule sets the app is held to: WCAG 2.1, levels A and AA. */
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export type AuditOptions = {
+  /** Elements left out, each with the reason written beside it at the call. */
+  exclude?: string[];
+  /** Rules left out, likewise. */
+  disableRules?: string[];
+};
+
+/**
+ * Audits what the page shows now and fails with the screen's name and every violation found
+ * (rule, what it means, the offending elements), so a failed run says where to look.
+ */
+export async function expectAccessible(page: Page, screen: string, options: AuditOptions = {}): Promise<void> {
+  // Sheets, dialogs and message bars fade and grow in: a half-drawn colour is not the colour the driver reads.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
+  const rules: Record<string, { enabled: boolean }> = {
+    // Label in name (2.5.3) is still marked experimental in axe, so the tags alone leave it out.
+    'label-content-name-mismatch': { enabled: true },
+  };
+  for (const rule of options.disableRules ?? []) rules[rule] = { enabled: false };
+  let builder = new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules });
+  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+  const { violations } = await builder.analyze();
+  if (violations.length === 0) return;
+  const lines = violations.map(
+    (v) =>
+      `  ${v.id} (${v.impact ?? 'sem impacto'}): ${v.help}\n` +
+      v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`).join('\n'),
+  );
+  throw new Error(`acessibilidade em "${screen}": ${violations.length} regra(s) violada(s)\n${lines.join('\n')}`);
+}
