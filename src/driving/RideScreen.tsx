@@ -101,27 +101,38 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
             driverPosition={s.lastFix ? { lat: s.lastFix.latitude, lng: s.lastFix.longitude } : undefined}
           />
           <PassengerCard ride={s.ride} />
+      </PullToRefresh>
+      {/* The way to the navigation sits in the bar with the step's action, so a message stands above both. */}
+      {(nav !== undefined || (step.action !== undefined && step.next !== undefined)) && (
+        <Box
+          {...BOTTOM_ACTION}
+          sx={{
+            p: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            borderTop: dividerLine,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
           {nav !== undefined && (
             <Button variant="outlined" size="large" startIcon={<NavigationIcon />} onClick={() => void c.openNavigation()} sx={{ minHeight: 52 }}>
               {nav}
             </Button>
           )}
-      </PullToRefresh>
-      {step.action !== undefined && step.next !== undefined && (
-        <Box
-          {...BOTTOM_ACTION}
-          sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}
-        >
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={s.busy}
-            onClick={() => step.next !== undefined && void c.advanceStatus(step.next)}
-            sx={{ minHeight: 56, fontSize: 17 }}
-          >
-            {s.busy ? <CircularProgress size={24} aria-label="Enviando" /> : step.action}
-          </Button>
+          {step.action !== undefined && step.next !== undefined && (
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              disabled={s.busy}
+              onClick={() => step.next !== undefined && void c.advanceStatus(step.next)}
+              sx={{ minHeight: 56, fontSize: 17 }}
+            >
+              {s.busy ? <CircularProgress size={24} aria-label="Enviando" /> : step.action}
+            </Button>
+          )}
         </Box>
       )}
     </Box>
