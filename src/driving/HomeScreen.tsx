@@ -64,7 +64,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       <PlainPullToRefresh
         onRefresh={() => c.refresh()}
         testId="home-list"
-        contentStyle={{ padding: 16, paddingBottom: driver.online ? 88 : 32, gap: 16 }}
+        contentStyle={{ padding: 16, paddingBottom: 32, gap: 16 }}
       >
         <OnlineCard driver={driver} state={s} onToggle={() => void c.toggleOnline()} />
         {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
@@ -72,11 +72,14 @@ export default function HomeScreen({ services }: { services: AppServices }) {
         {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
         {driver.online ? <QueueSection state={s} demand={c.demand} onOpen={openOffer} /> : <OfflineBox />}
       </PlainPullToRefresh>
+      {/* A row of its own under the list: floating over it, the button would lie on a card's amount on a small phone. */}
       {driver.online && (
-        <button {...BOTTOM_ACTION} type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
-          <PlainIcon d={WARNING_ICON} />
-          Avisar na via
-        </button>
+        <div {...BOTTOM_ACTION} className="home-fab-row">
+          <button type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
+            <PlainIcon d={WARNING_ICON} />
+            Avisar na via
+          </button>
+        </div>
       )}
     </div>
   );

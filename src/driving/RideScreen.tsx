@@ -55,7 +55,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
     <Box data-testid="corrida" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
         <Toolbar>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere', py: 1 }}>
             Sua corrida
           </Typography>
           <SosButton onClick={() => void c.sos()} />
@@ -162,18 +162,17 @@ function PassengerCard({ ride }: { ride: Ride }) {
   const name = ride.passageiro !== undefined && ride.passageiro.trim() !== '' ? ride.passageiro : '—';
   return (
     <Card data-testid="passenger-card" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* Wraps rather than overlapping or cutting the name when the text is large. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 1 }}>
         <Avatar sx={{ bgcolor: colors.accent, color: colors.onAccent, fontWeight: 800 }}>{passengerInitial(ride.passageiro)}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="caption" color="text.secondary">
+        <Box sx={{ flex: '1 1 8em', minWidth: 0 }}>
+          <Typography variant="caption" color="text.secondary" component="div">
             Passageiro
           </Typography>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {name}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography variant="caption" color="text.secondary">
+        <Box sx={{ textAlign: 'right', ml: 'auto' }}>
+          <Typography variant="caption" color="text.secondary" component="div">
             você recebe
           </Typography>
           <Typography sx={{ fontWeight: 800, color: colors.pickUp, fontSize: 20, whiteSpace: 'nowrap' }}>{formatMoney(ride.repasse_c)}</Typography>
