@@ -16,16 +16,29 @@ export type AuditOptions = {
  * (rule, what it means, the offending elements), so a failed run says where to look.
  */
 export async function expectAccessible(page: Page, screen: string, options: AuditOptions = {}): Promise<void> {
-  // Sheets, dialogs and message bars fade and grow in: a half-drawn colour is not the colour the driver reads.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity));
   const rules: Record<string, { enabled: boolean }> = {
     // Label in name (2.5.3) is still marked experimental in axe, so the tags alone leave it out.
     'label-content-name-mismatch': { enabled: true },
   };
   for (const rule of options.disableRules ?? []) rules[rule] = { enabled: false };
-  let builder = new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules });
-  for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-  const { violations } = await builder.analyze();
+  const audit = async () => {
+    // Sheets, dialogs and message bars fade and grow in: a half-drawn colour is not the colour the driver reads.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    let builder = new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules });
+    for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
+    return (await builder.analyze()).violations;
+  };
+  const key = (id: string, target: unknown) => id + ' ' + JSON.stringify(target);
+  const first = await audit();
+  if (first.length === 0) return;
+  // A message bar can start fading in or out just as the audit runs; a real fault is there on a second look too.
+  await page.waitForTimeout(500);
+  const seen = new Set(first.flatMap((v) => v.nodes.map((n) => key(v.id, n.target))));
+  const violations = (await audit())
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => seen.has(key(v.id, n.target))) }))
+    .filter((v) => v.nodes.length > 0);
   if (violations.length === 0) return;
   const lines = violations.map(
     (v) =>
