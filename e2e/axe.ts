@@ -5,10 +5,8 @@ import type { Page } from '@playwright/test';
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export type AuditOptions = {
-  /** Elements left out, each with the reason written beside it at the call. */
-  exclude?: string[];
-  /** Rules left out, likewise. */
-  disableRules?: string[];
+  /** Findings of one rule inside one element left out, each with the reason written beside it at the call. */
+  ignore?: { rule: string; inside: string }[];
 };
 
 /**
@@ -20,15 +18,29 @@ export async function expectAccessible(page: Page, screen: string, options: Audi
     // Label in name (2.5.3) is still marked experimental in axe, so the tags alone leave it out.
     'label-content-name-mismatch': { enabled: true },
   };
-  for (const rule of options.disableRules ?? []) rules[rule] = { enabled: false };
   const audit = async () => {
     // Sheets, dialogs and message bars fade and grow in: a half-drawn colour is not the colour the driver reads.
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
     );
-    let builder = new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules });
-    for (const selector of options.exclude ?? []) builder = builder.exclude(selector);
-    return (await builder.analyze()).violations;
+    const { violations } = await new AxeBuilder({ page }).options({ runOnly: { type: 'tag', values: WCAG_TAGS }, rules }).analyze();
+    const out = [];
+    for (const v of violations) {
+      const inside = (options.ignore ?? []).filter((i) => i.rule === v.id).map((i) => i.inside);
+      const nodes = [];
+      for (const n of v.nodes) {
+        const ignored = await page.evaluate(
+          ([target, selectors]) => {
+            const el = document.querySelector(target);
+            return el !== null && selectors.some((s) => el.closest(s) !== null);
+          },
+          [n.target.join(' '), inside] as [string, string[]],
+        );
+        if (!ignored) nodes.push(n);
+      }
+      if (nodes.length > 0) out.push({ ...v, nodes });
+    }
+    return out;
   };
   const key = (id: string, target: unknown) => id + ' ' + JSON.stringify(target);
   const first = await audit();
