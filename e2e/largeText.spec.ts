@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
+import { expectAccessible } from './axe.ts';
 import { expect, test } from './fixtures.ts';
 import { layoutFaults, narrowPhoneLargeText, splitValues } from './layoutChecks.ts';
 import { createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
@@ -10,6 +11,7 @@ const HERE = { latitude: -23.55, longitude: -46.63 };
 async function expectWhole(page: Page, screen: string): Promise<void> {
   expect(await layoutFaults(page), screen).toEqual([]);
   expect(await splitValues(page), screen + ': valor longe da unidade').toEqual([]);
+  await expectAccessible(page, screen + ' (320 x 640, texto a 130 %)');
 }
 
 /** Scrolls the list holding `inside` to its end. */
@@ -137,4 +139,13 @@ test('at 320 x 640 with 130 % text: the statement with an expense and the histor
   await expectWhole(page, 'historico');
   await scrollToEnd(history.getByTestId('resumo'));
   await expectWhole(page, 'historico, no fim');
+});
+
+test('at 320 x 640 with 130 % text: the tutorial and the login are whole', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('tutorial')).toHaveAttribute('data-pagina', '1');
+  await expectWhole(page, 'tutorial');
+  await page.getByRole('button', { name: 'Pular' }).click();
+  await expect(page.getByTestId('entrar')).toBeVisible();
+  await expectWhole(page, 'entrar');
 });
