@@ -77,6 +77,19 @@ test('the badge shows the whole unread count', async ({ page, sim }) => {
   for (let i = 0; i < 100; i++) await sim.call('POST', '/sim/avisos', { titulo: 'Aviso ' + i, texto: 'Texto' });
   await openLoggedIn(page);
   await expect(unreadBadge(page)).toHaveText('101');
+  // The badge sits over the bar's edge, where the audit cannot tell its background: its own two colours are measured.
+  expect(await unreadBadge(page).evaluate((el) => {
+    const s = getComputedStyle(el);
+    const lum = (c: string) => {
+      const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const x = Number(v) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [a, b] = [lum(s.color), lum(s.backgroundColor)].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  })).toBeGreaterThanOrEqual(4.5);
   // Read out as seen: the number is in the button's name.
   await expect(avisosButton(page)).toHaveAccessibleName('Avisos: 101 não lidos');
 });
