@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { DEMO, expect, login, test, type SimControl } from './fixtures.ts';
 import { openLoggedIn } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 const statement = (page: Page) => page.locator('[data-route="extrato"]');
 const history = (page: Page) => page.locator('[data-route="historico"]');
@@ -77,6 +78,7 @@ test('a finished ride shows in the history and in this week\'s earnings; its pas
   await expect(first).toContainText(/\d\d\/\d\d às \d\d:\d\d/);
   await expect(history(page).getByTestId('resumo')).toContainText(/\d+\scorridas finalizadas/);
   await expect(history(page).getByTestId('resumo')).toContainText(/Sua nota: \d,\d\s★\s\(\d+\savaliações\)/);
+  await expectAccessible(page, 'historico');
 
   await first.getByRole('button', { name: 'Avaliar passageiro' }).click();
   const sheet = page.getByTestId('rating-sheet');
@@ -87,6 +89,8 @@ test('a finished ride shows in the history and in this week\'s earnings; its pas
   await expect(first.getByRole('button', { name: 'Avaliar passageiro' })).toHaveCount(0);
   await first.getByRole('button', { name: 'Achei um objeto' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Achei um objeto no carro' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'achei um objeto_folha');
   await dialog.getByRole('textbox', { name: 'Objeto' }).fill('  guarda-chuva azul ');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Registrado. A central e o passageiro foram avisados.' })).toBeVisible();
@@ -106,6 +110,7 @@ test('book an expense typed with a point, see it in the week, and delete it', as
   await openStatement(page);
   const profit = statement(page).getByTestId('lucro');
   const before = (await profit.textContent()) ?? '';
+  await expectAccessible(page, 'extrato');
 
   await page.getByRole('button', { name: 'Despesa', exact: true }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
@@ -115,6 +120,7 @@ test('book an expense typed with a point, see it in the week, and delete it', as
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   // Refused in place, nothing lost.
   await expect(dialog.getByRole('alert')).toHaveText('Valor inválido.');
+  await expectAccessible(page, 'nova despesa_folha');
   await dialog.getByLabel('Valor (R$)').fill('12.50');
   await dialog.getByLabel('Descrição (opcional)').fill('  Almoço na estrada  ');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
@@ -123,6 +129,7 @@ test('book an expense typed with a point, see it in the week, and delete it', as
   const row = statement(page).getByRole('listitem').filter({ hasText: 'Almoço na estrada' });
   await expect(row).toContainText('Alimentação');
   await expect(row).toContainText('R$ 12,50');
+  await expectAccessible(page, 'extrato com despesa');
   await expect(profit).not.toHaveText(before);
 
   await row.getByRole('button', { name: /^Apagar despesa/ }).click();
@@ -139,6 +146,7 @@ test('change the password in the profile, then log in with the new one', async (
   await expect(p.getByText('Conta Mercado Pago conectada')).toBeVisible();
   // Section titles read as written, not restyled into capitals.
   expect(await p.getByRole('heading', { name: 'Recebimentos' }).innerText()).toBe('Recebimentos');
+  await expectAccessible(page, 'perfil');
 
   const open = async () => {
     await p.getByRole('button', { name: 'Trocar a senha' }).click();
@@ -150,6 +158,7 @@ test('change the password in the profile, then log in with the new one', async (
   await dialog.getByLabel('Repita a senha nova').fill('curta1');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Pelo menos 8 caracteres');
+  await expectAccessible(page, 'trocar a senha_folha');
   await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
   await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
@@ -181,6 +190,7 @@ test('log out from the profile: "Voltar" keeps the session, "Sair" ends it', asy
   await profile(page).getByRole('button', { name: 'Sair deste celular' }).click();
   const confirm = page.getByRole('dialog').filter({ hasText: 'Sair deste celular?' });
   await expect(confirm).toContainText('Para entrar de novo, use o seu e-mail e a sua senha.');
+  await expectAccessible(page, 'sair deste celular_folha');
   await confirm.getByRole('button', { name: 'Voltar' }).click();
   await expect(confirm).toHaveCount(0);
   await expect(profile(page)).toBeVisible();

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
 import { createRide, openLoggedIn, placePhone, positionReports } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** One queue poll is 8 s; a new ride may need almost two to show up. */
@@ -26,10 +27,12 @@ async function goOnlineWithCar(page: Page, context: BrowserContext): Promise<voi
   await openLoggedIn(page);
   await expect(page.getByText('Você está offline')).toBeVisible();
   await expect(page.getByText('Você tem carro e moto: escolha com qual vai rodar ao ficar online.')).toBeVisible();
+  await expectAccessible(page, 'inicio offline');
 
   await page.getByRole('button', { name: 'Ficar online' }).click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'Vai rodar com qual?' });
   await expect(sheet).toBeVisible();
+  await expectAccessible(page, 'veiculo_folha');
   await sheet.getByText('Carro', { exact: true }).click();
 
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
@@ -74,17 +77,20 @@ test('online com o carro: a fila enche, a oferta abre e aceitar mostra a corrida
   await expect(card2).not.toContainText('PRIORIDADE');
   await expect(card2.locator('.MuiChip-label')).toContainText([/ até você$/, /km|m$/, /min$/, 'R$ 30,00/h']);
   await expect(card2).not.toContainText('/km');
+  await expectAccessible(page, 'inicio online com fila');
 
   await card1.click();
   await expect(offerPage(page).getByRole('heading', { name: 'Corrida #1 da fila' })).toBeVisible();
   await expect(offerPage(page).getByText(/ até o embarque$/)).toBeVisible();
   await expect(offerPage(page).getByText('esperando há 3 min')).toBeVisible();
+  await expectAccessible(page, 'detalhe');
   await offerPage(page).getByRole('button', { name: 'Aceitar · ' + formatMoney(first.repasse_c) }).click();
 
   await expect(offerPage(page)).toHaveCount(0);
   const ride = page.getByTestId('corrida');
   await expect(ride.getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
   await expect(ride).toContainText(first.origem.endereco);
+  await expectAccessible(page, 'corrida aceita');
 });
 
 test('uma corrida que outro motorista pegou antes: "Não deu para aceitar", e volta ao início', async ({ page, context, sim }) => {
@@ -100,6 +106,7 @@ test('uma corrida que outro motorista pegou antes: "Não deu para aceitar", e vo
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Não deu para aceitar')).toBeVisible();
   await expect(dialog.getByText('Essa corrida já foi aceita por outro motorista.')).toBeVisible();
+  await expectAccessible(page, 'nao deu para aceitar_folha');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(offerPage(page)).toHaveCount(0);
   await expect(page.getByTestId('corrida')).toHaveCount(0);

@@ -417,11 +417,11 @@ const SCREENS = {
       await expect(c.page.getByTestId('inicio')).toBeVisible();
       await checked;
     },
-    act: (c) => c.page.getByRole('button', { name: 'Avisos', exact: true }).click(),
+    act: (c) => c.page.getByRole('button', { name: /^Avisos(: |$)/ }).click(),
     async works(c) {
       const inbox = c.page.locator('[data-route="avisos"]');
       await inbox.getByRole('button', { name: 'Voltar' }).click();
-      await c.page.getByRole('button', { name: 'Avisos', exact: true }).click();
+      await c.page.getByRole('button', { name: /^Avisos(: |$)/ }).click();
       await expect(inbox.getByRole('listitem')).toHaveCount(2);
     },
   },

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, login, OLD_TERMS, skipTutorial, test } from './fixtures.ts';
+import { splitValues } from './layoutChecks.ts';
 import { createRide, goOnline, placePhone } from './steps.ts';
 
 /** Records, the moment the loading view appears, where its logo is drawn and in which font its name is set. */
@@ -99,26 +100,6 @@ async function measureSmallTargets(page: Page): Promise<string[]> {
       if (r.width < 47.5 || r.height < 47.5) {
         const name = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
         out.push(`${name || el.tagName}: ${Math.round(r.width)}x${Math.round(r.height)}`);
-      }
-    }
-    return out;
-  });
-}
-
-/** Texts where a value and its unit ("R$ 12,50", "7 min", "4,2 km") were laid out on two lines. */
-async function splitValues(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const out: string[] = [];
-    const pattern = /R\$\s[\d.,]+|\d+(?:,\d+)?\s(?:min|km|m|h|s)\b/g;
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const text = n.textContent ?? '';
-      for (const m of text.matchAll(pattern)) {
-        const range = document.createRange();
-        range.setStart(n, m.index);
-        range.setEnd(n, m.index + m[0].length);
-        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-        if (tops.size > 1) out.push(m[0]);
       }
     }
     return out;

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { DEMO, expect, test, type SimControl } from './fixtures.ts';
 import { createRide, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
@@ -46,9 +46,43 @@ test('the unread-notice message never lies over the vehicle sheet or the offer b
 test('the unread-notice message goes when the inbox opens over the home', async ({ page }) => {
   await openLoggedIn(page);
   await expect(page.getByRole('status').filter({ hasText: NOTICE_MESSAGE })).toBeVisible();
-  await page.getByRole('button', { name: 'Avisos', exact: true }).click();
+  await page.getByRole('button', { name: /^Avisos(: |$)/ }).click();
   const inbox = page.locator('[data-route="avisos"]');
   await expect(inbox.getByRole('heading', { name: 'Avisos' })).toBeVisible();
   // At once: the message would otherwise still have seconds of its 6 left.
   expect(await page.getByRole('status').filter({ hasText: NOTICE_MESSAGE }).count()).toBe(0);
+});
+
+/** Through the central's API, as the ride screen would: the demo driver's ride carried to the trip with the passenger aboard. */
+async function rideUnderWay(sim: SimControl): Promise<void> {
+  const api = async (p: string, token?: string, body?: unknown) => {
+    const res = await fetch(sim.url + p, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', ...(token ? { Authorization: 'Bearer ' + token } : {}) },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    expect(res.status, p).toBe(200);
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const { token } = (await api('/app/entrar', undefined, { email: DEMO.email, senha: DEMO.senha })) as { token: string };
+  await api('/app/online', token, { online: true, veiculo: 'carro' });
+  const ride = await createRide(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, pede_codigo: false });
+  await api('/app/corridas/' + ride.id + '/aceitar', token);
+  for (const status of ['a_caminho', 'chegou', 'em_andamento']) await api('/app/corridas/' + ride.id + '/status', token, { status });
+}
+
+test('after a reload mid-ride, the unread-notice message stands clear of the ride\'s actions', async ({ page, context, sim }) => {
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  await rideUnderWay(sim);
+  await page.reload();
+  const ride = page.getByTestId('corrida');
+  const navigate = ride.getByRole('button', { name: 'Navegar até o destino' });
+  await expect(navigate).toBeVisible();
+  const bar = page.getByRole('status').filter({ hasText: NOTICE_MESSAGE });
+  await expect(bar).toBeVisible();
+  await expect(bar).toHaveCSS('opacity', '1');
+  await expectNoMessageOver(page, navigate);
+  await expectNoMessageOver(page, ride.getByRole('button', { name: 'Finalizar corrida' }));
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures.ts';
 import { createRide, goOnline, openLoggedIn, positionReports, recordSpeech, spoken } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 /** Near Praça da Sé, where the simulated car starts, inside the demo street map. */
 const PICK_UP = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
@@ -48,6 +49,8 @@ test('navegação até o embarque: mapa com tiles autorizados, passos falados, d
   await expect(nav.getByTestId('maneuver-instruction')).toHaveText(/^(Vire|Mantenha-se|Faça|Continue)/);
   await expect(nav.getByTestId('remaining-detail')).toContainText('chegada');
   await expect(nav.getByText('Embarque: ' + PICK_UP.endereco)).toBeVisible();
+  // The olive banner's white text is being given its contrast in the navigation's own work; everything else is held here.
+  await expectAccessible(page, 'navegacao com um passo', { ignore: [{ rule: 'color-contrast', inside: '[data-testid="instruction-banner"]' }] });
   await expect.poll(() => spoken(page)).toContainEqual(expect.stringMatching(/^Siga pela .+\. Indo buscar o passageiro\.$/));
   const request = await tile;
   expect(await request.headerValue('authorization')).toMatch(/^Bearer /);
@@ -85,6 +88,7 @@ test('sem conexão ao pedir a rota: a faixa vermelha com "Tentar" traz a rota', 
   await setOff(page);
   const nav = navigation(page);
   await expect(nav.getByRole('alert')).toContainText('Central fora do ar.');
+  await expectAccessible(page, 'navegacao sem rota');
   await nav.getByRole('button', { name: 'Tentar' }).click();
   await expect(nav.getByTestId('maneuver-instruction')).toBeVisible({ timeout: 10_000 });
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();

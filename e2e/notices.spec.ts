@@ -1,6 +1,7 @@
 import { test, expect } from './fixtures.ts';
 import { openLoggedIn } from './steps.ts';
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe.ts';
 
 const SEEDED_UNREAD = 'Movimento forte hoje';
 const SEEDED_READ = 'Bem-vindo ao KORVA';
@@ -10,7 +11,7 @@ function inbox(page: Page) {
 }
 
 function avisosButton(page: Page) {
-  return page.getByRole('button', { name: 'Avisos', exact: true });
+  return page.getByRole('button', { name: /^Avisos(: |$)/ });
 }
 
 /** The unread badge inside the home's "Avisos" action; a hidden badge does not count. */
@@ -36,6 +37,7 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
   await openLoggedIn(page);
 
   await expect(unreadBadge(page)).toHaveText('1');
+  await expectAccessible(page, 'inicio com aviso');
 
   await openInbox(page);
   await expect(inbox(page).getByRole('listitem')).toHaveCount(2);
@@ -44,10 +46,12 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
   await expect(card(page, SEEDED_UNREAD)).toHaveAttribute('data-unread', 'true');
   await expect(card(page, SEEDED_READ)).toHaveAttribute('data-unread', 'false');
   await expect(card(page, SEEDED_UNREAD)).toContainText(/\d\d\/\d\d \d\d:\d\d/);
+  await expectAccessible(page, 'avisos');
 
   // Closing runs the check, and the server now reports nothing unread.
   await closeInbox(page);
   await expect(unreadBadge(page)).toHaveCount(0);
+  await expect(avisosButton(page)).toHaveAccessibleName('Avisos');
 
   await openInbox(page);
   await expect(card(page, SEEDED_UNREAD)).toHaveAttribute('data-unread', 'false');
@@ -58,6 +62,8 @@ test('the inbox marks notices read, the badge follows, and a new notice is annou
   const bar = page.getByRole('status').filter({ hasText: 'Blitz na Rebouças: Evite a <b>pista local</b> até as 22h.' });
   await expect(bar).toBeVisible();
   await expect(unreadBadge(page)).toHaveText('1');
+  await expect(avisosButton(page)).toHaveAccessibleName('Avisos: 1 não lido');
+  await expectAccessible(page, 'inicio com a mensagem do aviso');
 
   await bar.getByRole('button', { name: 'Ver' }).click();
   await expect(inbox(page).getByRole('listitem')).toHaveCount(3);
@@ -71,6 +77,21 @@ test('the badge shows the whole unread count', async ({ page, sim }) => {
   for (let i = 0; i < 100; i++) await sim.call('POST', '/sim/avisos', { titulo: 'Aviso ' + i, texto: 'Texto' });
   await openLoggedIn(page);
   await expect(unreadBadge(page)).toHaveText('101');
+  // The badge sits over the bar's edge, where the audit cannot tell its background: its own two colours are measured.
+  expect(await unreadBadge(page).evaluate((el) => {
+    const s = getComputedStyle(el);
+    const lum = (c: string) => {
+      const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => {
+        const x = Number(v) / 255;
+        return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+    };
+    const [a, b] = [lum(s.color), lum(s.backgroundColor)].sort((x, y) => y - x);
+    return (a! + 0.05) / (b! + 0.05);
+  })).toBeGreaterThanOrEqual(4.5);
+  // Read out as seen: the number is in the button's name.
+  await expect(avisosButton(page)).toHaveAccessibleName('Avisos: 101 não lidos');
 });
 
 test('the browser back gesture closes the inbox and leaves the home in place', async ({ page, sim: _sim }) => {

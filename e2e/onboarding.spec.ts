@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, login, skipTutorial, DEMO, OLD_TERMS } from './fixtures.ts';
 import { openLoggedIn } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 const STAGES = ['carregando', 'tutorial', 'entrar', 'inicio', 'desbloqueio'];
 
@@ -33,6 +34,7 @@ test('first run: loading view, then the tutorial once; "Pular" on page 2 leads t
   await expect(tutorial(page)).toBeVisible();
   await expect(tutorial(page)).toHaveAttribute('data-pagina', '1');
   await expect(page.getByRole('heading', { name: 'Bem-vindo ao KORVA' })).toBeInViewport();
+  await expectAccessible(page, 'tutorial');
 
   await page.getByRole('button', { name: 'Próximo' }).click();
   await expect(tutorial(page)).toHaveAttribute('data-pagina', '2');
@@ -48,6 +50,7 @@ test('first run: loading view, then the tutorial once; "Pular" on page 2 leads t
   await expect(page.getByTestId('entrar')).toBeVisible();
   await expect(tutorial(page)).toHaveCount(0);
   expect(await stagesSeen(page)).toEqual(['carregando', 'tutorial', 'entrar']);
+  await expectAccessible(page, 'entrar');
 
   await page.reload();
   await expect(page.getByTestId('entrar')).toBeVisible();
@@ -73,6 +76,7 @@ test('a driver with old terms must accept them before using the home', async ({ 
   const box = terms.getByRole('checkbox', { name: 'Li e aceito como o KORVA funciona e como recebo' });
   const accept = terms.getByRole('button', { name: 'Aceitar e continuar' });
   await expect(accept).toBeDisabled();
+  await expectAccessible(page, 'termo');
   await box.check();
   await expect(accept).toBeEnabled();
   await box.uncheck();

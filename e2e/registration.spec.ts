@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
 import { CANDIDATE, fileFor, signUp } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 
 const REQUIRED = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
@@ -43,6 +44,7 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   const docs = page.getByTestId('documentos');
   await expect(docs.getByText('Falta: CNH, CPF, RG, Comprovante de endereço, Fotos do veículo, Selfie, Vídeo do veículo')).toBeVisible();
   await expect(docs.getByRole('button', { name: 'Enviar para análise' })).toBeDisabled();
+  await expectAccessible(page, 'documentos');
   // The video's limit never wraps apart from its unit.
   const limit = docs.locator('[data-documento="veiculo_video"]').getByText('1 min', { exact: true });
   await expect(limit).toHaveCSS('white-space', 'nowrap');
@@ -51,6 +53,7 @@ test('a candidate signs up, sends every document, is approved and lands on the h
   await docs.getByRole('button', { name: 'Enviar para análise' }).click();
   const status = page.getByTestId('aguardando_analise');
   await expect(status.getByRole('heading', { name: 'Em análise pela central' })).toBeVisible();
+  await expectAccessible(page, 'aguardando_analise');
 
   const protocol = await theRegistration(sim);
   const stored = await sim.call<{ cadastros: { documentos: { tipo: string; tamanho: number }[] }[] }>('GET', '/sim/cadastros');
@@ -71,6 +74,7 @@ test('a candidate who left follows the registration from the login screen and re
   await page.getByRole('button', { name: 'Acompanhar meu cadastro' }).click();
   const status = page.getByTestId('aguardando_analise');
   await expect(status.getByRole('heading', { name: 'Faltam documentos' })).toBeVisible();
+  await expectAccessible(page, 'faltam documentos');
 
   await status.getByRole('button', { name: 'Mandar documentos' }).click();
   await uploadEvery(page);
@@ -83,6 +87,7 @@ test('a candidate who left follows the registration from the login screen and re
   await expect(top.getByRole('heading', { name: 'Cadastro não aprovado' })).toBeVisible();
   await expect(top.getByText('Motivo: A foto da CNH está ilegível.')).toBeVisible();
   await expect(top.getByRole('button', { name: 'Conferir agora' })).toHaveCount(0);
+  await expectAccessible(page, 'cadastro reprovado');
 
   await top.getByRole('button', { name: 'Fazer um novo cadastro' }).click();
   await expect(page.getByTestId('cadastro')).toBeVisible();

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
 import { createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 const HERE = { latitude: -23.55, longitude: -46.63 };
 /** The ride screen polls every 5 s, the payment screen every 3 s. */
@@ -69,14 +70,17 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await actionButton(page, 'Estou a caminho').click();
   // The navigation to the pick-up opens by itself; leaving it shows the ride on its way, with the way back to it.
   await expect(navigation(page).getByText('Embarque: ' + ride.origem.endereco)).toBeVisible();
+  await expectAccessible(page, 'navegacao');
   await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
   await expect(strip.locator('[data-done="true"]')).toHaveCount(2);
   await expect(rideScreen(page).getByRole('button', { name: 'Navegar até o embarque' })).toBeVisible();
+  await expectAccessible(page, 'corrida a caminho');
 
   await actionButton(page, 'Cheguei').click();
   await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
   await expect(rideScreen(page).getByTestId('ride-hint')).toContainText(/^Esperando há 00:0\d \(5 min grátis\)/);
+  await expectAccessible(page, 'corrida no embarque');
 
   // SOS from the ride screen carries the ride.
   await askForHelp(page);
@@ -88,6 +92,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await dialog.getByLabel('Código de embarque').fill(wrong.slice(0, 3));
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
   await expect(dialog).toBeVisible(); // three digits are not a code
+  await expectAccessible(page, 'codigo de embarque_folha');
   await dialog.getByLabel('Código de embarque').fill(wrong);
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
   await expect(page.getByText('Código de embarque errado. Confira com o passageiro.')).toBeVisible();
@@ -100,6 +105,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
   await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Em viagem' })).toBeVisible();
+  await expectAccessible(page, 'corrida em viagem');
 
   await actionButton(page, 'Finalizar corrida').click();
   const payment = paymentPage(page);
@@ -110,6 +116,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await expect(qr).toBeVisible();
   await expect(qr).toHaveAttribute('src', /^data:image\/png;base64,/);
   expect(await qr.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(100);
+  await expectAccessible(page, 'pagamento pix');
 
   // The simulated passenger pays 20 s after the end of the ride.
   await sim.call('POST', '/sim/relogio', { avancar_s: 25 });
@@ -117,6 +124,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await expect(sheet.getByRole('heading', { name: 'Como foi ' + ride.passageiro + '?' })).toBeVisible(POLL_WAIT);
   await expect(payment).toHaveCount(0);
   await expect(sheet.getByRole('button', { name: 'Toque nas estrelas para avaliar' })).toBeDisabled();
+  await expectAccessible(page, 'avaliacao_folha');
   await sheet.getByRole('radio', { name: '4 estrelas' }).click();
   await sheet.getByLabel('Comentário (opcional)').fill('  Educado e pontual ');
   await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
@@ -125,6 +133,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   // The amount never wraps apart from its "R$".
   await expect(page.getByRole('status').getByText(formatMoney(2000), { exact: true })).toHaveCSS('white-space', 'nowrap');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
+  await expectAccessible(page, 'inicio com a mensagem final');
   await expect.poll(() => records(sim, '/sim/avaliacoes', 'avaliacoes')).toMatchObject([
     { corrida: ride.id, corpo: { nota: 4, comentario: 'Educado e pontual' } },
   ]);
@@ -141,6 +150,7 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
   const payment = paymentPage(page);
   await expect(payment.getByText('O passageiro está escolhendo a forma de pagamento no WhatsApp.')).toBeVisible();
   await expect(payment.getByRole('img', { name: 'QR do PIX' })).toHaveCount(0);
+  await expectAccessible(page, 'pagamento sem forma');
 
   await payment.getByRole('button', { name: 'Recebi em dinheiro' }).click();
   let dialog = page.getByRole('dialog').filter({ hasText: 'Recebeu em dinheiro?' });
@@ -152,6 +162,7 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
 
   // A tap outside the rating sheet dismisses it; the ride ends all the same.
   await expect(page.getByTestId('rating-sheet')).toBeVisible();
+  await expectAccessible(page, 'avaliacao depois do dinheiro_folha');
   await page.mouse.click(195, 60);
   await expect(page.getByText('Corrida finalizada. Recebido em dinheiro.')).toBeVisible();
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
@@ -198,6 +209,7 @@ test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim
   const dialog = page.getByRole('dialog').filter({ hasText: 'Cancelar a corrida?' });
   await expect(dialog.getByText('A corrida volta para a fila dos outros motoristas.')).toBeVisible();
   await expect(dialog.getByRole('button', { name: 'Cancelar corrida' })).toBeDisabled();
+  await expectAccessible(page, 'cancelar a corrida_folha');
   await dialog.getByLabel('Endereço de embarque errado').check();
   await dialog.getByRole('button', { name: 'Cancelar corrida' }).click();
   await expect(page.getByText('Corrida cancelada.', { exact: true })).toBeVisible();
@@ -214,6 +226,7 @@ test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ p
   await expect(sheet.getByText('Nova parada no caminho')).toBeVisible(POLL_WAIT);
   await expect(sheet.getByText('+' + formatMoney(850))).toBeVisible();
   await expect(sheet.getByText('uns 4 min a mais na viagem')).toBeVisible();
+  await expectAccessible(page, 'proposta de parada_folha');
   // Not dismissible: a tap outside leaves it open.
   await page.mouse.click(200, 40);
   await expect(sheet).toBeVisible();
@@ -230,6 +243,7 @@ test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ p
     /^Destino de Renata · /,
   ]);
   await expect(stops.getByTestId('stop-row').first()).toHaveAttribute('data-state', 'feita');
+  await expectAccessible(page, 'corrida compartilhada');
 
   // The trip reaches the new passenger: the next poll moves the counter.
   await sim.call('POST', '/sim/corridas/' + ride.id + '/parada');
@@ -258,6 +272,8 @@ test('SOS pela tela inicial, offline e sem posição', async ({ page, sim }) => 
   const sos = await page.getByRole('button', { name: 'Emergência' }).boundingBox();
   expect(Math.min(sos?.width ?? 0, sos?.height ?? 0)).toBeGreaterThanOrEqual(48);
   await page.getByRole('button', { name: 'Emergência' }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expectAccessible(page, 'emergencia_folha');
   await page.getByRole('dialog').getByRole('button', { name: 'Cancelar' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await records(sim, '/sim/emergencias', 'emergencias')).toEqual([]);
@@ -275,6 +291,7 @@ test('Mercado Pago não conectado: o cartão abre o endereço de conexão fora d
   ).toBeVisible();
   // The browser outside the app reaches the address; here it answers for the real site.
   await context.route(/\/autorizar\?motorista=1$/, (route) => route.fulfill({ contentType: 'text/html', body: '<p>autorizar</p>' }));
+  await expectAccessible(page, 'inicio com o Mercado Pago a conectar');
   const opened = context.waitForEvent('page');
   await card.getByRole('button', { name: 'Conectar Mercado Pago' }).click();
   const external = await opened;

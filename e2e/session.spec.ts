@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { DEMO, expect, login, skipTutorial, test } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 
 const emailField = (page: Page) => page.getByLabel('E-mail', { exact: true });
 
@@ -69,6 +70,7 @@ test.describe('entrar', () => {
     await password.fill('senha-errada');
     await password.press('Enter');
     await expect(page.getByRole('alert')).toHaveText('E-mail ou senha incorretos');
+    await expectAccessible(page, 'entrar com erro');
     await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeEnabled();
     await expect(page.getByTestId('inicio')).toHaveCount(0);
   });
@@ -82,6 +84,7 @@ test.describe('entrar', () => {
     await page.getByRole('button', { name: 'Esqueci a senha' }).click();
     await expect(dialog.getByRole('heading', { name: 'Esqueci a senha' })).toBeVisible();
     await expect(resetField).toBeFocused();
+    await expectAccessible(page, 'esqueci a senha_folha');
     await dialog.getByRole('button', { name: 'Voltar' }).click();
     await expect(dialog).toHaveCount(0);
 
@@ -130,6 +133,7 @@ test.describe('sessão guardada', () => {
     await expect(page.getByRole('heading', { name: 'Olá, Carlos!' })).toBeVisible();
     await expect(page.getByText('Não deu para confirmar. Tente de novo.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Entrar com digital ou rosto' })).toBeEnabled();
+    await expectAccessible(page, 'desbloqueio');
     await page.getByRole('button', { name: 'Entrar com e-mail e senha' }).click();
     await expect(emailField(page)).toBeVisible();
     // The session is gone, not just hidden.

@@ -157,7 +157,7 @@ class Driver {
   private async home(): Promise<void> {
     const page = this.page;
     if (this.rng.chance(0.05)) {
-      if (await tap(page.getByRole('button', { name: 'Avisos', exact: true }))) this.noticesRead++;
+      if (await tap(page.getByRole('button', { name: /^Avisos(: |$)/ }))) this.noticesRead++;
       return;
     }
     if (await seen(page.getByRole('button', { name: 'Ficar online' }))) {

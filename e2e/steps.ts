@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO, expect, login, skipTutorial, type SimControl } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 
 /*
  * The driver's steps that many journeys take on the way to what they check.
@@ -89,6 +90,7 @@ export async function signUp(page: Page): Promise<void> {
   await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
   await form.getByRole('button', { name: 'Moto' }).click();
   await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
+  await expectAccessible(page, 'cadastro');
 
   const consumption = 'Consumo médio na cidade (km por litro)';
   const car = form.getByRole('region', { name: 'Seu carro' });
@@ -99,6 +101,7 @@ export async function signUp(page: Page): Promise<void> {
   await form.getByRole('button', { name: 'Continuar: documentos' }).click();
   const terms = page.getByTestId('termo');
   await expect(terms).toBeVisible();
+  await expectAccessible(page, 'termo do cadastro');
   await terms.getByLabel('Li e aceito como o KORVA funciona e como recebo').check();
   await terms.getByRole('button', { name: 'Aceitar e continuar' }).click();
   await expect(page.getByTestId('documentos')).toBeVisible();

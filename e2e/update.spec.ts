@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
 import { backgroundAndBack, openLoggedIn } from './steps.ts';
+import { expectAccessible } from './axe.ts';
 
 interface Control {
   manifesto: { versao: string; sha256: string };
@@ -24,6 +25,7 @@ test('a newer version: the banner, "Depois", and "Atualizar" downloads with prog
   await skipTutorial(page);
   await expect(banner(page).getByText('Versão ' + manifesto.versao + ' disponível')).toBeVisible();
   await expect(banner(page).getByText('Mapa mais rápido e correções.')).toBeVisible();
+  await expectAccessible(page, 'entrar com a atualizacao');
   await login(page);
   await expect(page.getByTestId('inicio')).toBeVisible();
 
@@ -32,6 +34,7 @@ test('a newer version: the banner, "Depois", and "Atualizar" downloads with prog
   const homeBox = await page.getByTestId('inicio').boundingBox();
   expect(homeBox!.y).toBeGreaterThanOrEqual(bannerBox!.y + bannerBox!.height - 1);
   expect(homeBox!.y + homeBox!.height).toBeLessThanOrEqual(844 + 1);
+  await expectAccessible(page, 'inicio com a atualizacao');
 
   const download = page.waitForEvent('download');
   await banner(page).getByRole('button', { name: 'Atualizar' }).click();
@@ -40,6 +43,7 @@ test('a newer version: the banner, "Depois", and "Atualizar" downloads with prog
   const bar = banner(page).getByRole('progressbar');
   await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10_000 }).toBeGreaterThan(10);
   expect(Number(await bar.getAttribute('aria-valuenow'))).toBeLessThan(100);
+  await expectAccessible(page, 'atualizacao baixando');
 
   const file = await download;
   expect(file.suggestedFilename()).toBe('korva-' + manifesto.versao + '.apk');
@@ -79,6 +83,7 @@ test('a forced version announced while the home is open replaces it on the retur
   await expect(page.getByTestId('inicio')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Depois' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Atualizar agora' })).toBeVisible();
+  await expectAccessible(page, 'atualizacao obrigatoria');
 });
 
 test('a corrupted package is refused and nothing reaches the browser', async ({ page, sim }) => {
@@ -89,6 +94,7 @@ test('a corrupted package is refused and nothing reaches the browser', async ({ 
   await banner(page).getByRole('button', { name: 'Atualizar' }).click();
   const failure = banner(page).getByText('Não deu para atualizar: o arquivo baixado não confere com o da central; baixe de novo');
   await expect(failure).toBeVisible();
+  await expectAccessible(page, 'atualizacao recusada');
   // Read whole, not cut off at the end of a narrow column.
   expect(await failure.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeLessThanOrEqual(1);
   await expect(banner(page).getByRole('button', { name: 'Atualizar' })).toBeVisible();

@@ -94,19 +94,19 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           />
         )}
       </PullToRefresh>
-      <Zoom in={body.kind === 'statement'} unmountOnExit>
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={() => void c.bookExpense()}
-          // A message bar stands above it, never over it.
-          {...BOTTOM_ACTION}
-          sx={{ position: 'absolute', right: 16, bottom: 24, minHeight: 52, fontWeight: 800 }}
-        >
-          <AddIcon sx={{ mr: 0.5 }} />
-          Despesa
-        </Fab>
-      </Zoom>
+      {/* A row of its own under the list, which a message bar stands above: floating over the list, the button
+          lay on the first expense's amount on a small phone. */}
+      <Box
+        {...BOTTOM_ACTION}
+        sx={{ flexShrink: 0, minHeight: 76, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
+      >
+        <Zoom in={body.kind === 'statement'} unmountOnExit>
+          <Fab variant="extended" color="primary" onClick={() => void c.bookExpense()} sx={{ minHeight: 52, fontWeight: 800 }}>
+            <AddIcon sx={{ mr: 0.5 }} />
+            Despesa
+          </Fab>
+        </Zoom>
+      </Box>
     </Box>
   );
 }
@@ -121,8 +121,7 @@ function StatementBody(props: {
   const { statement: s, weeksAgo } = props;
   const card = profitCard(s);
   return (
-    // Room at the bottom so the floating button never covers the last expense.
-    <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <IconButton aria-label="Semana anterior" onClick={props.onOlder} sx={{ width: 48, height: 48 }}>
           <ChevronLeftIcon />

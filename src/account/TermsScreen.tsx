@@ -24,7 +24,8 @@ export default function TermsScreen({
     <Box data-testid="termo" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: colors.background }}>
       <ScreenHeader title="Como funciona o KORVA" onBack={() => c.back()} />
 
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 3 }}>
+      {/* Only text inside: focusable itself, or a keyboard could not scroll it. */}
+      <Box role="region" aria-label="Texto dos termos" tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2.5, pt: 1, pb: 3 }}>
         <Typography sx={{ fontSize: 16, lineHeight: 1.45, color: colors.textSecondary }}>{c.intro}</Typography>
         {c.sections.map((s) => (
           <section key={s.title}>

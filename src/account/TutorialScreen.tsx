@@ -91,7 +91,17 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
         </button>
       </div>
 
-      <div ref={scroller} data-testid="tutorial-paginas" className="tutorial-pages" onScroll={onScroll} onScrollEnd={onScrollEnd}>
+      {/* Focusable, so the arrow keys turn the pages too, not only a finger. */}
+      <div
+        ref={scroller}
+        data-testid="tutorial-paginas"
+        className="tutorial-pages"
+        role="region"
+        aria-label="Páginas do tutorial"
+        tabIndex={0}
+        onScroll={onScroll}
+        onScrollEnd={onScrollEnd}
+      >
         {c.pages.map((p, i) => (
           <div key={p.title} aria-hidden={i !== page} className="tutorial-page" style={{ paddingTop: PAGE_TOP }}>
             {(allDrawn || Math.abs(i - page) <= 1) && (

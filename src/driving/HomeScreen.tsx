@@ -66,7 +66,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       <PlainPullToRefresh
         onRefresh={() => c.refresh()}
         testId="home-list"
-        contentStyle={{ padding: 16, paddingBottom: driver.online ? 88 : 32, gap: 16 }}
+        contentStyle={{ padding: 16, paddingBottom: 32, gap: 16 }}
       >
         <OnlineCard
           driver={driver}
@@ -81,11 +81,14 @@ export default function HomeScreen({ services }: { services: AppServices }) {
         {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
         {driver.online ? <QueueSection state={s} demand={c.demand} onOpen={openOffer} /> : <OfflineBox />}
       </PlainPullToRefresh>
+      {/* A row of its own under the list: floating over it, the button would lie on a card's amount on a small phone. */}
       {driver.online && (
-        <button {...BOTTOM_ACTION} type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
-          <PlainIcon d={WARNING_ICON} />
-          Avisar na via
-        </button>
+        <div {...BOTTOM_ACTION} className="home-fab-row">
+          <button type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
+            <PlainIcon d={WARNING_ICON} />
+            Avisar na via
+          </button>
+        </div>
       )}
     </div>
   );
@@ -101,7 +104,7 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
       <div className="home-bar-row">
         <h1 className="home-title">{name}</h1>
         <SosButton onClick={() => void c.sos()} />
-        <button type="button" className="plain-icon-button" aria-label="Avisos" onClick={() => void c.openNotices()}>
+        <button type="button" className="plain-icon-button" aria-label={noticesLabel(unread)} onClick={() => void c.openNotices()}>
           <span style={{ position: 'relative', display: 'flex' }}>
             <PlainIcon d={BELL_ICON} />
             {/* The whole count, never capped as "99+". The class is the one MUI's badge has, which the checks look for. */}
@@ -137,6 +140,12 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
       </div>
     </header>
   );
+}
+
+/** The badge's number is part of the name, so what is seen is what is read out. */
+function noticesLabel(unread: number): string {
+  if (unread <= 0) return 'Avisos';
+  return `Avisos: ${unread} ${unread === 1 ? 'não lido' : 'não lidos'}`;
 }
 
 function Spinner({ size, label, style }: { size: number; label: string; style?: CSSProperties }) {

@@ -36,7 +36,8 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
             PRIORIDADE · mais antiga
           </Typography>
         )}
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {/* With large text the amount takes a line of its own rather than squeezing the waiting time under it. */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 0.5 }}>
           <Box
             sx={{
               width: 44,
@@ -54,10 +55,10 @@ export const QueueCard = memo(function QueueCard({ ride, lastFix, onOpen }: Queu
           >
             {queueBadge(ride)}
           </Box>
-          <Typography variant="body2" color="text.secondary" sx={{ flex: 1, minWidth: 0, lineHeight: 1.3 }}>
+          <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 6em', minWidth: 0, lineHeight: 1.3 }}>
             <KeepUnits text={waitingText(ride)} />
           </Typography>
-          <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+          <Box sx={{ textAlign: 'right', flexShrink: 0, ml: 'auto' }}>
             <Typography variant="caption" color="text.secondary" component="div" sx={{ lineHeight: 1.2 }}>
               você recebe
             </Typography>

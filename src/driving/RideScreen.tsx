@@ -56,7 +56,7 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
     <Box data-testid="corrida" sx={{ height: 'var(--korva-altura-util, 100dvh)', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: 'background.default', borderBottom: dividerLine }}>
         <Toolbar>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere', py: 1 }}>
             Sua corrida
           </Typography>
           <SosButton onClick={() => void c.sos()} />
@@ -103,27 +103,38 @@ export default function RideScreen(props: { services: AppServices; ride: Ride; o
             driverPosition={s.lastFix ? { lat: s.lastFix.latitude, lng: s.lastFix.longitude } : undefined}
           />
           <PassengerCard ride={s.ride} />
+      </PullToRefresh>
+      {/* The way to the navigation sits in the bar with the step's action, so a message stands above both. */}
+      {(nav !== undefined || (step.action !== undefined && step.next !== undefined)) && (
+        <Box
+          {...BOTTOM_ACTION}
+          sx={{
+            p: 2,
+            pb: 'calc(16px + env(safe-area-inset-bottom))',
+            borderTop: dividerLine,
+            bgcolor: 'background.default',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
           {nav !== undefined && (
             <Button variant="outlined" size="large" startIcon={<NavigationIcon />} onClick={() => void c.openNavigation()} sx={{ minHeight: 52 }}>
               {nav}
             </Button>
           )}
-      </PullToRefresh>
-      {step.action !== undefined && step.next !== undefined && (
-        <Box
-          {...BOTTOM_ACTION}
-          sx={{ p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))', borderTop: dividerLine, bgcolor: 'background.default' }}
-        >
-          <Button
-            variant="contained"
-            fullWidth
-            size="large"
-            disabled={s.busy}
-            onClick={() => step.next !== undefined && void c.advanceStatus(step.next)}
-            sx={{ minHeight: 56, fontSize: 17 }}
-          >
-            {s.busy ? <CircularProgress size={24} aria-label="Enviando" /> : step.action}
-          </Button>
+          {step.action !== undefined && step.next !== undefined && (
+            <Button
+              variant="contained"
+              fullWidth
+              size="large"
+              disabled={s.busy}
+              onClick={() => step.next !== undefined && void c.advanceStatus(step.next)}
+              sx={{ minHeight: 56, fontSize: 17 }}
+            >
+              {s.busy ? <CircularProgress size={24} aria-label="Enviando" /> : step.action}
+            </Button>
+          )}
         </Box>
       )}
     </Box>
@@ -153,18 +164,17 @@ function PassengerCard({ ride }: { ride: Ride }) {
   const name = ride.passageiro !== undefined && ride.passageiro.trim() !== '' ? ride.passageiro : '—';
   return (
     <Card data-testid="passenger-card" elevation={0} sx={{ p: 2, borderRadius: '18px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      {/* Wraps rather than overlapping or cutting the name when the text is large. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 1 }}>
         <Avatar sx={{ bgcolor: colors.accent, color: colors.onAccent, fontWeight: 800 }}>{passengerInitial(ride.passageiro)}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="caption" color="text.secondary">
+        <Box sx={{ flex: '1 1 8em', minWidth: 0 }}>
+          <Typography variant="caption" color="text.secondary" component="div">
             Passageiro
           </Typography>
-          <Typography noWrap sx={{ fontWeight: 700 }}>
-            {name}
-          </Typography>
+          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</Typography>
         </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography variant="caption" color="text.secondary">
+        <Box sx={{ textAlign: 'right', ml: 'auto' }}>
+          <Typography variant="caption" color="text.secondary" component="div">
             você recebe
           </Typography>
           <Typography sx={{ fontWeight: 800, color: colors.pickUp, fontSize: 20, whiteSpace: 'nowrap' }}>{formatMoney(ride.repasse_c)}</Typography>

@@ -33,7 +33,7 @@ export function SosDialog({ close }: { close: (help: boolean) => void }) {
         <Button
           variant="contained"
           onClick={() => close(true)}
-          sx={{ bgcolor: colors.sos, color: colors.text, fontWeight: 800, px: 3, '&:hover': { bgcolor: colors.sosPressed } }}
+          sx={{ bgcolor: colors.sos, color: colors.onError, fontWeight: 800, px: 3, '&:hover': { bgcolor: colors.sos } }}
         >
           PEDIR AJUDA
         </Button>

@@ -29,8 +29,10 @@ function Row(props: { pickUp: boolean; caption: string; text: string; maxLines: 
         <Typography component="div" sx={{ color: colors.textSecondary, fontSize: 11, lineHeight: 1.6 }}>
           {caption}
         </Typography>
+        {/* Cut after the lines the screen allows, on purpose; the attribute says so to the layout checks. */}
         <Typography
           component="div"
+          data-max-lines={maxLines}
           sx={{
             fontSize: 15,
             fontWeight: 600,

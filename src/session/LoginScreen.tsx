@@ -119,7 +119,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
           value={s.email}
           onChange={(v) => c.setEmail(v)}
           inputRef={emailRef}
-          autoComplete="username email"
+          autoComplete="username"
           onKeyDown={(e) => {
             // The action key moves on to the password instead of submitting half a form.
             if (e.key === 'Enter') {

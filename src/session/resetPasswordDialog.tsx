@@ -26,7 +26,7 @@ function ResetPasswordDialog({ prefill, close }: { prefill: string; close: (emai
           onChange={setEmail}
           // Nothing to correct when it came prefilled; straight to typing when it did not.
           autoFocus={prefill === ''}
-          autoComplete="username email"
+          autoComplete="email"
           inputProps={{ enterKeyHint: 'send', autoCapitalize: 'none', spellCheck: false }}
           onKeyDown={(e) => {
             if (e.key === 'Enter') {

@@ -27,7 +27,23 @@ export default function MessageBar({ messenger }: { messenger: Messenger }) {
   const m = messenger.current;
   const [inset, setInset] = useState(0);
   useLayoutEffect(() => {
-    if (m) setInset(bottomActionInset());
+    if (!m) return;
+    setInset(bottomActionInset());
+    // A bar can appear after the message does (a screen drawn once its first answer came, after a reload):
+    // measured again whenever the page changes while the message is up.
+    let frame = 0;
+    const measure = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => setInset(bottomActionInset()));
+    };
+    const observer = new MutationObserver(measure);
+    observer.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('resize', measure);
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+      window.removeEventListener('resize', measure);
+    };
   }, [m]);
   if (!m) return null;
   return (

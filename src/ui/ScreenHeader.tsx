@@ -28,7 +28,8 @@ export function ScreenHeader({
         <IconButton edge="start" aria-label="Voltar" onClick={onBack} sx={{ mr: 1 }}>
           <ArrowBackIcon />
         </IconButton>
-        <Typography component="h1" variant="h6" noWrap sx={{ fontWeight: 700, flex: 1 }}>
+        {/* Wraps rather than cutting the title short when the text is large. */}
+        <Typography component="h1" variant="h6" sx={{ fontWeight: 700, flex: 1, minWidth: 0, lineHeight: 1.25, overflowWrap: 'anywhere', py: 1 }}>
           {title}
         </Typography>
         {action}

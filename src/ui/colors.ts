@@ -11,6 +11,8 @@ export const colors = {
   background: '#0A0A0B',
   surface: '#17181B',
   error: RED,
+  /** Text on a red fill: white on this red reads at only 3:1. */
+  onError: '#0A0A0B',
   textSecondary: '#9AA3AD',
   pickUp: '#3DDC84',
   destination: RED,
@@ -46,8 +48,6 @@ export const colors = {
   /** The online card's tint, and the status dot while offline. */
   onlineTint: '#1C1F10',
   offlineDot: '#5B626B',
-  /** The SOS button while pressed. */
-  sosPressed: '#C62828',
   /** Steps not reached yet on the ride's status strip and the sign-up's step bar; the empty part of a progress ring. */
   track: 'rgba(255,255,255,0.14)',
   /** Behind an icon of something not done yet; a done one sits on the accent tint. */

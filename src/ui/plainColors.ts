@@ -10,4 +10,5 @@ export const plainColorVars = {
   '--plain-text-secondary': colors.textSecondary,
   '--plain-divider': colors.divider,
   '--plain-error': colors.error,
+  '--plain-on-error': colors.onError,
 } as CSSProperties;

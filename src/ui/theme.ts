@@ -8,7 +8,7 @@ export const theme = createTheme({
     mode: 'dark',
     primary: { main: colors.accent, contrastText: colors.onAccent },
     secondary: { main: colors.accent, contrastText: colors.onAccent },
-    error: { main: colors.error },
+    error: { main: colors.error, contrastText: colors.onError },
     success: { main: colors.pickUp },
     background: { default: colors.background, paper: colors.surface },
     text: { primary: colors.text, secondary: colors.textSecondary },
