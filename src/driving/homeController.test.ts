@@ -352,7 +352,8 @@ describe('the 8 s load while a ride is current', () => {
     r.server.answer('GET', CURRENT, 200, { corrida: null });
     await r.tick();
     expect(r.home.state.currentRide?.id).toBe('r2');
-    expect(r.server.requestsTo(CURRENT)).toHaveLength(4);
+    // At once, then every 5 s once a ride is current: 0, 5, 10, 15 and 20 s of these 24.
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(5);
     expect(r.server.requestsTo(QUEUE)).toHaveLength(queueAsks);
   });
 

@@ -5,7 +5,9 @@ import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Ride } from '../model/records.ts';
-import { getCurrentRide, getQueue } from '../net/api.ts';
+import { getQueue } from '../net/api.ts';
+import { CurrentRideSource, type TripRead } from '../core/currentRide.ts';
+import { PeriodicRunner } from '../core/periodicRunner.ts';
 import { isApiError } from '../net/apiError.ts';
 import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
@@ -69,6 +71,11 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   private inboxOpen = false;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
+  /** The current ride, polled once for the home and the ride screen. */
+  readonly rides: CurrentRideSource;
+  /** Queue loads, one at a time, each after an answer without a current ride. */
+  private readonly queueLoads: PeriodicRunner;
+  private lastQueueLoad: Promise<void> | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -89,6 +96,10 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       locationActive: deps.tracker.active,
     });
     this.demand = new DemandFeed(deps.app.api, deps.clock);
+    this.rides = new CurrentRideSource(deps.app.api, deps.clock);
+    this.queueLoads = new PeriodicRunner(deps.clock, () => this.loadQueue());
+    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
+    this.scope.own(() => this.rides.close());
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -115,7 +126,6 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   override start(): void {
     const { app, tracker, platform, navigator } = this.deps;
-    const queuePoll = new CatchUpPoll(this.deps.clock, QUEUE_PERIOD_MS, () => this.refreshQueue());
     const noticesPoll = new CatchUpPoll(this.deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices());
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
@@ -123,7 +133,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
         this.syncTracker();
         // In the background the timers may lag; a position fix still wakes the page.
         if (!this.state.inForeground) {
-          queuePoll.catchUp();
+          this.rides.catchUp();
           noticesPoll.catchUp();
         }
       }),
@@ -133,8 +143,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // A reload that brings the same driver back is no change for the view.
     this.scope.own(app.subscribe(() => this.set({ driver: dequal(this.state.driver, app.driver) ? this.state.driver : app.driver })));
     if (app.driver?.online === true) void tracker.startTracking(app.api);
-    void queuePoll.run();
-    this.scope.interval(() => void queuePoll.run(), QUEUE_PERIOD_MS);
+    this.rides.start();
     void noticesPoll.run();
     this.scope.interval(() => void noticesPoll.run(), NOTICES_PERIOD_MS);
     const update = this.deps.update;
@@ -191,6 +200,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   async openOffer(ride: Ride): Promise<void> {
     const accepted = await this.scope.guard(this.flows.openOffer(ride));
     if (accepted !== true) return;
+    // A poll sent before the accept would show no ride yet.
+    this.rides.changed();
     this.set({ queue: [] });
     await this.refreshQueue();
   }
@@ -244,34 +255,62 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     void this.refreshQueue();
   };
 
+  /** A fresh read of the current ride and, when there is none, of the queue; settles when both have. */
   async refreshQueue(): Promise<void> {
+    let load: Promise<void> | undefined;
+    const off = this.rides.onRead(() => (load = this.lastQueueLoad));
+    try {
+      await this.scope.guard(this.rides.refresh());
+    } finally {
+      off();
+    }
+    if (load !== undefined) await this.scope.guard(load);
+  }
+
+  private onTripRead(read: TripRead): void {
+    this.lastQueueLoad = undefined;
+    if ('error' in read) {
+      void this.loadFailed(read.error);
+      return;
+    }
+    const current = read.trip.corrida;
+    if (current !== null) {
+      const prev = this.state.currentRide;
+      this.set({ currentRide: dequal(prev, current) ? prev : current });
+      return;
+    }
+    if (this.state.currentRide !== undefined) return;
+    this.lastQueueLoad = this.queueLoads.runNow();
+  }
+
+  private async loadQueue(): Promise<void> {
     const { app, tracker } = this.deps;
     try {
-      const current = await this.scope.guard(getCurrentRide(app.api));
-      if (current !== null) {
-        const prev = this.state.currentRide;
-        this.set({ currentRide: dequal(prev, current) ? prev : current });
-        return;
-      }
-      if (this.state.currentRide !== undefined) return;
       const rides = app.driver?.online === true ? await this.scope.guard(getQueue(app.api)) : [];
+      // A ride became current while the queue was asked for: the ride screen has the place now.
+      if (this.state.currentRide !== undefined) return;
       if (tracker.lastFix === undefined) void tracker.fetchFix();
       this.takeQueue(rides);
     } catch (e) {
-      // A 401 ends the session, even when its error body is malformed.
-      if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
-        await tracker.stopTracking();
-        await app.logout(false);
-        return;
-      }
-      if (e instanceof RecordTypeError) {
-        // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
-        this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
-        return;
-      }
-      if (!isApiError(e)) throw e;
-      this.set({ homeMessage: e.message });
+      await this.loadFailed(e);
     }
+  }
+
+  private async loadFailed(e: unknown): Promise<void> {
+    const { app, tracker } = this.deps;
+    // A 401 ends the session, even when its error body is malformed.
+    if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+      await tracker.stopTracking();
+      await app.logout(false);
+      return;
+    }
+    if (e instanceof RecordTypeError) {
+      // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
+      this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
+      return;
+    }
+    if (!isApiError(e)) throw e;
+    this.set({ homeMessage: e.message });
   }
 
   private takeQueue(rides: readonly Ride[]): void {

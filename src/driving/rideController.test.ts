@@ -3,6 +3,7 @@ import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
 import { rideStep } from './rideStep.ts';
+import { CurrentRideSource } from '../core/currentRide.ts';
 import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
 
 const STATUS = '/app/corridas/c1/status';
@@ -12,7 +13,8 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
   const s = servicesRig();
   const ended = vi.fn<(m?: string) => void>();
   const ports = {
-    boardingCode: vi.fn(async (): Promise<string | undefined> => undefined),
+    boardingCode: vi.fn(async (_typed: string): Promise<string | undefined> => undefined),
+    confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
     openPayment: vi.fn(async (): Promise<string | undefined> => undefined),
     rating: vi.fn(async (): Promise<{ stars: number; comment: string } | undefined> => undefined),
@@ -22,7 +24,10 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     ended,
     dismissOpen: vi.fn(),
   } satisfies RidePorts;
-  const c = new RideController(s, ride(start), ports);
+  // The home has just read the ride; its poll goes on at the ride's pace.
+  const rides = new CurrentRideSource(s.api, s.clock, ride(start));
+  rides.start(false);
+  const c = new RideController({ ...s, rides }, ride(start), ports);
   s.server.answer('GET', CURRENT, 200, { corrida: rideJson(start) });
   const answerStatus = (status: string, extra: Record<string, unknown> = {}) =>
     s.server.answer('POST', STATUS, 200, { corrida: rideJson({ ...start, ...extra, status }) });
@@ -30,7 +35,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     await s.clock.advance(5_000);
     await s.settle();
   };
-  return { ...s, c, ports, ended, answerStatus, tick };
+  return { ...s, c, rides, ports, ended, answerStatus, tick };
 }
 
 describe('advanceStatus', () => {
