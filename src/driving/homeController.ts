@@ -48,8 +48,8 @@ export interface HomeFlows {
   termsGate(isShown: () => boolean): Promise<void>;
   biometricOffer(isShown: () => boolean): Promise<void>;
   openNotices(): Promise<void>;
-  /** True when the ride was accepted. */
-  openOffer(ride: Ride): Promise<boolean | undefined>;
+  /** True when the ride was accepted; `isCurrent` reads the server's current ride back after a lost answer. */
+  openOffer(ride: Ride, isCurrent: (rideId: string) => Promise<boolean>): Promise<boolean | undefined>;
   openTutorial(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
@@ -198,7 +198,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   async openOffer(ride: Ride): Promise<void> {
-    const accepted = await this.scope.guard(this.flows.openOffer(ride));
+    const isCurrent = async (id: string) => (await this.rides.readBack()).corrida?.id === id;
+    const accepted = await this.scope.guard(this.flows.openOffer(ride, isCurrent));
     if (accepted !== true) return;
     // A poll sent before the accept would show no ride yet.
     this.rides.changed();

@@ -3,6 +3,7 @@ import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
 import { rideStep } from './rideStep.ts';
+import type { Ride } from '../model/records.ts';
 import { CurrentRideSource } from '../core/currentRide.ts';
 import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
 
@@ -16,7 +17,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     boardingCode: vi.fn(async (_typed: string): Promise<string | undefined> => undefined),
     confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
-    openPayment: vi.fn(async (): Promise<string | undefined> => undefined),
+    openPayment: vi.fn(async (_ride: Ride): Promise<string | undefined> => undefined),
     rating: vi.fn(async (): Promise<{ stars: number; comment: string } | undefined> => undefined),
     shareProposal: vi.fn(async (): Promise<boolean | undefined> => undefined),
     navigate: options.navigation === false ? undefined : vi.fn(async (): Promise<string | undefined> => undefined),
