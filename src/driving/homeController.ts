@@ -249,6 +249,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   /** Called by the ride screen when the ride is over. Bound: the view hands it over as is. */
   readonly onRideEnded = (message?: string): void => {
+    const ended = this.state.currentRide;
+    // A poll already out would bring the ended ride back.
+    if (ended !== undefined) this.rides.ended(ended.id, false);
     this.set({ currentRide: undefined, queue: [] });
     // Fixes during the ride were not copied; the queue's distances need the latest one.
     this.syncTracker();
