@@ -168,11 +168,15 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
 
   app.addHook('onSend', async (req, reply, payload) => {
     const after = answerFaults.get(req);
+    // The change is made whatever reaches the client: the log says so even if the answer never arrives.
+    const entry = logged.get(req);
+    if (after && entry) logAnswer(entry, reply.statusCode, req.body);
     if (after?.acao.tipo === 'segurar_resposta') await sleep(after.atraso_ms);
     if (after?.acao.tipo === 'cortar_resposta') {
       // The world has changed already; the client gets the start of the answer and then nothing.
       const socket = req.raw.socket;
       const text = typeof payload === 'string' ? payload : '{}';
+      reply.hijack();
       reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text) + 64) });
       reply.raw.write(text.slice(0, 6), () => socket.destroy());
       return payload;
