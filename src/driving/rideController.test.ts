@@ -432,6 +432,29 @@ describe('a status step whose answer was lost', () => {
     expect(r.c.state.ride.status).toBe('em_andamento');
   });
 
+  it('"finalizada" lost in an outage: the connection message, and once the server answers again, payment', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.fail(STATUS);
+    r.server.fail(CURRENT);
+    await step(r, 'finalizada', 'sem resposta');
+    expect(r.messenger.current?.text).toBe('Sem conexão com o servidor. Confira a internet.');
+    expect(r.ports.openPayment).not.toHaveBeenCalled();
+    // Back online: the server had finished it.
+    r.server.heal(CURRENT);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.server.fail(CHARGE);
+    await r.tick();
+    expect(r.ended).not.toHaveBeenCalled();
+    r.server.heal(CHARGE);
+    r.server.answer('GET', CHARGE, 200, { valor_c: 3063, registrado: null, cobranca: { forma: '' } });
+    // The poll has gone to the 8 s pace of no current ride.
+    await r.clock.advance(8_000);
+    expect(r.ports.openPayment).toHaveBeenCalledOnce();
+    await r.settle();
+    expect(r.ended.mock.calls).toEqual([['Corrida finalizada. O pagamento é confirmado automaticamente quando o passageiro pagar.']]);
+  });
+
   it('"finalizada" lost on a ride that is gone without a charge (cancelled): it ends as cancelled', async () => {
     const r = rig({ status: 'em_andamento' });
     r.c.start();

@@ -8,7 +8,7 @@ import { isApiError } from '../net/apiError.ts';
 import { refusalOf } from '../net/client.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { answerLost, settleChange } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
   CANCELLED_BY_DRIVER,
@@ -82,6 +82,9 @@ export class RideController extends ScreenController<RideState> {
   private over = false;
   /** A boarding code the server did not take, offered again in the dialog. */
   private typedCode = '';
+  /** A "finalizada" whose answer was lost and whose outcome could not be read back yet. */
+  private finishInDoubt = false;
+  private checkingFinish = false;
   /** The navigation is open: a second tap, before it covers the button on a slow phone, opens no second one. */
   private navigating = false;
   /** The ride is in payment and rating: no status is sent any more. */
@@ -146,6 +149,7 @@ export class RideController extends ScreenController<RideState> {
       if (settled.kind === 'failed') {
         const e = settled.error;
         if (code !== '') this.typedCode = code;
+        if (next === 'finalizada' && answerLost(e)) this.finishInDoubt = true;
         this.setFinishing(false);
         messenger.show(e.message, 4);
         await this.refreshRide();
@@ -215,9 +219,12 @@ export class RideController extends ScreenController<RideState> {
     const trip = read.trip;
     const ride = trip.corrida;
     if (ride === null) {
-      this.end(CANCELLED_BY_PASSENGER);
+      // The ride may have left because the driver's own lost "finalizada" was made.
+      if (this.finishInDoubt) void this.settleDoubtfulFinish();
+      else this.end(CANCELLED_BY_PASSENGER);
       return;
     }
+    if (ride.id === this.state.ride.id && ride.status !== 'finalizada') this.finishInDoubt = false;
     const prev = this.state.ride;
     this.set({ ride: dequal(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
     if (ride.status === 'finalizada') {
@@ -228,6 +235,27 @@ export class RideController extends ScreenController<RideState> {
     }
     const proposal = trip.divisao;
     if (proposal !== undefined && proposal.id !== this.state.lastProposalId) void this.proposalFlow(proposal);
+  }
+
+  /** A finished ride has a charge; a cancelled one has none. Asked again at the next poll while it cannot be read. */
+  private async settleDoubtfulFinish(): Promise<void> {
+    if (this.checkingFinish) return;
+    this.checkingFinish = true;
+    const ride = this.state.ride;
+    this.setFinishing(true);
+    try {
+      await this.scope.guard(getCharge(this.deps.app.api, ride.id));
+    } catch (e) {
+      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
+      this.checkingFinish = false;
+      this.setFinishing(false);
+      if (answerLost(e)) return;
+      this.finishInDoubt = false;
+      this.end(CANCELLED_BY_PASSENGER);
+      return;
+    }
+    this.finishInDoubt = false;
+    await this.finish({ ...ride, status: 'finalizada' });
   }
 
   /** While finishing, the polls are held: nothing may replace the finishing ride or end the screen. */
