@@ -36,6 +36,8 @@ export class CurrentRideSource {
   private readonly closedIds = new Set<string>();
   private current: Ride | null;
   private closed = false;
+  /** Callers of `readBack`, each waiting for a read sent after the request number it was asked at. */
+  private readonly readers = new Set<{ after: number; take: (r: TripRead) => void }>();
 
   constructor(
     private readonly api: ApiClient,
@@ -49,10 +51,6 @@ export class CurrentRideSource {
   /** The ride of the last applied answer (or the one handed over at creation). */
   get ride(): Ride | null {
     return this.current;
-  }
-
-  get polling(): boolean {
-    return this.runner.running;
   }
 
   /** Polls from now on; at once unless the caller has just read the ride. */
@@ -126,8 +124,6 @@ export class CurrentRideSource {
       this.holds -= 1;
     };
   }
-
-  private readonly readers = new Set<{ after: number; take: (r: TripRead) => void }>();
 
   private period(): number {
     return this.current === null ? IDLE_PERIOD_MS : RIDE_PERIOD_MS;
