@@ -178,7 +178,7 @@ describe('a world that stays consistent', () => {
     expect((await r.read('POST', '/app/divisoes/d8', { aceita: true })).body).toEqual({ status: 'aceita' });
   });
 
-  it('an accepted share raises the ride\'s "repasse_c" by its "ganho_c", in the ride and its charge', async () => {
+  it('an accepted share raises the ride\'s "repasse_c" by its "ganho_c", in the ride, its charge and the history', async () => {
     const r = await accepted({ pede_codigo: false, repasse_c: 2000 });
     await r.status('a_caminho');
     await r.status('chegou');
@@ -192,6 +192,8 @@ describe('a world that stays consistent', () => {
     expect(done.repasse_c).toBe(2700);
     const charge = readCharge((await r.read('GET', '/app/corridas/' + r.id + '/valor')).body);
     expect(charge.valor_c).toBeGreaterThan(2700);
+    const history = (await r.read('GET', '/app/historico')).body as { corridas: { id: string; repasse_c: number }[] };
+    expect(history.corridas.find((c) => c.id === r.id)?.repasse_c).toBe(2700);
   });
 
   it('POST "/app/sair" takes the driver offline', async () => {
