@@ -15,7 +15,6 @@ import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { CatchUpPoll } from './catchUpPoll.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
 
-export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
 export const QUEUE_UNREADABLE = 'Não consegui carregar a fila. Tentando de novo.';
 export const NEW_RIDE_TITLE = 'Corrida nova';
