@@ -378,6 +378,22 @@ describe('cancelRide', () => {
     expect(r.server.requestsTo(CURRENT)).toHaveLength(0);
   });
 
+  it.each([
+    // what the server shows after the lost answer, how the ride ends
+    [null, 'Corrida cancelada.'],
+    ['a_caminho', undefined],
+  ])('a lost answer, the server then showing %s: ended with %s', async (after, message) => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.ports.cancelReason.mockResolvedValue('outro');
+    r.server.fail('/app/corridas/c1/desistir');
+    r.server.answer('GET', CURRENT, 200, { corrida: after === null ? null : rideJson({ status: after }) });
+    await r.c.cancelRide();
+    expect(r.ended.mock.calls).toEqual(message === undefined ? [] : [[message]]);
+    expect(r.messenger.current?.text ?? null).toBe(message === undefined ? 'Sem conexão com o servidor. Confira a internet.' : null);
+    expect(r.bodies('POST', '/app/corridas/c1/desistir')).toHaveLength(1);
+  });
+
   it('"em_andamento" offers no cancel', async () => {
     const r = rig({ status: 'em_andamento' });
     await r.c.cancelRide();

@@ -273,14 +273,28 @@ export class RideController extends ScreenController<RideState> {
     if (!canCancel(ride.status)) return;
     const motivo = await this.scope.guard(this.ports.cancelReason(ride.status !== 'aceita'));
     if (motivo === undefined) return;
+    // Until it is settled, a poll showing the ride gone must not be told as the passenger's cancellation.
+    const release = this.scope.own(this.deps.rides.hold());
+    let settled;
     try {
-      await this.scope.guard(postGiveUp(this.deps.app.api, ride.id, motivo));
-      this.end(CANCELLED_BY_DRIVER);
-    } catch (e) {
-      const refusal = refusalOf(e);
-      if (refusal === undefined) throw e;
-      this.deps.messenger.show(refusal.message, 4);
+      settled = await this.scope.guard(
+        settleChange(
+          () => postGiveUp(this.deps.app.api, ride.id, motivo),
+          async () => {
+            // Given up, the ride is no longer this driver's current one.
+            const now = (await this.deps.rides.readBack()).corrida;
+            return now === null || now.id !== ride.id || now.status === 'cancelada' ? true : undefined;
+          },
+        ),
+      );
+    } finally {
+      release();
     }
+    if (settled.kind !== 'failed') {
+      this.end(CANCELLED_BY_DRIVER);
+      return;
+    }
+    this.deps.messenger.show((refusalOf(settled.error) ?? settled.error).message, 4);
   }
 
   sos(): Promise<void> {
