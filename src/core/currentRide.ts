@@ -96,7 +96,8 @@ export class CurrentRideSource {
     } finally {
       this.readers.delete(reader);
     }
-    if (got === undefined) throw new Error('A tela fechou antes da leitura.');
+    // Closed with the home: like any answer after its screen has gone, this one never comes.
+    if (got === undefined) return new Promise<never>(() => {});
     if ('error' in got) throw got.error;
     return got.trip;
   }
