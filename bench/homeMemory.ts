@@ -5,7 +5,8 @@ import { AppController } from '../src/core/appController.ts';
 import { FakeClock, flushMicrotasks } from '../src/kit/fakeClock.ts';
 import { Messenger } from '../src/kit/messenger.ts';
 import { Navigator } from '../src/kit/navigator.ts';
-import { HomeController, QUEUE_PERIOD_MS, type HomeFlows } from '../src/driving/homeController.ts';
+import { HomeController, type HomeFlows } from '../src/driving/homeController.ts';
+import { IDLE_PERIOD_MS } from '../src/core/currentRide.ts';
 import { LocalNotifier } from '../src/core/localNotifications.ts';
 import { LocationTracker } from '../src/core/locationTracker.ts';
 import { readDriver } from '../src/model/records.ts';
@@ -91,7 +92,7 @@ home.start();
 async function poll(n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
     if (i % CHURN_EVERY === CHURN_EVERY - 1) server.first++;
-    await clock.advance(QUEUE_PERIOD_MS);
+    await clock.advance(IDLE_PERIOD_MS);
     await flushMicrotasks(50);
   }
 }

@@ -140,3 +140,38 @@ describe('faults', () => {
     }
   });
 });
+
+describe('faults that spoil the answer of a change already made', () => {
+  const goOnline = (token: string, signal?: AbortSignal) => h.call('POST', '/app/online', { token, body: { online: true }, signal });
+  const online = async (token: string) => (asObject((await h.call('GET', '/app/eu', { token })).json) as { online: boolean }).online;
+
+  it('segurar_resposta makes the change at once and holds its answer for atraso_ms', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/online', segurar_resposta: true, atraso_ms: 400 });
+    const started = Date.now();
+    const held = goOnline(token);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await online(token)).toBe(true);
+    expect((await held).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+  });
+
+  it('segurar_resposta: a client that gives up still leaves the change made', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/online', segurar_resposta: true, atraso_ms: 5_000 });
+    await expect(goOnline(token, AbortSignal.timeout(200))).rejects.toThrow();
+    expect(await online(token)).toBe(true);
+  });
+
+  it('cortar_resposta makes the change, sends the first bytes and cuts the connection', async () => {
+    const token = await h.login();
+    await fault({ caminho: '/app/online', cortar_resposta: true });
+    await expect(goOnline(token).then((a) => a.text)).rejects.toThrow();
+    expect(await online(token)).toBe(true);
+    expect((await goOnline(token)).status).toBe(200);
+  });
+
+  it('segurar_resposta without atraso_ms is refused', async () => {
+    expect((await h.call('POST', '/sim/falhas', { body: { caminho: '/app/online', segurar_resposta: true } })).status).toBe(422);
+  });
+});

@@ -10,7 +10,14 @@ export type FaultAction =
   /** Headers and the start of the body, then silence. */
   | { tipo: 'travar_corpo' }
   /** The connection cut: before reading an upload's body, or half-way through an answer's. */
-  | { tipo: 'derrubar' };
+  | { tipo: 'derrubar' }
+  /** The change is made, its answer held back for `atraso_ms` (past the client's limit, say). */
+  | { tipo: 'segurar_resposta' }
+  /** The change is made; its answer's headers and first bytes go out, then the connection is cut. */
+  | { tipo: 'cortar_resposta' };
+
+/** Faults that let the request be handled and spoil only its answer. */
+export const AFTER_HANDLING: ReadonlySet<FaultAction['tipo']> = new Set(['segurar_resposta', 'cortar_resposta']);
 
 export interface Fault {
   caminho: string;
@@ -45,6 +52,8 @@ export function parseFault(body: unknown): Fault {
   if (body['tipo_errado'] === true) actions.push({ tipo: 'tipo_errado' });
   if (body['travar_corpo'] === true) actions.push({ tipo: 'travar_corpo' });
   if (body['derrubar'] === true) actions.push({ tipo: 'derrubar' });
+  if (body['segurar_resposta'] === true) actions.push({ tipo: 'segurar_resposta' });
+  if (body['cortar_resposta'] === true) actions.push({ tipo: 'cortar_resposta' });
   if (body['status'] !== undefined) {
     const status = body['status'];
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
@@ -54,8 +63,11 @@ export function parseFault(body: unknown): Fault {
   } else if (body['corpo'] !== undefined) {
     throw invalid('corpo só vale junto com status.');
   }
-  if (actions.length > 1) throw invalid('Escolha uma só falha: travar, travar_corpo, derrubar, status, corpo_malformado ou tipo_errado.');
+  if (actions.length > 1) {
+    throw invalid('Escolha uma só falha: travar, travar_corpo, derrubar, segurar_resposta, cortar_resposta, status, corpo_malformado ou tipo_errado.');
+  }
   const acao = actions[0] ?? { tipo: 'nenhuma' };
+  if (acao.tipo === 'segurar_resposta' && atraso_ms === 0) throw invalid('segurar_resposta pede atraso_ms: por quanto tempo segurar a resposta.');
   if (acao.tipo === 'nenhuma' && atraso_ms === 0) throw invalid('Diga qual falha: atraso_ms, travar, travar_corpo, derrubar, status, corpo_malformado ou tipo_errado.');
 
   return {

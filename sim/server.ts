@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ApiFailure } from './errors.ts';
-import { spoilTypes } from './faults.ts';
+import { AFTER_HANDLING, spoilTypes, type Fault } from './faults.ts';
 import { bearerToken, driverOf, type SimRoutes } from './http.ts';
 import { logAnswer, logRequest, type LoggedRequest } from './requestLog.ts';
 import { accountRoutes } from './routes/account.ts';
@@ -84,6 +84,8 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   });
   const files = staticDir === undefined ? null : new StaticFiles(staticDir);
   const spoiled = new WeakSet<FastifyRequest>();
+  /** Requests handled as usual whose answer a fault spoils on the way out. */
+  const answerFaults = new WeakMap<FastifyRequest, Fault>();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
 
   // Every body is read as JSON whatever its declared type; an empty one counts as none.
@@ -107,6 +109,10 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     logged.set(req, logRequest(world, req.method, p, bearerToken(req)));
     const fault = world.faults.take(req.method, p);
     if (!fault) return;
+    if (AFTER_HANDLING.has(fault.acao.tipo)) {
+      answerFaults.set(req, fault);
+      return;
+    }
     if (fault.atraso_ms > 0) await sleep(fault.atraso_ms);
     const acao = fault.acao;
     switch (acao.tipo) {
@@ -143,6 +149,8 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
         return reply;
       }
       case 'nenhuma':
+      case 'segurar_resposta':
+      case 'cortar_resposta':
         return;
     }
   });
@@ -159,6 +167,20 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    const after = answerFaults.get(req);
+    // The change is made whatever reaches the client: the log says so even if the answer never arrives.
+    const entry = logged.get(req);
+    if (after && entry) logAnswer(entry, reply.statusCode, req.body);
+    if (after?.acao.tipo === 'segurar_resposta') await sleep(after.atraso_ms);
+    if (after?.acao.tipo === 'cortar_resposta') {
+      // The world has changed already; the client gets the start of the answer and then nothing.
+      const socket = req.raw.socket;
+      const text = typeof payload === 'string' ? payload : '{}';
+      reply.hijack();
+      reply.raw.writeHead(reply.statusCode, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text) + 64) });
+      reply.raw.write(text.slice(0, 6), () => socket.destroy());
+      return payload;
+    }
     if (!spoiled.has(req) || reply.statusCode >= 300 || typeof payload !== 'string') return payload;
     try {
       return JSON.stringify(spoilTypes(JSON.parse(payload)));

@@ -165,3 +165,42 @@ describe('shared trips', () => {
     expect((await r.read('POST', '/app/divisoes/d7', { aceita: true })).body).toEqual({ status: 'encerrada' });
   });
 });
+
+describe('a world that stays consistent', () => {
+  it('a proposal first read 9 s after it was made still leaves its whole 20 s to answer', async () => {
+    const r = await accepted({ pede_codigo: false });
+    await h.call('POST', '/sim/divisoes', { body: { id: 'd8', prazo_s: 20 } });
+    h.sim.world.advance(9_000);
+    const before = h.sim.world.now();
+    const trip = readCurrentTrip((await r.read('GET', '/app/corrida-atual')).body);
+    expect(trip.divisao?.responder_ate).toBeGreaterThanOrEqual(before + 20_000);
+    h.sim.world.advance(19_000);
+    expect((await r.read('POST', '/app/divisoes/d8', { aceita: true })).body).toEqual({ status: 'aceita' });
+  });
+
+  it('an accepted share raises the ride\'s "repasse_c" by its "ganho_c", in the ride, its charge and the history', async () => {
+    const r = await accepted({ pede_codigo: false, repasse_c: 2000 });
+    await r.status('a_caminho');
+    await r.status('chegou');
+    await r.status('em_andamento');
+    await h.call('POST', '/sim/divisoes', { body: { id: 'd9', ganho_c: 700 } });
+    await r.read('GET', '/app/corrida-atual');
+    await r.read('POST', '/app/divisoes/d9', { aceita: true });
+    const now = readCurrentTrip((await r.read('GET', '/app/corrida-atual')).body);
+    expect(now.corrida?.repasse_c).toBe(2700);
+    const done = readRide(reqObject((await r.status('finalizada')).body, 'corrida'));
+    expect(done.repasse_c).toBe(2700);
+    const charge = readCharge((await r.read('GET', '/app/corridas/' + r.id + '/valor')).body);
+    expect(charge.valor_c).toBeGreaterThan(2700);
+    const history = (await r.read('GET', '/app/historico')).body as { corridas: { id: string; repasse_c: number }[] };
+    expect(history.corridas.find((c) => c.id === r.id)?.repasse_c).toBe(2700);
+  });
+
+  it('POST "/app/sair" takes the driver offline', async () => {
+    const token = await h.login();
+    await h.call('POST', '/app/online', { token, body: { online: true } });
+    await h.call('POST', '/app/sair', { token });
+    const again = await h.login();
+    expect((asObject((await h.call('GET', '/app/eu', { token: again })).json) as { online: boolean }).online).toBe(false);
+  });
+});

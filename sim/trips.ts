@@ -40,7 +40,13 @@ export interface Proposal {
   destino: string;
   ganho_c: number;
   minutos_a_mais: number | null;
+  /**
+   * Until the driver's app is first sent the proposal, its whole time from creation; from then on,
+   * its whole time again from that moment, so the wait for the next poll does not eat the driver's.
+   */
   responderAte: number;
+  prazoMs: number;
+  entregue: boolean;
   resposta: 'aceita' | 'recusada' | null;
   passageiro: string;
 }
@@ -419,6 +425,8 @@ export class Trips {
       ganho_c: ganho,
       minutos_a_mais: minutos,
       responderAte: this.world.now() + prazo * 1000,
+      prazoMs: prazo * 1000,
+      entregue: false,
       resposta: null,
       passageiro: text('passageiro', 'Renata'),
     };
@@ -438,6 +446,8 @@ export class Trips {
       return 'recusada';
     }
     p.resposta = 'aceita';
+    // The new passenger's share is the driver's too: payment, the closing message and the books agree.
+    ride.repasse_c += p.ganho_c;
     const trip = this.trip(ride);
     if (trip.stops.length === 0) {
       const picked = ride.status === 'em_andamento';
@@ -480,6 +490,10 @@ export class Trips {
     const now = this.world.now();
     const open = [...this.s.proposals.values()].find((p) => p.corrida === ride.id && p.resposta === null && now <= p.responderAte);
     if (open) {
+      if (!open.entregue) {
+        open.entregue = true;
+        open.responderAte = now + open.prazoMs;
+      }
       const d: JsonMap = {
         id: open.id,
         embarque: open.embarque,

@@ -12,7 +12,8 @@ export const sessionRoutes: SimRoutes = (app, world) => {
   });
 
   app.post('/app/sair', async (req) => {
-    driverOf(world, req);
+    // Leaving the phone ends the shift: the central stops offering rides to this driver.
+    driverOf(world, req).online = false;
     const token = bearerToken(req);
     if (token !== undefined) logout(world, token);
     return {};

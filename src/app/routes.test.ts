@@ -35,7 +35,7 @@ describe('route table', () => {
   it('a route settles with the result its screen closes with; back settles it with nothing', async () => {
     const nav = navigator();
     const accepted = nav.open('termo', { acceptMode: true });
-    const offer = nav.open('detalhe', ride);
+    const offer = nav.open('detalhe', { ride, isCurrent: async () => false });
     expect(nav.entries.map((e) => e.name)).toEqual(['termo', 'detalhe']);
     nav.back();
     nav.pop(true);

@@ -3,6 +3,7 @@ import type { AppServices } from '../core/services.ts';
 import type { Route, RoutesOf } from '../kit/routes.ts';
 import type { NavigationParams } from '../map/navigationController.ts';
 import type { Ride } from '../model/records.ts';
+import type { OfferParams } from '../driving/offerController.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 
 type Close<R> = (result?: R) => void;
@@ -34,7 +35,7 @@ export const routes = {
   ),
   detalhe: page(
     () => import('../driving/OfferScreen.tsx'),
-    (Screen, services, ride: Ride, close: Close<boolean>) => <Screen services={services} ride={ride} close={close} />,
+    (Screen, services, params: OfferParams, close: Close<boolean>) => <Screen services={services} params={params} close={close} />,
   ),
   documentos: page(
     () => import('../account/DocumentsScreen.tsx'),

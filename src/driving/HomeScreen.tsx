@@ -54,7 +54,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   if (s.currentRide !== undefined) {
     return (
       <Themed>
-        <RideScreen key={s.currentRide.id} services={services} ride={s.currentRide} onRideEnded={c.onRideEnded} />
+        <RideScreen key={s.currentRide.id} services={services} rides={c.rides} ride={s.currentRide} onRideEnded={c.onRideEnded} />
       </Themed>
     );
   }

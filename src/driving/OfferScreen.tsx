@@ -19,7 +19,7 @@ import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RidePreviewMap } from '../map/RidePreviewMap.tsx';
 import { RouteSummary } from '../map/RouteSummary.tsx';
-import { OfferController, type OfferPorts } from './offerController.ts';
+import { OfferController, type OfferParams, type OfferPorts } from './offerController.ts';
 import { offerChips, offerTitle } from './queueChips.ts';
 import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 
@@ -27,13 +27,14 @@ export const OFFER_INFO =
   'Depois de aceitar, já pode ir buscar. O passageiro paga no fim, por PIX ou cartão, e o dinheiro cai na sua conta Mercado Pago.';
 
 /** The offer page of the "detalhe" route; closes with true when the ride was accepted, false when the accept failed. */
-export default function OfferPage(props: { services: AppServices; ride: Ride; close: (accepted?: boolean) => void }) {
-  const { services, ride, close } = props;
+export default function OfferPage(props: { services: AppServices; params: OfferParams; close: (accepted?: boolean) => void }) {
+  const { services, params, close } = props;
+  const { ride, isCurrent } = params;
   return (
     <OfferScreen
       services={services}
       ride={ride}
-      ports={{ showAcceptFailed: (message) => showAcceptFailed(services, message), done: close }}
+      ports={{ showAcceptFailed: (message) => showAcceptFailed(services, message), done: close, isCurrent }}
       onBack={() => close()}
     />
   );

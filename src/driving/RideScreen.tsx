@@ -19,6 +19,7 @@ import NavigationIcon from '@mui/icons-material/Navigation';
 import ThumbUpAltOutlinedIcon from '@mui/icons-material/ThumbUpAltOutlined';
 import type { AppServices } from '../core/services.ts';
 import { OfflineBanner } from '../ui/OfflineBanner.tsx';
+import type { CurrentRideSource } from '../core/currentRide.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
@@ -43,9 +44,14 @@ const STEP_ICONS: Record<RideIcon, typeof ThumbUpAltOutlinedIcon> = {
 };
 
 /** The ride in progress, in the home's place while there is one. */
-export default function RideScreen(props: { services: AppServices; ride: Ride; onRideEnded: (message?: string) => void }) {
-  const { services, ride, onRideEnded } = props;
-  const c = useController(() => new RideController(services, ride, ridePorts(services, onRideEnded)));
+export default function RideScreen(props: {
+  services: AppServices;
+  rides: CurrentRideSource;
+  ride: Ride;
+  onRideEnded: (message?: string) => void;
+}) {
+  const { services, rides, ride, onRideEnded } = props;
+  const c = useController(() => new RideController({ ...services, rides }, ride, ridePorts(services, onRideEnded)));
   const s = c.state;
   const step = rideStep(s.ride, s.now);
   const nav = c.canNavigate ? navigationLabel(s.ride.status) : undefined;

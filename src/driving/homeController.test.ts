@@ -433,7 +433,8 @@ describe('the 8 s load while a ride is current', () => {
     r.server.answer('GET', CURRENT, 200, { corrida: null });
     await r.tick();
     expect(r.home.state.currentRide?.id).toBe('r2');
-    expect(r.server.requestsTo(CURRENT)).toHaveLength(4);
+    // At once, then every 5 s once a ride is current: 0, 5, 10, 15 and 20 s of these 24.
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(5);
     expect(r.server.requestsTo(QUEUE)).toHaveLength(queueAsks);
   });
 
@@ -713,5 +714,50 @@ describe('"Avisar na via" from the home', () => {
     await offline.start();
     await offline.home.reportRoadAlert();
     expect(offline.flows.chooseRoadAlertKind).not.toHaveBeenCalled();
+  });
+});
+
+describe('one current-ride poll for the home and the ride screen', () => {
+  it('with the ride screen shown, 40 s bring 9 reads of the current ride: at once, then every 5 s', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'a_caminho' }) });
+    await r.start();
+    const ride = r.home.state.currentRide!;
+    const { RideController } = await import('./rideController.ts');
+    const never = () => new Promise<never>(() => {});
+    const screen = new RideController({ ...r, rides: r.home.rides, clock: r.clock }, ride, {
+      boardingCode: never,
+      confirmFinish: never,
+      cancelReason: never,
+      openPayment: never,
+      rating: never,
+      shareProposal: never,
+      sos: async () => {},
+      ended: r.home.onRideEnded,
+      dismissOpen: () => {},
+    });
+    screen.start();
+    await r.clock.advance(40_000);
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(9);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'chegou' }) });
+    await r.clock.advance(5_000);
+    expect(screen.state.ride.status).toBe('chegou');
+    expect(r.home.state.currentRide?.status).toBe('chegou');
+    screen.close();
+  });
+
+  it('a poll out when the ride ended does not bring the ride back', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'aceita' }) });
+    await r.start();
+    r.transport.holding = true;
+    await r.clock.advance(5_000);
+    r.home.onRideEnded('Corrida cancelada.');
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.transport.release();
+    await r.settle();
+    expect(r.home.state.currentRide).toBeUndefined();
+    await r.tick();
+    expect(r.home.state.currentRide).toBeUndefined();
   });
 });

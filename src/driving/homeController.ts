@@ -5,7 +5,8 @@ import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Ride } from '../model/records.ts';
-import { getCurrentRide, getQueue } from '../net/api.ts';
+import { getQueue } from '../net/api.ts';
+import { CurrentRideSource, IDLE_PERIOD_MS, type TripRead } from '../core/currentRide.ts';
 import { isApiError } from '../net/apiError.ts';
 import { RefusalTypeError } from '../net/client.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
@@ -14,7 +15,6 @@ import { Poll } from '../kit/poll.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
 
-export const QUEUE_PERIOD_MS = 8_000;
 export const NOTICES_PERIOD_MS = 60_000;
 export const QUEUE_UNREADABLE = 'Não consegui carregar a fila. Tentando de novo.';
 export const NEW_RIDE_TITLE = 'Corrida nova';
@@ -51,8 +51,8 @@ export interface HomeFlows {
   termsGate(isShown: () => boolean): Promise<void>;
   biometricOffer(isShown: () => boolean): Promise<void>;
   openNotices(): Promise<void>;
-  /** True when the ride was accepted. */
-  openOffer(ride: Ride): Promise<boolean | undefined>;
+  /** True when the ride was accepted; `isCurrent` reads the server's current ride back after a lost answer. */
+  openOffer(ride: Ride, isCurrent: (rideId: string) => Promise<boolean>): Promise<boolean | undefined>;
   openTutorial(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
@@ -75,8 +75,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   private noticeChecks = 0;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
-  private readonly queuePoll: Poll;
   private readonly noticesPoll: Poll;
+  /** The current ride, polled once for the home and the ride screen. */
+  readonly rides: CurrentRideSource;
+  /** Queue loads, one at a time, each after an answer without a current ride. */
+  private readonly queueLoads: Poll;
+  private lastQueueLoad: Promise<void> | undefined;
 
   constructor(
     private readonly deps: HomeDeps,
@@ -100,8 +104,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     });
     const gate = deps.connectivity;
     this.demand = new DemandFeed(deps.app.api, deps.clock, gate);
-    this.queuePoll = new Poll(this.scope, deps.clock, QUEUE_PERIOD_MS, () => this.loadQueue(), gate);
+    this.rides = new CurrentRideSource(deps.app.api, deps.clock, null, gate);
+    // Never timed: each load follows an answer of the current ride that has none.
+    this.queueLoads = new Poll(this.scope, deps.clock, IDLE_PERIOD_MS, () => this.loadQueue());
     this.noticesPoll = new Poll(this.scope, deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices(), gate);
+    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
+    this.scope.own(() => this.rides.close());
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -128,14 +136,14 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   override start(): void {
     const { app, tracker, platform, navigator, connectivity } = this.deps;
-    const { queuePoll, noticesPoll } = this;
+    const { noticesPoll } = this;
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
       tracker.subscribe(() => {
         this.syncTracker();
         // In the background the timers may lag; a position fix still wakes the page.
         if (!this.state.inForeground) {
-          queuePoll.catchUp();
+          this.rides.catchUp();
           noticesPoll.catchUp();
         }
       }),
@@ -150,7 +158,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       // A session that comes back online (after a login, say) never went through "Ficar online" and its check.
       void this.checkLocation();
     }
-    queuePoll.start();
+    this.rides.start();
     noticesPoll.start();
     const update = this.deps.update;
     if (update) {
@@ -208,8 +216,11 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   async openOffer(ride: Ride): Promise<void> {
-    const accepted = await this.scope.guard(this.flows.openOffer(ride));
+    const isCurrent = async (id: string) => (await this.rides.readBack()).corrida?.id === id;
+    const accepted = await this.scope.guard(this.flows.openOffer(ride, isCurrent));
     if (accepted !== true) return;
+    // A poll sent before the accept would show no ride yet.
+    this.rides.changed();
     this.set({ queue: [] });
     await this.refreshQueue();
   }
@@ -283,6 +294,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   /** Called by the ride screen when the ride is over. Bound: the view hands it over as is. */
   readonly onRideEnded = (message?: string): void => {
+    const ended = this.state.currentRide;
+    // A poll already out would bring the ended ride back.
+    if (ended !== undefined) this.rides.ended(ended.id, false);
     this.set({ currentRide: undefined, queue: [] });
     // Fixes during the ride were not copied; the queue's distances need the latest one.
     this.syncTracker();
@@ -292,42 +306,65 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     void this.deps.app.refreshDriver().catch(() => {});
   };
 
-  /** A load of the current ride and the queue now, or right after the one under way: never two at once. */
-  refreshQueue(): Promise<void> {
-    return this.queuePoll.run();
+  /** A fresh read of the current ride and, when there is none, of the queue; settles when both have. */
+  async refreshQueue(): Promise<void> {
+    let load: Promise<void> | undefined;
+    const off = this.rides.onRead(() => (load = this.lastQueueLoad));
+    try {
+      await this.scope.guard(this.rides.refresh());
+    } finally {
+      off();
+    }
+    if (load !== undefined) await this.scope.guard(load);
+  }
+
+  private onTripRead(read: TripRead): void {
+    this.lastQueueLoad = undefined;
+    if ('error' in read) {
+      void this.loadFailed(read.error);
+      return;
+    }
+    const current = read.trip.corrida;
+    if (current !== null) {
+      const prev = this.state.currentRide;
+      this.set({ currentRide: dequal(prev, current) ? prev : current });
+      return;
+    }
+    if (this.state.currentRide !== undefined) return;
+    this.lastQueueLoad = this.queueLoads.run();
   }
 
   private async loadQueue(): Promise<void> {
     const { app, tracker } = this.deps;
     try {
-      const current = await this.scope.guard(getCurrentRide(app.api));
-      if (current !== null) {
-        const prev = this.state.currentRide;
-        this.set({ currentRide: dequal(prev, current) ? prev : current });
-        return;
-      }
-      if (this.state.currentRide !== undefined) return;
       const rides = app.driver?.online === true ? await this.scope.guard(getQueue(app.api)) : [];
+      // A ride became current while the queue was asked for: the ride screen has the place now.
+      if (this.state.currentRide !== undefined) return;
       if (tracker.lastFix === undefined) void tracker.fetchFix();
       this.takeQueue(rides);
     } catch (e) {
-      // A 401 ends the session, even when its error body is malformed.
-      if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
-        await tracker.stopTracking();
-        await app.logout(false);
-        return;
-      }
-      if (e instanceof RecordTypeError) {
-        // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
-        this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
-        return;
-      }
-      if (!isApiError(e)) throw e;
-      // No answer while the server is out of reach is the lasting offline state's to say, once, not a card of
-      // its own; a call that alone lost its answer, among others answered, still says so here.
-      if (e.status === 0 && this.deps.connectivity?.reachable === false) return;
-      this.set({ homeMessage: e.message });
+      await this.loadFailed(e);
     }
+  }
+
+  private async loadFailed(e: unknown): Promise<void> {
+    const { app, tracker } = this.deps;
+    // A 401 ends the session, even when its error body is malformed.
+    if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+      await tracker.stopTracking();
+      await app.logout(false);
+      return;
+    }
+    if (e instanceof RecordTypeError) {
+      // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
+      this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
+      return;
+    }
+    if (!isApiError(e)) throw e;
+    // No answer while the server is out of reach is the lasting offline state's to say, once, not a card of
+    // its own; a call that alone lost its answer, among others answered, still says so here.
+    if (e.status === 0 && this.deps.connectivity?.reachable === false) return;
+    this.set({ homeMessage: e.message });
   }
 
   private takeQueue(rides: readonly Ride[]): void {

@@ -30,7 +30,7 @@ export function lazyHomeFlows(services: AppServices): HomeFlows {
     chooseRoadAlertKind: () => get().then((f) => f.chooseRoadAlertKind()),
     // Screens opened by route name need none of that code.
     openNotices: () => navigator.open('avisos').then(() => undefined),
-    openOffer: (ride) => navigator.open('detalhe', ride),
+    openOffer: (ride, isCurrent) => navigator.open('detalhe', { ride, isCurrent }),
     openTutorial: () => navigator.open('tutorial').then(() => undefined),
   };
 }

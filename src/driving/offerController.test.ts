@@ -22,15 +22,22 @@ function rig() {
   const results: boolean[] = [];
   const dialogs: string[] = [];
   let closeDialog: () => void = () => {};
+  const readBacks: string[] = [];
+  let serverHasIt = false;
   const offer = new OfferController({ app, tracker, platform, clock }, readRide(RIDE_JSON), {
     showAcceptFailed: (message) => {
       dialogs.push(message);
       return new Promise<void>((resolve) => (closeDialog = resolve));
     },
     done: (accepted) => results.push(accepted),
+    isCurrent: async () => {
+      readBacks.push('/app/corrida-atual');
+      return serverHasIt;
+    },
   });
   offer.start();
-  return { platform, server, offer, results, dialogs, closeDialog: () => closeDialog() };
+  const serverTakes = (v: boolean) => (serverHasIt = v);
+  return { platform, server, offer, results, dialogs, readBacks, serverTakes, closeDialog: () => closeDialog() };
 }
 
 describe('accepting an offer', () => {
@@ -61,11 +68,12 @@ describe('accepting an offer', () => {
   });
 
   it.each<[string, number, unknown, boolean, string[]]>([
-    ['a 2xx answer without "corrida" is still an acceptance', 200, {}, true, []],
+    ['a 2xx answer without "corrida", the ride then current, is an acceptance', 200, {}, true, []],
     ['a 409 whose "erro" is a string is a refusal', 409, { erro: 'já foi' }, false, ['Erro no servidor (409).']],
     ['a 500 whose "mensagem" is a number is a refusal', 500, { erro: { codigo: 'x', mensagem: 7 } }, false, ['Erro no servidor (500).']],
   ])('%s', async (_name, status, body, accepted, dialogs) => {
     const r = rig();
+    r.serverTakes(true);
     r.server.answer('POST', ACCEPT, status, body);
     const done = r.offer.accept();
     await flushMicrotasks(100);
@@ -84,5 +92,35 @@ describe('accepting an offer', () => {
     await first;
     expect(r.server.requestsTo(ACCEPT)).toHaveLength(1);
     expect(r.results).toEqual([true]);
+  });
+
+  it.each([
+    // how the answer was lost, whether the server has the ride, the outcome
+    ['no answer', 'fail', true, [true], []],
+    ['no answer', 'fail', false, [false], ['Sem conexão com o servidor. Confira a internet.']],
+    ['an unreadable 2xx', 'empty', false, [false], [expect.any(String)]],
+  ] as const)('%s, the server having it %s: result %j', async (_n, how, has, results, dialogs) => {
+    const r = rig();
+    r.serverTakes(has);
+    if (how === 'fail') r.server.fail(ACCEPT);
+    else r.server.answer('POST', ACCEPT, 200, {});
+    const done = r.offer.accept();
+    await flushMicrotasks(100);
+    r.closeDialog();
+    await done;
+    expect(r.readBacks).toHaveLength(1);
+    expect(r.dialogs).toEqual(dialogs);
+    expect(r.results).toEqual(results);
+    expect(r.server.requestsTo(ACCEPT)).toHaveLength(1);
+  });
+
+  it('a refusal is told without reading back', async () => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, 409, { erro: { codigo: 'indisponivel', mensagem: 'Outro motorista já pegou esta corrida.' } });
+    const done = r.offer.accept();
+    await flushMicrotasks(100);
+    r.closeDialog();
+    await done;
+    expect(r.readBacks).toEqual([]);
   });
 });

@@ -1,10 +1,9 @@
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
-import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
 import { failureText } from '../net/failures.ts';
-import { RefusalTypeError } from '../net/client.ts';
+import { settleChange } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export interface OfferState {
@@ -17,6 +16,15 @@ export interface OfferPorts {
   showAcceptFailed(message: string): Promise<void>;
   /** Closes the offer screen with its result. */
   done(accepted: boolean): void;
+  /** After a lost answer: whether the server now has this ride as the driver's current one. */
+  isCurrent(rideId: string): Promise<boolean>;
+}
+
+/** What the "detalhe" route is opened with. */
+export interface OfferParams {
+  readonly ride: Ride;
+  /** Reads the server's current ride back, in turn with the home's poll. */
+  readonly isCurrent: (rideId: string) => Promise<boolean>;
 }
 
 export type OfferDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'clock'>;
@@ -46,15 +54,18 @@ export class OfferController extends ScreenController<OfferState> {
     platform.haptics.impact('medium').catch(() => {});
     this.set({ busy: true });
     try {
-      await this.scope.guard(postAccept(app.api, this.ride.id));
-      this.ports.done(true);
-    } catch (e) {
-      if (e instanceof RecordTypeError && !(e instanceof RefusalTypeError)) {
-        // Only a 2xx answer gets this far: the server accepted, and the home finds the ride through "/app/corrida-atual".
+      const settled = await this.scope.guard(
+        settleChange(
+          () => postAccept(app.api, this.ride.id),
+          async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
+        ),
+      );
+      if (settled.kind !== 'failed') {
+        // The home finds the ride through "/app/corrida-atual".
         this.ports.done(true);
         return;
       }
-      const message = failureText(e);
+      const message = failureText(settled.error);
       // The call is over: its spinner must not keep turning behind the dialog.
       this.set({ busy: false });
       await this.scope.guard(this.ports.showAcceptFailed(message));

@@ -100,8 +100,9 @@ async function shift() {
     sos: async () => {},
     ended: vi.fn(),
     dismissOpen: () => {},
+    confirmFinish: none,
   };
-  const ride = new RideController(services, readRide(RIDE), ports);
+  const ride = new RideController({ ...services, rides: home.rides }, readRide(RIDE), ports);
   ride.start();
   const { nav } = navigationWithAlerts(
     {

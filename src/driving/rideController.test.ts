@@ -3,6 +3,8 @@ import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
 import { rideStep } from './rideStep.ts';
+import type { Ride } from '../model/records.ts';
+import { CurrentRideSource } from '../core/currentRide.ts';
 import { deferred, ride, rideJson, servicesRig } from './rideRig.ts';
 
 const STATUS = '/app/corridas/c1/status';
@@ -12,9 +14,10 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
   const s = servicesRig();
   const ended = vi.fn<(m?: string) => void>();
   const ports = {
-    boardingCode: vi.fn(async (): Promise<string | undefined> => undefined),
+    boardingCode: vi.fn(async (_typed: string): Promise<string | undefined> => undefined),
+    confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
-    openPayment: vi.fn(async (): Promise<string | undefined> => undefined),
+    openPayment: vi.fn(async (_ride: Ride): Promise<string | undefined> => undefined),
     rating: vi.fn(async (): Promise<{ stars: number; comment: string } | undefined> => undefined),
     shareProposal: vi.fn(async (): Promise<boolean | undefined> => undefined),
     navigate: options.navigation === false ? undefined : vi.fn(async (): Promise<string | undefined> => undefined),
@@ -22,7 +25,10 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     ended,
     dismissOpen: vi.fn(),
   } satisfies RidePorts;
-  const c = new RideController(s, ride(start), ports);
+  // The home has just read the ride; its poll goes on at the ride's pace.
+  const rides = new CurrentRideSource(s.api, s.clock, ride(start));
+  rides.start(false);
+  const c = new RideController({ ...s, rides }, ride(start), ports);
   s.server.answer('GET', CURRENT, 200, { corrida: rideJson(start) });
   const answerStatus = (status: string, extra: Record<string, unknown> = {}) =>
     s.server.answer('POST', STATUS, 200, { corrida: rideJson({ ...start, ...extra, status }) });
@@ -30,7 +36,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     await s.clock.advance(5_000);
     await s.settle();
   };
-  return { ...s, c, ports, ended, answerStatus, tick };
+  return { ...s, c, rides, ports, ended, answerStatus, tick };
 }
 
 describe('advanceStatus', () => {
@@ -400,9 +406,237 @@ describe('cancelRide', () => {
     expect(r.server.requestsTo(CURRENT)).toHaveLength(0);
   });
 
+  it.each([
+    // what the server shows after the lost answer, how the ride ends
+    [null, 'Corrida cancelada.'],
+    ['a_caminho', undefined],
+  ])('a lost answer, the server then showing %s: ended with %s', async (after, message) => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.ports.cancelReason.mockResolvedValue('outro');
+    r.server.fail('/app/corridas/c1/desistir');
+    r.server.answer('GET', CURRENT, 200, { corrida: after === null ? null : rideJson({ status: after }) });
+    await r.c.cancelRide();
+    expect(r.ended.mock.calls).toEqual(message === undefined ? [] : [[message]]);
+    expect(r.messenger.current?.text ?? null).toBe(message === undefined ? 'Sem conexão com o servidor. Confira a internet.' : null);
+    expect(r.bodies('POST', '/app/corridas/c1/desistir')).toHaveLength(1);
+  });
+
   it('"em_andamento" offers no cancel', async () => {
     const r = rig({ status: 'em_andamento' });
     await r.c.cancelRide();
     expect(r.ports.cancelReason).not.toHaveBeenCalled();
+  });
+});
+
+describe('a status step whose answer was lost', () => {
+  const CHARGE = '/app/corridas/c1/valor';
+  type Loss = 'sem resposta' | 'tempo esgotado' | 'resposta ilegível';
+  const lose = (r: ReturnType<typeof rig>, how: Loss) => {
+    if (how === 'sem resposta') r.server.fail(STATUS);
+    else if (how === 'tempo esgotado') r.server.hang(STATUS);
+    else r.server.answer('POST', STATUS, 200, {});
+  };
+  /** Runs the step, letting the client's 15 s limit pass for a hung answer (a shown message lasts 4 s). */
+  const step = async (r: ReturnType<typeof rig>, next: string, how?: Loss) => {
+    const done = r.c.advanceStatus(next);
+    await r.settle();
+    if (how === 'tempo esgotado' || how === undefined) await r.clock.advance(15_000);
+    await done;
+    await r.settle();
+  };
+
+  it.each<Loss>(['sem resposta', 'tempo esgotado', 'resposta ilegível'])(
+    '"finalizada" (%s) on a ride the server finished goes to payment, never to "cancelada pelo passageiro"',
+    async (how) => {
+      const r = rig({ status: 'em_andamento', repasse_c: 2450 });
+      r.c.start();
+      lose(r, how);
+      r.server.answer('GET', CURRENT, 200, { corrida: null });
+      r.server.answer('GET', CHARGE, 200, { valor_c: 3063, registrado: null, cobranca: { forma: '' } });
+      r.ports.openPayment.mockResolvedValueOnce('dinheiro');
+      await step(r, 'finalizada', how);
+      expect(r.ports.openPayment).toHaveBeenCalledOnce();
+      expect(r.ports.openPayment.mock.calls[0]?.[0]).toMatchObject({ id: 'c1', status: 'finalizada' });
+      expect(r.ended.mock.calls).toEqual([['Corrida finalizada. Recebido em dinheiro.']]);
+      expect(r.bodies('POST', STATUS)).toHaveLength(1);
+      expect(r.messenger.current?.text).not.toBe('Sem conexão com o servidor. Confira a internet.');
+    },
+  );
+
+  it('"finalizada" lost while the ride is still "em_andamento" on the server: the failure, the ride goes on', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.fail(STATUS);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento' }) });
+    await step(r, 'finalizada', 'sem resposta');
+    expect(r.ports.openPayment).not.toHaveBeenCalled();
+    expect(r.messenger.current?.text).toBe('Sem conexão com o servidor. Confira a internet.');
+    expect(r.c.state).toMatchObject({ finishing: false, busy: false });
+    expect(r.c.state.ride.status).toBe('em_andamento');
+  });
+
+  it('"finalizada" lost in an outage: the connection message, and once the server answers again, payment', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.fail(STATUS);
+    r.server.fail(CURRENT);
+    await step(r, 'finalizada', 'sem resposta');
+    expect(r.messenger.current?.text).toBe('Sem conexão com o servidor. Confira a internet.');
+    expect(r.ports.openPayment).not.toHaveBeenCalled();
+    // Back online: the server had finished it.
+    r.server.heal(CURRENT);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.server.fail(CHARGE);
+    await r.tick();
+    expect(r.ended).not.toHaveBeenCalled();
+    r.server.heal(CHARGE);
+    r.server.answer('GET', CHARGE, 200, { valor_c: 3063, registrado: null, cobranca: { forma: '' } });
+    // The poll has gone to the 8 s pace of no current ride.
+    await r.clock.advance(8_000);
+    expect(r.ports.openPayment).toHaveBeenCalledOnce();
+    await r.settle();
+    expect(r.ended.mock.calls).toEqual([['Corrida finalizada. O pagamento é confirmado automaticamente quando o passageiro pagar.']]);
+  });
+
+  it('"finalizada" lost on a ride that is gone without a charge (cancelled): it ends as cancelled', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.fail(STATUS);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.server.answer('GET', CHARGE, 409, { erro: { codigo: 'estado', mensagem: 'A corrida ainda não foi finalizada.' } });
+    await step(r, 'finalizada');
+    expect(r.ports.openPayment).not.toHaveBeenCalled();
+    expect(r.ended).toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
+  });
+
+  it.each<Loss>(['sem resposta', 'tempo esgotado', 'resposta ilegível'])(
+    '"Estou a caminho" (%s) that the server made: the navigation opens, no message, sent once',
+    async (how) => {
+      const r = rig({ status: 'aceita' });
+      r.c.start();
+      lose(r, how);
+      r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'a_caminho' }) });
+      await step(r, 'a_caminho', how);
+      expect(r.c.state.ride.status).toBe('a_caminho');
+      expect(r.ports.navigate).toHaveBeenCalledOnce();
+      expect(r.messenger.current).toBeNull();
+      expect(r.bodies('POST', STATUS)).toEqual([{ status: 'a_caminho' }]);
+    },
+  );
+
+  it('"Cheguei" lost and not made: the failure is shown and "Cheguei" is offered again', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.server.fail(STATUS);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'a_caminho' }) });
+    await step(r, 'chegou', 'sem resposta');
+    expect(r.messenger.current?.text).toBe('Sem conexão com o servidor. Confira a internet.');
+    expect(rideStep(r.c.state.ride, r.clock.now()).next).toBe('chegou');
+  });
+
+  it('the boarding code lost and made: the trip starts and the navigation to the destination opens', async () => {
+    const r = rig({ status: 'chegou', pede_codigo: true });
+    r.c.start();
+    r.ports.boardingCode.mockResolvedValueOnce('4821');
+    r.server.hang(STATUS);
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento', pede_codigo: true }) });
+    await step(r, 'em_andamento');
+    expect(r.c.state.ride.status).toBe('em_andamento');
+    expect(r.ports.navigate).toHaveBeenCalledOnce();
+    expect(r.messenger.current).toBeNull();
+  });
+
+  it('a code the server did not take is offered again in the dialog', async () => {
+    const r = rig({ status: 'chegou', pede_codigo: true });
+    r.c.start();
+    r.ports.boardingCode.mockResolvedValueOnce('4821');
+    r.server.answer('POST', STATUS, 422, { erro: { codigo: 'codigo_invalido', mensagem: 'Código de embarque errado.' } });
+    await r.c.advanceStatus('em_andamento');
+    await r.c.advanceStatus('em_andamento');
+    expect(r.ports.boardingCode.mock.calls).toEqual([[''], ['4821']]);
+  });
+});
+
+describe('answers out of order', () => {
+  it('a poll sent before "Cheguei" and answered after it leaves the ride at "chegou"', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    r.transport.hold(CURRENT);
+    await r.clock.advance(5_000); // the poll goes out, still showing "a_caminho"
+    r.answerStatus('chegou');
+    await r.c.advanceStatus('chegou');
+    r.transport.release(CURRENT);
+    await r.settle();
+    expect(r.c.state.ride.status).toBe('chegou');
+    expect(rideStep(r.c.state.ride, r.clock.now()).action).toBe('Iniciar viagem');
+  });
+
+  it('a poll answered after "Finalizar corrida" started replaces nothing: payment opens once', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.transport.hold(CURRENT);
+    r.transport.hold(STATUS);
+    await r.clock.advance(5_000);
+    r.answerStatus('finalizada');
+    const done = r.c.advanceStatus('finalizada');
+    await r.settle();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'finalizada' }) });
+    r.transport.release(CURRENT);
+    await r.settle();
+    r.transport.release(STATUS);
+    await done;
+    await r.tick();
+    expect(r.ports.openPayment).toHaveBeenCalledOnce();
+    expect(r.ended).toHaveBeenCalledOnce();
+  });
+
+  it('the navigation asking for a step the ride already took sends nothing', async () => {
+    const r = rig({ status: 'a_caminho' });
+    r.c.start();
+    const nav = deferred<string | undefined>();
+    r.ports.navigate!.mockReturnValueOnce(nav.promise);
+    const open = r.c.openNavigation();
+    await r.settle();
+    // A slow "Cheguei" from the ride screen's button lands first.
+    r.answerStatus('chegou');
+    await r.c.advanceStatus('chegou');
+    nav.resolve('chegou');
+    await open;
+    expect(r.bodies('POST', STATUS)).toEqual([{ status: 'chegou' }]);
+  });
+});
+
+describe('finishing with stops still open', () => {
+  const stops = { paradas: [tripStopJson({ endereco: 'Rua A', feita: true }), tripStopJson({ endereco: 'Rua B', feita: false })] };
+
+  it.each([
+    [undefined, 0],
+    [false, 0],
+    [true, 1],
+  ])('the question answered %s: %i "finalizada" sent', async (answer, sent) => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento' }), viagem: stops });
+    await r.tick();
+    r.ports.confirmFinish.mockResolvedValueOnce(answer);
+    r.answerStatus('finalizada');
+    await r.c.advanceStatus('finalizada');
+    expect(r.ports.confirmFinish).toHaveBeenCalledWith('Ainda há paradas na viagem. Finalizar mesmo assim?');
+    expect(r.bodies('POST', STATUS)).toHaveLength(sent);
+  });
+
+  it('all stops done: no question', async () => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    r.server.answer('GET', CURRENT, 200, {
+      corrida: rideJson({ status: 'em_andamento' }),
+      viagem: { paradas: [tripStopJson({ feita: true })] },
+    });
+    await r.tick();
+    r.answerStatus('finalizada');
+    await r.c.advanceStatus('finalizada');
+    expect(r.ports.confirmFinish).not.toHaveBeenCalled();
+    expect(r.bodies('POST', STATUS)).toHaveLength(1);
   });
 });

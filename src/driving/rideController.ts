@@ -1,25 +1,27 @@
 import { dequal } from 'dequal';
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
-import { Poll } from '../kit/poll.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError } from '../net/apiError.ts';
 import { refusalOf } from '../net/client.ts';
 import { failureText } from '../net/failures.ts';
-import { getCurrentTrip, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
+import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
+import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
+import { answerLost, settleChange } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
   CANCELLED_BY_DRIVER,
   CANCELLED_BY_PASSENGER,
   canCancel,
   closingMessage,
+  RIDE_STATUSES,
   ratingTitle,
   rideStep,
 } from './rideStep.ts';
 
-export const RIDE_POLL_MS = 5_000;
+export const STOPS_LEFT_QUESTION = 'Ainda há paradas na viagem. Finalizar mesmo assim?';
 export const SHARE_ACCEPTED = 'Parada nova aceita: mais um passageiro na viagem.';
 export const SHARE_TOO_LATE = 'Não deu tempo: a proposta já tinha sido encerrada.';
 
@@ -45,8 +47,10 @@ export interface RatingResult {
 
 /** What the ride screen opens; each settles when the driver is done with it. */
 export interface RidePorts {
-  /** The `BoardingCodeDialog`: the trimmed 4-character code, or nothing. */
-  boardingCode(): Promise<string | undefined>;
+  /** The `BoardingCodeDialog`, filled with `typed` (a code the server did not take): the trimmed 4-character code, or nothing. */
+  boardingCode(typed: string): Promise<string | undefined>;
+  /** Asked before finishing while stops are still open: true to finish anyway. */
+  confirmFinish(question: string): Promise<boolean | undefined>;
   /** The `CancelRideDialog`: a reason's "motivo", or nothing. */
   cancelReason(alreadyLeft: boolean): Promise<string | undefined>;
   /** Route "pagamento": the registered form, "dinheiro", or nothing. */
@@ -68,12 +72,23 @@ export interface RidePorts {
 }
 
 export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'> &
-  Partial<Pick<AppServices, 'connectivity'>>;
+  Partial<Pick<AppServices, 'connectivity'>> & {
+  /** The home's current-ride poll, which this screen observes instead of polling itself. */
+  readonly rides: CurrentRideSource;
+};
+
+const statusRank = (status: string) => (RIDE_STATUSES as readonly string[]).indexOf(status);
 
 /** The ride in progress, from acceptance to payment, rating and the closing message. */
 export class RideController extends ScreenController<RideState> {
-  private readonly poll: Poll;
+  /** Lets the polls go again; set while finishing holds them. */
+  private release: (() => void) | undefined;
   private over = false;
+  /** A boarding code the server did not take, offered again in the dialog. */
+  private typedCode = '';
+  /** A "finalizada" whose answer was lost and whose outcome could not be read back yet. */
+  private finishInDoubt = false;
+  private checkingFinish = false;
   /** The navigation is open: a second tap, before it covers the button on a slow phone, opens no second one. */
   private navigating = false;
   /** The ride is in payment and rating: no status is sent any more. */
@@ -94,7 +109,6 @@ export class RideController extends ScreenController<RideState> {
       lastFix: deps.tracker.lastFix,
       reachable: deps.connectivity?.reachable ?? true,
     });
-    this.poll = new Poll(this.scope, deps.clock, RIDE_POLL_MS, () => this.loadRide(), deps.connectivity);
   }
 
   get canNavigate(): boolean {
@@ -106,7 +120,8 @@ export class RideController extends ScreenController<RideState> {
     this.scope.own(tracker.subscribe(() => this.syncTracker()));
     this.scope.own(navigator.subscribe(() => this.syncTracker()));
     if (connectivity) this.scope.own(connectivity.subscribe(() => this.set({ reachable: connectivity.reachable })));
-    this.poll.start(false);
+    this.scope.own(this.deps.rides.onRead((read) => this.onRead(read)));
+    this.scope.own(() => this.setFinishing(false));
     // Telemetry counts this time as the "corrida" screen, which has no route of its own.
     navigator.setOverlay('corrida');
     this.scope.own(() => navigator.setOverlay(undefined));
@@ -115,36 +130,69 @@ export class RideController extends ScreenController<RideState> {
   async advanceStatus(next: string): Promise<void> {
     // One status change at a time, whichever button asked for it.
     if (this.state.busy || this.paying) return;
-    const { app, platform, messenger } = this.deps;
+    const { app, platform, messenger, rides } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
+    if (next === 'finalizada' && this.state.stops.some((s) => !s.feita)) {
+      const anyway = await this.scope.guard(this.ports.confirmFinish(STOPS_LEFT_QUESTION));
+      if (anyway !== true || this.state.busy || this.paying) return;
+    }
     let code = '';
     if (next === 'em_andamento' && this.state.ride.pede_codigo) {
-      const typed = await this.scope.guard(this.ports.boardingCode());
+      const typed = await this.scope.guard(this.ports.boardingCode(this.typedCode));
       if (typed === undefined || this.state.busy || this.paying) return;
       code = typed;
     }
-    this.set({ busy: true, finishing: next === 'finalizada' || this.state.finishing });
+    const ride = this.state.ride;
+    this.set({ busy: true });
+    if (next === 'finalizada') this.setFinishing(true);
     try {
-      const answer = await this.scope.guard(postRideStatus(app.api, this.state.ride.id, next, code));
+      const settled = await this.scope.guard(
+        settleChange(
+          () => postRideStatus(app.api, ride.id, next, code),
+          () => this.statusMade(ride, next),
+        ),
+      );
+      if (settled.kind === 'failed') {
+        const e = settled.error;
+        if (code !== '') this.typedCode = code;
+        if (next === 'finalizada' && answerLost(e)) this.finishInDoubt = true;
+        this.setFinishing(false);
+        messenger.show(failureText(e), 4);
+        await this.refreshRide();
+        return;
+      }
+      const answer = settled.kind === 'answered' ? settled.value : settled.state;
+      this.typedCode = '';
+      // Polls sent before this answer can only show the ride as it was.
+      rides.changed(answer);
       if (answer.status === 'finalizada') {
         await this.finish(answer);
         return;
       }
       // Any other answer, even to "finalizada", hands the ride back to the poll.
-      this.set({ ride: answer, finishing: false, now: this.deps.clock.now() });
+      this.setFinishing(false);
+      this.set({ ride: answer, now: this.deps.clock.now() });
       if (this.state.stops.length > 0) await this.refreshRide();
       if (this.state.ride.id === answer.id && (answer.status === 'a_caminho' || answer.status === 'em_andamento')) {
         this.set({ busy: false });
         await this.openNavigation();
       }
-    } catch (e) {
-      const text = failureText(e);
-      this.set({ finishing: false });
-      messenger.show(text, 4);
-      await this.refreshRide();
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  /**
+   * After a lost answer: the ride as the server has it when the step was made, else undefined.
+   * A finished ride leaves "/app/corrida-atual"; its charge tells it from a cancelled one.
+   */
+  private async statusMade(ride: Ride, next: string): Promise<Ride | undefined> {
+    const trip = await this.deps.rides.readBack();
+    const now = trip.corrida;
+    if (now !== null && now.id === ride.id) return statusRank(now.status) >= statusRank(next) ? now : undefined;
+    if (next !== 'finalizada' || now !== null) return undefined;
+    await getCharge(this.deps.app.api, ride.id);
+    return { ...ride, status: 'finalizada' };
   }
 
   async openNavigation(): Promise<void> {
@@ -159,39 +207,71 @@ export class RideController extends ScreenController<RideState> {
     } finally {
       this.navigating = false;
     }
-    if (asked !== undefined) await this.advanceStatus(asked);
+    // A slow step may have moved the ride on while the navigation was open: its button asked for the step it showed.
+    if (asked !== undefined && !this.closed && rideStep(this.state.ride, this.deps.clock.now()).next === asked) {
+      await this.advanceStatus(asked);
+    }
   }
 
-  /** A read of the current ride now, or right after the one under way: never two at once. */
-  refreshRide(): Promise<void> {
-    if (this.state.finishing) return Promise.resolve();
-    return this.poll.run();
-  }
-
-  private async loadRide(): Promise<void> {
+  /** Pull-to-refresh and after some actions: a fresh poll, applied like every other. */
+  async refreshRide(): Promise<void> {
     if (this.state.finishing) return;
+    await this.scope.guard(this.deps.rides.refresh());
+  }
+
+  private onRead(read: TripRead): void {
+    // Failures are silent: the next poll tries again.
+    if (this.state.finishing || this.over || !('trip' in read)) return;
+    const trip = read.trip;
+    const ride = trip.corrida;
+    if (ride === null) {
+      // The ride may have left because the driver's own lost "finalizada" was made.
+      if (this.finishInDoubt) void this.settleDoubtfulFinish();
+      else this.end(CANCELLED_BY_PASSENGER);
+      return;
+    }
+    if (ride.id === this.state.ride.id && ride.status !== 'finalizada') this.finishInDoubt = false;
+    const prev = this.state.ride;
+    this.set({ ride: dequal(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
+    if (ride.status === 'finalizada') {
+      // Finished by the central: the driver still closes it through payment, once.
+      this.setFinishing(true);
+      void this.finish(ride);
+      return;
+    }
+    const proposal = trip.divisao;
+    if (proposal !== undefined && proposal.id !== this.state.lastProposalId) void this.proposalFlow(proposal);
+  }
+
+  /** A finished ride has a charge; a cancelled one has none. Asked again at the next poll while it cannot be read. */
+  private async settleDoubtfulFinish(): Promise<void> {
+    if (this.checkingFinish) return;
+    this.checkingFinish = true;
+    const ride = this.state.ride;
+    this.setFinishing(true);
     try {
-      const trip = await this.scope.guard(getCurrentTrip(this.deps.app.api));
-      if (this.state.finishing) return;
-      const ride = trip.corrida;
-      if (ride === null) {
-        this.end(CANCELLED_BY_PASSENGER);
-        return;
-      }
-      const prev = this.state.ride;
-      this.set({ ride: dequal(prev, ride) ? prev : ride, stops: trip.paradas, now: this.deps.clock.now() });
-      if (ride.status === 'finalizada') {
-        // Finished by the central: the driver still closes it through payment, once.
-        this.set({ finishing: true });
-        await this.finish(ride);
-        return;
-      }
-      const proposal = trip.divisao;
-      if (proposal !== undefined && proposal.id !== this.state.lastProposalId) void this.proposalFlow(proposal);
+      await this.scope.guard(getCharge(this.deps.app.api, ride.id));
     } catch (e) {
       if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
-      // The next tick tries again.
+      this.checkingFinish = false;
+      this.setFinishing(false);
+      if (answerLost(e)) return;
+      this.finishInDoubt = false;
+      this.end(CANCELLED_BY_PASSENGER);
+      return;
     }
+    this.finishInDoubt = false;
+    await this.finish({ ...ride, status: 'finalizada' });
+  }
+
+  /** While finishing, the polls are held: nothing may replace the finishing ride or end the screen. */
+  private setFinishing(on: boolean): void {
+    if (on && this.release === undefined) this.release = this.deps.rides.hold();
+    if (!on && this.release !== undefined) {
+      this.release();
+      this.release = undefined;
+    }
+    this.set({ finishing: on });
   }
 
   async cancelRide(): Promise<void> {
@@ -199,14 +279,28 @@ export class RideController extends ScreenController<RideState> {
     if (!canCancel(ride.status)) return;
     const motivo = await this.scope.guard(this.ports.cancelReason(ride.status !== 'aceita'));
     if (motivo === undefined) return;
+    // Until it is settled, a poll showing the ride gone must not be told as the passenger's cancellation.
+    const release = this.scope.own(this.deps.rides.hold());
+    let settled;
     try {
-      await this.scope.guard(postGiveUp(this.deps.app.api, ride.id, motivo));
-      this.end(CANCELLED_BY_DRIVER);
-    } catch (e) {
-      const refusal = refusalOf(e);
-      if (refusal === undefined) throw e;
-      this.deps.messenger.show(refusal.message, 4);
+      settled = await this.scope.guard(
+        settleChange(
+          () => postGiveUp(this.deps.app.api, ride.id, motivo),
+          async () => {
+            // Given up, the ride is no longer this driver's current one.
+            const now = (await this.deps.rides.readBack()).corrida;
+            return now === null || now.id !== ride.id || now.status === 'cancelada' ? true : undefined;
+          },
+        ),
+      );
+    } finally {
+      release();
     }
+    if (settled.kind !== 'failed') {
+      this.end(CANCELLED_BY_DRIVER);
+      return;
+    }
+    this.deps.messenger.show(failureText(settled.error), 4);
   }
 
   sos(): Promise<void> {
@@ -214,7 +308,7 @@ export class RideController extends ScreenController<RideState> {
   }
 
   private async finish(finished: Ride): Promise<void> {
-    this.poll.stop();
+    if (this.paying) return;
     this.paying = true;
     // No status change runs any more: the screen under payment and rating shows the finished ride,
     // which offers no action, and nothing spins when the driver comes back to it.
@@ -227,7 +321,7 @@ export class RideController extends ScreenController<RideState> {
         if (refusalOf(e) === undefined && !(e instanceof RecordTypeError)) throw e;
       });
     }
-    this.end(closingMessage(result, finished));
+    this.end(closingMessage(result, finished), true);
   }
 
   private async proposalFlow(p: ShareProposal): Promise<void> {
@@ -248,10 +342,12 @@ export class RideController extends ScreenController<RideState> {
   }
 
   /** Ends the ride screen once, whichever of the poll, the cancel or the payment gets there first. */
-  private end(message: string): void {
+  private end(message: string, settled = false): void {
     if (this.over || this.closed) return;
     this.over = true;
-    this.poll.stop();
+    // Paid and rated, it never opens payment again, whatever the server still reports.
+    this.deps.rides.ended(this.state.ride.id, settled);
+    this.setFinishing(false);
     this.ports.dismissOpen();
     this.ports.ended(message);
   }

@@ -17,8 +17,8 @@ import { CANCEL_REASONS } from './rideStep.ts';
 
 const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' } as const;
 
-export function BoardingCodeDialog({ close }: { close: (code?: string) => void }) {
-  const [text, setText] = useState('');
+export function BoardingCodeDialog({ typed = '', close }: { typed?: string; close: (code?: string) => void }) {
+  const [text, setText] = useState(typed);
   return (
     <>
       <DialogTitle sx={centredTitle}>
@@ -99,6 +99,26 @@ export function CancelRideDialog({ alreadyLeft, close }: { alreadyLeft: boolean;
           sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}
         >
           Cancelar corrida
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** A yes/no question before an action the driver may not have meant. */
+export function ConfirmDialog({ question, yes, close }: { question: string; yes: string; close: (ok?: boolean) => void }) {
+  return (
+    <>
+      <DialogTitle sx={centredTitle}>
+        <WarningAmberIcon sx={{ fontSize: 40, color: colors.gold }} />
+        {question}
+      </DialogTitle>
+      <DialogActions sx={{ flexWrap: 'wrap', gap: 1, '& > :not(style) ~ :not(style)': { ml: 0 } }}>
+        <Button onClick={() => close(false)} sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}>
+          Voltar
+        </Button>
+        <Button variant="contained" onClick={() => close(true)} sx={{ whiteSpace: 'nowrap', flex: '1 0 auto' }}>
+          {yes}
         </Button>
       </DialogActions>
     </>

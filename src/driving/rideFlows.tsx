@@ -4,7 +4,7 @@ import type { RouteSpec } from '../kit/navigator.ts';
 import type { Ride } from '../model/records.ts';
 import { RatingSheet } from './RatingSheet.tsx';
 import type { RatingResult, RidePorts } from './rideController.ts';
-import { BoardingCodeDialog, CancelRideDialog } from './rideDialogs.tsx';
+import { BoardingCodeDialog, CancelRideDialog, ConfirmDialog } from './rideDialogs.tsx';
 import { ShareProposalSheet } from './ShareProposalSheet.tsx';
 import { sosFlow } from './SosViews.tsx';
 
@@ -26,7 +26,9 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     return shown.finally(() => open.delete(close));
   }
   return {
-    boardingCode: () => modal<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog close={close} /> }),
+    boardingCode: (typed) => modal<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog typed={typed} close={close} /> }),
+    confirmFinish: (question) =>
+      modal<boolean>({ kind: 'dialog', render: (close) => <ConfirmDialog question={question} yes="Finalizar corrida" close={close} /> }),
     cancelReason: (alreadyLeft) =>
       modal<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
     openPayment: (ride: Ride) => navigator.open('pagamento', ride),

@@ -41,13 +41,17 @@ describe('rideStep', () => {
     expect(stripPosition(status)).toBe(strip);
   });
 
-  it('an unknown status shows itself as the title, with no action and a grey strip', () => {
-    expect(rideStep({ status: 'pausada', chegou_em: undefined }, ARRIVED)).toEqual({
+  it.each([
+    ['finalizada', 'Corrida finalizada'],
+    ['cancelada', 'Corrida cancelada'],
+    ['pausada', 'Corrida com a central'],
+  ])('"%s" offers no action, a grey strip and the title "%s", never the raw status', (status, title) => {
+    expect(rideStep({ status, chegou_em: undefined }, ARRIVED)).toEqual({
       target: 'nenhum',
       action: undefined,
       next: undefined,
       hint: '',
-      title: 'pausada',
+      title,
       icon: 'neutro',
     });
     expect(stripPosition('pausada')).toBe(-1);

@@ -55,10 +55,18 @@ export function waitingText(chegouEm: number | undefined, now: number): string {
     : 'Esperando há ' + clock + ': a taxa de espera já está contando. Se ele não vier, cancele por "passageiro não apareceu".';
 }
 
+/** Titles of the statuses that offer no step; a server's code is never shown to the driver. */
+const CLOSED_TITLES: Record<string, string> = {
+  finalizada: 'Corrida finalizada',
+  cancelada: 'Corrida cancelada',
+};
+export const OTHER_STATUS_TITLE = 'Corrida com a central';
+
 export function rideStep(ride: Pick<Ride, 'status' | 'chegou_em'>, now: number): RideStep {
   const row = STEPS[ride.status];
   if (row === undefined) {
-    return { target: 'nenhum', action: undefined, next: undefined, hint: '', title: ride.status, icon: 'neutro' };
+    const title = CLOSED_TITLES[ride.status] ?? OTHER_STATUS_TITLE;
+    return { target: 'nenhum', action: undefined, next: undefined, hint: '', title, icon: 'neutro' };
   }
   return { ...row, hint: row.hint ?? waitingText(ride.chegou_em, now) };
 }

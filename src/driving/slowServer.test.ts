@@ -7,7 +7,8 @@ import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { Messenger } from '../kit/messenger.ts';
 import { Navigator } from '../kit/navigator.ts';
 import { chargeJson, driverJson } from '../model/testBuilders.ts';
-import { readDriver } from '../model/records.ts';
+import { readDriver, readRide } from '../model/records.ts';
+import { CurrentRideSource } from '../core/currentRide.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
@@ -74,8 +75,11 @@ describe('on a server that answers every call in 14 s', () => {
       'the ride screen, read every 5 s',
       '/app/corrida-atual',
       (d: ReturnType<typeof services>['deps']) => {
-        const ports: RidePorts = { boardingCode: none, cancelReason: none, openPayment: none, rating: none, shareProposal: none, sos: async () => {}, ended: vi.fn(), dismissOpen: () => {} };
-        return new RideController(d, ride({ status: 'a_caminho' }), ports);
+        const ports: RidePorts = { boardingCode: none, cancelReason: none, openPayment: none, rating: none, shareProposal: none, confirmFinish: none, sos: async () => {}, ended: vi.fn(), dismissOpen: () => {} };
+        // The screen observes the one current-ride poll, which the home owns.
+        const rides = new CurrentRideSource(d.app.api, d.clock, readRide(rideJson({ status: 'a_caminho' })));
+        rides.start();
+        return new RideController({ ...d, rides }, ride({ status: 'a_caminho' }), ports);
       },
     ],
     ['the payment screen, read every 3 s', '/app/corridas/c1/valor', (d: ReturnType<typeof services>['deps']) => new PaymentController(d, ride({ status: 'finalizada' }), { confirmCash: none, closeCashDialog: () => {}, done: () => {} }, async () => '')],

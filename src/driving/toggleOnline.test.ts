@@ -82,6 +82,8 @@ interface Case {
   started?: boolean;
   /** The toggle fails with a non-server error. */
   rejects?: boolean;
+  /** The driver record is read back after a lost answer. */
+  readBack?: boolean;
 }
 
 const refused = { erro: { codigo: 'documento_vencido', mensagem: 'Sua CNH venceu. Fale com a central.' } };
@@ -147,6 +149,19 @@ const cases: Case[] = [
     arrange: (_p, t) => t.answer('POST', '/app/online', 200, { sem: 'motorista' }).answer('GET', '/app/eu', 503, {}),
     sent: { online: true },
     message: 'Não consegui confirmar com a central. Tente de novo.',
+  },
+  {
+    name: 'no answer, and the record from the server says online: positions start, no message',
+    arrange: (_p, t) => t.fail('/app/online').answer('GET', '/app/eu', 200, driverWith(true, 1)),
+    sent: { online: true },
+    started: true,
+  },
+  {
+    name: 'no answer, and the record from the server says offline: the connection message, nothing changes',
+    arrange: (_p, t) => t.fail('/app/online').answer('GET', '/app/eu', 200, driverWith(false, 1)),
+    sent: { online: true },
+    message: 'Sem conexão com o servidor. Confira a internet.',
+    readBack: true,
   },
 
   {
@@ -256,7 +271,8 @@ describe('toggleOnline', () => {
 
     expect(show.mock.calls).toEqual(c.message === undefined ? [] : [[c.message, 4]]);
     expect(app.driver?.online).toBe(c.driverOnline ?? (c.started === true ? true : online));
-    if (c.message !== undefined || c.rejects) expect(app.driver).toBe(before);
+    // A record read back from the server replaces the driver with the server's word, equal here.
+    if (c.message !== undefined || c.rejects) expect(app.driver)[c.readBack === true ? 'toEqual' : 'toBe'](before);
     expect(tracker.active).toBe(c.tracking ?? c.started === true);
     expect(made.baselineResets()).toBe(c.started === true ? 1 : 0);
     // The notification permission is asked exactly when the request to go online is made.

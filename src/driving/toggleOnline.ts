@@ -3,8 +3,8 @@ import type { LocalNotifier } from '../core/localNotifications.ts';
 import type { LocationTracker } from '../core/locationTracker.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import type { Vehicle } from '../model/records.ts';
-import { RecordTypeError } from '../model/read.ts';
-import { isApiError } from '../net/apiError.ts';
+import { ApiError } from '../net/apiError.ts';
+import { settleChange } from '../core/settleChange.ts';
 import type { Geolocation } from '../platform/types.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 
@@ -67,21 +67,18 @@ export type OnlineOutcome = 'online' | 'offline' | 'refused' | 'gone';
 export async function switchOnline(deps: OnlineToggleDeps, change: OnlineChange, isShown: () => boolean): Promise<OnlineOutcome> {
   // The answer does not matter here; the profile shows the notification state.
   if (change.online) void deps.notifications.requestNotificationPermission();
-  try {
-    await deps.app.setOnline(change.online, change.vehicleType);
-  } catch (e) {
-    if (e instanceof RecordTypeError) {
-      // A 2xx the app cannot read: the server may well have made the change. Its record says.
+  const settled = await settleChange(
+    () => deps.app.setOnline(change.online, change.vehicleType),
+    async () => {
+      // The server's record of the driver says whether the change was made.
       await deps.app.refreshDriver().catch(() => {});
-      if (deps.app.driver?.online !== change.online) {
-        deps.messenger.show(ONLINE_UNCONFIRMED, 4);
-        return 'refused';
-      }
-    } else {
-      if (!isApiError(e)) throw e;
-      deps.messenger.show(e.message, 4);
-      return 'refused';
-    }
+      return deps.app.driver?.online === change.online ? true : undefined;
+    },
+  );
+  if (settled.kind === 'failed') {
+    const e = settled.error;
+    deps.messenger.show(e instanceof ApiError ? e.message : ONLINE_UNCONFIRMED, 4);
+    return 'refused';
   }
   // The session may have ended while the call ran: positions must not start for nobody.
   if (!isShown()) return 'gone';

@@ -72,6 +72,23 @@ describe('Poll', () => {
     expect(slow.started).toBe(5);
   });
 
+  it('a period that follows some state: a change restarts the wait under way with the new period', async () => {
+    const clock = new FakeClock();
+    const slow = slowTask();
+    let period = 5_000;
+    const poll = new Poll(new Scope(clock), clock, () => period, slow.task);
+    poll.start();
+    slow.answer();
+    await flushMicrotasks();
+    await clock.advance(3_000);
+    period = 8_000;
+    poll.periodChanged();
+    await clock.advance(7_999);
+    expect(slow.started).toBe(1);
+    await clock.advance(1);
+    expect(slow.started).toBe(2);
+  });
+
   it('a run asked for during a run queues one more after it, however often it is asked', async () => {
     const { clock, slow, poll } = rig(8_000);
     poll.start();

@@ -38,7 +38,8 @@ export class Poll {
   constructor(
     private readonly scope: Scope,
     private readonly clock: Clock,
-    private readonly periodMs: number,
+    /** A number, or a function asked at each scheduling when the period follows some state. */
+    private readonly periodMs: number | (() => number),
     private readonly task: () => Promise<void>,
     private readonly gate?: PollGate,
   ) {
@@ -81,10 +82,15 @@ export class Poll {
     return this.again;
   }
 
+  /** The period changed: a wait under way starts over with the new one. */
+  periodChanged(): void {
+    if (this.cancelTimer !== undefined) this.schedule();
+  }
+
   /** Runs when overdue and not under way; true when it started a run. */
   catchUp(): boolean {
     if (this.inFlight !== undefined || this.scope.closed) return false;
-    if (this.lastStart !== undefined && this.clock.monotonic() - this.lastStart < this.periodMs) return false;
+    if (this.lastStart !== undefined && this.clock.monotonic() - this.lastStart < this.period()) return false;
     if (this.gate && !this.gate.open) return false;
     void this.begin();
     return true;
@@ -117,7 +123,11 @@ export class Poll {
     this.cancelTimer = this.scope.timeout(() => {
       this.cancelTimer = undefined;
       this.due();
-    }, this.periodMs);
+    }, this.period());
+  }
+
+  private period(): number {
+    return typeof this.periodMs === 'number' ? this.periodMs : this.periodMs();
   }
 
   private due(): void {
