@@ -49,12 +49,25 @@ test.describe('arranque', () => {
   });
 });
 
-test('a página só roda os próprios scripts e só fala com a própria origem', async ({ page, sim: _sim }) => {
+test('a página só roda os próprios scripts e só fala com a própria origem', async ({ page, policyViolations }) => {
+  // The policy is the page's first element, so it covers every script, the early one included.
+  const html = await (await page.request.get('/')).text();
+  const head = /<head>\s*(<[^>]+>)/.exec(html)?.[1] ?? '';
+  expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
+  const policy = /content="([^"]*)"/.exec(head)?.[1] ?? '';
+  const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
+  expect(Object.fromEntries(directives)).toMatchObject({
+    'default-src': "'none'",
+    'script-src': "'self'",
+    'connect-src': "'self'",
+    'worker-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+  });
+
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Pular' })).toBeVisible();
-  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(csp).toContain("script-src 'self'");
-  expect(csp).toContain("connect-src 'self'");
   // An injected inline script must not run.
   const ran = await page.evaluate(async () => {
     const s = document.createElement('script');
@@ -70,4 +83,8 @@ test('a página só roda os próprios scripts e só fala com a própria origem',
     page.evaluate((url) => fetch(url, { mode: 'no-cors' }).then(() => 'foi', () => 'bloqueado'), u);
   expect(await reach('/baixar/versao.json')).toBe('foi');
   expect(await reach(other)).toBe('bloqueado');
+  // Both refusals were reported, and they are the only ones.
+  await expect.poll(() => policyViolations.seen.length).toBe(2);
+  policyViolations.provoked('script-src-elem', 1);
+  policyViolations.provoked('connect-src', 1);
 });
