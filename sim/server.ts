@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { controlRefusal, ownHosts } from './controlGuard.ts';
 import { ApiFailure } from './errors.ts';
 import { spoilTypes } from './faults.ts';
 import { bearerToken, driverOf, type SimRoutes } from './http.ts';
@@ -99,6 +100,20 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     } catch {
       done(BAD_JSON(), undefined);
     }
+  });
+
+  // Known once listening; a simulator not bound to an address answers no control.
+  let hosts: ReadonlySet<string> | undefined;
+  const header = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
+  app.addHook('onRequest', async (req) => {
+    if (!pathOf(req.url).startsWith('/sim/')) return;
+    const bound = app.server.address();
+    hosts ??= bound !== null && typeof bound === 'object' ? ownHosts(bound) : undefined;
+    const refusal = controlRefusal(
+      { method: req.method, host: header(req.headers.host), origin: header(req.headers.origin), contentType: header(req.headers['content-type']) },
+      hosts ?? new Set(),
+    );
+    if (refusal) throw refusal;
   });
 
   app.addHook('onRequest', async (req, reply) => {
