@@ -41,8 +41,11 @@ export interface RatingResult {
 
 /** What the ride screen opens; each settles when the driver is done with it. */
 export interface RidePorts {
-  /** The `BoardingCodeDialog`: the trimmed 4-character code, or nothing. */
-  boardingCode(): Promise<string | undefined>;
+  /**
+   * The `BoardingCodeDialog`. Its button hands the trimmed 4-character code to `send`, which answers the message
+   * to show in the dialog, or nothing once the code was taken; it then settles with true. Nothing when left.
+   */
+  boardingCode(send: (code: string) => Promise<string | undefined>): Promise<boolean | undefined>;
   /** The `CancelRideDialog`: a reason's "motivo", or nothing. */
   cancelReason(alreadyLeft: boolean): Promise<string | undefined>;
   /** Route "pagamento": the registered form, "dinheiro", or nothing. */
@@ -107,36 +110,79 @@ export class RideController extends ScreenController<RideState> {
   async advanceStatus(next: string): Promise<void> {
     // One status change at a time, whichever button asked for it.
     if (this.state.busy || this.paying) return;
-    const { app, platform, messenger } = this.deps;
+    const { app, platform } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
-    let code = '';
     if (next === 'em_andamento' && this.state.ride.pede_codigo) {
-      const typed = await this.scope.guard(this.ports.boardingCode());
-      if (typed === undefined || this.state.busy || this.paying) return;
-      code = typed;
+      await this.startWithCode();
+      return;
     }
     this.set({ busy: true, finishing: next === 'finalizada' || this.state.finishing });
     try {
-      const answer = await this.scope.guard(postRideStatus(app.api, this.state.ride.id, next, code));
-      if (answer.status === 'finalizada') {
-        await this.finish(answer);
-        return;
+      await this.applyAnswer(await this.scope.guard(postRideStatus(app.api, this.state.ride.id, next, '')));
+    } catch (e) {
+      await this.showFailure(e);
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /**
+   * The code goes out from its dialog, which stays open with the typed code and the server's refusal (a wrong code,
+   * the central's lock after too many) until a code is taken or the driver leaves it.
+   */
+  private async startWithCode(): Promise<void> {
+    let taken: Ride | undefined;
+    const send = async (code: string): Promise<string | undefined> => {
+      // Another change got there first: the dialog closes and nothing is sent.
+      if (this.state.busy || this.paying) return undefined;
+      this.set({ busy: true });
+      try {
+        taken = await this.scope.guard(postRideStatus(this.deps.app.api, this.state.ride.id, 'em_andamento', code));
+        return undefined;
+      } catch (e) {
+        if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
+        // The code may have been taken and only its answer lost: what the server says now decides.
+        await this.refreshRide();
+        return this.state.ride.status === 'chegou' && !this.over ? e.message : undefined;
+      } finally {
+        this.set({ busy: false });
       }
-      // Any other answer, even to "finalizada", hands the ride back to the poll.
-      this.set({ ride: answer, finishing: false, now: this.deps.clock.now() });
-      if (this.state.stops.length > 0) await this.refreshRide();
-      if (this.state.ride.id === answer.id && (answer.status === 'a_caminho' || answer.status === 'em_andamento')) {
+    };
+    const sent = await this.scope.guard(this.ports.boardingCode(send));
+    if (sent !== true || this.over) return;
+    this.set({ busy: true });
+    try {
+      if (taken !== undefined) await this.applyAnswer(taken);
+      else if (this.state.ride.status === 'em_andamento') {
         this.set({ busy: false });
         await this.openNavigation();
       }
     } catch (e) {
-      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
-      this.set({ finishing: false });
-      messenger.show(e.message, 4);
-      await this.refreshRide();
+      await this.showFailure(e);
     } finally {
       this.set({ busy: false });
     }
+  }
+
+  private async applyAnswer(answer: Ride): Promise<void> {
+    if (answer.status === 'finalizada') {
+      await this.finish(answer);
+      return;
+    }
+    // Any other answer, even to "finalizada", hands the ride back to the poll.
+    this.set({ ride: answer, finishing: false, now: this.deps.clock.now() });
+    if (this.state.stops.length > 0) await this.refreshRide();
+    if (this.state.ride.id === answer.id && (answer.status === 'a_caminho' || answer.status === 'em_andamento')) {
+      this.set({ busy: false });
+      await this.openNavigation();
+    }
+  }
+
+  private async showFailure(e: unknown): Promise<void> {
+    if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
+    this.set({ finishing: false });
+    this.deps.messenger.show(e.message, 4);
+    await this.refreshRide();
   }
 
   async openNavigation(): Promise<void> {

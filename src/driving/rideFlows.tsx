@@ -26,7 +26,7 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     return shown.finally(() => open.delete(close));
   }
   return {
-    boardingCode: () => modal<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog close={close} /> }),
+    boardingCode: (send) => modal<boolean>({ kind: 'dialog', render: (close) => <BoardingCodeDialog send={send} close={close} /> }),
     cancelReason: (alreadyLeft) =>
       modal<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
     openPayment: (ride: Ride) => navigator.open('pagamento', ride),
