@@ -88,3 +88,28 @@ test('a página só roda os próprios scripts e só fala com a própria origem',
   policyViolations.provoked('script-src-elem', 1);
   policyViolations.provoked('connect-src', 1);
 });
+
+test('um GET leva só os cabeçalhos que o app define e os que o navegador sempre põe, e a resposta não fica no cache', async ({ page, sim: _sim }) => {
+  await openLoggedIn(page);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  const poll = await page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/app/corrida-atual', { timeout: 15_000 });
+  // As sent on the wire, the browser's own included.
+  const sent = await poll.allHeaders();
+  const app = ['content-type', 'authorization', 'x-app-versao'];
+  const browser = /^(host|connection|user-agent|accept|accept-encoding|accept-language|referer|sec-ch-ua(-.+)?|sec-fetch-(site|mode|dest))$/;
+  // What keeping the answer out of the browser's cache costs: the two headers a fetch that stores nothing carries.
+  const keptOut = { 'cache-control': 'no-cache', pragma: 'no-cache' };
+  const extra = Object.fromEntries(Object.entries(sent).filter(([h]) => !app.includes(h) && !browser.test(h)));
+  expect(extra).toEqual(keptOut);
+  expect(Object.keys(sent)).toEqual(expect.arrayContaining(['content-type', 'authorization']));
+  // The answer (the driver's ride, a passenger's name and address) is not on the device's disk after it.
+  const stored = await page.evaluate(async (headers) => {
+    try {
+      await fetch('/app/corrida-atual', { headers, cache: 'only-if-cached', mode: 'same-origin' });
+      return true;
+    } catch {
+      return false;
+    }
+  }, { authorization: sent['authorization']!, 'content-type': 'application/json' });
+  expect(stored).toBe(false);
+});

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { controlRefusal, ownHosts } from './controlGuard.ts';
 import { ApiFailure } from './errors.ts';
@@ -83,6 +84,10 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
       void (reply as FastifyReply).code(f.status).send(f.body());
     },
   });
+  // As any server behind a standard proxy: gzip or brotli when the caller asks, so transfer sizes are realistic.
+  // It compresses the routes added once it has loaded (below), in a hook of each route, which runs after the
+  // server-wide ones: a spoiled answer is spoiled first.
+  void app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   const files = staticDir === undefined ? null : new StaticFiles(staticDir);
   const spoiled = new WeakSet<FastifyRequest>();
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
@@ -194,7 +199,9 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     throw NOT_FOUND();
   });
 
-  for (const register of concerns) register(app, world);
+  app.after(() => {
+    for (const register of concerns) register(app, world);
+  });
   return app;
 }
 
