@@ -7,22 +7,45 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // Server origin is fixed at build time; empty means "the page's own origin".
 const origin = (process.env.KORVA_ORIGIN ?? '').replace(/\/+$/, '');
 
-// Only the app's own scripts run; connections go to the server origin alone.
+/**
+ * The page's policy: nothing is allowed unless listed. Scripts and workers (the map's, set with setWorkerUrl) are the
+ * app's own files; connections go to the page's origin only, which is the server when the origin is left empty. In
+ * the package every server call is native, so the web view itself may not reach the server at all.
+ */
 function csp(): string {
-  const connect = origin ? "'self' " + origin : "'self'";
   return [
-    "default-src 'self'",
+    "default-src 'none'",
     "script-src 'self'",
     // The styling engine writes its rules into <style> elements at run time.
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:" + (origin ? ' ' + origin : ''),
-    'connect-src ' + connect,
-    // The map's worker is a file of the app's own (set with setWorkerUrl), so no blob: worker is allowed.
+    // The PIX QR code is a data: image; the map's tiles may be decoded through blob: images.
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
     "worker-src 'self'",
-    "media-src 'self' data: blob:",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ');
+}
+
+/** The policy as the page's first element: a meta tag covers only what comes after it, the early script included. */
+function contentPolicy(): Plugin {
+  return {
+    name: 'korva-csp',
+    // The dev server's hot-reload preamble is an inline script; only the built page carries the policy.
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const meta = '<meta http-equiv="Content-Security-Policy" content="' + csp() + '" />';
+        const out = html.replace(/<head>/i, '<head>\n    ' + meta);
+        if (out === html) throw new Error('korva-csp: no <head> in index.html');
+        return out;
+      },
+    },
+  };
 }
 
 // Modules only the home's first frame and the screens opened from it use (none of them is in the entry).
@@ -149,10 +172,8 @@ export default defineConfig({
     firstRequests(),
     compileHint(),
     react(),
-    {
-      name: 'korva-csp',
-      transformIndexHtml: (html) => html.replace('%KORVA_CSP%', csp()),
-    },
+    // Last: it puts the policy before every tag the others added.
+    contentPolicy(),
   ],
   define: {
     __KORVA_ORIGIN__: JSON.stringify(origin),

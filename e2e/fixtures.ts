@@ -12,7 +12,8 @@ export class SimControl {
   async call<T = unknown>(method: 'GET' | 'POST' | 'DELETE', p: string, body?: unknown): Promise<T> {
     const res = await fetch(this.url + p, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      // The simulator takes controls declared as JSON only, with a body or without.
+      headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(method + ' ' + p + ' → ' + res.status + ' ' + (await res.text()));
@@ -29,7 +30,24 @@ export class SimControl {
   }
 }
 
-type Fixtures = { sim: SimControl };
+/** The page's content-policy violations; a journey fails on any it did not provoke on purpose. */
+export class PolicyViolations {
+  readonly seen: string[] = [];
+  private expected = 0;
+
+  /** Takes the violations a test provoked on purpose, exactly `count` of them, matching `directive`. */
+  provoked(directive: string, count: number): void {
+    const matching = this.seen.filter((v) => v.startsWith(directive + ' '));
+    expect(matching, 'violations of ' + directive).toHaveLength(count);
+    this.expected += count;
+  }
+
+  unexpected(): number {
+    return this.seen.length - this.expected;
+  }
+}
+
+type Fixtures = { sim: SimControl; policyViolations: PolicyViolations };
 type WorkerFixtures = { simServer: Sim };
 
 export const test = base.extend<Fixtures, WorkerFixtures>({
@@ -46,6 +64,26 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   baseURL: async ({ simServer }, use) => {
     await use(simServer.url);
   },
+  // Automatic: every page of every journey reports each violation of the page's content policy.
+  policyViolations: [
+    async ({ context }, use) => {
+      const v = new PolicyViolations();
+      // The served page has two policies (the server's header and the page's meta), and a refusal is reported
+      // once per policy it breaks: one refusal, one entry.
+      await context.exposeBinding('__korvaPolicyViolation', (_source, text: string) => {
+        if (!v.seen.includes(text)) v.seen.push(text);
+      });
+      await context.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          const report = (window as unknown as { __korvaPolicyViolation?: (t: string) => void }).__korvaPolicyViolation;
+          report?.(e.effectiveDirective + ' ' + e.blockedURI + ' ' + e.sourceFile + ':' + e.lineNumber);
+        });
+      });
+      await use(v);
+      expect(v.unexpected(), 'content-policy violations: ' + v.seen.join(' | ')).toBe(0);
+    },
+    { auto: true },
+  ],
   // Automatic: every test starts from the seeded world, also one that never talks to the simulator,
   // so a driver left online by the test before cannot leak into it.
   sim: [

@@ -95,9 +95,12 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
   await expectAccessible(page, 'codigo de embarque_folha');
   await dialog.getByLabel('Código de embarque').fill(wrong);
   await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
-  await expect(page.getByText('Código de embarque errado. Confira com o passageiro.')).toBeVisible();
-  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  // The refusal stays in the dialog, over the typed code, with the tries left.
+  await expect(dialog.getByRole('alert')).toHaveText('Código de embarque errado. Confira com o passageiro. Restam 4 tentativas.');
+  await expect(dialog.getByLabel('Código de embarque')).toHaveValue(wrong);
   await expect(navigation(page)).toHaveCount(0); // a refused start opens nothing
+  await dialog.getByRole('button', { name: 'Voltar' }).click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
 
   await actionButton(page, 'Iniciar viagem').click();
   dialog = page.getByRole('dialog').filter({ hasText: 'Código de embarque' });
@@ -200,6 +203,35 @@ test('o passageiro cancela com o motorista a caminho', async ({ page, context, s
   await expect(rideScreen(page)).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
+});
+
+test('cinco códigos errados: a central bloqueia o código da corrida e o diálogo mostra a recusa', async ({ page, context, sim }) => {
+  const ride = await acceptRide(page, context, sim);
+  await actionButton(page, 'Estou a caminho').click();
+  await inNavigation(page, 'Sair da navegação');
+  await actionButton(page, 'Cheguei').click();
+  await expect(rideScreen(page).getByRole('heading', { name: 'No embarque' })).toBeVisible();
+  const { viagem } = await sim.call<{ viagem: { codigo: string } }>('GET', '/sim/viagens/' + ride.id);
+  const wrong = viagem.codigo === '1111' ? '2222' : '1111';
+
+  await actionButton(page, 'Iniciar viagem').click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Código de embarque' });
+  const refusal = dialog.getByRole('alert');
+  await dialog.getByLabel('Código de embarque').fill(wrong);
+  for (const left of ['Restam 4 tentativas.', 'Restam 3 tentativas.', 'Restam 2 tentativas.', 'Resta 1 tentativa.']) {
+    await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+    await expect(refusal).toContainText(left);
+  }
+  await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  const locked = 'Código errado 5 vezes: a central bloqueou o código desta corrida. Ligue para a central para seguir.';
+  await expect(refusal).toHaveText(locked);
+  // Even the right code is refused now.
+  await dialog.getByLabel('Código de embarque').fill(viagem.codigo);
+  await dialog.getByRole('button', { name: 'Iniciar viagem' }).click();
+  await expect(dialog.getByRole('button', { name: 'Iniciar viagem' })).toBeEnabled();
+  await expect(refusal).toHaveText(locked);
+  const { viagem: after } = await sim.call<{ viagem: { status: string; codigo_errado: number } }>('GET', '/sim/viagens/' + ride.id);
+  expect(after).toMatchObject({ status: 'chegou', codigo_errado: 5 });
 });
 
 test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim }) => {

@@ -49,12 +49,25 @@ test.describe('arranque', () => {
   });
 });
 
-test('a página só roda os próprios scripts e só fala com a própria origem', async ({ page, sim: _sim }) => {
+test('a página só roda os próprios scripts e só fala com a própria origem', async ({ page, policyViolations }) => {
+  // The policy is the page's first element, so it covers every script, the early one included.
+  const html = await (await page.request.get('/')).text();
+  const head = /<head>\s*(<[^>]+>)/.exec(html)?.[1] ?? '';
+  expect(head).toMatch(/^<meta http-equiv="Content-Security-Policy"/);
+  const policy = /content="([^"]*)"/.exec(head)?.[1] ?? '';
+  const directives = new Map(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v.join(' ')]));
+  expect(Object.fromEntries(directives)).toMatchObject({
+    'default-src': "'none'",
+    'script-src': "'self'",
+    'connect-src': "'self'",
+    'worker-src': "'self'",
+    'object-src': "'none'",
+    'base-uri': "'none'",
+    'form-action': "'none'",
+  });
+
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Pular' })).toBeVisible();
-  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(csp).toContain("script-src 'self'");
-  expect(csp).toContain("connect-src 'self'");
   // An injected inline script must not run.
   const ran = await page.evaluate(async () => {
     const s = document.createElement('script');
@@ -70,4 +83,33 @@ test('a página só roda os próprios scripts e só fala com a própria origem',
     page.evaluate((url) => fetch(url, { mode: 'no-cors' }).then(() => 'foi', () => 'bloqueado'), u);
   expect(await reach('/baixar/versao.json')).toBe('foi');
   expect(await reach(other)).toBe('bloqueado');
+  // Both refusals were reported, and they are the only ones.
+  await expect.poll(() => policyViolations.seen.length).toBe(2);
+  policyViolations.provoked('script-src-elem', 1);
+  policyViolations.provoked('connect-src', 1);
+});
+
+test('um GET leva só os cabeçalhos que o app define e os que o navegador sempre põe, e a resposta não fica no cache', async ({ page, sim: _sim }) => {
+  await openLoggedIn(page);
+  await expect(page.getByTestId('inicio')).toBeVisible();
+  const poll = await page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === '/app/corrida-atual', { timeout: 15_000 });
+  // As sent on the wire, the browser's own included.
+  const sent = await poll.allHeaders();
+  const app = ['content-type', 'authorization', 'x-app-versao'];
+  const browser = /^(host|connection|user-agent|accept|accept-encoding|accept-language|referer|sec-ch-ua(-.+)?|sec-fetch-(site|mode|dest))$/;
+  // What keeping the answer out of the browser's cache costs: the two headers a fetch that stores nothing carries.
+  const keptOut = { 'cache-control': 'no-cache', pragma: 'no-cache' };
+  const extra = Object.fromEntries(Object.entries(sent).filter(([h]) => !app.includes(h) && !browser.test(h)));
+  expect(extra).toEqual(keptOut);
+  expect(Object.keys(sent)).toEqual(expect.arrayContaining(['content-type', 'authorization']));
+  // The answer (the driver's ride, a passenger's name and address) is not on the device's disk after it.
+  const stored = await page.evaluate(async (headers) => {
+    try {
+      await fetch('/app/corrida-atual', { headers, cache: 'only-if-cached', mode: 'same-origin' });
+      return true;
+    } catch {
+      return false;
+    }
+  }, { authorization: sent['authorization']!, 'content-type': 'application/json' });
+  expect(stored).toBe(false);
 });

@@ -5,7 +5,6 @@ import { asObject } from '../src/model/read.ts';
 import { readStatement } from '../src/model/statement.ts';
 import { accountBook, weekStart } from './account.ts';
 import { createRide, ride as rideById } from './rides.ts';
-import { boardingCode } from './trips.ts';
 import { setupSim } from './testing.ts';
 
 const h = setupSim();
@@ -176,7 +175,8 @@ describe('the book follows the ride flow', () => {
     const status = (body: Record<string, unknown>) => read('POST', '/app/corridas/' + id + '/status', token, body);
     await status({ status: 'a_caminho' });
     await status({ status: 'chegou' });
-    await status({ status: 'em_andamento', codigo: boardingCode(id) });
+    const { viagem } = (await h.call('GET', '/sim/viagens/' + id)).json as { viagem: { codigo: string } };
+    await status({ status: 'em_andamento', codigo: viagem.codigo });
     expect(accountBook(h.sim.world).rides.some((r) => r.id === id)).toBe(false);
     await status({ status: 'finalizada' });
     expect(accountBook(h.sim.world).rides.find((r) => r.id === id)).toMatchObject({ repasse_c: 3210, avaliei: false });

@@ -45,8 +45,26 @@ export function logRequest(world: World, method: string, path: string, token: st
   return entry;
 }
 
+/** What a secret reads as wherever the simulator shows it back. */
+export const REDACTED = '***';
+
+/** Keys whose values are secrets in any body; the password change names its two passwords plainly. */
+const SECRET_KEYS = new Set(['senha', 'senha_atual', 'senha_nova', 'token']);
+const SECRET_KEYS_BY_PATH: Record<string, ReadonlySet<string>> = { '/app/senha': new Set(['atual', 'nova']) };
+
+/** A copy of a JSON value with every secret replaced, at any depth. */
+export function redacted(value: unknown, extra: ReadonlySet<string> = new Set()): unknown {
+  if (Array.isArray(value)) return value.map((v) => redacted(v, extra));
+  if (value === null || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = SECRET_KEYS.has(k) || extra.has(k) ? REDACTED : redacted(v, extra);
+  return out;
+}
+
 /** Completes an entry once the call has been answered. */
 export function logAnswer(entry: LoggedRequest, status: number, body: unknown): void {
   entry.resposta = status;
-  if (body !== undefined && typeof body === 'object' && !(body instanceof Buffer)) entry.corpo = structuredClone(body);
+  if (body !== undefined && typeof body === 'object' && !(body instanceof Buffer)) {
+    entry.corpo = redacted(body, SECRET_KEYS_BY_PATH[entry.caminho]);
+  }
 }

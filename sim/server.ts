@@ -1,5 +1,7 @@
 import type { AddressInfo } from 'node:net';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { controlRefusal, ownHosts } from './controlGuard.ts';
 import { ApiFailure } from './errors.ts';
 import { AFTER_HANDLING, spoilTypes, type Fault } from './faults.ts';
 import { bearerToken, driverOf, type SimRoutes } from './http.ts';
@@ -82,6 +84,10 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
       void (reply as FastifyReply).code(f.status).send(f.body());
     },
   });
+  // As any server behind a standard proxy: gzip or brotli when the caller asks, so transfer sizes are realistic.
+  // It compresses the routes added once it has loaded (below), in a hook of each route, which runs after the
+  // server-wide ones: a spoiled answer is spoiled first.
+  void app.register(compress, { global: true, encodings: ['br', 'gzip'] });
   const files = staticDir === undefined ? null : new StaticFiles(staticDir);
   const spoiled = new WeakSet<FastifyRequest>();
   /** Requests handled as usual whose answer a fault spoils on the way out. */
@@ -101,6 +107,20 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     } catch {
       done(BAD_JSON(), undefined);
     }
+  });
+
+  // Known once listening; a simulator not bound to an address answers no control.
+  let hosts: ReadonlySet<string> | undefined;
+  const header = (v: string | string[] | undefined) => (Array.isArray(v) ? v.join(',') : v);
+  app.addHook('onRequest', async (req) => {
+    if (!pathOf(req.url).startsWith('/sim/')) return;
+    const bound = app.server.address();
+    hosts ??= bound !== null && typeof bound === 'object' ? ownHosts(bound) : undefined;
+    const refusal = controlRefusal(
+      { method: req.method, host: header(req.headers.host), origin: header(req.headers.origin), contentType: header(req.headers['content-type']) },
+      hosts ?? new Set(),
+    );
+    if (refusal) throw refusal;
   });
 
   app.addHook('onRequest', async (req, reply) => {
@@ -201,7 +221,9 @@ export function buildApp(world: World, staticDir?: string): FastifyInstance {
     throw NOT_FOUND();
   });
 
-  for (const register of concerns) register(app, world);
+  app.after(() => {
+    for (const register of concerns) register(app, world);
+  });
   return app;
 }
 

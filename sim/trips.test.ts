@@ -6,7 +6,7 @@ import { readRide } from '../src/model/records.ts';
 import { readCharge, readCurrentTrip } from '../src/model/trip.ts';
 import { createRide } from './rides.ts';
 import { setupSim } from './testing.ts';
-import { boardingCode, pixText } from './trips.ts';
+import { pixText } from './trips.ts';
 
 const h = setupSim();
 
@@ -20,9 +20,10 @@ async function accepted(extra: Record<string, unknown> = {}) {
     const a = await h.call(method, path, { token, body });
     return { status: a.status, body: asObject(decodeJson(a.text)), code: (a.json as { erro?: { codigo?: string } }).erro?.codigo };
   };
+  const code = async () => ((await h.call('GET', '/sim/viagens/' + ride.id)).json as { viagem: { codigo: string } }).viagem.codigo;
   const status = (status: string, codigo?: string) =>
     read('POST', '/app/corridas/' + ride.id + '/status', codigo === undefined ? { status } : { status, codigo });
-  return { token, id: ride.id, read, status };
+  return { token, id: ride.id, read, status, code };
 }
 
 describe('the ride state machine', () => {
@@ -41,14 +42,50 @@ describe('the ride state machine', () => {
 
     const missing = await r.status('em_andamento');
     expect([missing.status, missing.code]).toEqual([422, 'codigo_obrigatorio']);
-    const wrong = await r.status('em_andamento', boardingCode(r.id) === '1111' ? '2222' : '1111');
+    const right = await r.code();
+    const wrong = await r.status('em_andamento', right === '1111' ? '2222' : '1111');
     expect([wrong.status, wrong.code]).toEqual([422, 'codigo_invalido']);
-    expect((await r.status('em_andamento', boardingCode(r.id))).status).toBe(200);
+    expect((await r.status('em_andamento', right)).status).toBe(200);
     const done = readRide(reqObject((await r.status('finalizada')).body, 'corrida'));
     expect(done.status).toBe('finalizada');
     expect(readCurrentTrip((await r.read('GET', '/app/corrida-atual')).body).corrida).toBeNull();
     // Not the driver's any more: the status cannot move again.
     expect((await r.status('finalizada')).status).toBe(409);
+  });
+
+  it('the boarding code is drawn per trip, and five wrong ones lock it for that ride only', async () => {
+    const r = await accepted();
+    await r.status('a_caminho');
+    await r.status('chegou');
+    const right = await r.code();
+    expect(right).toMatch(/^\d{4}$/);
+    expect(await r.code()).toBe(right);
+    const wrongCode = right === '0000' ? '0001' : '0000';
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(await r.status('em_andamento', wrongCode));
+    expect(answers.map((a) => [a.status, a.code])).toEqual([
+      [422, 'codigo_invalido'],
+      [422, 'codigo_invalido'],
+      [422, 'codigo_invalido'],
+      [422, 'codigo_invalido'],
+      [429, 'codigo_bloqueado'],
+    ]);
+    expect(asObject(answers[3]!.body['erro'])['mensagem']).toMatch(/Resta 1 tentativa\.$/);
+    expect(asObject(answers[0]!.body['erro'])['mensagem']).toMatch(/Restam 4 tentativas\.$/);
+    // The right code no longer starts it, and the ride stays where it was.
+    const late = await r.status('em_andamento', right);
+    expect([late.status, late.code]).toEqual([429, 'codigo_bloqueado']);
+    expect(readCurrentTrip((await r.read('GET', '/app/corrida-atual')).body).corrida?.status).toBe('chegou');
+
+    // Another trip has a code of its own, with its own five tries. Ten thousand codes make a repeat rare, so
+    // the check is over several trips: a code derived from anything fixed would repeat across resets.
+    const codes = new Set<string>();
+    for (let i = 0; i < 6; i++) {
+      h.sim.world.reset();
+      const other = await accepted();
+      codes.add(await other.code());
+    }
+    expect(codes.size).toBeGreaterThan(1);
   });
 
   it('a ride without "pede_codigo" starts without a code; another driver cannot touch it', async () => {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import QRCode from 'qrcode';
 import { accountBook } from './account.ts';
 import { ApiFailure, invalid } from './errors.ts';
@@ -53,6 +53,8 @@ export interface Proposal {
 
 interface Trip {
   codigo: string;
+  /** Wrong codes typed so far; at `CODE_TRIES` no code is taken any more. */
+  codigoErrado: number;
   chegouEm: number | null;
   finalizadaEm: number | null;
   plan: PayerPlan;
@@ -68,13 +70,26 @@ export interface TripRecord {
   em: string;
 }
 
+const CODE_LOCKED = () =>
+  new ApiFailure(
+    429,
+    'codigo_bloqueado',
+    'Código errado ' + CODE_TRIES + ' vezes: a central bloqueou o código desta corrida. Ligue para a central para seguir.',
+  );
+
 const DEFAULT_PLAN: PayerPlan = { forma: 'pix', escolhe_s: 0, paga_s: 20 };
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
-/** The four digits the passenger gets over WhatsApp, fixed per ride id so tests can read them. */
-export function boardingCode(rideId: string): string {
-  const n = createHash('sha256').update('codigo:' + rideId).digest().readUInt16BE(0);
-  return String(1000 + (n % 9000));
+/** Wrong boarding codes a ride takes before the central refuses any further try. */
+export const CODE_TRIES = 5;
+
+/**
+ * The four digits the passenger gets over WhatsApp, drawn afresh for each trip from the system's random source:
+ * one the driver could work out from the ride, or that repeats with the world's seed, proves nothing.
+ * Tests read it back through "/sim/viagens/:id".
+ */
+function drawBoardingCode(): string {
+  return String(randomInt(0, 10_000)).padStart(4, '0');
 }
 
 /** CRC-16/CCITT-FALSE, the checksum that closes a PIX copy-and-paste text. */
@@ -173,7 +188,7 @@ export class Trips {
     const { trips, defaultPlan } = this.s;
     let t = trips.get(ride);
     if (!t) {
-      t = { codigo: boardingCode(ride.id), chegouEm: null, finalizadaEm: null, plan: { ...defaultPlan }, registrado: null, stops: [] };
+      t = { codigo: drawBoardingCode(), codigoErrado: 0, chegouEm: null, finalizadaEm: null, plan: { ...defaultPlan }, registrado: null, stops: [] };
       trips.set(ride, t);
     }
     return t;
@@ -225,8 +240,18 @@ export class Trips {
     }
     const trip = this.trip(ride);
     if (status === 'em_andamento' && ride.pede_codigo) {
+      if (trip.codigoErrado >= CODE_TRIES) throw CODE_LOCKED();
       if (codigo === undefined || codigo === '') throw new ApiFailure(422, 'codigo_obrigatorio', 'Informe o código de embarque do passageiro.');
-      if (codigo !== trip.codigo) throw new ApiFailure(422, 'codigo_invalido', 'Código de embarque errado. Confira com o passageiro.');
+      if (codigo !== trip.codigo) {
+        trip.codigoErrado++;
+        const left = CODE_TRIES - trip.codigoErrado;
+        if (left === 0) throw CODE_LOCKED();
+        throw new ApiFailure(
+          422,
+          'codigo_invalido',
+          'Código de embarque errado. Confira com o passageiro. ' + (left === 1 ? 'Resta 1 tentativa.' : 'Restam ' + left + ' tentativas.'),
+        );
+      }
     }
     ride.status = status;
     const now = this.world.now();
@@ -514,6 +539,7 @@ export class Trips {
       id: ride.id,
       status: ride.status,
       codigo: t.codigo,
+      codigo_errado: t.codigoErrado,
       pagador: { ...t.plan },
       registrado: t.registrado,
       paradas: t.stops.map((s) => ({ ...s })),

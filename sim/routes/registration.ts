@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { invalid } from '../errors.ts';
 import { bodyOf, CONTROL, textParam, type SimRoutes } from '../http.ts';
 import { CATEGORIES, registrationsOf } from '../registrations.ts';
+import { redacted } from '../requestLog.ts';
 import { driverJson } from '../views.ts';
 
 const protocolOf = (req: FastifyRequest): string | undefined => {
@@ -57,7 +58,8 @@ export const registrationRoutes: SimRoutes = (app, world) => {
   const control = CONTROL;
 
   app.get('/sim/cadastros', control, async () => ({
-    cadastros: [...desk().byProtocol.values()].map((r) => ({ protocolo: r.protocolo, email: r.email, ...desk().statusJson(r) })),
+    // The candidate's own status answer carries the session token; the central's list does not.
+    cadastros: [...desk().byProtocol.values()].map((r) => redacted({ protocolo: r.protocolo, email: r.email, ...desk().statusJson(r) })),
   }));
 
   app.post('/sim/cadastros/:protocolo/aprovar', control, async (req) => {

@@ -106,6 +106,25 @@ describe('ending a session', () => {
     expect(underB.map((r) => r.body)).toEqual([{ telas: [{ tela: 'entrar', segundos: 5 }], toques: [], logs: [] }]);
   });
 
+  it('a 401 to the restore at start-up clears the previous driver\'s tile cache too', async () => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform({ secureValues: { tutorial_visto_v1: '1', token_aparelho: 'tok-velho' } });
+    await platform.tileStore.put('15/12140/18610', new Uint8Array([137, 80, 78, 71]), 0);
+    const transport = new FakeTransport(clock);
+    transport.answer('GET', '/app/eu', 401, { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } });
+    const { shell } = compose({
+      platform,
+      clock,
+      origin: 'https://central.test',
+      termsVersion: '2026-10-19',
+      transport,
+      updateTransport: () => new FakeStreamTransport(),
+    });
+    await vi.waitFor(() => expect(shell.stage.name).toBe('entrar'));
+    expect(await platform.tileStore.entries()).toEqual([]);
+    expect(platform.secureStore.values.has('token_aparelho')).toBe(false);
+  });
+
   it('telemetry that failed to go out under one driver is never sent under the next', async () => {
     const s = await loggedIn();
     s.transport.fail('/app/telemetria');

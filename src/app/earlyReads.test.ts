@@ -46,6 +46,10 @@ describe('EarlyReadStore', () => {
     await expect(store.read(KEY_TOKEN)).rejects.toThrow();
     // The tutorial flag as seen, the token as absent.
     expect(await store.likelyStage).toBe('entrar');
+    // The biometric flag as on, as the restore takes it.
+    const flagOnly = storeWith({ [KEY_TUTORIAL]: '1', [KEY_TOKEN]: 'tok', [KEY_BIOMETRIC]: '0' });
+    flagOnly.failReadsOf.add(KEY_BIOMETRIC);
+    expect(await new EarlyReadStore(flagOnly).likelyStage).toBe('desbloqueio');
   });
 
   it.each<[Record<string, string>, string]>([

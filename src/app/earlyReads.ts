@@ -15,12 +15,17 @@ export class EarlyReadStore implements SecureStore {
   readonly likelyStage: Promise<StageName>;
 
   constructor(private readonly inner: SecureStore) {
-    // A failed read counts here as its reader treats it (a tutorial flag as seen, the others as absent);
-    // the reader itself still gets the failure.
+    // A failed read counts here as its reader treats it (a tutorial flag as seen, the biometric flag as on,
+    // the token as absent); the reader itself still gets the failure.
+    const failedAs: Record<(typeof STARTUP_KEYS)[number], string | null> = {
+      [KEY_TUTORIAL]: '1',
+      [KEY_TOKEN]: null,
+      [KEY_BIOMETRIC]: '1',
+    };
     const values = STARTUP_KEYS.map((k) => {
       const p = inner.read(k);
       this.early.set(k, p);
-      return p.catch(() => (k === KEY_TUTORIAL ? '1' : null));
+      return p.catch(() => failedAs[k]);
     });
     this.likelyStage = Promise.all(values).then(([tutorial, token, biometric]) =>
       likelyStage({ tutorialSeen: tutorial === '1', token: token !== null, biometric: biometric === '1' }),

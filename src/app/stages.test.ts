@@ -105,6 +105,15 @@ describe('restoreSession', () => {
       after: { stored: BOTH, token: TOKEN, driverId: undefined, stage: 'entrar', asked: true },
     },
     {
+      name: 'biometric flag cannot be read: locked all the same, the unlock screen offers the way out',
+      stored: { [KEY_TOKEN]: TOKEN },
+      script: (t, s) => {
+        s.failReadsOf.add(KEY_BIOMETRIC);
+        t.answer('GET', '/app/eu', 200, driverJson());
+      },
+      after: { stored: { [KEY_TOKEN]: TOKEN }, token: TOKEN, driverId: 7, stage: 'desbloqueio', asked: true },
+    },
+    {
       name: 'token read fails: cleared',
       stored: BOTH,
       script: (_t, s) => {

@@ -103,6 +103,54 @@ describe('logout', () => {
   });
 });
 
+describe('every way a session ends', () => {
+  const refused = { erro: { codigo: 'sessao', mensagem: 'Sessão expirada.' } };
+  const loggedIn = async (rig: ReturnType<typeof sessionRig>) => {
+    rig.transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/sair', 200, {});
+    await rig.app.login('demo@korva.app', 'korva123');
+  };
+  it.each<[string, Record<string, string>, (rig: ReturnType<typeof sessionRig>) => Promise<void>, string[]]>([
+    ['logout', {}, async (rig) => (await loggedIn(rig), rig.app.logout()), ['tok-1']],
+    [
+      'a 401 to the driver refresh',
+      {},
+      async (rig) => {
+        await loggedIn(rig);
+        rig.transport.answer('GET', '/app/eu', 401, refused);
+        await rig.app.refreshDriver();
+      },
+      ['tok-1'],
+    ],
+    [
+      'a 401 to the restore',
+      { [KEY_TOKEN]: TOKEN },
+      (rig) => (rig.transport.answer('GET', '/app/eu', 401, refused), rig.app.restoreSession()),
+      [TOKEN],
+    ],
+    [
+      'a restore whose answer is not a driver',
+      { [KEY_TOKEN]: TOKEN },
+      (rig) => (rig.transport.answer('GET', '/app/eu', 200, driverJson({ id: '7' })), rig.app.restoreSession()),
+      [TOKEN],
+    ],
+    [
+      'a restore whose token cannot be read',
+      { [KEY_TOKEN]: TOKEN },
+      (rig) => ((rig.store.failReads = true), rig.app.restoreSession()),
+      ['none'],
+    ],
+    // Not an end: the token stays for the next start.
+    ['a restore without connection', { [KEY_TOKEN]: TOKEN }, (rig) => (rig.transport.fail('/app/eu'), rig.app.restoreSession()), []],
+  ])('%s: the end hooks run once, with the session still in place', async (_name, stored, act, tokensSeen) => {
+    const rig = sessionRig({ stored });
+    const seen: string[] = [];
+    rig.app.onSessionEnding(() => void seen.push(rig.api.token ?? 'none'));
+    await act(rig);
+    expect(seen).toEqual(tokensSeen);
+    if (tokensSeen.length > 0) expect(rig.store.values.has(KEY_TOKEN)).toBe(false);
+  });
+});
+
 describe('refreshDriver', () => {
   it.each<[string, number, object]>([
     ['the old driver record', 200, driverJson()],

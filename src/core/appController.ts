@@ -47,7 +47,12 @@ export class AppController extends Notifier {
       const token = await this.store.read(KEY_TOKEN);
       if (token !== null) {
         this.api.token = token;
-        this.locked = await this.biometricEnabled();
+        // Fails closed: a flag that cannot be read may be a "1", and the unlock screen
+        // still lets the driver out through e-mail and password.
+        this.locked = await this.store.read(KEY_BIOMETRIC).then(
+          (v) => v === '1',
+          () => true,
+        );
         this.driver = await getMe(this.api);
       }
     } catch (e) {
@@ -55,7 +60,7 @@ export class AppController extends Notifier {
       // refusal or an unreadable session ends it. A server error with a malformed
       // error body is still a server error, not an unreadable session.
       const status = isApiError(e) || e instanceof RefusalTypeError ? e.status : undefined;
-      if (status === undefined || status === 401) await this.clearSession();
+      if (status === undefined || status === 401) await this.endSession(false);
     } finally {
       this.restoring = false;
       this.notify();
@@ -105,19 +110,12 @@ export class AppController extends Notifier {
   }
 
   async logout(callServer = true): Promise<void> {
-    await this.runEndHooks();
-    if (callServer) {
-      try {
-        await postLogout(this.api);
-      } catch {
-        // The session ends locally whatever the server said.
-      }
-    }
-    await this.clearSession();
+    await this.endSession(callServer);
     this.notify();
   }
 
-  async clearSession(): Promise<void> {
+  // Only through `endSession`: a session ended without its hooks leaves its tile cache (a trail of the drive) behind.
+  private async clearSession(): Promise<void> {
     try {
       await this.store.delete(KEY_TOKEN);
       await this.store.delete(KEY_BIOMETRIC);
@@ -176,6 +174,19 @@ export class AppController extends Notifier {
     this.api.token = token;
     this.driver = driver;
     this.locked = false;
+  }
+
+  /** The one way a session ends, whatever ended it: the hooks, the optional "/app/sair", the stored keys. */
+  private async endSession(callServer: boolean): Promise<void> {
+    await this.runEndHooks();
+    if (callServer) {
+      try {
+        await postLogout(this.api);
+      } catch {
+        // The session ends locally whatever the server said.
+      }
+    }
+    await this.clearSession();
   }
 
   private async runEndHooks(): Promise<void> {

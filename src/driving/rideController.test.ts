@@ -14,7 +14,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
   const s = servicesRig();
   const ended = vi.fn<(m?: string) => void>();
   const ports = {
-    boardingCode: vi.fn(async (_typed: string): Promise<string | undefined> => undefined),
+    boardingCode: vi.fn(async (_send: (code: string) => Promise<string | undefined>): Promise<boolean | undefined> => undefined),
     confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
     openPayment: vi.fn(async (_ride: Ride): Promise<string | undefined> => undefined),
@@ -37,6 +37,20 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     await s.settle();
   };
   return { ...s, c, rides, ports, ended, answerStatus, tick };
+}
+
+/** The driver types these codes in one dialog, one after another, until one is taken; what the dialog showed. */
+function typing(r: ReturnType<typeof rig>, ...codes: string[]) {
+  const shown: (string | undefined)[] = [];
+  r.ports.boardingCode.mockImplementationOnce(async (send) => {
+    for (const code of codes) {
+      const message = await send(code);
+      shown.push(message);
+      if (message === undefined) return true;
+    }
+    return undefined;
+  });
+  return shown;
 }
 
 describe('advanceStatus', () => {
@@ -104,26 +118,74 @@ describe('advanceStatus', () => {
       expect(r.c.state.busy).toBe(false);
     });
 
-    it('the typed code travels as "codigo"', async () => {
+    it('the typed code travels as "codigo"; once taken the navigation opens', async () => {
       const r = rig({ status: 'chegou', pede_codigo: true });
       r.c.start();
-      r.ports.boardingCode.mockResolvedValueOnce('4821');
+      const shown = typing(r, '4821');
       r.answerStatus('em_andamento');
       await r.c.advanceStatus('em_andamento');
       expect(r.bodies('POST', STATUS)).toEqual([{ status: 'em_andamento', codigo: '4821' }]);
+      expect(shown).toEqual([undefined]);
+      expect(r.c.state.ride.status).toBe('em_andamento');
+      expect(r.ports.navigate).toHaveBeenCalledOnce();
     });
 
-    it('a wrong code: the server message for 4 s, a refresh, and the ride stays at "chegou"', async () => {
+    it.each<[string, number, string, string]>([
+      ['a wrong code', 422, 'codigo_invalido', 'Código de embarque errado. Confira com o passageiro. Restam 4 tentativas.'],
+      ['the central\'s lock after five wrong ones', 429, 'codigo_bloqueado', 'Código errado 5 vezes: a central bloqueou o código desta corrida.'],
+    ])('%s: the refusal in the dialog, which stays open; no message bar; the ride stays at "chegou"', async (_name, status, codigo, mensagem) => {
       const r = rig({ status: 'chegou', pede_codigo: true });
       r.c.start();
-      r.ports.boardingCode.mockResolvedValueOnce('0000');
-      r.server.answer('POST', STATUS, 422, { erro: { codigo: 'codigo_errado', mensagem: 'Código de embarque errado.' } });
+      const shown = typing(r, '0000');
+      r.server.answer('POST', STATUS, status, { erro: { codigo, mensagem } });
       await r.c.advanceStatus('em_andamento');
-      expect(r.messenger.current?.text).toBe('Código de embarque errado.');
+      expect(shown).toEqual([mensagem]);
+      expect(r.messenger.current).toBeNull();
+      // The server's state was read back before the refusal was shown.
       expect(r.server.requestsTo(CURRENT)).toHaveLength(1);
       expect(r.c.state.ride.status).toBe('chegou');
-      await r.clock.advance(4_000);
+      expect(r.c.state.busy).toBe(false);
+      expect(r.ports.navigate).not.toHaveBeenCalled();
+    });
+
+    it('a wrong code, then the right one in the same dialog', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      const shown: (string | undefined)[] = [];
+      r.ports.boardingCode.mockImplementationOnce(async (send) => {
+        r.server.answer('POST', STATUS, 422, { erro: { codigo: 'codigo_invalido', mensagem: 'Código de embarque errado.' } });
+        shown.push(await send('0000'));
+        r.answerStatus('em_andamento');
+        shown.push(await send('4821'));
+        return true;
+      });
+      await r.c.advanceStatus('em_andamento');
+      expect(shown).toEqual(['Código de embarque errado.', undefined]);
+      expect(r.bodies('POST', STATUS).map((b) => (b as { codigo: string }).codigo)).toEqual(['0000', '4821']);
+      expect(r.ports.navigate).toHaveBeenCalledOnce();
+    });
+
+    it('an answer lost after the server took the code: the ride read back decides, and the dialog closes', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      const shown = typing(r, '4821');
+      r.server.fail(STATUS);
+      r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento', pede_codigo: true }) });
+      await r.c.advanceStatus('em_andamento');
+      expect(shown).toEqual([undefined]);
+      expect(r.c.state.ride.status).toBe('em_andamento');
       expect(r.messenger.current).toBeNull();
+      expect(r.ports.navigate).toHaveBeenCalledOnce();
+    });
+
+    it('no connection and the ride still at "chegou": the dialog keeps the code and says so', async () => {
+      const r = rig({ status: 'chegou', pede_codigo: true });
+      r.c.start();
+      const shown = typing(r, '4821');
+      r.server.fail(STATUS);
+      await r.c.advanceStatus('em_andamento');
+      expect(shown).toEqual(['Sem conexão com o servidor. Confira a internet.']);
+      expect(r.c.state.ride.status).toBe('chegou');
     });
   });
 
@@ -279,7 +341,7 @@ describe('refreshRide', () => {
   it('a cancellation while the code dialog is open takes the dialog along and sends no code', async () => {
     const r = rig({ status: 'chegou', pede_codigo: true });
     r.c.start();
-    const code = deferred<string | undefined>();
+    const code = deferred<boolean | undefined>();
     r.ports.boardingCode.mockReturnValueOnce(code.promise);
     r.ports.dismissOpen.mockImplementation(() => code.resolve(undefined));
     const advance = r.c.advanceStatus('em_andamento');
@@ -538,23 +600,14 @@ describe('a status step whose answer was lost', () => {
   it('the boarding code lost and made: the trip starts and the navigation to the destination opens', async () => {
     const r = rig({ status: 'chegou', pede_codigo: true });
     r.c.start();
-    r.ports.boardingCode.mockResolvedValueOnce('4821');
+    const shown = typing(r, '4821');
     r.server.hang(STATUS);
     r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento', pede_codigo: true }) });
     await step(r, 'em_andamento');
+    expect(shown).toEqual([undefined]);
     expect(r.c.state.ride.status).toBe('em_andamento');
     expect(r.ports.navigate).toHaveBeenCalledOnce();
     expect(r.messenger.current).toBeNull();
-  });
-
-  it('a code the server did not take is offered again in the dialog', async () => {
-    const r = rig({ status: 'chegou', pede_codigo: true });
-    r.c.start();
-    r.ports.boardingCode.mockResolvedValueOnce('4821');
-    r.server.answer('POST', STATUS, 422, { erro: { codigo: 'codigo_invalido', mensagem: 'Código de embarque errado.' } });
-    await r.c.advanceStatus('em_andamento');
-    await r.c.advanceStatus('em_andamento');
-    expect(r.ports.boardingCode.mock.calls).toEqual([[''], ['4821']]);
   });
 });
 

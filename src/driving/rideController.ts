@@ -4,7 +4,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
-import { isApiError } from '../net/apiError.ts';
+import { isApiError, type ApiError } from '../net/apiError.ts';
 import { refusalOf } from '../net/client.ts';
 import { failureText } from '../net/failures.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
@@ -47,8 +47,11 @@ export interface RatingResult {
 
 /** What the ride screen opens; each settles when the driver is done with it. */
 export interface RidePorts {
-  /** The `BoardingCodeDialog`, filled with `typed` (a code the server did not take): the trimmed 4-character code, or nothing. */
-  boardingCode(typed: string): Promise<string | undefined>;
+  /**
+   * The `BoardingCodeDialog`. Its button hands the trimmed 4-character code to `send`, which answers the message
+   * to show in the dialog, or nothing once the code was taken; it then settles with true. Nothing when left.
+   */
+  boardingCode(send: (code: string) => Promise<string | undefined>): Promise<boolean | undefined>;
   /** Asked before finishing while stops are still open: true to finish anyway. */
   confirmFinish(question: string): Promise<boolean | undefined>;
   /** The `CancelRideDialog`: a reason's "motivo", or nothing. */
@@ -84,8 +87,6 @@ export class RideController extends ScreenController<RideState> {
   /** Lets the polls go again; set while finishing holds them. */
   private release: (() => void) | undefined;
   private over = false;
-  /** A boarding code the server did not take, offered again in the dialog. */
-  private typedCode = '';
   /** A "finalizada" whose answer was lost and whose outcome could not be read back yet. */
   private finishInDoubt = false;
   private checkingFinish = false;
@@ -130,55 +131,86 @@ export class RideController extends ScreenController<RideState> {
   async advanceStatus(next: string): Promise<void> {
     // One status change at a time, whichever button asked for it.
     if (this.state.busy || this.paying) return;
-    const { app, platform, messenger, rides } = this.deps;
-    platform.haptics.impact('medium').catch(() => {});
+    this.deps.platform.haptics.impact('medium').catch(() => {});
     if (next === 'finalizada' && this.state.stops.some((s) => !s.feita)) {
       const anyway = await this.scope.guard(this.ports.confirmFinish(STOPS_LEFT_QUESTION));
       if (anyway !== true || this.state.busy || this.paying) return;
     }
-    let code = '';
     if (next === 'em_andamento' && this.state.ride.pede_codigo) {
-      const typed = await this.scope.guard(this.ports.boardingCode(this.typedCode));
-      if (typed === undefined || this.state.busy || this.paying) return;
-      code = typed;
+      await this.startWithCode();
+      return;
     }
+    const sent = await this.sendStatus(next, '');
+    if ('error' in sent) {
+      this.deps.messenger.show(failureText(sent.error), 4);
+      await this.refreshRide();
+      return;
+    }
+    await this.applyAnswer(sent.ride);
+  }
+
+  /**
+   * The code goes out from its dialog, which stays open with the typed code and the server's refusal (a wrong code,
+   * the central's lock after too many) until a code is taken or the driver leaves it.
+   */
+  private async startWithCode(): Promise<void> {
+    let taken: Ride | undefined;
+    const send = async (code: string): Promise<string | undefined> => {
+      // Another change got there first: the dialog closes and nothing is sent.
+      if (this.state.busy || this.paying || this.over) return undefined;
+      const sent = await this.sendStatus('em_andamento', code);
+      if ('ride' in sent) {
+        taken = sent.ride;
+        return undefined;
+      }
+      void this.refreshRide();
+      return failureText(sent.error);
+    };
+    await this.scope.guard(this.ports.boardingCode(send));
+    if (taken !== undefined && !this.over) await this.applyAnswer(taken);
+  }
+
+  /** One status step under the lost-answer rule: the ride as the server has it once taken, or why it was not. */
+  private async sendStatus(next: string, code: string): Promise<{ ride: Ride } | { error: ApiError | RecordTypeError }> {
     const ride = this.state.ride;
     this.set({ busy: true });
     if (next === 'finalizada') this.setFinishing(true);
     try {
       const settled = await this.scope.guard(
         settleChange(
-          () => postRideStatus(app.api, ride.id, next, code),
+          () => postRideStatus(this.deps.app.api, ride.id, next, code),
           () => this.statusMade(ride, next),
         ),
       );
       if (settled.kind === 'failed') {
-        const e = settled.error;
-        if (code !== '') this.typedCode = code;
-        if (next === 'finalizada' && answerLost(e)) this.finishInDoubt = true;
+        if (next === 'finalizada' && answerLost(settled.error)) this.finishInDoubt = true;
         this.setFinishing(false);
-        messenger.show(failureText(e), 4);
-        await this.refreshRide();
-        return;
+        return { error: settled.error };
       }
       const answer = settled.kind === 'answered' ? settled.value : settled.state;
-      this.typedCode = '';
       // Polls sent before this answer can only show the ride as it was.
-      rides.changed(answer);
-      if (answer.status === 'finalizada') {
-        await this.finish(answer);
-        return;
-      }
-      // Any other answer, even to "finalizada", hands the ride back to the poll.
-      this.setFinishing(false);
-      this.set({ ride: answer, now: this.deps.clock.now() });
-      if (this.state.stops.length > 0) await this.refreshRide();
-      if (this.state.ride.id === answer.id && (answer.status === 'a_caminho' || answer.status === 'em_andamento')) {
-        this.set({ busy: false });
-        await this.openNavigation();
-      }
+      this.deps.rides.changed(answer);
+      return { ride: answer };
     } finally {
       this.set({ busy: false });
+    }
+  }
+
+  private async applyAnswer(answer: Ride): Promise<void> {
+    if (answer.status === 'finalizada') {
+      await this.finish(answer);
+      return;
+    }
+    // Any other answer, even to "finalizada", hands the ride back to the poll.
+    this.setFinishing(false);
+    this.set({ ride: answer, now: this.deps.clock.now(), busy: true });
+    try {
+      if (this.state.stops.length > 0) await this.refreshRide();
+    } finally {
+      this.set({ busy: false });
+    }
+    if (this.state.ride.id === answer.id && (answer.status === 'a_caminho' || answer.status === 'em_andamento')) {
+      await this.openNavigation();
     }
   }
 

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -12,13 +13,41 @@ import Typography from '@mui/material/Typography';
 import PinIcon from '@mui/icons-material/Pin';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '../ui/colors.ts';
-import { boardingCodeResult } from './rideInput.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
+import { BOARDING_CODE_SHORT, boardingCodeResult } from './rideInput.ts';
 import { CANCEL_REASONS } from './rideStep.ts';
 
 const centredTitle = { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' } as const;
 
-export function BoardingCodeDialog({ typed = '', close }: { typed?: string; close: (code?: string) => void }) {
-  const [text, setText] = useState(typed);
+/** Sends the typed code and stays open, with it, over a refusal; closes with true once the code was taken. */
+export function BoardingCodeDialog({
+  send,
+  close,
+}: {
+  send: (code: string) => Promise<string | undefined>;
+  close: (taken?: boolean) => void;
+}) {
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const submit = () => {
+    if (busy) return;
+    const code = boardingCodeResult(text);
+    if (code === undefined) {
+      setRefusal(BOARDING_CODE_SHORT);
+      return;
+    }
+    setBusy(true);
+    setRefusal(undefined);
+    void send(code).then(
+      (message) => {
+        setBusy(false);
+        if (message === undefined) close(true);
+        else setRefusal(message);
+      },
+      () => setBusy(false),
+    );
+  };
   return (
     <>
       <DialogTitle sx={centredTitle}>
@@ -35,8 +64,7 @@ export function BoardingCodeDialog({ typed = '', close }: { typed?: string; clos
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, 4))}
           onKeyDown={(e) => {
-            const code = boardingCodeResult(text);
-            if (e.key === 'Enter' && code !== undefined) close(code);
+            if (e.key === 'Enter') submit();
           }}
           slotProps={{
             htmlInput: {
@@ -48,17 +76,18 @@ export function BoardingCodeDialog({ typed = '', close }: { typed?: string; clos
             },
           }}
         />
+        {refusal !== undefined && (
+          <div style={{ marginTop: 16 }}>
+            <ErrorBox message={refusal} />
+          </div>
+        )}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Voltar</Button>
-        <Button
-          variant="contained"
-          onClick={() => {
-            const code = boardingCodeResult(text);
-            if (code !== undefined) close(code);
-          }}
-        >
-          Iniciar viagem
+        <Button onClick={() => close()} disabled={busy}>
+          Voltar
+        </Button>
+        <Button variant="contained" onClick={submit} disabled={busy} sx={{ minWidth: 148 }}>
+          {busy ? <CircularProgress size={24} aria-label="Enviando o código" /> : 'Iniciar viagem'}
         </Button>
       </DialogActions>
     </>

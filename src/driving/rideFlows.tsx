@@ -26,7 +26,7 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     return shown.finally(() => open.delete(close));
   }
   return {
-    boardingCode: (typed) => modal<string>({ kind: 'dialog', render: (close) => <BoardingCodeDialog typed={typed} close={close} /> }),
+    boardingCode: (send) => modal<boolean>({ kind: 'dialog', render: (close) => <BoardingCodeDialog send={send} close={close} /> }),
     confirmFinish: (question) =>
       modal<boolean>({ kind: 'dialog', render: (close) => <ConfirmDialog question={question} yes="Finalizar corrida" close={close} /> }),
     cancelReason: (alreadyLeft) =>

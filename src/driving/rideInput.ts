@@ -3,6 +3,9 @@
 export const COMMENT_MAX = 300;
 export const LOST_OBJECT_MAX = 300;
 
+/** What the code dialog says when "Iniciar viagem" is tapped before the code is whole. */
+export const BOARDING_CODE_SHORT = 'Digite os 4 números do código.';
+
 /** The typed boarding code, trimmed, only when it is exactly 4 characters. */
 export function boardingCodeResult(text: string): string | undefined {
   const code = text.trim();

@@ -4,6 +4,8 @@ export class FakeSecureStore implements SecureStore {
   /** What is stored; tests may read and seed it directly. */
   readonly values: Map<string, string>;
   failReads = false;
+  /** Keys whose reads fail while the others still answer. */
+  readonly failReadsOf = new Set<string>();
   failWrites = false;
   failDeletes = false;
 
@@ -12,7 +14,7 @@ export class FakeSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error(`leitura de "${key}" falhou (simulado)`);
+    if (this.failReads || this.failReadsOf.has(key)) throw new Error(`leitura de "${key}" falhou (simulado)`);
     return this.values.get(key) ?? null;
   }
 
