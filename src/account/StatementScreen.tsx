@@ -94,7 +94,8 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
           />
         )}
       </PullToRefresh>
-      <Zoom in={body.kind === 'statement'} unmountOnExit>
+      {/* Whatever the load did: an expense can be booked without a statement on screen. */}
+      <Zoom in>
         <Fab
           variant="extended"
           color="primary"

@@ -84,6 +84,9 @@ export function compose(options: ComposeOptions): Composition {
     messenger,
     o.platform.lifecycle,
   );
+  const syncSession = () => update.setSessionActive(app.restoring || app.driver !== undefined);
+  syncSession();
+  app.subscribe(syncSession);
   void app.restoreSession();
 
   const notifications = new LocalNotifier(o.platform.notifications);
