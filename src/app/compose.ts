@@ -55,7 +55,7 @@ export function compose(options: ComposeOptions): Composition {
   const o = { ...options, platform: { ...options.platform, secureStore: store } };
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(origin));
-  const app = new AppController(api, o.platform);
+  const app = new AppController(api, o.platform, o.clock);
   const navigator = new Navigator<ReactNode>();
   const messenger = new Messenger(o.clock);
   // Read before the session restore, so its first call already carries the installed version.

@@ -103,6 +103,25 @@ describe('logout', () => {
   });
 });
 
+describe('logout without a network', () => {
+  it.each([
+    { name: 'no hook', hookMs: 0 },
+    { name: 'a telemetry flush that waits its 3 s', hookMs: 3_000 },
+  ])('$name: the login screen within 15 s of the tap', async ({ hookMs }) => {
+    const { app, transport, clock } = sessionRig();
+    transport.answer('POST', '/app/entrar', 200, LOGIN_OK);
+    await app.login('demo@korva.app', 'korva123');
+    if (hookMs > 0) app.onSessionEnding(() => new Promise<void>((resolve) => clock.setTimeout(resolve, hookMs)));
+    transport.hang('/app/sair');
+    let done = false;
+    void app.logout().then(() => (done = true));
+    await clock.advance(14_999);
+    expect({ done, sair: transport.requestsTo('/app/sair').length }).toEqual({ done: false, sair: 1 });
+    await clock.advance(1);
+    expect({ done, driver: app.driver }).toEqual({ done: true, driver: undefined });
+  });
+});
+
 describe('refreshDriver', () => {
   it.each<[string, number, object]>([
     ['the old driver record', 200, driverJson()],

@@ -17,7 +17,7 @@ export function sessionRig(options: { stored?: Record<string, string>; sdk?: num
   const store = new FakeSecureStore(options.stored);
   const biometrics = new FakeBiometrics();
   const installer = new FakeInstaller(options.sdk ?? 34);
-  const app = new AppController(api, { secureStore: store, biometrics, installer, integrity: new FakeIntegrity() });
+  const app = new AppController(api, { secureStore: store, biometrics, installer, integrity: new FakeIntegrity() }, clock);
   return { clock, transport, api, store, biometrics, installer, app };
 }
 
