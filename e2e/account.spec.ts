@@ -87,6 +87,9 @@ test('a finished ride shows in the history and in this week\'s earnings; its pas
   await expect(first.getByRole('button', { name: 'Avaliar passageiro' })).toHaveCount(0);
   await first.getByRole('button', { name: 'Achei um objeto' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Achei um objeto no carro' });
+  // An empty report says what is missing and stays open.
+  await dialog.getByRole('button', { name: 'Registrar' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Descreva o objeto: pelo menos 3 letras.');
   await dialog.getByRole('textbox', { name: 'Objeto' }).fill('  guarda-chuva azul ');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Registrado. A central e o passageiro foram avisados.' })).toBeVisible();
@@ -192,7 +195,7 @@ test('change the password in the profile, then log in with the new one', async (
     await p.getByRole('button', { name: 'Trocar a senha' }).click();
     return page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
   };
-  let dialog = await open();
+  const dialog = await open();
   await dialog.getByLabel('Senha atual').fill('errada99');
   await dialog.getByLabel('Senha nova', { exact: true }).fill('curta1');
   await dialog.getByLabel('Repita a senha nova').fill('curta1');
@@ -201,16 +204,13 @@ test('change the password in the profile, then log in with the new one', async (
   await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
   await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' })).toBeVisible();
-
-  dialog = await open();
-  // The refused change comes back as typed: only the wrong field needs retyping.
+  // Refused by the central: the dialog stays, says why, and keeps what was typed.
+  await expect(dialog.getByRole('alert')).toHaveText('Senha atual incorreta.');
   await expect(dialog.getByLabel('Senha nova', { exact: true })).toHaveValue('estrada2026');
   await expect(dialog.getByLabel('Repita a senha nova')).toHaveValue('estrada2026');
   await dialog.getByLabel('Senha atual').fill(DEMO.senha);
-  await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
-  await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: 'Senha trocada.' })).toBeVisible();
 
   await p.getByRole('button', { name: 'Sair deste celular' }).click();
