@@ -196,9 +196,14 @@ export interface PickOptions {
   maxDurationSeconds?: number;
 }
 
+/** "files": the phone's file chooser, where an image may also be a PDF (a document issued digitally). */
+export type PickSource = 'camera' | 'gallery' | 'files';
+
 export interface MediaPicker {
   /** Null when the user cancelled. */
-  pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null>;
+  pick(kind: 'image' | 'video', source: PickSource, options?: PickOptions): Promise<PickedMedia | null>;
+  /** Several images from the gallery in one go, at most `limit` where the picker can hold to it; empty when cancelled. */
+  pickSeveral(limit: number, options?: PickOptions): Promise<PickedMedia[]>;
 }
 
 export interface ExternalLinks {

@@ -1,9 +1,9 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
-import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, PickSource } from '../types.ts';
 import { platformCall } from './errors.ts';
 
-export type CameraCalls = Pick<CameraPlugin, 'getPhoto'>;
+export type CameraCalls = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
 
 /** The app's own plugin KorvaVideoPlugin.java: the system camera app with a length limit. */
 export interface KorvaVideoPlugin {
@@ -42,8 +42,10 @@ export class NativeMediaPicker implements MediaPicker {
     private readonly read: ReadWebPath = defaultRead,
   ) {}
 
-  async pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null> {
+  async pick(kind: 'image' | 'video', source: PickSource, options?: PickOptions): Promise<PickedMedia | null> {
     if (kind === 'video') return source === 'camera' ? this.record(options) : this.gallery.pick(kind, source, options);
+    // A PDF is no photo: the system's file chooser, through the WebView.
+    if (source === 'files') return this.gallery.pick(kind, source, options);
     let photo: Photo;
     try {
       photo = await this.camera.getPhoto({
@@ -61,11 +63,32 @@ export class NativeMediaPicker implements MediaPicker {
       throw e;
     }
     if (photo.webPath === undefined) return null;
-    const blob = await this.read(photo.webPath);
-    const name = (photo.path ?? photo.webPath).split('/').pop() ?? '';
+    return this.photoOf(photo.webPath, photo.path, photo.format);
+  }
+
+  async pickSeveral(limit: number, options?: PickOptions): Promise<PickedMedia[]> {
+    let photos;
+    try {
+      ({ photos } = await this.camera.pickImages({
+        limit,
+        ...(options?.maxWidth !== undefined ? { width: options.maxWidth } : {}),
+        ...(options?.quality !== undefined ? { quality: options.quality } : {}),
+        correctOrientation: true,
+      }));
+    } catch (e) {
+      if (isCancel(e)) return [];
+      throw e;
+    }
+    const picked: PickedMedia[] = [];
+    for (const p of photos) picked.push(await this.photoOf(p.webPath, p.path, p.format));
+    return picked;
+  }
+
+  private async photoOf(webPath: string, path: string | undefined, format: string): Promise<PickedMedia> {
+    const blob = await this.read(webPath);
     return {
-      name,
-      mimeType: blob.type || 'image/' + photo.format,
+      name: (path ?? webPath).split('/').pop() ?? '',
+      mimeType: blob.type || 'image/' + format,
       size: blob.size,
       bytes: async () => new Uint8Array(await blob.arrayBuffer()),
     };

@@ -358,8 +358,9 @@ describe('the smaller bindings', () => {
         if (asked.length === 2) throw new Error('User cancelled photos app');
         return { webPath: 'https://localhost/_capacitor_file_/x/IMG_1.jpg', path: 'file:///x/IMG_1.jpg', format: 'jpeg', saved: false };
       },
+      pickImages: vi.fn(),
     };
-    const gallery: MediaPicker = { pick: vi.fn(async () => null) };
+    const gallery: MediaPicker = { pick: vi.fn(async () => null), pickSeveral: vi.fn() };
     const recorder: KorvaVideoPlugin = { gravar: async () => ({ cancelado: true }) };
     const picker = new NativeMediaPicker(camera, recorder, gallery, async () => new Blob([new Uint8Array(3)], { type: 'image/jpeg' }));
     const photo = await picker.pick('image', 'camera', { camera: 'front', maxWidth: 2200, quality: 85 });
@@ -369,6 +370,33 @@ describe('the smaller bindings', () => {
     expect(asked[1]).toMatchObject({ source: 'PHOTOS', direction: 'REAR' });
     await picker.pick('video', 'gallery', { maxDurationSeconds: 60 });
     expect(gallery.pick).toHaveBeenCalledWith('video', 'gallery', { maxDurationSeconds: 60 });
+    // A licence issued digitally is a PDF: the file chooser, not the camera plugin.
+    await picker.pick('image', 'files', { maxWidth: 2200, quality: 85 });
+    expect(gallery.pick).toHaveBeenCalledWith('image', 'files', { maxWidth: 2200, quality: 85 });
+    expect(asked).toHaveLength(2);
+  });
+
+  it('picker: several gallery photos at once, with the photo limits and the count; cancelling picks none', async () => {
+    const asked: unknown[] = [];
+    const camera: CameraCalls = {
+      getPhoto: vi.fn(),
+      pickImages: async (o) => {
+        asked.push(o);
+        if (asked.length === 2) throw new Error('User cancelled photos app');
+        return {
+          photos: [1, 2].map((n) => ({ webPath: 'https://localhost/_capacitor_file_/x/IMG_' + n + '.jpg', path: 'file:///x/IMG_' + n + '.jpg', format: 'jpeg' })),
+        };
+      },
+    };
+    const recorder: KorvaVideoPlugin = { gravar: async () => ({ cancelado: true }) };
+    const picker = new NativeMediaPicker(camera, recorder, { pick: vi.fn(), pickSeveral: vi.fn() }, async () => new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
+    const photos = await picker.pickSeveral(6, { maxWidth: 2200, quality: 85, camera: 'rear' });
+    expect(photos.map((p) => [p.name, p.size])).toEqual([
+      ['IMG_1.jpg', 4],
+      ['IMG_2.jpg', 4],
+    ]);
+    expect(asked[0]).toEqual({ limit: 6, width: 2200, quality: 85, correctOrientation: true });
+    expect(await picker.pickSeveral(6)).toEqual([]);
   });
 
   it('picker: videos are recorded by the app plugin with the 60 s limit, read only when uploaded', async () => {
@@ -382,7 +410,7 @@ describe('the smaller bindings', () => {
           : { cancelado: true };
       },
     };
-    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn() }, read);
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn(), pickImages: vi.fn() }, recorder, { pick: vi.fn(), pickSeveral: vi.fn() }, read);
     const video = await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
     expect(asked[0]).toEqual({ maxSegundos: 60, camera: 'tras' });
     expect(video).toMatchObject({ name: 'video-1.mp4', mimeType: 'video/mp4', size: 5 });

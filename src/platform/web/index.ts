@@ -70,7 +70,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       remove: true,
       clear: true,
     }),
-    mediaPicker: lazyService<MediaPicker>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }),
+    mediaPicker: lazyService<MediaPicker>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true, pickSeveral: true }),
     links: new WebLinks(),
     packageInfo: new WebPackageInfo(options.version),
     integrity: new WebIntegrity(simulated),
