@@ -9,7 +9,7 @@ const TOKEN = 'tok-guardado';
 describe('biometric offer after a login', () => {
   async function loginWith(options: {
     stored?: Record<string, string>;
-    sdk?: number;
+    sdk?: number | null;
     failReads?: boolean;
     enrolled?: boolean;
   }) {
@@ -28,6 +28,8 @@ describe('biometric offer after a login', () => {
     ['flag read fails', { failReads: true }, true],
     ['API level 27', { sdk: 27 }, false],
     ['API level 28', { sdk: 28 }, true],
+    ['a browser, with no Android level', { sdk: null }, true],
+    ['Android giving no level (read as 0)', { sdk: 0 }, false],
     ['nothing enrolled', { enrolled: false }, false],
   ])('%s', async (_name, options, offered) => {
     const { app } = await loginWith(options);

@@ -237,8 +237,8 @@ export interface PackageRef {
  * reject with a PlatformError; its message is the native side's own text.
  */
 export interface InstallerChannel {
-  /** The Android API level; 0 when the platform gives none. */
-  sdk(): Promise<number>;
+  /** The Android API level (0 when the Android side gives none); null off Android, where there is no level to judge by. */
+  sdk(): Promise<number | null>;
   /** True only when the app may install packages. */
   podeInstalar(): Promise<boolean>;
   /** Opens the system screen where the driver allows this app to install packages. */
