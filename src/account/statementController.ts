@@ -78,7 +78,7 @@ function localDay(ms: number): string {
 }
 
 /** An expense of `week` booked today with the same fields, and not there before the booking. */
-export function bookedIn(week: Statement, sent: SentExpense, today: string, before: ReadonlySet<number> | undefined): boolean {
+function bookedIn(week: Statement, sent: SentExpense, today: string, before: ReadonlySet<number> | undefined): boolean {
   return week.despesas.some(
     (e) =>
       e.tipo === sent.tipo &&
