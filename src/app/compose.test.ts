@@ -140,7 +140,7 @@ describe('start-up and the installed version', () => {
     else expect(manifests.gets).toEqual([]);
   });
 
-  it.each([
+  it.each<{ name: string; stored: Record<string, string>; view: string }>([
     { name: 'a restored session, its home not yet shown', stored: { token_aparelho: 'tok-A' }, view: 'bannerHeld' },
     { name: 'no session (the login screen)', stored: {}, view: 'forced' },
   ])('a forced manifest at start, $name', async ({ stored, view }) => {
