@@ -91,6 +91,9 @@ test('a finished ride shows in the history and in this week\'s earnings; its pas
   const dialog = page.getByRole('dialog').filter({ hasText: 'Achei um objeto no carro' });
   await expect(dialog).toBeVisible();
   await expectAccessible(page, 'achei um objeto_folha');
+  // An empty report says what is missing and stays open.
+  await dialog.getByRole('button', { name: 'Registrar' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Descreva o objeto: pelo menos 3 letras.');
   await dialog.getByRole('textbox', { name: 'Objeto' }).fill('  guarda-chuva azul ');
   await dialog.getByRole('button', { name: 'Registrar' }).click();
   await expect(page.getByRole('status').filter({ hasText: 'Registrado. A central e o passageiro foram avisados.' })).toBeVisible();
@@ -137,6 +140,54 @@ test('book an expense typed with a point, see it in the week, and delete it', as
   await expect(profit).toHaveText(before);
 });
 
+test('"+ Despesa" after a failed first load: the expense is booked and the week then shows', async ({ page, sim }) => {
+  await home(page);
+  await sim.fault({ caminho: '/app/extrato', metodo: 'GET', status: 503, corpo: { erro: { codigo: 'fora', mensagem: 'Central fora do ar.' } } });
+  await page.getByRole('button', { name: 'Meus ganhos' }).click();
+  await expect(statement(page).getByText('Não consegui carregar')).toBeVisible();
+  await statement(page).getByRole('button', { name: 'Despesa', exact: true }).click();
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  await dialog.getByLabel('Valor (R$)').fill('30');
+  await dialog.getByLabel('Descrição (opcional)').fill('Troca de óleo');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(statement(page).getByRole('listitem').filter({ hasText: 'Troca de óleo' })).toContainText('R$ 30,00');
+});
+
+test('a booking whose answer is lost: read back, never booked twice; one not booked comes back filled in', async ({ page }) => {
+  await home(page);
+  await openStatement(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  const rows = (text: string) => statement(page).getByRole('listitem').filter({ hasText: text });
+  const book = async (valor: string, descricao: string) => {
+    await statement(page).getByRole('button', { name: 'Despesa', exact: true }).click();
+    await dialog.getByLabel('Valor (R$)').fill(valor);
+    await dialog.getByLabel('Descrição (opcional)').fill(descricao);
+    await dialog.getByRole('button', { name: 'Salvar' }).click();
+  };
+
+  // The central books it, then the connection drops before its answer.
+  await page.route('**/app/despesas', async (route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  }, { times: 1 });
+  await book('45,90', 'Pedágio Anhanguera');
+  await expect(rows('Pedágio Anhanguera')).toHaveCount(1);
+  await expect(rows('Pedágio Anhanguera')).toContainText('R$ 45,90');
+  await expect(page.getByText('Sem conexão com o servidor. Confira a internet.')).toHaveCount(0);
+
+  // Nothing reaches the central: the failure is said and the dialog comes back with what was typed.
+  await page.route('**/app/despesas', (route) => route.abort('connectionreset'), { times: 1 });
+  await book('18', 'Lavagem rápida');
+  await expect(page.getByText('Sem conexão com o servidor. Confira a internet.')).toBeVisible();
+  await expect(rows('Lavagem rápida')).toHaveCount(0);
+  await statement(page).getByRole('button', { name: 'Despesa', exact: true }).click();
+  await expect(dialog.getByLabel('Valor (R$)')).toHaveValue('18');
+  await expect(dialog.getByLabel('Descrição (opcional)')).toHaveValue('Lavagem rápida');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(rows('Lavagem rápida')).toHaveCount(1);
+  await expect(rows('Pedágio Anhanguera')).toHaveCount(1);
+});
+
 test('change the password in the profile, then log in with the new one', async ({ page }) => {
   await home(page);
   await openProfile(page);
@@ -152,7 +203,7 @@ test('change the password in the profile, then log in with the new one', async (
     await p.getByRole('button', { name: 'Trocar a senha' }).click();
     return page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
   };
-  let dialog = await open();
+  const dialog = await open();
   await dialog.getByLabel('Senha atual').fill('errada99');
   await dialog.getByLabel('Senha nova', { exact: true }).fill('curta1');
   await dialog.getByLabel('Repita a senha nova').fill('curta1');
@@ -162,16 +213,13 @@ test('change the password in the profile, then log in with the new one', async (
   await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
   await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' })).toBeVisible();
-
-  dialog = await open();
-  // The refused change comes back as typed: only the wrong field needs retyping.
+  // Refused by the central: the dialog stays, says why, and keeps what was typed.
+  await expect(dialog.getByRole('alert')).toHaveText('Senha atual incorreta.');
   await expect(dialog.getByLabel('Senha nova', { exact: true })).toHaveValue('estrada2026');
   await expect(dialog.getByLabel('Repita a senha nova')).toHaveValue('estrada2026');
   await dialog.getByLabel('Senha atual').fill(DEMO.senha);
-  await dialog.getByLabel('Senha nova', { exact: true }).fill('estrada2026');
-  await dialog.getByLabel('Repita a senha nova').fill('estrada2026');
   await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('status').filter({ hasText: 'Senha trocada.' })).toBeVisible();
 
   await p.getByRole('button', { name: 'Sair deste celular' }).click();

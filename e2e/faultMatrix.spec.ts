@@ -229,8 +229,9 @@ async function openProfile(page: Page): Promise<void> {
 const NEW_PASSWORD = 'estrada2026';
 
 async function changePassword(page: Page, atual: string): Promise<void> {
-  await profile(page).getByRole('button', { name: 'Trocar a senha' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Trocar a senha' });
+  // A change that did not go leaves the dialog open, with what was typed and why.
+  if (!(await dialog.isVisible())) await profile(page).getByRole('button', { name: 'Trocar a senha' }).click();
   await dialog.getByLabel('Senha atual').fill(atual);
   await dialog.getByLabel('Senha nova', { exact: true }).fill(NEW_PASSWORD);
   await dialog.getByLabel('Repita a senha nova').fill(NEW_PASSWORD);
@@ -733,13 +734,13 @@ const SCREENS = {
     act: (c) => changePassword(c.page, DEMO.senha),
     async works(c) {
       const changed = c.page.getByRole('status').filter({ hasText: 'Senha trocada.' });
-      const refused = c.page.getByRole('status').filter({ hasText: 'Senha atual incorreta.' });
+      // The refusal is said in the dialog, which stays open with what was typed.
+      const refused = c.page.getByRole('dialog').getByRole('alert').filter({ hasText: 'Senha atual incorreta.' });
       await expect(changed).toHaveCount(0, { timeout: 10_000 });
       await changePassword(c.page, DEMO.senha);
       // A late answer that still arrived has changed it already.
       await expect(changed.or(refused)).toBeVisible();
       if (await refused.isVisible()) {
-        await expect(refused).toHaveCount(0, { timeout: 10_000 });
         await changePassword(c.page, NEW_PASSWORD);
         await expect(changed).toBeVisible();
       }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
-import { CANDIDATE, fileFor, signUp } from './steps.ts';
+import { CANDIDATE, fileFor, fillFields, signUp } from './steps.ts';
 import { expectAccessible } from './axe.ts';
 
 
@@ -110,4 +110,84 @@ test('a refused file: its message comes into sight below the rows, and the row s
   await expect(docs.getByRole('alert')).toHaveText('CNH: Arquivo grande demais.');
   await expect(docs.getByRole('alert')).toBeInViewport();
   await expect(row).toHaveAttribute('data-enviado', 'false');
+});
+
+test('a motorcycle-only candidate: the licence category marked, documents in her own terms, a PDF licence, several photos at once, the protocol', async ({ page, sim }) => {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
+  const form = page.getByTestId('cadastro');
+  await fillFields(form, {
+    'Nome completo': 'Maria da Silva',
+    CPF: '529.982.247-25',
+    'Celular com DDD (WhatsApp)': '(16) 99999-1234',
+    'E-mail (é com ele que você entra no app)': CANDIDATE.email,
+    'Crie uma senha': CANDIDATE.senha,
+    'Repita a senha': CANDIDATE.senha,
+    'Número da CNH': '02650306461',
+  });
+  await form.getByRole('button', { name: 'Moto' }).click();
+  await form.getByRole('button', { name: 'Carro' }).click();
+  await expect(form.getByRole('region', { name: 'Seu carro' })).toHaveCount(0);
+  const bike = form.getByRole('region', { name: 'Sua moto' });
+  await fillFields(bike, {
+    'Modelo (ex.: Honda CG 160)': 'Honda CG 160',
+    Cor: 'Preta',
+    Ano: '2021',
+    Placa: 'XYZ1234',
+    'Consumo médio na cidade (km por litro)': '40',
+  });
+
+  // The licence category "B" does not allow a motorcycle: the field itself says so.
+  const category = form.getByLabel('Categoria', { exact: true });
+  await form.getByRole('button', { name: 'Continuar: documentos' }).click();
+  await expect(form.getByRole('alert')).toHaveText('Para moto a CNH precisa ter a categoria A.');
+  await expect(category).toHaveAttribute('aria-invalid', 'true');
+  await category.selectOption('A');
+  await expect(category).toHaveAttribute('aria-invalid', 'false');
+  await form.getByRole('button', { name: 'Continuar: documentos' }).click();
+  const terms = page.getByTestId('termo');
+  await terms.getByLabel('Li e aceito como o KORVA funciona e como recebo').check();
+  await terms.getByRole('button', { name: 'Aceitar e continuar' }).click();
+
+  const docs = page.getByTestId('documentos');
+  await expect(docs.locator('[data-documento="veiculo_video"]')).toContainText('Uma volta em torno da moto');
+  await expect(docs.getByText(/carro/)).toHaveCount(0);
+
+  // The digital licence is a PDF, taken from the phone's files.
+  const cnh = docs.locator('[data-documento="cnh"]');
+  let chooser = page.waitForEvent('filechooser');
+  await cnh.getByRole('button').click();
+  await page.getByRole('button', { name: 'Escolher arquivo (foto ou PDF)' }).click();
+  let picker = await chooser;
+  expect(await picker.element().getAttribute('accept')).toContain('application/pdf');
+  await picker.setFiles({ name: 'CNH-digital.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.7 cnh '.repeat(50)) });
+  await expect(cnh).toHaveAttribute('data-enviado', 'true');
+
+  // Three vehicle photos in one pick.
+  const photos = docs.locator('[data-documento="veiculo_foto"]');
+  chooser = page.waitForEvent('filechooser');
+  await photos.getByRole('button').click();
+  await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+  picker = await chooser;
+  expect(picker.isMultiple()).toBe(true);
+  await picker.setFiles([1, 2, 3].map((n) => ({ name: 'moto-' + n + '.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(('foto ' + n).repeat(100)) })));
+  await expect(photos).toContainText('3 enviado(s)');
+
+  for (const key of REQUIRED.filter((k) => k !== 'cnh' && k !== 'veiculo_foto')) {
+    const row = docs.locator(`[data-documento="${key}"]`);
+    chooser = page.waitForEvent('filechooser');
+    await row.getByRole('button').click();
+    if (key !== 'selfie') await page.getByRole('button', { name: 'Escolher da galeria' }).click();
+    await (await chooser).setFiles(fileFor(key));
+    await expect(row).toHaveAttribute('data-enviado', 'true');
+  }
+  const { cadastros } = await sim.call<{ cadastros: { protocolo: string; documentos: { tipo: string; nome: string }[] }[] }>('GET', '/sim/cadastros');
+  const received = cadastros[0]!.documentos;
+  expect(received.filter((d) => d.tipo === 'cnh').map((d) => d.nome)).toEqual(['CNH-digital.pdf']);
+  expect(received.filter((d) => d.tipo === 'veiculo_foto').map((d) => d.nome)).toEqual(['moto-1.jpg', 'moto-2.jpg', 'moto-3.jpg']);
+
+  await docs.getByRole('button', { name: 'Enviar para análise' }).click();
+  const status = page.getByTestId('aguardando_analise');
+  await expect(status.getByText('A central confere seus documentos e as fotos da moto.', { exact: false })).toBeVisible();
+  await expect(status.getByTestId('protocolo')).toHaveText('Protocolo: ' + cadastros[0]!.protocolo);
 });

@@ -141,3 +141,48 @@ test.describe('sessão guardada', () => {
     await expect(emailField(page)).toBeVisible();
   });
 });
+
+test.describe('digital ou rosto num navegador com autenticador do aparelho', () => {
+  test('oferta depois do login, a chave no perfil e o desbloqueio na próxima abertura', async ({ page, context, baseURL }) => {
+    // The phone's own authenticator, verifying the user at once.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('WebAuthn.enable');
+    const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+      options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    });
+    const credentials = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials.length;
+    /** How many times the credential has signed: once per confirmation after its creation. */
+    const signatures = async () => (await cdp.send('WebAuthn.getCredentials', { authenticatorId })).credentials[0]?.signCount ?? 0;
+    // A credential is bound to a host name, never to a bare IP address.
+    await page.goto(baseURL!.replace('127.0.0.1', 'localhost') + '/');
+    await skipTutorial(page);
+    await login(page);
+    await expect(page.getByTestId('inicio')).toBeVisible();
+
+    const offer = page.getByRole('dialog').filter({ hasText: 'Entrar com digital ou rosto?' });
+    await expect(offer).toBeVisible();
+    await offer.getByRole('button', { name: 'Usar' }).click();
+    await expect(offer).toHaveCount(0);
+    await expect.poll(credentials).toBe(1);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.getByRole('menuitem', { name: 'Meu perfil' }).click();
+    const profile = page.locator('[data-route="perfil"]');
+    const toggle = profile.getByRole('switch', { name: /Abrir com digital ou rosto/ });
+    await expect(toggle).toBeChecked();
+    await expect(profile.getByText('Este celular não tem digital ou rosto cadastrado: o app abre direto.')).toHaveCount(0);
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    // Turning it on asks the authenticator again.
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+
+    const before = await signatures();
+    await page.reload();
+    // The unlock screen prompts by itself, the authenticator confirms, and the home follows.
+    await expect(page.getByTestId('inicio')).toBeVisible();
+    await expect(page.getByText('Não deu para confirmar. Tente de novo.')).toHaveCount(0);
+    expect(await credentials()).toBe(1);
+    expect(await signatures()).toBe(before + 1);
+  });
+});

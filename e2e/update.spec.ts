@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
-import { backgroundAndBack, openLoggedIn } from './steps.ts';
+import { formatMoney } from '../src/format/formats.ts';
+import { backgroundAndBack, createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
 import { expectAccessible } from './axe.ts';
 
 interface Control {
@@ -113,4 +114,30 @@ test('a connection dropped at 60 %: "A conexão caiu, tentando de novo...", then
   expect(bytes.length).toBe(pacote.bytes);
   expect(createHash('sha256').update(bytes).digest('hex')).toBe(manifesto.sha256);
   expect((await seen(sim)).downloads).toBe(2);
+});
+
+test('a forced version that arrives before the home has read the current ride waits for the ride to end', async ({ page, context, sim }) => {
+  const HERE = { latitude: -23.55, longitude: -46.63 };
+  const ride = await createRide<{ id: string; repasse_c: number }>(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, repasse_c: 2000 });
+  await placePhone(context, HERE);
+  await openLoggedIn(page);
+  await goOnline(page, 'Carro');
+  await page.getByTestId('queue-card').first().click();
+  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(ride.repasse_c) }).click();
+  await expect(page.getByTestId('corrida')).toBeVisible();
+
+  // The next start: the manifest answers at once, the current ride only after 3 s.
+  await announce(sim, { caso: 'obrigatoria' });
+  await sim.fault({ caminho: '/app/corrida-atual', metodo: 'GET', atraso_ms: 3_000, vezes: 0 });
+  await page.reload();
+  await expect(banner(page)).toBeVisible();
+  await expect(page.getByTestId('corrida')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Atualize o app para continuar')).toHaveCount(0);
+  await expect(banner(page).getByRole('button', { name: 'Depois' })).toHaveCount(0);
+
+  // Once the ride is over, the update can no longer wait.
+  await sim.call('DELETE', '/sim/falhas');
+  await sim.call('POST', '/sim/corridas/' + ride.id + '/cancelar');
+  await expect(page.getByText('Atualize o app para continuar')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('corrida')).toHaveCount(0);
 });

@@ -11,6 +11,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PhotoCameraOutlinedIcon from '@mui/icons-material/PhotoCameraOutlined';
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import PictureAsPdfOutlinedIcon from '@mui/icons-material/PictureAsPdfOutlined';
 import VideocamOutlinedIcon from '@mui/icons-material/VideocamOutlined';
 import { useEffect, useRef } from 'react';
 import type { AppServices } from '../core/services.ts';
@@ -41,12 +42,20 @@ function chooseSource(services: AppServices, kind: DocumentKind): Promise<MediaS
           </ListItemIcon>
           <ListItemText primary="Escolher da galeria" />
         </ListItemButton>
+        {kind.pdf === true && (
+          <ListItemButton onClick={() => close('files')} sx={{ minHeight: 56 }}>
+            <ListItemIcon>
+              <PictureAsPdfOutlinedIcon />
+            </ListItemIcon>
+            <ListItemText primary="Escolher arquivo (foto ou PDF)" />
+          </ListItemButton>
+        )}
       </List>
     ),
   });
 }
 
-export default function DocumentsScreen({ services, protocol, onBack }: RegistrationScreenProps) {
+export default function DocumentsScreen({ services, protocol, vehicles, onBack }: RegistrationScreenProps) {
   const c = useController(
     () =>
       new DocumentsController({
@@ -55,10 +64,11 @@ export default function DocumentsScreen({ services, protocol, onBack }: Registra
         picker: services.platform.mediaPicker,
         privacy: services.platform.screenPrivacy,
         protocol,
+        vehicles,
         clock: services.clock,
         ports: {
           chooseSource: (kind) => chooseSource(services, kind),
-          showStatus: () => void services.navigator.openInstead('aguardando_analise', { protocol }),
+          showStatus: () => void services.navigator.openInstead('aguardando_analise', { protocol, vehicles }),
         },
       }),
   );

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { DialogButtons } from '../ui/DialogButtons.tsx';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
@@ -38,7 +39,7 @@ export default function ProfileScreen({
   onBack: () => void;
 }) {
   const ports: ProfilePorts = {
-    askPassword: (initial) => askPassword(services.navigator, initial),
+    askPassword: (send) => askPassword(services.navigator, send),
     confirmLogout: () => confirmLogout(services.navigator),
     openTerms: () => services.navigator.open('termo', { acceptMode: false }).then(() => undefined),
     closeScreen: onBack,
@@ -212,11 +213,13 @@ function Action({ children, onClick, disabled }: { children: ReactNode; onClick:
 
 const EMPTY_FIELDS: PasswordFields = { atual: '', nova: '', repita: '' };
 
-function PasswordDialog({ initial, close }: { initial: PasswordChange | undefined; close: (change?: PasswordChange) => void }) {
-  const [fields, setFields] = useState<PasswordFields>(
-    initial === undefined ? EMPTY_FIELDS : { atual: initial.atual, nova: initial.nova, repita: initial.nova },
-  );
+type SendPassword = (change: PasswordChange) => Promise<string | undefined>;
+
+function PasswordDialog({ send, close }: { send: SendPassword; close: (changed?: boolean) => void }) {
+  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<Partial<Record<keyof PasswordFields, string>>>({});
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const field = (key: keyof PasswordFields, label: string, help?: string) => (
     <Box>
       <TextInput
@@ -240,10 +243,17 @@ function PasswordDialog({ initial, close }: { initial: PasswordChange | undefine
       )}
     </Box>
   );
-  const save = () => {
+  const save = async () => {
+    if (busy) return;
     const e = passwordErrors(fields);
     setErrors(e);
-    if (Object.keys(e).length === 0) close({ atual: fields.atual, nova: fields.nova });
+    if (Object.keys(e).length > 0) return;
+    setBusy(true);
+    setFailure(undefined);
+    const problem = await send({ atual: fields.atual, nova: fields.nova });
+    setBusy(false);
+    if (problem === undefined) close(true);
+    else setFailure(problem);
   };
   return (
     <>
@@ -252,14 +262,15 @@ function PasswordDialog({ initial, close }: { initial: PasswordChange | undefine
         {field('atual', 'Senha atual')}
         {field('nova', 'Senha nova', '8+ caracteres, letras e números')}
         {field('repita', 'Repita a senha nova')}
+        {failure !== undefined && <ErrorBox message={failure} />}
       </DialogContent>
-      <DialogButtons back="Voltar" onBack={() => close()} action="Salvar" onAction={save} />
+      <DialogButtons back="Voltar" onBack={() => close()} action="Salvar" onAction={() => void save()} busy={busy} />
     </>
   );
 }
 
-function askPassword(navigator: Navigator<ReactNode>, initial: PasswordChange | undefined): Promise<PasswordChange | undefined> {
-  return navigator.push<PasswordChange>({ kind: 'dialog', render: (close) => <PasswordDialog initial={initial} close={close} /> });
+function askPassword(navigator: Navigator<ReactNode>, send: SendPassword): Promise<boolean | undefined> {
+  return navigator.push<boolean>({ kind: 'dialog', render: (close) => <PasswordDialog send={send} close={close} /> });
 }
 
 function LogoutDialog({ close }: { close: (yes?: boolean) => void }) {

@@ -2,11 +2,14 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { AppServices } from '../core/services.ts';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
+import type { RegisteredVehicles } from './vehicleTexts.ts';
 
 /** What the route table hands a screen of a registration in progress. */
 export interface RegistrationScreenProps {
   services: AppServices;
   protocol: string;
+  /** Known when the screen follows the sign-up that chose them. */
+  vehicles?: RegisteredVehicles;
   onBack: () => void;
 }
 

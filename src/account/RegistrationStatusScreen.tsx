@@ -12,7 +12,7 @@ import { RegistrationPage, type RegistrationScreenProps } from './RegistrationPa
 import { RegistrationStatusController } from './registrationStatusController.ts';
 import { StepBar } from './StepBar.tsx';
 
-export default function RegistrationStatusScreen({ services, protocol, onBack }: RegistrationScreenProps) {
+export default function RegistrationStatusScreen({ services, protocol, vehicles, onBack }: RegistrationScreenProps) {
   const c = useController(
     () =>
       new RegistrationStatusController({
@@ -23,9 +23,10 @@ export default function RegistrationStatusScreen({ services, protocol, onBack }:
         app: services.app,
         clock: services.clock,
         protocol,
+        vehicles,
         ports: {
           closeAllRoutes: () => services.navigator.popAll(),
-          openDocuments: () => void services.navigator.open('documentos', { protocol }),
+          openDocuments: () => void services.navigator.open('documentos', { protocol, vehicles }),
           replaceWithSignUp: () => void services.navigator.openInstead('cadastro'),
         },
       }),
@@ -50,6 +51,9 @@ export default function RegistrationStatusScreen({ services, protocol, onBack }:
           )}
           <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
             {view.headline}
+          </Typography>
+          <Typography data-testid="protocolo" sx={{ fontWeight: 700, userSelect: 'text', wordBreak: 'break-all' }}>
+            {c.protocolLine}
           </Typography>
           {/* The reason comes from the central: a text node, never markup. */}
           <Typography sx={{ color: 'text.secondary', whiteSpace: 'pre-line', wordBreak: 'break-word', maxWidth: 360 }}>

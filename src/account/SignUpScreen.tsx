@@ -34,7 +34,7 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
         termsVersion: services.termsVersion,
         ports: {
           openTerms: () => services.navigator.open('termo', { acceptMode: true }).then((r) => r === true),
-          showDocuments: (protocol) => void services.navigator.openInstead('documentos', { protocol }),
+          showDocuments: (protocol, vehicles) => void services.navigator.openInstead('documentos', { protocol, vehicles }),
         },
       }),
   );
@@ -123,6 +123,7 @@ export default function SignUpScreen({ services, onBack }: { services: AppServic
               value={s.cnhCategory}
               options={CNH_CATEGORIES.map((k) => [k, k])}
               onChange={(v) => c.setCnhCategory(v)}
+              error={c.cnhCategoryError}
             />
           </Box>
         </Box>
@@ -185,15 +186,19 @@ function Choice({
   value,
   options,
   onChange,
+  error,
 }: {
   label: string;
   value: string;
   options: readonly (readonly [string, string])[];
   onChange: (value: string) => void;
+  /** Marks the field and names the refusal it is part of. */
+  error?: string | undefined;
 }) {
   const id = useId();
+  const invalid = error !== undefined;
   return (
-    <FormControl fullWidth variant="outlined">
+    <FormControl fullWidth variant="outlined" error={invalid}>
       <InputLabel htmlFor={id} shrink>
         {label}
       </InputLabel>
@@ -201,6 +206,7 @@ function Choice({
         value={value}
         onChange={(e) => onChange(e.target.value)}
         input={<OutlinedInput id={id} label={label} notched />}
+        inputProps={{ 'aria-invalid': invalid, ...(invalid ? { 'aria-description': error } : {}) }}
       >
         {options.map(([v, text]) => (
           <option key={v} value={v}>

@@ -100,7 +100,8 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
         {...BOTTOM_ACTION}
         sx={{ flexShrink: 0, minHeight: 76, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
       >
-        <Zoom in={body.kind === 'statement'} unmountOnExit>
+        {/* Whatever the load did: an expense can be booked without a statement on screen. */}
+        <Zoom in>
           <Fab variant="extended" color="primary" onClick={() => void c.bookExpense()} sx={{ minHeight: 52, fontWeight: 800 }}>
             <AddIcon sx={{ mr: 0.5 }} />
             Despesa

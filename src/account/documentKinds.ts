@@ -7,10 +7,14 @@ export interface DocumentKind {
   readonly required: boolean;
   /** The count shown never goes above it; more files may still be sent. */
   readonly max: number;
+  /** Also taken as a file from the phone, a PDF included (a licence issued digitally). */
+  readonly pdf?: true;
+  /** Several taken from the gallery in one go, up to `max`. */
+  readonly severalAtOnce?: true;
 }
 
 export const DOCUMENT_KINDS: readonly DocumentKind[] = [
-  { key: 'cnh', title: 'CNH', hint: 'Foto da CNH aberta, frente e verso (ou o PDF da CNH digital)', video: false, required: true, max: 2 },
+  { key: 'cnh', title: 'CNH', hint: 'Foto da CNH aberta, frente e verso (ou o PDF da CNH digital)', video: false, required: true, max: 2, pdf: true },
   { key: 'cpf', title: 'CPF', hint: 'Foto do documento com o número do CPF', video: false, required: true, max: 2 },
   { key: 'rg', title: 'RG', hint: 'Foto do RG, frente e verso', video: false, required: true, max: 2 },
   {
@@ -28,6 +32,7 @@ export const DOCUMENT_KINDS: readonly DocumentKind[] = [
     video: false,
     required: true,
     max: 6,
+    severalAtOnce: true,
   },
   {
     key: 'selfie',

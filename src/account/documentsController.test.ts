@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
+import { HeldTransport } from '../net/heldTransport.ts';
 import { FakeUploadTransport, type HeldUpload } from '../net/fakeUpload.ts';
 import { FakeMediaPicker, FakeScreenPrivacy, fakeMedia, type FakeMedia } from '../platform/fake/index.ts';
-import { DocumentsController, type MediaSource } from './documentsController.ts';
+import { DocumentsController, documentRows, type MediaSource } from './documentsController.ts';
+import { DOCUMENT_KINDS, documentKind } from './documentKinds.ts';
 
 const STATUS = '/app/cadastro';
 
@@ -19,8 +21,10 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
   const privacy = new FakeScreenPrivacy();
   const sheets: string[] = [];
   let statusShown = 0;
+  // Holds nothing until a test calls `held.hold()`.
+  const held = new HeldTransport(server);
   const c = new DocumentsController({
-    api: new ApiClient('https://central.test', server),
+    api: new ApiClient('https://central.test', held),
     upload,
     picker,
     privacy,
@@ -34,7 +38,7 @@ function setup(options: { status?: unknown; source?: MediaSource | undefined; pr
       showStatus: () => void statusShown++,
     },
   });
-  return { clock, server, upload, picker, privacy, sheets, c, statusShown: () => statusShown };
+  return { clock, server, held, upload, picker, privacy, sheets, c, statusShown: () => statusShown };
 }
 
 async function open(c: DocumentsController) {
@@ -44,7 +48,10 @@ async function open(c: DocumentsController) {
 
 /** Taps a row with a picked file waiting; resolves once its upload is held by the fake server, with the tap's end. */
 async function tapWithFile(h: ReturnType<typeof setup>, key: string, name = key + '.jpg'): Promise<{ done: Promise<void> }> {
-  h.picker.results.push(fakeMedia(name, 'image/jpeg', 'bytes of ' + key));
+  const media = fakeMedia(name, 'image/jpeg', 'bytes of ' + key);
+  // From the gallery the vehicle photos come several at a time.
+  if (documentKind(key)?.severalAtOnce === true) h.picker.severalResults.push([media]);
+  else h.picker.results.push(media);
   const done = h.c.tap(key);
   await flushMicrotasks();
   return { done };
@@ -124,6 +131,86 @@ describe('DocumentsController picking', () => {
   });
 });
 
+describe('DocumentsController several photos and files', () => {
+  const photo = (n: number) => fakeMedia('IMG_' + n + '.jpg', 'image/jpeg', 'foto ' + n);
+
+  it('vehicle photos from the gallery: several in one pick, asked for at most 6, sent one after the other', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: ['veiculo_foto'] } });
+    await open(h.c);
+    h.server.fail(STATUS);
+    h.picker.severalResults.push([photo(1), photo(2), photo(3)]);
+    const done = h.c.tap('veiculo_foto');
+    await flushMicrotasks();
+    expect(h.picker.requests).toEqual([{ kind: 'several', source: 'gallery', limit: 6, options: { maxWidth: 2200, quality: 85, camera: 'rear' } }]);
+    for (const n of [0, 1, 2]) {
+      expect(h.upload.held).toHaveLength(n + 1);
+      expect(h.c.rows[4]?.uploading).toBe(true);
+      h.upload.held[n]!.answer(200, { faltando: [] });
+      await flushMicrotasks();
+    }
+    await done;
+    expect(h.upload.held.map((u) => /filename="([^"]+)"/.exec(u.text)?.[1])).toEqual(['IMG_1.jpg', 'IMG_2.jpg', 'IMG_3.jpg']);
+    expect(h.c.rows[4]).toMatchObject({ uploading: false, subtitle: '3 enviado(s) · Frente, traseira, laterais e, no carro, o interior (até 6)' });
+    expect(h.c.state.error).toBeUndefined();
+  });
+
+  it('more than 6 at once (a browser cannot limit the choice): the first 6 go, and the rest is said', async () => {
+    const h = setup();
+    await open(h.c);
+    h.picker.severalResults.push([1, 2, 3, 4, 5, 6, 7, 8].map(photo));
+    const done = h.c.tap('veiculo_foto');
+    for (let n = 0; n < 6; n++) {
+      await flushMicrotasks();
+      h.upload.held[n]!.answer(200, { faltando: [] });
+    }
+    await done;
+    expect(h.upload.held).toHaveLength(6);
+    expect(h.c.state.error).toBe('Fotos do veículo: só as 6 primeiras foram enviadas.');
+  });
+
+  it('a refused photo stops the rest of the pick, says why and counts only what went', async () => {
+    const h = setup();
+    await open(h.c);
+    h.picker.severalResults.push([photo(1), photo(2), photo(3)]);
+    const done = h.c.tap('veiculo_foto');
+    await flushMicrotasks();
+    h.upload.held[0]!.answer(200, { faltando: [] });
+    await flushMicrotasks();
+    h.upload.held[1]!.answer(422, { erro: { codigo: 'ilegivel', mensagem: 'Foto escura.' } });
+    await done;
+    expect(h.upload.held).toHaveLength(2);
+    expect(h.c.state).toMatchObject({ error: 'Fotos do veículo: Foto escura.', counts: { veiculo_foto: 1 } });
+  });
+
+  it('the CNH row takes a file, a PDF included, with the photo limits; other rows are not asked for one', async () => {
+    const h = setup({ source: 'files' });
+    await open(h.c);
+    h.picker.results.push(fakeMedia('CNH-e.pdf', 'application/pdf', '%PDF-1.7'));
+    const done = h.c.tap('cnh');
+    await flushMicrotasks();
+    expect(h.picker.requests).toEqual([{ kind: 'image', source: 'files', options: { maxWidth: 2200, quality: 85, camera: 'rear' } }]);
+    expect(h.upload.of('cnh').text).toContain('filename="CNH-e.pdf"');
+    h.upload.of('cnh').answer(200, { faltando: [] });
+    await done;
+    expect(h.c.state.counts).toEqual({ cnh: 1 });
+    expect(DOCUMENT_KINDS.filter((k) => k.pdf === true).map((k) => k.key)).toEqual(['cnh']);
+  });
+});
+
+describe('DocumentsController texts for the candidate\'s vehicles', () => {
+  it.each([
+    { vehicles: ['moto'], photos: 'Frente, traseira e as duas laterais (até 6)', video: 'Uma volta em torno da moto (até 1 min)' },
+    { vehicles: ['carro'], photos: 'Frente, traseira, laterais e o interior (até 6)', video: 'Uma volta em torno do carro e o interior (até 1 min)' },
+    { vehicles: ['carro', 'moto'], photos: 'Frente, traseira, laterais e o interior (até 6)', video: 'Uma volta em torno do carro e o interior (até 1 min)' },
+    { vehicles: undefined, photos: 'Frente, traseira, laterais e, no carro, o interior (até 6)', video: 'Uma volta em torno do veículo e, no carro, o interior (até 1 min)' },
+  ] as const)('$vehicles', ({ vehicles, photos, video }) => {
+    const rows = documentRows({ counts: {}, uploading: new Map(), missing: [], busy: false, error: undefined }, vehicles);
+    const hint = (key: string) => rows.find((r) => r.kind.key === key)?.subtitle;
+    expect([hint('veiculo_foto'), hint('veiculo_video'), hint('cnh')]).toEqual([photos, video, 'Foto da CNH aberta, frente e verso (ou o PDF da CNH digital)']);
+    if (vehicles?.length === 1 && vehicles[0] === 'moto') expect(rows.filter((r) => r.subtitle.includes('carro'))).toEqual([]);
+  });
+});
+
 describe('DocumentsController uploads', () => {
   it('sends the file with "X-Protocolo" only, as multipart with "tipo" and "arquivo"', async () => {
     const h = setup();
@@ -169,6 +256,48 @@ describe('DocumentsController uploads', () => {
     expect(h.server.requestsTo(STATUS)).toHaveLength(2); // opening, and once after the last upload
     expect(h.c.state.missing).toEqual([]);
     expect(h.c.canSend).toBe(true);
+  });
+
+  it.each([
+    { name: 'after the fresh one', order: ['fresh', 'stale'] },
+    { name: 'before the fresh one', order: ['stale', 'fresh'] },
+  ])('the opening read answered after an upload ended, $name: its stale list and counts are never applied', async ({ order }) => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [] } });
+    h.held.hold();
+    await open(h.c);
+    const { done } = await tapWithFile(h, 'cnh');
+    h.upload.of('cnh').answer(200, { faltando: ['rg'] });
+    await done;
+    await flushMicrotasks();
+    expect(h.held.waiting).toEqual([STATUS, STATUS]);
+    const answers = {
+      stale: { situacao: 'pendente', faltando: ['cnh', 'rg'], documentos: [] },
+      fresh: { situacao: 'pendente', faltando: ['rg'], documentos: [{ tipo: 'cnh' }] },
+    };
+    const seen: unknown[] = [];
+    for (const which of order as ('stale' | 'fresh')[]) {
+      h.server.answer('GET', STATUS, 200, answers[which]);
+      // The opening read is the first waiting, the one after the upload the last.
+      h.held.release(which === 'stale' ? 0 : h.held.waiting.length - 1);
+      await flushMicrotasks();
+      seen.push({ missing: h.c.state.missing, counts: h.c.state.counts });
+    }
+    expect(seen).toEqual([
+      { missing: ['rg'], counts: { cnh: 1 } },
+      { missing: ['rg'], counts: { cnh: 1 } },
+    ]);
+  });
+
+  it('an upload answered 2xx without "faltando" while the next status read fails: sending stays off', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: ['cnh'] } });
+    await open(h.c);
+    h.server.fail(STATUS);
+    const { done } = await tapWithFile(h, 'cnh');
+    h.upload.of('cnh').answer(200, {});
+    await done;
+    await flushMicrotasks();
+    expect(h.server.requestsTo(STATUS)).toHaveLength(2);
+    expect({ missing: h.c.state.missing, counts: h.c.state.counts, canSend: h.c.canSend }).toEqual({ missing: ['cnh'], counts: { cnh: 1 }, canSend: false });
   });
 
   it('a seventh vehicle photo still uploads and the row keeps showing 6', async () => {

@@ -3,15 +3,18 @@ import { ScreenController } from '../kit/screenController.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { fileNameOf, uploadDocument, type UploadTransport } from '../net/upload.ts';
-import type { MediaPicker, PickedMedia, PickOptions, ScreenPrivacy } from '../platform/types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, PickSource, ScreenPrivacy } from '../platform/types.ts';
 import { DOCUMENT_KINDS, documentKind, missingLine, type DocumentKind } from './documentKinds.ts';
 import { failureText } from '../net/failures.ts';
 import { getRegistrationStatus, postSendForReview, type RegistrationStatus } from './registration.ts';
+import { vehicleHint, type RegisteredVehicles } from './vehicleTexts.ts';
 
-export type MediaSource = 'camera' | 'gallery';
+export type MediaSource = PickSource;
 
 export const PICK_FAILED = 'Não consegui abrir a câmera ou a galeria.';
 export const READ_FAILED = 'Não consegui ler o arquivo. Escolha de novo.';
+/** More picked in one go than the kind takes: said, never dropped in silence. */
+export const tooMany = (max: number) => 'só as ' + max + ' primeiras foram enviadas.';
 
 export interface DocumentsState {
   /** Files known to be on the server, per document key (absent = 0), capped at the kind's max. */
@@ -36,6 +39,8 @@ export interface DocumentsDeps {
   picker: MediaPicker;
   privacy: ScreenPrivacy;
   protocol: string;
+  /** Known when the screen follows the sign-up: the hints then speak of the candidate's own vehicles. */
+  vehicles?: RegisteredVehicles;
   clock: Clock;
   ports: DocumentsPorts;
 }
@@ -55,13 +60,14 @@ export interface DocumentRow {
   readonly progress: number | null;
 }
 
-export function documentRows(s: DocumentsState): DocumentRow[] {
+export function documentRows(s: DocumentsState, vehicles?: RegisteredVehicles): DocumentRow[] {
   return DOCUMENT_KINDS.map((kind) => {
     const n = s.counts[kind.key] ?? 0;
+    const hint = vehicleHint(kind.key, kind.hint, vehicles);
     return {
       kind,
       title: kind.title + (kind.required ? '' : ' (opcional)'),
-      subtitle: n >= 1 ? n + ' enviado(s) · ' + kind.hint : kind.hint,
+      subtitle: n >= 1 ? n + ' enviado(s) · ' + hint : hint,
       done: n >= 1,
       uploading: s.uploading.has(kind.key),
       progress: s.uploading.get(kind.key) ?? null,
@@ -100,7 +106,7 @@ export class DocumentsController extends ScreenController<DocumentsState> {
   }
 
   get rows(): DocumentRow[] {
-    return documentRows(this.state);
+    return documentRows(this.state, this.deps.vehicles);
   }
 
   get missingLine(): string | undefined {
@@ -118,38 +124,66 @@ export class DocumentsController extends ScreenController<DocumentsState> {
     // The selfie is compared with the licence photo: straight to the front camera.
     const source = kind.key === 'selfie' ? 'camera' : await this.scope.guard(this.deps.ports.chooseSource(kind));
     if (source === undefined) return;
-    let media;
+    let picked: PickedMedia[];
     try {
-      media = await this.scope.guard(this.deps.picker.pick(kind.video ? 'video' : 'image', source, pickOptions(kind)));
+      picked = await this.scope.guard(this.pickFiles(kind, source));
     } catch {
       this.set({ error: kind.title + ': ' + PICK_FAILED });
       return;
     }
-    if (media === null) return;
+    if (picked.length === 0) return;
+    // The app's copy of an identity photo or video serves one upload: whatever is not sent goes at once.
+    const discard = (media: PickedMedia) => void media.discard();
     if (this.state.uploading.has(key)) {
-      void media.discard();
+      picked.forEach(discard);
       return;
     }
-    await this.upload(key, kind, media);
+
+    this.uploadsStarted++;
+    this.setProgress(key, this.deps.upload.reportsProgress ? 0 : null);
+    this.set({ error: undefined });
+    const taken = picked.slice(0, kind.max);
+    picked.slice(kind.max).forEach(discard);
+    try {
+      for (const [i, media] of taken.entries()) {
+        if (!(await this.uploadOne(kind, media))) {
+          taken.slice(i + 1).forEach(discard);
+          return;
+        }
+      }
+      if (picked.length > taken.length) this.set({ error: kind.title + ': ' + tooMany(kind.max) });
+    } finally {
+      const uploading = new Map(this.state.uploading);
+      uploading.delete(key);
+      this.set({ uploading });
+      // Answers of parallel uploads arrive in any order, and an older one lists
+      // kinds sent meanwhile: once the last one is done, the server says what is left.
+      if (uploading.size === 0 && !this.closed) void this.readStatus();
+    }
   }
 
-  private async upload(key: string, kind: DocumentKind, media: PickedMedia): Promise<void> {
-    this.uploadsStarted++;
+  private async pickFiles(kind: DocumentKind, source: MediaSource): Promise<PickedMedia[]> {
+    const { picker } = this.deps;
+    if (source === 'gallery' && kind.severalAtOnce === true) return picker.pickSeveral(kind.max, pickOptions(kind));
+    const media = await picker.pick(kind.video ? 'video' : 'image', source, pickOptions(kind));
+    return media === null ? [] : [media];
+  }
+
+  /** One file of the row; false when it did not go (the row's error then says why). */
+  private async uploadOne(kind: DocumentKind, media: PickedMedia): Promise<boolean> {
     const { upload } = this.deps;
-    // The app's copy of an identity photo or video serves one upload: a retry picks again.
-    const discard = () => void media.discard();
+    const key = kind.key;
     this.setProgress(key, upload.reportsProgress ? 0 : null);
-    this.set({ error: undefined });
+    let content: Uint8Array;
     try {
-      let content: Uint8Array;
-      try {
-        content = await this.scope.guard(media.bytes());
-      } catch {
-        discard();
-        // A video is read only now, and its file may be gone or too big to read: say so, never just drop it.
-        this.set({ error: kind.title + ': ' + READ_FAILED });
-        return;
-      }
+      content = await this.scope.guard(media.bytes());
+    } catch {
+      void media.discard();
+      // A video is read only now, and its file may be gone or too big to read: say so, never just drop it.
+      this.set({ error: kind.title + ': ' + READ_FAILED });
+      return false;
+    }
+    try {
       const sending = uploadDocument(upload, {
         origin: this.deps.api.origin,
         protocol: this.deps.protocol,
@@ -161,20 +195,16 @@ export class DocumentsController extends ScreenController<DocumentsState> {
         },
       });
       // Unguarded: once the server answered, the copy goes even if the screen has closed meanwhile.
+      const discard = () => void media.discard();
       sending.then(discard, discard);
       const missing = await this.scope.guard(sending);
       const counts = { ...this.state.counts, [key]: Math.min((this.state.counts[key] ?? 0) + 1, kind.max) };
       this.set(missing === undefined ? { counts } : { counts, missing });
+      return true;
     } catch (e) {
       if (!isApiError(e)) throw e;
       this.set({ error: kind.title + ': ' + e.message });
-    } finally {
-      const uploading = new Map(this.state.uploading);
-      uploading.delete(key);
-      this.set({ uploading });
-      // Answers of parallel uploads arrive in any order, and an older one lists
-      // kinds sent meanwhile: once the last one is done, the server says what is left.
-      if (uploading.size === 0 && !this.closed) void this.readStatus();
+      return false;
     }
   }
 

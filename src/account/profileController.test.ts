@@ -1,3 +1,4 @@
+import type { FakeTransport } from '../net/fakeTransport.ts';
 import { describe, expect, it } from 'vitest';
 import { flushMicrotasks } from '../kit/fakeClock.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
@@ -39,11 +40,14 @@ async function setup(
   const messenger = recordingMessenger();
   const stopped: string[] = [];
   const ports = {
-    password: undefined as PasswordChange | undefined,
+    /** What the driver saves in the password dialog, one "Salvar" each, before closing it with "Voltar". */
+    passwords: [] as PasswordChange[],
+    /** What the dialog said after each "Salvar" while it stayed open. */
+    complaints: [] as string[],
+    /** Run when the dialog shows a complaint: the driver corrects things before the next "Salvar". */
+    onComplaint: () => {},
     /** When set, the dialog stays up until this settles. */
-    dialog: undefined as Promise<PasswordChange | undefined> | undefined,
-    /** What each opening of the password dialog was filled with. */
-    passwordShown: [] as (PasswordChange | undefined)[],
+    dialog: undefined as Promise<boolean | undefined> | undefined,
     logoutAnswer: false,
     closed: 0,
   };
@@ -58,9 +62,15 @@ async function setup(
       clock: rig.clock,
     },
     {
-      askPassword: (initial) => {
-        ports.passwordShown.push(initial);
-        return ports.dialog ?? Promise.resolve(ports.password);
+      askPassword: async (send) => {
+        if (ports.dialog) return ports.dialog;
+        for (let change = ports.passwords.shift(); change !== undefined; change = ports.passwords.shift()) {
+          const complaint = await send(change);
+          if (complaint === undefined) return true;
+          ports.complaints.push(complaint);
+          ports.onComplaint();
+        }
+        return undefined;
       },
       confirmLogout: () => Promise.resolve(ports.logoutAnswer),
       openTerms: () => Promise.resolve(),
@@ -201,21 +211,17 @@ describe('ProfileController', () => {
     expect(c.state.openingMercadoPago).toBe(false);
   });
 
-  it.each([
-    ['accepted', 200, {}, 'Senha trocada.'],
-    ['a wrong current password', 422, { erro: { codigo: 'senha_atual', mensagem: 'a senha atual não confere.' } }, 'A senha atual não confere.'],
-  ])('password change %s', async (_name, status, body, message) => {
+  it('password change accepted: "Senha trocada." once the dialog has closed', async () => {
     const { c, transport, ports, messenger } = await opened();
-    transport.answer('POST', '/app/senha', status, body);
-    ports.password = { atual: 'korva123', nova: 'nova12345' };
+    ports.passwords = [{ atual: 'korva123', nova: 'nova12345' }];
     await c.changePassword();
     expect(transport.requestsTo('/app/senha').map((r) => r.body)).toEqual([{ atual: 'korva123', nova: 'nova12345' }]);
-    expect(messenger.shown).toEqual([{ text: message, seconds: 4 }]);
+    expect({ complaints: ports.complaints, shown: messenger.shown }).toEqual({ complaints: [], shown: [{ text: 'Senha trocada.', seconds: 4 }] });
   });
 
   it('keeps the password dialog out of screenshots while it is up, and only then', async () => {
     const { c, ports, privacy } = await opened();
-    let answer!: (change: PasswordChange | undefined) => void;
+    let answer!: (changed: boolean | undefined) => void;
     ports.dialog = new Promise((resolve) => (answer = resolve));
     expect(privacy.secure).toBe(false);
     const changing = c.changePassword();
@@ -231,26 +237,33 @@ describe('ProfileController', () => {
     expect(privacy.secure).toBe(false);
   });
 
-  it('a refused password change is offered again as typed; once sent, the dialog opens empty', async () => {
-    const { c, transport, ports } = await opened();
-    transport.answer('POST', '/app/senha', 422, { erro: { codigo: 'senha_atual', mensagem: 'senha atual incorreta.' } });
-    ports.password = { atual: 'errada1', nova: 'nova12345' };
+  it.each([
+    ['a wrong current password', (t: FakeTransport) => t.answer('POST', '/app/senha', 422, { erro: { codigo: 'senha_atual', mensagem: 'a senha atual não confere.' } }), 'A senha atual não confere.'],
+    ['no answer', (t: FakeTransport) => t.fail('/app/senha'), 'Sem conexão com o servidor. Confira a internet.'],
+    ['an answer that is not JSON of the server', (t: FakeTransport) => t.answer('POST', '/app/senha', 502, '<html>'), 'Erro no servidor (502).'],
+  ])('%s: the dialog stays open and says why; the next "Salvar" with the input corrected goes through', async (_name, script, complaint) => {
+    const { c, transport, ports, messenger } = await opened();
+    script(transport);
+    const wrong = { atual: 'errada1', nova: 'nova12345' };
+    const right = { atual: 'korva123', nova: 'nova12345' };
+    ports.passwords = [wrong, right];
+    ports.onComplaint = () => void transport.heal('/app/senha').answer('POST', '/app/senha', 200, {});
     await c.changePassword();
-    transport.answer('POST', '/app/senha', 200, {});
-    ports.password = { atual: 'korva123', nova: 'nova12345' };
-    await c.changePassword();
-    await c.changePassword();
-    expect(ports.passwordShown).toEqual([undefined, { atual: 'errada1', nova: 'nova12345' }, undefined]);
+    expect(ports.complaints).toEqual([complaint]);
+    expect(transport.requestsTo('/app/senha').map((r) => r.body)).toEqual([wrong, right]);
+    expect(messenger.shown.map((m) => m.text)).toEqual(['Senha trocada.']);
   });
 
-  it('a password change with no answer shows the connection message; a cancelled dialog sends nothing', async () => {
-    const { c, transport, ports, messenger } = await opened();
+  it('"Voltar" sends nothing and says nothing; a second "Salvar" while one runs sends no second change', async () => {
+    const { c, transport, messenger } = await opened();
     await c.changePassword();
     expect(transport.requestsTo('/app/senha')).toHaveLength(0);
-    transport.fail('/app/senha');
-    ports.password = { atual: 'a', nova: 'b' };
-    await c.changePassword();
-    expect(messenger.shown.map((m) => m.text)).toEqual(['Sem conexão com o servidor. Confira a internet.']);
+    const change = { atual: 'korva123', nova: 'nova12345' };
+    const first = c.sendPassword(change);
+    const second = c.sendPassword(change);
+    expect(await Promise.all([first, second])).toEqual([undefined, undefined]);
+    expect(transport.requestsTo('/app/senha')).toHaveLength(1);
+    expect(messenger.shown).toEqual([]);
   });
 
   it('notifications: a refusal keeps them off and says where to turn them on', async () => {

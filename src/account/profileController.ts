@@ -41,8 +41,11 @@ export interface PasswordChange {
 export type PasswordFields = PasswordChange & { readonly repita: string };
 
 export interface ProfilePorts {
-  /** The password dialog, filled with `initial` when given: the two passwords when it closed with "Salvar". */
-  askPassword(initial: PasswordChange | undefined): Promise<PasswordChange | undefined>;
+  /**
+   * The password dialog. "Salvar" hands the change to `send` and the dialog stays open, with what was
+   * typed and the complaint `send` returned, until `send` returns none; then it closes with true.
+   */
+  askPassword(send: (change: PasswordChange) => Promise<string | undefined>): Promise<boolean | undefined>;
   /** "Sair deste celular?": true for "Sair". */
   confirmLogout(): Promise<boolean>;
   openTerms(): Promise<void>;
@@ -143,8 +146,7 @@ export function notificationsStatus(allowed: boolean | undefined): string {
 
 /** "Meu perfil": the driver's record, the account actions and the way out of this phone. */
 export class ProfileController extends ScreenController<ProfileState> {
-  /** A change the server refused, offered again the next time the dialog opens, so nothing is typed twice. */
-  private unsent: PasswordChange | undefined;
+  private passwordSending: Promise<string | undefined> | undefined;
 
   constructor(
     private readonly deps: ProfileDeps,
@@ -197,20 +199,27 @@ export class ProfileController extends ScreenController<ProfileState> {
   async changePassword(): Promise<void> {
     // Passwords stay out of screenshots and the Recents thumbnail while the dialog is up.
     const release = this.scope.own(this.deps.privacy.hold());
-    let change: PasswordChange | undefined;
+    let changed: boolean | undefined;
     try {
-      change = await this.scope.guard(this.ports.askPassword(this.unsent));
+      changed = await this.scope.guard(this.ports.askPassword((change) => this.sendPassword(change)));
     } finally {
       release();
     }
-    this.unsent = undefined;
-    if (change === undefined) return;
+    if (changed === true) this.deps.messenger.show(PASSWORD_CHANGED, 4);
+  }
+
+  /** The dialog's "Salvar": nothing once the server took the change, otherwise what the dialog says. One call at a time. */
+  sendPassword(change: PasswordChange): Promise<string | undefined> {
+    this.passwordSending ??= this.postPasswordChange(change).finally(() => (this.passwordSending = undefined));
+    return this.passwordSending;
+  }
+
+  private async postPasswordChange(change: PasswordChange): Promise<string | undefined> {
     try {
       await this.scope.guard(postPassword(this.deps.app.api, change.atual, change.nova));
-      this.deps.messenger.show(PASSWORD_CHANGED, 4);
+      return undefined;
     } catch (e) {
-      this.unsent = change;
-      this.deps.messenger.show(isApiError(e) ? capitalizeFirst(e.message) : PASSWORD_NO_CONNECTION, 4);
+      return isApiError(e) ? capitalizeFirst(e.message) : PASSWORD_NO_CONNECTION;
     }
   }
 

@@ -4,10 +4,11 @@ import { Navigator } from '../kit/navigator.ts';
 import { driverJson } from '../model/testBuilders.ts';
 import { sessionRig } from '../core/sessionRig.ts';
 import { FakeMediaPicker } from '../platform/fake/index.ts';
-import { RegistrationStatusController } from './registrationStatusController.ts';
+import { RegistrationStatusController, statusView } from './registrationStatusController.ts';
 
 const STATUS = '/app/cadastro';
-const REVIEW = 'A central confere seus documentos e as fotos do carro. Quando aprovar, o app libera sozinho, pode deixar esta tela aberta ou voltar depois.';
+// Reopened with only the protocol, the screen does not know the vehicles.
+const REVIEW = 'A central confere seus documentos e as fotos do veículo. Quando aprovar, o app libera sozinho, pode deixar esta tela aberta ou voltar depois.';
 
 /** A status screen pushed on a real navigator, above the login stage, over a real AppController. */
 function setup() {
@@ -46,6 +47,25 @@ function setup() {
   const answer = (status: number, body: unknown) => rig.transport.answer('GET', STATUS, status, body);
   return { ...rig, media, navigator, calls, open, answer, names: () => navigator.entries.map((e) => e.name) };
 }
+
+describe('the status screen in the candidate\'s terms', () => {
+  it.each([
+    { vehicles: ['moto'], photos: 'as fotos da moto' },
+    { vehicles: ['carro'], photos: 'as fotos do carro' },
+    { vehicles: ['carro', 'moto'], photos: 'as fotos dos veículos' },
+    { vehicles: undefined, photos: 'as fotos do veículo' },
+  ] as const)('under review, vehicles $vehicles: "$photos"', ({ vehicles, photos }) => {
+    const text = statusView({ status: undefined, error: undefined, checking: false }, vehicles).text;
+    expect(text).toBe('A central confere seus documentos e ' + photos + '. Quando aprovar, o app libera sozinho, pode deixar esta tela aberta ou voltar depois.');
+  });
+
+  it('shows the protocol, the number to give the central', async () => {
+    const h = setup();
+    h.answer(200, { situacao: 'em_analise' });
+    const c = await h.open();
+    expect(c.protocolLine).toBe('Protocolo: K1');
+  });
+});
 
 describe('RegistrationStatusController states', () => {
   it.each([

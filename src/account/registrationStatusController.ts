@@ -8,6 +8,7 @@ import type { ApiClient } from '../net/client.ts';
 import type { MediaPicker, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getRegistrationStatus, type RegistrationStatus } from './registration.ts';
+import { underReviewText, type RegisteredVehicles } from './vehicleTexts.ts';
 
 export const NOT_FOUND_MESSAGE = 'Cadastro não encontrado. Faça de novo ou fale com a central.';
 export const STATUS_UNREADABLE = 'Não consegui ler a situação do seu cadastro. Tente de novo.';
@@ -36,6 +37,8 @@ export interface RegistrationStatusDeps {
   app: Pick<AppController, 'startApprovedSession'>;
   clock: Clock;
   protocol: string;
+  /** Known when the screen follows the sign-up. */
+  vehicles?: RegisteredVehicles;
   ports: RegistrationStatusPorts;
   /** While the server is out of reach the 20 s read waits. */
   link?: PollGate;
@@ -52,16 +55,13 @@ export interface StatusView {
   readonly checkNow: boolean;
 }
 
-export function statusView(s: RegistrationStatusState): StatusView {
+export function statusView(s: RegistrationStatusState, vehicles?: RegisteredVehicles): StatusView {
   const situacao = s.status?.situacao;
   const kind: StatusKind = situacao === 'reprovado' || situacao === 'pendente' ? situacao : 'em_analise';
   const texts: Record<StatusKind, [string, string]> = {
     reprovado: ['Cadastro não aprovado', 'Motivo: ' + (s.status?.motivo ?? '')],
     pendente: ['Faltam documentos', 'Termine de mandar os documentos para a central analisar.'],
-    em_analise: [
-      'Em análise pela central',
-      'A central confere seus documentos e as fotos do carro. Quando aprovar, o app libera sozinho, pode deixar esta tela aberta ou voltar depois.',
-    ],
+    em_analise: ['Em análise pela central', underReviewText(vehicles)],
   };
   const [headline, text] = texts[kind];
   return {
@@ -86,8 +86,13 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
     this.poll.start();
   }
 
+  /** The number the candidate gives the central when asking about the registration. */
+  get protocolLine(): string {
+    return 'Protocolo: ' + this.deps.protocol;
+  }
+
   get view(): StatusView {
-    return statusView(this.state);
+    return statusView(this.state, this.deps.vehicles);
   }
 
   /** Opening, the 20 s poll, "Conferir agora" and the pull gesture: one read at a time. */

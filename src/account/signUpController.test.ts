@@ -177,6 +177,23 @@ describe('SignUpController submit', () => {
     expect(server.requestsTo('/app/cadastro')).toHaveLength(0);
   });
 
+  it('the licence-category refusal marks the "Categoria" field until the category fits, and nothing else does', async () => {
+    const { c } = setup({ categories: { categorias: [{ id: 'moto', nome: 'Moto', tipo: 'moto' }] } });
+    await open(c);
+    fill(c, { 'moto.modelo': 'Honda CG 160', 'moto.cor': 'Preta', 'moto.placa': 'XYZ1234', 'moto.ano': '2021', 'moto.consumo': '40' });
+    c.toggleType('moto');
+    c.toggleType('carro');
+    await c.submit();
+    expect(c.cnhCategoryError).toBe('Para moto a CNH precisa ter a categoria A.');
+    c.setCnhCategory('AB');
+    expect(c.cnhCategoryError).toBeUndefined();
+    c.setCnhCategory('B');
+    c.setField('cpf', '111');
+    await c.submit();
+    // A refused field is its own message, not the category's.
+    expect(c.cnhCategoryError).toBeUndefined();
+  });
+
   it('an invalid field shows the messages of untouched fields too', async () => {
     const { c } = setup();
     await open(c);

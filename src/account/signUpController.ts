@@ -42,8 +42,8 @@ export interface SignUpState {
 export interface SignUpPorts {
   /** The terms in acceptance mode; true only when accepted. */
   openTerms(): Promise<boolean>;
-  /** Replaces the form with the documents screen of the new registration. */
-  showDocuments(protocol: string): void;
+  /** Replaces the form with the documents screen of the new registration, for the vehicles it chose. */
+  showDocuments(protocol: string, vehicles: readonly VehicleType[]): void;
 }
 
 export interface SignUpDeps {
@@ -128,6 +128,12 @@ export class SignUpController extends ScreenController<SignUpState> {
     await this.loadCategories();
   }
 
+  /** The licence-category refusal, while it still holds: the "Categoria" field itself is marked with it. */
+  get cnhCategoryError(): string | undefined {
+    const { error, cnhCategory, selectedTypes } = this.state;
+    return error !== undefined && error === cnhMismatch(cnhCategory, selectedTypes) ? error : undefined;
+  }
+
   get canSubmit(): boolean {
     return !this.state.busy && this.state.categories.length > 0;
   }
@@ -166,7 +172,7 @@ export class SignUpController extends ScreenController<SignUpState> {
       // Not guarded: a registration the server made is kept even if the form was left meanwhile.
       const protocol = await postSignUp(this.deps.api, body);
       await this.deps.store.write(KEY_PROTOCOL, protocol).catch(() => {});
-      if (!this.closed) this.deps.ports.showDocuments(protocol);
+      if (!this.closed) this.deps.ports.showDocuments(protocol, s.selectedTypes);
     } catch (e) {
       if (isApiError(e)) this.set({ error: e.message });
       else if (e instanceof RecordTypeError) this.set({ error: SIGN_UP_UNREADABLE });

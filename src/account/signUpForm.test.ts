@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { validateEmail } from '../format/validators.ts';
+import { LOGIN_OK, recordingMessenger, sessionRig } from '../core/sessionRig.ts';
+import { flushMicrotasks } from '../kit/fakeClock.ts';
+import { LoginController } from '../session/loginController.ts';
+import { FakeScreenPrivacy } from '../platform/fake/index.ts';
 import { cnhMismatch, emptyValues, signUpBody, type FieldId, type FormValues, type VehicleType } from './signUpForm.ts';
 
 function values(patch: Partial<Record<FieldId, string>> = {}): FormValues {
@@ -102,5 +106,40 @@ describe('CNH category against the vehicles', () => {
     { cnh: 'A', types: ['moto', 'carro'], message: CAR_MSG },
   ] as { cnh: string; types: VehicleType[]; message: string | undefined }[])('$cnh with $types', ({ cnh, types, message }) => {
     expect(cnhMismatch(cnh, types)).toBe(message);
+  });
+});
+
+describe('one e-mail at sign-up and at login', () => {
+  /** What the login and the password reset send for `typed`. */
+  async function sentAtLogin(typed: string): Promise<{ login: unknown; reset: unknown }> {
+    const rig = sessionRig();
+    rig.transport.answer('POST', '/app/entrar', 200, LOGIN_OK).answer('POST', '/app/senha/esqueci', 200, {});
+    const c = new LoginController({
+      app: rig.app,
+      store: rig.store,
+      privacy: new FakeScreenPrivacy(),
+      messenger: recordingMessenger(),
+      clock: rig.clock,
+      ports: { askResetEmail: () => Promise.resolve(typed), dismissKeyboard: () => {} },
+    });
+    c.start();
+    c.setEmail(typed);
+    c.setPassword('korva123');
+    await c.submit();
+    await c.forgotPassword();
+    await flushMicrotasks();
+    const email = (path: string) => (rig.transport.requestsTo(path)[0]?.body as { email?: unknown } | undefined)?.email;
+    return { login: email('/app/entrar'), reset: email('/app/senha/esqueci') };
+  }
+
+  it.each([
+    ['inner spaces', 'maria silva@exemplo.com', 'mariasilva@exemplo.com'],
+    ['capitals and surrounding spaces', '  Maria@Exemplo.COM ', 'maria@exemplo.com'],
+    ['a zero-width space and a tab', 'maria\u200B@exem\tplo.com', 'maria@exemplo.com'],
+    ['a space before the domain', 'maria@ exemplo.com', 'maria@exemplo.com'],
+  ])('%s: the sign-up sends what the login and the reset send', async (_name, typed, sent) => {
+    expect(validateEmail(typed)).toBeUndefined();
+    expect(body(['carro'], { email: typed })['email']).toBe(sent);
+    expect(await sentAtLogin(typed)).toEqual({ login: sent, reset: sent });
   });
 });

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../model/json.ts';
 import {
-  cleanEmail,
   digitsOnly,
+  normalizeEmail,
   sanitiseText,
   validateCnh,
   validateConsumption,
@@ -185,8 +185,7 @@ export function signUpBody(i: SignUpInput): JsonObject {
     nome: sanitiseText(values.nome, 80),
     cpf: digitsOnly(values.cpf),
     telefone: digitsOnly(values.telefone),
-    // Sent as validated: an address with inner spaces would otherwise never match at login.
-    email: cleanEmail(values.email),
+    email: normalizeEmail(values.email),
     senha: values.senha,
     cnh: digitsOnly(values.cnh),
     cnh_categoria: i.cnhCategory,

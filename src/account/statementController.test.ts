@@ -78,6 +78,35 @@ describe('StatementController loads', () => {
     expect(weekTitle(1, c.state.statement)).toBe('semana 1 a 15/03');
   });
 
+  // a: one week back, b: two weeks back, c: one forward again (the newest). Each answer is made when released.
+  it.each([
+    { order: ['c', 'a', 'b'], shown: ['semana 1', 'semana 1', 'semana 1'] },
+    { order: ['a', 'c', 'b'], shown: ['semana 0', 'semana 1', 'semana 1'] },
+    { order: ['c', 'b', 'a'], shown: ['semana 1', 'semana 1', 'semana 1'] },
+    { order: ['b', 'c', 'a'], shown: ['semana 0', 'semana 1', 'semana 1'] },
+  ])('answers released $order: only the newest load is shown, checked after each release', async ({ order, shown }) => {
+    const { c, held, server } = setup();
+    c.start();
+    await flushMicrotasks();
+    held.hold();
+    void c.olderWeek();
+    void c.olderWeek();
+    void c.newerWeek();
+    const pending = ['a', 'b', 'c'];
+    const answers: Record<string, [number, string]> = { a: [1, 'semana 1 (velha)'], b: [2, 'semana 2 (velha)'], c: [1, 'semana 1'] };
+    const seen: (string | undefined)[] = [];
+    for (const name of order) {
+      const [n, inicio] = answers[name]!;
+      server.answer('GET', week(n), 200, statementJson({ inicio }));
+      held.release(pending.indexOf(name));
+      pending.splice(pending.indexOf(name), 1);
+      await flushMicrotasks();
+      seen.push(shownWeek(c));
+    }
+    expect(seen).toEqual(shown);
+    expect(c.state.weeksAgo).toBe(1);
+  });
+
   it('the previous statement stays while a week loads, and the right arrow stops at this week', async () => {
     const { c, held, server } = setup();
     c.start();
@@ -198,6 +227,104 @@ describe('StatementController expenses', () => {
     await act(c);
     expect(messenger.shown).toEqual([{ text: 'Central fora do ar.', seconds: 4 }]);
     expect(statementBody(c.state)).toMatchObject({ kind: 'statement' });
+  });
+});
+
+describe('StatementController: a booking whose answer was lost', () => {
+  // The fake clock's day, 2026-12-19 12:00 UTC, on the device's calendar.
+  const TODAY = '2026-12-19';
+  const draft = { tipo: 'combustivel', valor: '50,00', descricao: ' Posto ' };
+  const booked = (extra: Record<string, unknown> = {}) => expenseJson({ id: 7, em: TODAY, valor_c: 5000, descricao: 'Posto', ...extra });
+
+  async function lost() {
+    const r = setup();
+    r.c.start();
+    await flushMicrotasks();
+    r.server.fail(EXPENSES);
+    r.drafts.push(draft);
+    return r;
+  }
+
+  it('the server booked it: this week is read back, no second POST, no failure, an empty dialog next', async () => {
+    const { c, server, messenger, drafts, offered } = await lost();
+    server.answer('GET', week(0), 200, statementJson({ despesas: [expenseJson(), booked()] }));
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES)).toHaveLength(1);
+    expect(messenger.shown).toEqual([]);
+    expect(c.state.statement?.despesas.map((e) => e.id)).toEqual([1, 7]);
+    drafts.push(undefined);
+    await c.bookExpense();
+    expect(offered.at(-1)).toBeUndefined();
+  });
+
+  it.each([
+    ['nothing new', [expenseJson()], false],
+    ['another value', [expenseJson(), booked({ valor_c: 5001 })], false],
+    ['another description', [expenseJson(), booked({ descricao: 'Posto 2' })], false],
+    ['another kind', [expenseJson(), booked({ tipo: 'lavagem' })], false],
+    ['another day', [expenseJson(), booked({ em: '2026-12-18' })], false],
+    // On screen before the booking, so not the one just sent.
+    ['the same expense booked earlier today', [booked({ id: 1 })], true],
+  ])('not booked (%s): the failure is said and the dialog comes back with the input; Salvar sends once more', async (_n, despesas, shownBefore) => {
+    const { c, server, messenger, drafts, offered } = await lost();
+    server.answer('GET', week(0), 200, statementJson({ despesas }));
+    if (shownBefore) await c.load();
+    await c.bookExpense();
+    expect(messenger.shown).toEqual([{ text: 'Sem conexão com o servidor. Confira a internet.', seconds: 4 }]);
+    server.heal(EXPENSES);
+    drafts.push(draft);
+    await c.bookExpense();
+    expect(offered.at(-1)).toEqual(draft);
+    expect(server.requestsTo(EXPENSES)).toHaveLength(2);
+  });
+
+  it('the read-back fails too: the next Salvar asks again before sending, and does not send when it arrived', async () => {
+    const { c, server, messenger, drafts } = await lost();
+    server.fail(week(0));
+    await c.bookExpense();
+    expect(messenger.shown.map((m) => m.text)).toEqual(['Sem conexão com o servidor. Confira a internet.']);
+
+    // Still no server: nothing is sent.
+    drafts.push(draft);
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES)).toHaveLength(1);
+    expect(messenger.shown).toHaveLength(2);
+
+    server.heal(week(0)).heal(EXPENSES);
+    server.answer('GET', week(0), 200, statementJson({ despesas: [expenseJson(), booked()] }));
+    drafts.push(draft);
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES)).toHaveLength(1);
+    expect(messenger.shown).toHaveLength(2);
+    expect(c.state.statement?.despesas.map((e) => e.id)).toEqual([1, 7]);
+  });
+
+  it('the read-back fails, then shows it was not booked: the next Salvar sends it', async () => {
+    const { c, server, drafts } = await lost();
+    server.fail(week(0));
+    await c.bookExpense();
+    server.heal(week(0)).heal(EXPENSES);
+    drafts.push(draft);
+    await c.bookExpense();
+    expect(server.requestsTo(EXPENSES)).toHaveLength(2);
+  });
+
+  it('while an older week is shown, the current week is read to find it, and the shown week stays', async () => {
+    const { c, server, messenger } = await lost();
+    await c.olderWeek();
+    server.answer('GET', week(0), 200, statementJson({ inicio: 'semana 0', despesas: [booked()] }));
+    await c.bookExpense();
+    expect(messenger.shown).toEqual([]);
+    expect(server.requestsTo(EXPENSES)).toHaveLength(1);
+    expect(shownWeek(c)).toBe('semana 1');
+  });
+
+  it('a refusal is no lost answer: said at once, nothing read back', async () => {
+    const { c, server, messenger } = await lost();
+    server.heal(EXPENSES).answer('POST', EXPENSES, 422, serverError('Tipo de despesa desconhecido.'));
+    await c.bookExpense();
+    expect(messenger.shown.map((m) => m.text)).toEqual(['Tipo de despesa desconhecido.']);
+    expect(server.requestsTo(week(0))).toHaveLength(1);
   });
 });
 

@@ -5,6 +5,7 @@ import type { PollGate } from '../kit/poll.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
+import { NO_CONNECTION_MESSAGE, isApiError } from '../net/apiError.ts';
 import { parseExpenseCents } from './expenseValue.ts';
 import { failureText } from '../net/failures.ts';
 
@@ -56,11 +57,50 @@ export function expenseValueError(valor: string): string | undefined {
   return cents === undefined || cents <= 0 ? INVALID_VALUE : undefined;
 }
 
+/** A draft not booked, offered again the next time the dialog opens. */
+interface Unsent {
+  readonly draft: ExpenseDraft;
+  /** Ids of this week's expenses before it was first sent; undefined when this week was not on screen. */
+  readonly before: ReadonlySet<number> | undefined;
+  /** Its answer was lost and the server could not be asked since: it may have been booked. */
+  readonly unsettled: boolean;
+}
+
+/** The expense as the server books it. */
+interface SentExpense {
+  readonly tipo: string;
+  readonly valor_c: number;
+  readonly descricao: string;
+}
+
+/** The server's day of a booking made now, as the device's calendar counts it. */
+function localDay(ms: number): string {
+  const d = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate());
+}
+
+/** An expense of `week` booked today with the same fields, and not there before the booking. */
+function bookedIn(week: Statement, sent: SentExpense, today: string, before: ReadonlySet<number> | undefined): boolean {
+  return week.despesas.some(
+    (e) =>
+      e.tipo === sent.tipo &&
+      e.valor_c === sent.valor_c &&
+      e.descricao === sent.descricao &&
+      e.em.slice(0, 10) === today &&
+      before?.has(e.id) !== true,
+  );
+}
+
+/** No answer came (time-out, cut connection): the server may have done it. */
+const answerLost = (e: unknown) => isApiError(e) && e.status === 0;
+
 /** The weekly statement: week steps, expense booking and deletion. */
 export class StatementController extends ScreenController<StatementState> {
   private loadSequence = 0;
-  /** A draft the server refused, offered again the next time the dialog opens. */
-  private unsent: ExpenseDraft | undefined;
+  /** The week of `state.statement`. */
+  private statementWeek: number | undefined;
+  private unsent: Unsent | undefined;
 
   constructor(
     private readonly deps: StatementDeps,
@@ -89,16 +129,25 @@ export class StatementController extends ScreenController<StatementState> {
    * is said in the message bar, or the driver would take the stale list for the new one.
    */
   async load(report = false): Promise<void> {
+    await this.fetchShownWeek(report);
+  }
+
+  /** The statement received, applied only when no later load has started; undefined when the load failed. */
+  private async fetchShownWeek(report: boolean): Promise<Statement | undefined> {
     const seq = ++this.loadSequence;
+    const weeksAgo = this.state.weeksAgo;
     try {
-      const statement = await this.scope.guard(getStatement(this.deps.api, this.state.weeksAgo));
-      if (seq !== this.loadSequence) return;
+      const statement = await this.scope.guard(getStatement(this.deps.api, weeksAgo));
+      if (seq !== this.loadSequence) return statement;
+      this.statementWeek = weeksAgo;
       this.set({ statement, error: undefined });
+      return statement;
     } catch (e) {
       const message = failureText(e);
-      if (seq !== this.loadSequence) return;
+      if (seq !== this.loadSequence) return undefined;
       this.set({ error: message });
       if (report) this.deps.messenger.show(message, 4);
+      return undefined;
     }
   }
 
@@ -118,7 +167,8 @@ export class StatementController extends ScreenController<StatementState> {
   }
 
   async bookExpense(): Promise<void> {
-    const draft = await this.scope.guard(this.ports.askExpense(this.unsent));
+    const pending = this.unsent;
+    const draft = await this.scope.guard(this.ports.askExpense(pending?.draft));
     this.unsent = undefined;
     if (draft === undefined) return;
     const cents = parseExpenseCents(draft.valor);
@@ -126,14 +176,53 @@ export class StatementController extends ScreenController<StatementState> {
       this.deps.messenger.show(INVALID_VALUE, 4);
       return;
     }
+    const sent = { tipo: draft.tipo, valor_c: cents, descricao: draft.descricao.trim() };
+    const before = pending?.before ?? this.thisWeekIds();
+    if (pending?.unsettled === true) {
+      // Sending it again could book it twice: first ask whether the lost one arrived.
+      const booked = await this.findBooked(sent, before);
+      if (booked === true) return;
+      if (booked === undefined) {
+        this.deps.messenger.show(NO_CONNECTION_MESSAGE, 4);
+        this.unsent = { draft, before, unsettled: true };
+        return;
+      }
+    }
     try {
-      await this.scope.guard(postExpense(this.deps.api, draft.tipo, cents, draft.descricao.trim()));
+      await this.scope.guard(postExpense(this.deps.api, sent.tipo, sent.valor_c, sent.descricao));
     } catch (e) {
+      const booked = answerLost(e) ? await this.findBooked(sent, before) : false;
+      if (booked === true) return;
       this.deps.messenger.show(failureText(e), 4);
-      this.unsent = draft;
+      this.unsent = { draft, before, unsettled: booked === undefined };
       return;
     }
     await this.load(true);
+  }
+
+  private thisWeekIds(): ReadonlySet<number> | undefined {
+    const s = this.state.statement;
+    return s !== undefined && this.statementWeek === 0 ? new Set(s.despesas.map((e) => e.id)) : undefined;
+  }
+
+  /**
+   * Reads this week back after a lost answer: true when the expense is there, false when it is not,
+   * undefined when the server could not be asked. An expense is booked on the current week.
+   */
+  private async findBooked(sent: SentExpense, before: ReadonlySet<number> | undefined): Promise<boolean | undefined> {
+    let week: Statement | undefined;
+    if (this.state.weeksAgo === 0) {
+      week = await this.fetchShownWeek(false);
+    } else {
+      try {
+        week = await this.scope.guard(getStatement(this.deps.api, 0));
+      } catch (e) {
+        // Rethrows what is not a failed call.
+        failureText(e);
+        week = undefined;
+      }
+    }
+    return week === undefined ? undefined : bookedIn(week, sent, localDay(this.deps.clock.now()), before);
   }
 
   async removeExpense(id: number): Promise<void> {

@@ -160,6 +160,24 @@ describe('start-up and the installed version', () => {
     else expect(manifests.gets).toEqual([]);
   });
 
+  it.each<{ name: string; stored: Record<string, string>; view: string }>([
+    { name: 'a restored session, its home not yet shown', stored: { token_aparelho: 'tok-A' }, view: 'bannerHeld' },
+    { name: 'no session (the login screen)', stored: {}, view: 'forced' },
+  ])('a forced manifest at start, $name', async ({ stored, view }) => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform({ version: '1.4.2', secureValues: { ...stored, tutorial_visto_v1: '1' } });
+    const manifests = new FakeStreamTransport().script('https://central.test/baixar/versao.json', {
+      status: 200,
+      body: [bytes(JSON.stringify({ versao: '1.5.0', minima: '1.5.0', url: '/baixar/k.apk', novidades: '', sha256: 'ab'.repeat(32) }))],
+    });
+    const transport = new FakeTransport(clock).answer('GET', '/app/eu', 200, driver(1));
+    const { update } = compose({ platform, clock, origin: 'https://central.test', termsVersion: '2026-10-19', transport, updateTransport: () => manifests });
+    await update.start();
+    // Until a home has read "/app/corrida-atual", a ride may be running under the forced screen.
+    await vi.waitFor(() => expect(update.gate?.state.forced).toBe(true));
+    expect(update.view).toBe(view);
+  });
+
   it('a newer manifest at start puts the banner up', async () => {
     const clock = new FakeClock();
     const platform = createFakePlatform({ version: '1.4.2' });

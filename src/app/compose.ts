@@ -57,7 +57,7 @@ export function compose(options: ComposeOptions): Composition {
   const o = { ...options, platform: { ...options.platform, secureStore: store } };
   const origin = o.origin || o.platform.pageOrigin;
   const api = new ApiClient(origin, o.transport ?? buildTransport(o.platform.network));
-  const app = new AppController(api, o.platform);
+  const app = new AppController(api, o.platform, o.clock);
   const connectivity = new Connectivity({
     clock: o.clock,
     outcomes: (l) => api.onOutcome(l),
@@ -94,6 +94,9 @@ export function compose(options: ComposeOptions): Composition {
     messenger,
     o.platform.lifecycle,
   );
+  const syncSession = () => update.setSessionActive(app.restoring || app.driver !== undefined);
+  syncSession();
+  app.subscribe(syncSession);
   void app.restoreSession();
 
   const notifications = new LocalNotifier(o.platform.notifications);

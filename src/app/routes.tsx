@@ -4,9 +4,16 @@ import type { Route, RoutesOf } from '../kit/routes.ts';
 import type { NavigationParams } from '../map/navigationController.ts';
 import type { Ride } from '../model/records.ts';
 import type { OfferParams } from '../driving/offerController.ts';
+import type { RegisteredVehicles } from '../account/vehicleTexts.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 
 type Close<R> = (result?: R) => void;
+
+/** A registration in progress: its protocol and, right after the sign-up, the vehicles it chose. */
+interface RegistrationParams {
+  protocol: string;
+  vehicles?: RegisteredVehicles;
+}
 
 /** A page whose screen code is fetched on first use (or by `preloadRoutes`), never on the start-up path. */
 function page<P, R, Props extends object>(
@@ -21,8 +28,8 @@ function page<P, R, Props extends object>(
 export const routes = {
   aguardando_analise: page(
     () => import('../account/RegistrationStatusScreen.tsx'),
-    (Screen, services, p: { protocol: string }, close: Close<void>) => (
-      <Screen services={services} protocol={p.protocol} onBack={() => close()} />
+    (Screen, services, p: RegistrationParams, close: Close<void>) => (
+      <Screen services={services} protocol={p.protocol} vehicles={p.vehicles} onBack={() => close()} />
     ),
   ),
   avisos: page(
@@ -39,8 +46,8 @@ export const routes = {
   ),
   documentos: page(
     () => import('../account/DocumentsScreen.tsx'),
-    (Screen, services, p: { protocol: string }, close: Close<void>) => (
-      <Screen services={services} protocol={p.protocol} onBack={() => close()} />
+    (Screen, services, p: RegistrationParams, close: Close<void>) => (
+      <Screen services={services} protocol={p.protocol} vehicles={p.vehicles} onBack={() => close()} />
     ),
   ),
   extrato: page(

@@ -9,7 +9,7 @@ const TOKEN = 'tok-guardado';
 describe('biometric offer after a login', () => {
   async function loginWith(options: {
     stored?: Record<string, string>;
-    sdk?: number;
+    sdk?: number | null;
     failReads?: boolean;
     enrolled?: boolean;
   }) {
@@ -28,6 +28,8 @@ describe('biometric offer after a login', () => {
     ['flag read fails', { failReads: true }, true],
     ['API level 27', { sdk: 27 }, false],
     ['API level 28', { sdk: 28 }, true],
+    ['a browser, with no Android level', { sdk: null }, true],
+    ['Android giving no level (read as 0)', { sdk: 0 }, false],
     ['nothing enrolled', { enrolled: false }, false],
   ])('%s', async (_name, options, offered) => {
     const { app } = await loginWith(options);
@@ -148,6 +150,25 @@ describe('every way a session ends', () => {
     await act(rig);
     expect(seen).toEqual(tokensSeen);
     if (tokensSeen.length > 0) expect(rig.store.values.has(KEY_TOKEN)).toBe(false);
+  });
+});
+
+describe('logout without a network', () => {
+  it.each([
+    { name: 'no hook', hookMs: 0 },
+    { name: 'a telemetry flush that waits its 3 s', hookMs: 3_000 },
+  ])('$name: the login screen within 15 s of the tap', async ({ hookMs }) => {
+    const { app, transport, clock } = sessionRig();
+    transport.answer('POST', '/app/entrar', 200, LOGIN_OK);
+    await app.login('demo@korva.app', 'korva123');
+    if (hookMs > 0) app.onSessionEnding(() => new Promise<void>((resolve) => clock.setTimeout(resolve, hookMs)));
+    transport.hang('/app/sair');
+    let done = false;
+    void app.logout().then(() => (done = true));
+    await clock.advance(14_999);
+    expect({ done, sair: transport.requestsTo('/app/sair').length }).toEqual({ done: false, sair: 1 });
+    await clock.advance(1);
+    expect({ done, driver: app.driver }).toEqual({ done: true, driver: undefined });
   });
 });
 

@@ -1,6 +1,7 @@
 import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import { RefusalTypeError, type ApiClient } from '../net/client.ts';
+import { HEADER_TIMEOUT_MS, RefusalTypeError, type ApiClient } from '../net/client.ts';
+import { systemClock, type Clock } from '../kit/clock.ts';
 import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
 import { authenticateUser, biometricCapable } from './biometric.ts';
@@ -28,7 +29,11 @@ export class AppController extends Notifier {
   locked = false;
   offerBiometric = false;
 
-  constructor(api: ApiClient, devices: SessionDevices) {
+  constructor(
+    api: ApiClient,
+    devices: SessionDevices,
+    private readonly clock: Clock = systemClock,
+  ) {
     super();
     this.api = api;
     this.store = devices.secureStore;
@@ -178,15 +183,19 @@ export class AppController extends Notifier {
 
   /** The one way a session ends, whatever ended it: the hooks, the optional "/app/sair", the stored keys. */
   private async endSession(callServer: boolean): Promise<void> {
+    const started = this.clock.monotonic();
     await this.runEndHooks();
-    if (callServer) {
-      try {
-        await postLogout(this.api);
-      } catch {
-        // The session ends locally whatever the server said.
-      }
-    }
+    // The hooks' time (a telemetry flush may wait 3 s) comes out of the call's 15 s, not on top of it.
+    if (callServer) await this.postLogoutWithin(HEADER_TIMEOUT_MS - (this.clock.monotonic() - started));
     await this.clearSession();
+  }
+
+  private async postLogoutWithin(ms: number): Promise<void> {
+    let cancel = () => {};
+    const limit = new Promise<void>((resolve) => (cancel = this.clock.setTimeout(resolve, Math.max(0, ms))));
+    // The session ends locally whatever the server said, or did not say in time.
+    await Promise.race([postLogout(this.api).catch(() => undefined), limit]);
+    cancel();
   }
 
   private async runEndHooks(): Promise<void> {

@@ -17,10 +17,11 @@ export async function authenticateUser(biometrics: Biometrics): Promise<boolean>
   }
 }
 
-/** Android 9 (API 28) and later, with at least one enrolled biometric. */
+/** Android 9 (API 28) and later, or a platform with no Android level, with at least one enrolled biometric. */
 export async function biometricCapable(biometrics: Biometrics, installer: InstallerChannel): Promise<boolean> {
   try {
-    if ((await installer.sdk()) <= 27) return false;
+    const level = await installer.sdk();
+    if (level !== null && level <= 27) return false;
     if (!(await biometrics.isDeviceSupported())) return false;
     return (await biometrics.enrolledBiometrics()).length > 0;
   } catch {

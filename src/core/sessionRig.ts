@@ -10,14 +10,14 @@ import { driverJson } from '../model/testBuilders.ts';
 export const LOGIN_OK = { token: 'tok-1', motorista: driverJson() } as const;
 
 /** A real AppController over a scripted server and the platform fakes (test support only). */
-export function sessionRig(options: { stored?: Record<string, string>; sdk?: number } = {}) {
+export function sessionRig(options: { stored?: Record<string, string>; sdk?: number | null } = {}) {
   const clock = new FakeClock();
   const transport = new FakeTransport(clock);
   const api = new ApiClient('https://central.test', transport);
   const store = new FakeSecureStore(options.stored);
   const biometrics = new FakeBiometrics();
-  const installer = new FakeInstaller(options.sdk ?? 34);
-  const app = new AppController(api, { secureStore: store, biometrics, installer, integrity: new FakeIntegrity() });
+  const installer = new FakeInstaller(options.sdk === undefined ? 34 : options.sdk);
+  const app = new AppController(api, { secureStore: store, biometrics, installer, integrity: new FakeIntegrity() }, clock);
   return { clock, transport, api, store, biometrics, installer, app };
 }
 

@@ -7,14 +7,16 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import LuggageIcon from '@mui/icons-material/Luggage';
 import { colors } from '../ui/colors.ts';
-import { LOST_OBJECT_MAX, lostObjectResult } from './rideInput.ts';
+import { LOST_OBJECT_MAX, lostObjectError, lostObjectResult } from './rideInput.ts';
 
 /** Closes with the trimmed description (3 characters or more), or with nothing. `initial`: a refused report, to send again. */
 export function LostObjectDialog({ initial, close }: { initial?: string | undefined; close: (descricao?: string) => void }) {
   const [text, setText] = useState(initial ?? '');
+  const [error, setError] = useState<string | undefined>(undefined);
   const register = () => {
     const d = lostObjectResult(text);
     if (d !== undefined) close(d);
+    else setError(lostObjectError(text));
   };
   return (
     <>
@@ -33,7 +35,12 @@ export function LostObjectDialog({ initial, close }: { initial?: string | undefi
           value={text}
           onChange={(e) => setText(e.target.value.slice(0, LOST_OBJECT_MAX))}
           onKeyDown={(e) => e.key === 'Enter' && register()}
-          slotProps={{ htmlInput: { maxLength: LOST_OBJECT_MAX, 'aria-label': 'Objeto' } }}
+          error={error !== undefined}
+          helperText={error}
+          slotProps={{
+            htmlInput: { maxLength: LOST_OBJECT_MAX, 'aria-label': 'Objeto', 'aria-invalid': error !== undefined },
+            formHelperText: { role: 'alert' },
+          }}
         />
       </DialogContent>
       <DialogActions>

@@ -511,6 +511,30 @@ describe('after a ride or after the home closed', () => {
     expect(r.rideFlags.at(-1)).toBe(false);
   });
 
+  it.each([
+    { name: 'no ride', ride: null, afterAnswer: false },
+    { name: 'a ride in progress', ride: rideJson('r1', { status: 'em_andamento' }), afterAnswer: true },
+  ])('holds a forced update until the first "/app/corrida-atual" answer: $name', async ({ ride, afterAnswer }) => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 200, { corrida: ride });
+    r.transport.holding = true;
+    await r.start();
+    expect(new Set(r.rideFlags)).toEqual(new Set([true]));
+    r.transport.release();
+    await r.settle();
+    expect(r.rideFlags.at(-1)).toBe(afterAnswer);
+  });
+
+  it('a failed first "/app/corrida-atual" read keeps the hold; the first answer decides', async () => {
+    const r = await rig();
+    r.server.answer('GET', CURRENT, 503, { erro: { codigo: 'fora', mensagem: 'fora do ar' } });
+    await r.start();
+    expect(r.rideFlags.at(-1)).toBe(true);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    await r.tick();
+    expect(r.rideFlags.at(-1)).toBe(false);
+  });
+
   it('the notice bar\'s "Ver" tapped after the home closed opens nothing', async () => {
     const r = await rig();
     await r.start();

@@ -23,6 +23,8 @@ export interface HomeState {
   /** Open rides as last received, in the server's order. */
   readonly queue: readonly Ride[];
   readonly currentRide: Ride | undefined;
+  /** The server has answered "/app/corrida-atual" at least once. */
+  readonly currentRideRead: boolean;
   readonly queueLoaded: boolean;
   /** Every ride id ever received; only grows until the driver goes online again. */
   readonly seenRideIds: ReadonlySet<string>;
@@ -89,6 +91,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     super(deps.clock, {
       queue: [],
       currentRide: undefined,
+      currentRideRead: false,
       queueLoaded: false,
       seenRideIds: new Set(),
       alertArmed: false,
@@ -162,8 +165,11 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     noticesPoll.start();
     const update = this.deps.update;
     if (update) {
-      // A forced update must not take the screen from a ride in progress.
-      this.scope.own(this.subscribe(() => update.setRideInProgress(this.state.currentRide !== undefined)));
+      // A forced update must not take the screen from a ride in progress, nor from one
+      // the server has not yet told about.
+      const hold = () => !this.state.currentRideRead || this.state.currentRide !== undefined;
+      update.setRideInProgress(hold());
+      this.scope.own(this.subscribe(() => update.setRideInProgress(hold())));
       this.scope.own(() => update.setRideInProgress(false));
     }
     this.scope.own(this.subscribe(() => this.demand.setShown(this.emptyQueueShown)));
@@ -327,9 +333,10 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     const current = read.trip.corrida;
     if (current !== null) {
       const prev = this.state.currentRide;
-      this.set({ currentRide: dequal(prev, current) ? prev : current });
+      this.set({ currentRide: dequal(prev, current) ? prev : current, currentRideRead: true });
       return;
     }
+    if (!this.state.currentRideRead) this.set({ currentRideRead: true });
     if (this.state.currentRide !== undefined) return;
     this.lastQueueLoad = this.queueLoads.run();
   }

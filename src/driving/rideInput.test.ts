@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boardingCodeResult, lostObjectResult, ratingButton, ratingResult } from './rideInput.ts';
+import { boardingCodeResult, lostObjectError, lostObjectResult, ratingButton, ratingResult } from './rideInput.ts';
 
 describe('the small forms of the ride', () => {
   it.each([
@@ -26,5 +26,13 @@ describe('the small forms of the ride', () => {
     ['   ', undefined],
   ])('lost object %j gives %j', (text, result) => {
     expect(lostObjectResult(text)).toBe(result);
+  });
+
+  it.each([
+    ['', 'Descreva o objeto: pelo menos 3 letras.'],
+    ['  ab ', 'Descreva o objeto: pelo menos 3 letras.'],
+    ['abc', undefined],
+  ])('"Registrar" with %j says %j', (text, message) => {
+    expect(lostObjectError(text)).toBe(message);
   });
 });

@@ -23,8 +23,15 @@ export function ratingButton(stars: number): { label: string; enabled: boolean }
   return stars < 1 ? { label: 'Toque nas estrelas para avaliar', enabled: false } : { label: 'Enviar avaliação', enabled: true };
 }
 
+export const LOST_OBJECT_TOO_SHORT = 'Descreva o objeto: pelo menos 3 letras.';
+
 /** "Registrar" closes with the trimmed description only from 3 characters on. */
 export function lostObjectResult(text: string): string | undefined {
   const d = text.trim();
   return d.length >= 3 ? d : undefined;
+}
+
+/** What the dialog says when "Registrar" cannot close it, instead of doing nothing without a word. */
+export function lostObjectError(text: string): string | undefined {
+  return lostObjectResult(text) === undefined ? LOST_OBJECT_TOO_SHORT : undefined;
 }

@@ -78,6 +78,7 @@ describe('digitsOnly and normalizeEmail', () => {
 
   it.each([
     ['  Fulano@Exemplo.COM.br \n', 'fulano@exemplo.com.br'],
+    ['fulano de tal@exemplo.com', 'fulanodetal@exemplo.com'],
     [undefined, ''],
   ])('normalizeEmail(%j) → %j', (text, want) => {
     expect(normalizeEmail(text)).toBe(want);

@@ -198,9 +198,14 @@ export interface PickOptions {
   maxDurationSeconds?: number;
 }
 
+/** "files": the phone's file chooser, where an image may also be a PDF (a document issued digitally). */
+export type PickSource = 'camera' | 'gallery' | 'files';
+
 export interface MediaPicker {
   /** Null when the user cancelled. */
-  pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null>;
+  pick(kind: 'image' | 'video', source: PickSource, options?: PickOptions): Promise<PickedMedia | null>;
+  /** Several images from the gallery in one go, at most `limit` where the picker can hold to it; empty when cancelled. */
+  pickSeveral(limit: number, options?: PickOptions): Promise<PickedMedia[]>;
   /** Deletes whatever the camera and the recorder left in the app's folders. Never rejects. */
   clearLeftovers(): Promise<void>;
 }
@@ -236,8 +241,8 @@ export interface PackageRef {
  * reject with a PlatformError; its message is the native side's own text.
  */
 export interface InstallerChannel {
-  /** The Android API level; 0 when the platform gives none. */
-  sdk(): Promise<number>;
+  /** The Android API level (0 when the Android side gives none); null off Android, where there is no level to judge by. */
+  sdk(): Promise<number | null>;
   /** True only when the app may install packages. */
   podeInstalar(): Promise<boolean>;
   /** Opens the system screen where the driver allows this app to install packages. */

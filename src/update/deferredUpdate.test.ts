@@ -63,6 +63,33 @@ describe('DeferredUpdate', () => {
     expect(r.update.view).toBe('forced');
   });
 
+  it.each([
+    { name: 'session known before the gate is built', sessionFirst: true },
+    { name: 'gate built first', sessionFirst: false },
+  ])('a session holds a forced update until its home has said whether a ride runs ($name)', async ({ sessionFirst }) => {
+    const r = rig();
+    if (sessionFirst) r.update.setSessionActive(true);
+    await r.update.start();
+    await flushMicrotasks();
+    if (!sessionFirst) {
+      expect(r.update.view).toBe('forced');
+      r.update.setSessionActive(true);
+    }
+    expect(r.update.view).toBe('bannerHeld');
+    // The home starts unsure, then reads no ride.
+    r.update.setRideInProgress(true);
+    expect(r.update.view).toBe('bannerHeld');
+    r.update.setRideInProgress(false);
+    expect(r.update.view).toBe('forced');
+    // A repeated session signal is no new session.
+    r.update.setSessionActive(true);
+    expect(r.update.view).toBe('forced');
+    r.update.setSessionActive(false);
+    expect(r.update.view).toBe('forced');
+    r.update.setSessionActive(true);
+    expect(r.update.view).toBe('bannerHeld');
+  });
+
   it('a manual check loads the code itself and is handed over', async () => {
     const r = rig();
     const h = host();

@@ -15,6 +15,9 @@ export class DeferredUpdate extends Notifier implements UpdatePorts {
   private pending: Promise<UpdateService> | undefined;
   private built: UpdateService | undefined;
   private inRide = false;
+  private session = false;
+  /** A session began and its home has not said yet whether a ride runs. */
+  private rideUnknown = false;
 
   constructor(
     private readonly load: () => Promise<UpdateService>,
@@ -41,7 +44,7 @@ export class DeferredUpdate extends Notifier implements UpdatePorts {
     this.pending ??= this.load().then(
       (s) => {
         this.built = s;
-        if (this.inRide) s.setRideInProgress(true);
+        if (this.held) s.setRideInProgress(true);
         s.gate.subscribe(() => this.notify());
         this.notify();
         return s;
@@ -56,7 +59,23 @@ export class DeferredUpdate extends Notifier implements UpdatePorts {
 
   setRideInProgress(inRide: boolean): void {
     this.inRide = inRide;
-    this.built?.setRideInProgress(inRide);
+    this.rideUnknown = false;
+    this.built?.setRideInProgress(this.held);
+  }
+
+  /**
+   * Whether a driver's session exists or is being restored. Until its home has read the
+   * current ride, a ride may be running: the forced screen would hide the home before it knows.
+   */
+  setSessionActive(active: boolean): void {
+    if (active === this.session) return;
+    this.session = active;
+    this.rideUnknown = active;
+    this.built?.setRideInProgress(this.held);
+  }
+
+  private get held(): boolean {
+    return this.inRide || this.rideUnknown;
   }
 
   async manualCheck(host: UpdateCheckHost): Promise<void> {

@@ -17,6 +17,9 @@ describe('manual update check', () => {
   it.each<{ name: string; installed: string; m: UpdateManifest | undefined; origin?: string; message: string }>([
     { name: 'same version', installed: '1.5.0', m: manifest(), message: 'Você já está na versão mais nova (1.5.0). (4 s)' },
     { name: 'no manifest (304, 500, time-out)', installed: '1.4.2', m: undefined, message: 'Não consegui falar com o servidor. Confira a internet e tente de novo. (4 s)' },
+    { name: 'same version, empty "sha256"', installed: '1.5.0', m: manifest({ sha256: '' }), message: 'Você já está na versão mais nova (1.5.0). (4 s)' },
+    { name: 'same version, odd "url"', installed: '1.5.0', m: manifest({ url: 'korva.apk' }), message: 'Você já está na versão mais nova (1.5.0). (4 s)' },
+    { name: 'an older manifest, empty "url" and "sha256"', installed: '1.6.0', m: manifest({ url: '', sha256: '' }), message: 'Você já está na versão mais nova (1.6.0). (4 s)' },
     { name: 'empty "versao"', installed: '1.4.2', m: manifest({ versao: '' }), message: 'Não consegui falar com o servidor. Confira a internet e tente de novo. (4 s)' },
     {
       name: 'a newer version whose package is off the origin',

@@ -42,13 +42,18 @@ export async function runManualUpdateCheck(deps: ManualCheckDeps, host: ManualCh
   }
   if (!host.isShown()) return;
   host.setBusy(false);
-  // A manifest whose package cannot be fetched or checked is as good as none.
-  if (installed === undefined || m === undefined || m.versao === '' || !installable(m, deps.origin)) {
+  if (installed === undefined || m === undefined || m.versao === '') {
     deps.messenger.show(NO_SERVER, 4);
     return;
   }
+  // The package's fields only matter once there is something to install.
   if (compareVersions(m.versao, installed) <= 0) {
     deps.messenger.show(upToDate(installed), 4);
+    return;
+  }
+  // A newer package that cannot be fetched or checked is as good as no manifest.
+  if (!installable(m, deps.origin)) {
+    deps.messenger.show(NO_SERVER, 4);
     return;
   }
   await runUpdateDialog(deps, host, m);

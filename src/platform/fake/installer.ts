@@ -13,12 +13,12 @@ export type InstallerHandler<M extends InstallerMethod> = (ref: PackageRef | und
  * nothing downloaded yet. Any method can be scripted with `on`.
  */
 export class FakeInstaller implements InstallerChannel {
-  sdkLevel: Scripted<number>;
+  sdkLevel: Scripted<number | null>;
   folder: Scripted<string> = '/data/user/0/app.korva.motorista/files/pacotes';
   readonly calls: { method: InstallerMethod; args: PackageRef | undefined }[] = [];
   private readonly handlers = new Map<InstallerMethod, (ref: PackageRef | undefined) => unknown>();
 
-  constructor(sdkLevel = 34) {
+  constructor(sdkLevel: number | null = 34) {
     this.sdkLevel = sdkLevel;
   }
 
@@ -30,7 +30,7 @@ export class FakeInstaller implements InstallerChannel {
     return this.calls.filter((c) => c.method === method).length;
   }
 
-  sdk(): Promise<number> {
+  sdk(): Promise<number | null> {
     return this.run('sdk', undefined, () => settle(this.sdkLevel));
   }
 

@@ -1,9 +1,11 @@
-import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, PickSource } from '../types.ts';
 
 export interface PickRequest {
-  kind: 'image' | 'video';
-  source: 'camera' | 'gallery';
+  kind: 'image' | 'video' | 'several';
+  source: PickSource;
   options: PickOptions | undefined;
+  /** For several at once. */
+  limit?: number;
 }
 
 /** A picked file with the given content. */
@@ -38,7 +40,10 @@ export class FakeMediaPicker implements MediaPicker {
   readonly results: (PickedMedia | null | Error)[] = [];
   readonly requests: PickRequest[] = [];
 
-  async pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null> {
+  /** Answers of the next picks of several at once, in order. When empty, the user cancels. */
+  readonly severalResults: (PickedMedia[] | Error)[] = [];
+
+  async pick(kind: 'image' | 'video', source: PickSource, options?: PickOptions): Promise<PickedMedia | null> {
     this.requests.push({ kind, source, options });
     const next = this.results.shift() ?? null;
     if (next instanceof Error) throw next;
@@ -49,5 +54,12 @@ export class FakeMediaPicker implements MediaPicker {
 
   async clearLeftovers(): Promise<void> {
     this.cleared++;
+  }
+
+  async pickSeveral(limit: number, options?: PickOptions): Promise<PickedMedia[]> {
+    this.requests.push({ kind: 'several', source: 'gallery', options, limit });
+    const next = this.severalResults.shift() ?? [];
+    if (next instanceof Error) throw next;
+    return next;
   }
 }

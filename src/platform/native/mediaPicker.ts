@@ -1,10 +1,10 @@
 import { CameraDirection, CameraResultType, CameraSource, type CameraPlugin, type Photo } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
 import { fromBase64 } from '../bytes.ts';
-import type { MediaPicker, PickedMedia, PickOptions } from '../types.ts';
+import type { MediaPicker, PickedMedia, PickOptions, PickSource } from '../types.ts';
 import { platformCall } from './errors.ts';
 
-export type CameraCalls = Pick<CameraPlugin, 'getPhoto'>;
+export type CameraCalls = Pick<CameraPlugin, 'getPhoto' | 'pickImages'>;
 
 /** The app's own plugin KorvaVideoPlugin.java: the system camera app with a length limit. */
 export interface KorvaVideoPlugin {
@@ -50,8 +50,10 @@ export class NativeMediaPicker implements MediaPicker {
     private readonly read: ReadWebPath = defaultRead,
   ) {}
 
-  async pick(kind: 'image' | 'video', source: 'camera' | 'gallery', options?: PickOptions): Promise<PickedMedia | null> {
+  async pick(kind: 'image' | 'video', source: PickSource, options?: PickOptions): Promise<PickedMedia | null> {
     if (kind === 'video') return source === 'camera' ? this.record(options) : this.gallery.pick(kind, source, options);
+    // A PDF is no photo: the system's file chooser, through the WebView.
+    if (source === 'files') return this.gallery.pick(kind, source, options);
     let photo: Photo;
     try {
       photo = await this.camera.getPhoto({
@@ -76,6 +78,36 @@ export class NativeMediaPicker implements MediaPicker {
       size: bytes.length,
       bytes: async () => bytes,
       // Only in memory: nothing of it was left on the phone.
+      discard: async () => {},
+    };
+  }
+
+  async pickSeveral(limit: number, options?: PickOptions): Promise<PickedMedia[]> {
+    let photos;
+    try {
+      ({ photos } = await this.camera.pickImages({
+        limit,
+        ...(options?.maxWidth !== undefined ? { width: options.maxWidth } : {}),
+        ...(options?.quality !== undefined ? { quality: options.quality } : {}),
+        correctOrientation: true,
+      }));
+    } catch (e) {
+      if (isCancel(e)) return [];
+      throw e;
+    }
+    const picked: PickedMedia[] = [];
+    for (const p of photos) picked.push(await this.photoOf(p.webPath, p.path, p.format));
+    return picked;
+  }
+
+  private async photoOf(webPath: string, path: string | undefined, format: string): Promise<PickedMedia> {
+    const blob = await this.read(webPath);
+    return {
+      name: (path ?? webPath).split('/').pop() ?? '',
+      mimeType: blob.type || 'image/' + format,
+      size: blob.size,
+      bytes: async () => new Uint8Array(await blob.arrayBuffer()),
+      // Vehicle photos from the gallery: the driver's own pictures, and nothing of ours to delete.
       discard: async () => {},
     };
   }

@@ -373,8 +373,9 @@ describe('the smaller bindings', () => {
         if (asked.length === 2) throw new Error('User cancelled photos app');
         return { base64String: btoa('\xff\xd8\xff'), format: 'jpeg', saved: false };
       },
+      pickImages: vi.fn(),
     };
-    const gallery: MediaPicker = { pick: vi.fn(async () => null), clearLeftovers: vi.fn(async () => {}) };
+    const gallery: MediaPicker = { pick: vi.fn(async () => null), pickSeveral: vi.fn(), clearLeftovers: vi.fn(async () => {}) };
     const read = vi.fn(async () => new Blob());
     const picker = new NativeMediaPicker(camera, idleRecorder(), gallery, read);
     const photo = await picker.pick('image', 'camera', { camera: 'front', maxWidth: 2200, quality: 85 });
@@ -387,6 +388,32 @@ describe('the smaller bindings', () => {
     expect(asked[1]).toMatchObject({ source: 'PHOTOS', direction: 'REAR' });
     await picker.pick('video', 'gallery', { maxDurationSeconds: 60 });
     expect(gallery.pick).toHaveBeenCalledWith('video', 'gallery', { maxDurationSeconds: 60 });
+    // A licence issued digitally is a PDF: the file chooser, not the camera plugin.
+    await picker.pick('image', 'files', { maxWidth: 2200, quality: 85 });
+    expect(gallery.pick).toHaveBeenCalledWith('image', 'files', { maxWidth: 2200, quality: 85 });
+    expect(asked).toHaveLength(2);
+  });
+
+  it('picker: several gallery photos at once, with the photo limits and the count; cancelling picks none', async () => {
+    const asked: unknown[] = [];
+    const camera: CameraCalls = {
+      getPhoto: vi.fn(),
+      pickImages: async (o) => {
+        asked.push(o);
+        if (asked.length === 2) throw new Error('User cancelled photos app');
+        return {
+          photos: [1, 2].map((n) => ({ webPath: 'https://localhost/_capacitor_file_/x/IMG_' + n + '.jpg', path: 'file:///x/IMG_' + n + '.jpg', format: 'jpeg' })),
+        };
+      },
+    };
+    const picker = new NativeMediaPicker(camera, idleRecorder(), { pick: vi.fn(), pickSeveral: vi.fn(), clearLeftovers: vi.fn() }, async () => new Blob([new Uint8Array(4)], { type: 'image/jpeg' }));
+    const photos = await picker.pickSeveral(6, { maxWidth: 2200, quality: 85, camera: 'rear' });
+    expect(photos.map((p) => [p.name, p.size])).toEqual([
+      ['IMG_1.jpg', 4],
+      ['IMG_2.jpg', 4],
+    ]);
+    expect(asked[0]).toEqual({ limit: 6, width: 2200, quality: 85, correctOrientation: true });
+    expect(await picker.pickSeveral(6)).toEqual([]);
   });
 
   it('picker: videos are recorded by the app plugin with the 60 s limit, read only when uploaded', async () => {
@@ -401,7 +428,7 @@ describe('the smaller bindings', () => {
           : { cancelado: true };
       },
     };
-    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn(), clearLeftovers: vi.fn() }, read);
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn(), pickImages: vi.fn() }, recorder, { pick: vi.fn(), pickSeveral: vi.fn(), clearLeftovers: vi.fn() }, read);
     const video = await picker.pick('video', 'camera', { camera: 'rear', maxDurationSeconds: 60 });
     expect(asked[0]).toEqual({ maxSegundos: 60, camera: 'tras' });
     expect(video).toMatchObject({ name: 'video-1.mp4', mimeType: 'video/mp4', size: 5 });
@@ -414,7 +441,7 @@ describe('the smaller bindings', () => {
 
   it('picker: what the camera and the recorder left is cleared, and a failure to clear is swallowed', async () => {
     const recorder = idleRecorder();
-    const picker = new NativeMediaPicker({ getPhoto: vi.fn() }, recorder, { pick: vi.fn(), clearLeftovers: vi.fn() });
+    const picker = new NativeMediaPicker({ getPhoto: vi.fn(), pickImages: vi.fn() }, recorder, { pick: vi.fn(), pickSeveral: vi.fn(), clearLeftovers: vi.fn() });
     await picker.clearLeftovers();
     expect(recorder.limpar).toHaveBeenCalledTimes(1);
     vi.mocked(recorder.limpar).mockRejectedValueOnce(new Error('disco'));

@@ -74,7 +74,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       clear: true,
     }),
     mediaPicker: {
-      pick: lazyService<Pick<MediaPicker, 'pick'>>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), { pick: true }).pick,
+      ...lazyService<Pick<MediaPicker, 'pick' | 'pickSeveral'>>(() => import('./mediaPicker.ts').then((m) => new m.WebMediaPicker()), {
+        pick: true,
+        pickSeveral: true,
+      }),
       // The browser hands files over in memory: nothing to clear, and no reason to fetch the picker's code for it.
       clearLeftovers: async () => {},
     },

@@ -7,12 +7,12 @@ const store = () => import('./packageStore.ts');
 
 /**
  * The browser demo's installer: it may always "install", and installing
- * hands the verified file to the browser as a download. There is no Android
- * API level.
+ * hands the verified file to the browser as a download.
  */
 export class WebInstaller implements InstallerChannel {
-  async sdk(): Promise<number> {
-    return 0;
+  // A browser has no Android API level; its biometrics are judged by the browser alone.
+  async sdk(): Promise<number | null> {
+    return null;
   }
 
   async podeInstalar(): Promise<boolean> {
