@@ -1051,7 +1051,7 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['status', 'travar corpo', OFFLINE],
   ['status', '500 x3', ERR500],
   ['status', '503 texto', ERR503],
-  ['status', 'malformado', shows('Resposta inesperada do servidor')],
+  ['status', 'malformado', shows(UNREADABLE)],
   // The central made the step and its answer came back unreadable: read back, the ride goes on as after a success.
   ['status', 'tipo errado', QUIET],
   ['status', '401', shows(SESSION_EXPIRED)],
