@@ -262,6 +262,7 @@ describe('screen content', () => {
     r.tracker.move(at(790));
     expect(r.nav.panel).toMatchObject({ headline: 'Chegou!', tone: 'arrived', actionStrong: true });
     expect(r.platform.haptics.impacts).toEqual(['heavy']);
+    await flushMicrotasks();
     expect(r.said.at(-1)).toBe('Você chegou ao embarque');
   });
 

@@ -119,7 +119,7 @@ export class NavigationController extends ScreenController<NavigationState> {
   ) {
     super(deps.clock, { guidance: initialGuidance, following: true, mapReady: false, voiceOn: true, retry: false });
     this.target = targetOf(params.ride);
-    this.voice = new VoiceGuide(deps.speech);
+    this.voice = new VoiceGuide(deps.speech, deps.clock);
     this.marker = new MarkerAnimator(deps.frames);
     this.alerts = deps.alerts ?? noAlerts;
   }

@@ -16,7 +16,7 @@ export function navigationWithAlerts(
     api: deps.api,
     tracker: deps.tracker,
     clock: deps.clock,
-    say: (text) => box.nav?.voice.say(text),
+    say: (text) => box.nav?.voice.say(text, 'alert'),
   });
   box.nav = new NavigationController({ ...deps, alerts }, params);
   return { nav: box.nav, alerts };
