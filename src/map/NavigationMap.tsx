@@ -10,9 +10,12 @@ import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine }
 import type { NavigationController } from './navigationController.ts';
 import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
+import { zoomOfTileLevel } from './tileLevel.ts';
 import type { RoadAlertsController } from './roadAlertsController.ts';
 
-const FOLLOW_ZOOM = 17;
+/** Following shows level-17 tiles at their own size. */
+const FOLLOW_LEVEL = 17;
+const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
 
 function driverMarker(): MarkerElement {
   return roundMarker({
@@ -91,7 +94,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
         return;
       }
       // A move of under half a pixel looks the same and would only cost a whole repaint of the map.
-      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_ZOOM;
+      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
       if (camera && distanceMeters(camera, p) < halfPixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.25) return;
       camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
       map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
@@ -101,7 +104,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     map.on('load', () => {
       addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
       setLine(map, 'rota', c.state.guidance.remainingPoints);
-      layer.addLayers('rota-borda');
+      layer.addLayers();
       drawAlerts();
       c.mapIsReady();
       draw();

@@ -46,10 +46,10 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
   if (banner.kind === 'calculating') {
     return (
       <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive }}>
-        {busy && <CircularProgress size={22} thickness={5} sx={{ color: colors.text, flexShrink: 0 }} />}
-        <Typography sx={{ color: colors.text, fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
+        {busy && <CircularProgress size={22} thickness={5} sx={{ color: colors.onBannerOlive, flexShrink: 0 }} />}
+        <Typography sx={{ color: colors.onBannerOlive, fontSize: 18, fontWeight: 700, flex: 1 }}>Calculando a rota…</Typography>
         {banner.retry && (
-          <Button onClick={onRetry} sx={{ color: colors.text, fontWeight: 700, minHeight: 48 }}>
+          <Button onClick={onRetry} sx={{ color: colors.onBannerOlive, fontWeight: 700, minHeight: 48 }}>
             Tentar
           </Button>
         )}
@@ -59,17 +59,17 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.75 }}>
       <Box data-testid="instruction-banner" sx={{ ...panel, bgcolor: colors.bannerOlive, alignSelf: 'stretch' }}>
-        {banner.icon !== undefined && <ManeuverIcon code={banner.icon} size={52} />}
+        {banner.icon !== undefined && <ManeuverIcon code={banner.icon} size={52} color={colors.onBannerOlive} />}
         <Box sx={{ minWidth: 0, flex: 1 }}>
           {banner.distance !== undefined && (
-            <Typography data-testid="maneuver-distance" sx={{ color: colors.text, fontSize: 28, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
+            <Typography data-testid="maneuver-distance" sx={{ color: colors.onBannerOlive, fontSize: 28, fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
               {banner.distance.replace(' ', '\u00a0')}
             </Typography>
           )}
           <Typography
             data-testid="maneuver-instruction"
             sx={{
-              color: colors.text,
+              color: colors.onBannerOlive,
               fontSize: 18,
               fontWeight: 600,
               lineHeight: 1.25,
@@ -86,8 +86,8 @@ function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: bo
       {banner.next !== undefined && (
         <Box sx={{ bgcolor: colors.accent, color: colors.onAccent, borderRadius: '10px', px: 1.25, py: 0.25, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <Typography sx={{ fontSize: 13, fontWeight: 700 }}>Depois</Typography>
-          <Box sx={{ '& svg': { color: `${colors.onAccent} !important` }, display: 'flex' }}>
-            <ManeuverIcon code={banner.next} size={20} />
+          <Box sx={{ display: 'flex' }}>
+            <ManeuverIcon code={banner.next} size={20} color={colors.onAccent} />
           </Box>
         </Box>
       )}
