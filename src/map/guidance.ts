@@ -75,6 +75,8 @@ const NEAR_MAX_M = 60;
 const ARRIVED_M = 40;
 /** Further behind the best progress than GPS noise carries a standing car. */
 const BACK_M = 25;
+/** A snapped point moved less than this leaves the remaining line as it was. */
+const SAME_LINE_M = 1;
 /** A few fixes in a row, so one odd fix does not re-route. */
 const BACK_FIXES = 3;
 const M_PER_DEG = 111320;
@@ -259,7 +261,11 @@ export function evaluate(s: GuidanceState, target: NavigationTarget, fix: GeoPoi
   const a = points[near.segment]!;
   const b = points[near.segment + 1]!;
   const snapped = { lat: a.lat + (b.lat - a.lat) * near.t, lng: a.lng + (b.lng - a.lng) * near.t };
-  const remainingPoints = [snapped, ...points.slice(near.segment + 1)];
+  const rest = points.slice(near.segment + 1);
+  const before = s.remainingPoints;
+  // The same line but for a snapped point that moved under a metre: kept as it is, so the map is not redrawn for it.
+  const remainingPoints =
+    before.length === rest.length + 1 && before[1] === rest[0] && flatMeters(before[0]!, snapped) < SAME_LINE_M ? before : [snapped, ...rest];
 
   let remainingMeters: number;
   if (step === undefined) {

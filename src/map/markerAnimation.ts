@@ -36,6 +36,11 @@ export class MarkerAnimator {
     return this._heading;
   }
 
+  /** Where the marker is going: the last fix animated to, or what is shown when none. */
+  get goal(): { position: GeoPoint | undefined; heading: number } {
+    return this.to ? { position: this.to.p, heading: this.to.h } : { position: this._position, heading: this._heading };
+  }
+
   get running(): boolean {
     return this.cancelFrame !== undefined;
   }
@@ -48,6 +53,7 @@ export class MarkerAnimator {
   /** Shows a position at once, with no animation. */
   jump(p: GeoPoint, heading: number): void {
     this.stopFrames();
+    this.to = undefined;
     this._position = p;
     this._heading = heading;
     this.emit();

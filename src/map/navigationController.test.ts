@@ -301,6 +301,29 @@ describe('screen content', () => {
     expect(r.nav.state.following).toBe(true);
   });
 
+  it('a fix inside its own accuracy, or a course wobble under 5°, leaves the marker still; a real move or turn animates it', () => {
+    const r = rig();
+    r.nav.start();
+    // north, east, accuracy, heading: whether the marker sets off
+    const steps: [number, number, number, number, boolean][] = [
+      [0, 4, 5, 0, false], // 4 m, inside 5 m of accuracy
+      [0, 3, 1, 0, true], // accuracy 1: a move of 2 m (the least that counts) is shown
+      [0, 3, 1, 4, false], // same place, 4° of course noise
+      [0, 3, 1, 6, true], // a 6° turn
+      [0, 10, 50, 6, false], // 7 m inside 50 m of accuracy
+      [0, 12, 50, 6, true], // but a move of 8 m or more always counts
+    ];
+    const moved: boolean[] = [];
+    for (const [n, e, accuracy, heading] of steps) {
+      const before = r.nav.marker.goal;
+      r.tracker.heading = heading;
+      r.tracker.move({ ...at(n, e), accuracy });
+      const now = r.nav.marker.goal;
+      moved.push(now.position !== before.position || now.heading !== before.heading);
+    }
+    expect(moved).toEqual(steps.map((x) => x[4]));
+  });
+
   it('the arrival clock pads hours and minutes', () => {
     const nine = new Date(2026, 11, 19, 9, 0, 0).getTime();
     expect(arrivalClock(nine, 300)).toBe('09:05');

@@ -23,6 +23,7 @@ import {
   type NavigationTarget,
   type Step,
 } from './guidance.ts';
+import { shortestTurn } from './heading.ts';
 import { MarkerAnimator, type FrameSource } from './markerAnimation.ts';
 import { VoiceGuide } from './voiceGuide.ts';
 
@@ -101,6 +102,17 @@ export function arrivalClock(nowMs: number, seconds: number): string {
 }
 
 const toPoint = (f: PositionFix): GeoPoint => ({ lat: f.latitude, lng: f.longitude });
+
+/** A move under the fix's accuracy, kept within these bounds, leaves the marker where it is. */
+const STILL_MIN_M = 2;
+const STILL_MAX_M = 8;
+/** Course changes under this are noise. */
+const STILL_TURN_DEG = 5;
+
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
 
 export class NavigationController extends ScreenController<NavigationState> {
   readonly target: NavigationTarget;
@@ -220,10 +232,23 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (this.closed || !fix || fix === this.seenFix) return;
     this.seenFix = fix;
     this.fix = toPoint(fix);
-    this.marker.animateTo(this.fix, this.deps.tracker.heading);
+    this.moveMarker(this.fix, fix.accuracy);
     this.apply(onFix(this.state.guidance, this.target, this.fix, this.deps.clock.now()));
     this.alerts.onFix(this.fix);
   };
+
+  /**
+   * A fix that moves the marker by less than its own accuracy, or turns it by less than GPS course noise,
+   * shows nothing new: animating it would redraw the whole map for a wobble.
+   */
+  private moveMarker(p: GeoPoint, accuracy: number): void {
+    const goal = this.marker.goal;
+    const heading = this.deps.tracker.heading;
+    const turns = Math.abs(shortestTurn(goal.heading, heading)) >= STILL_TURN_DEG;
+    const still = Math.min(STILL_MAX_M, Math.max(STILL_MIN_M, Number.isFinite(accuracy) ? accuracy : 0));
+    const moves = goal.position === undefined || flatMeters(goal.position, p) >= still;
+    if (moves || turns) this.marker.animateTo(p, turns ? heading : goal.heading);
+  }
 
   private async requestRoute(reroute: boolean): Promise<void> {
     if (this.fix === undefined) {
