@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import type { Tiles } from '../core/lazyTiles.ts';
-import { distanceMeters } from '../format/formats.ts';
+import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
 import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
@@ -16,6 +16,12 @@ import type { RoadAlertsController } from './roadAlertsController.ts';
 /** Following shows level-17 tiles at their own size. */
 const FOLLOW_LEVEL = 17;
 const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
+
+/** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
 
 function driverMarker(): MarkerElement {
   return roundMarker({
@@ -93,9 +99,9 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
         camera = undefined;
         return;
       }
-      // A move of under half a pixel looks the same and would only cost a whole repaint of the map.
-      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
-      if (camera && distanceMeters(camera, p) < halfPixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.25) return;
+      // A move of under a pixel, or a turn of under half a degree, costs a whole repaint of the map for nothing a driver sees.
+      const pixelM = (156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
+      if (camera && flatMeters(camera, p) < pixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.5) return;
       camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
       map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
     };

@@ -284,13 +284,13 @@ describe('progress evaluation', () => {
     expect(bannerDistance(state, at(980))).toBeUndefined();
   });
 
-  it('a snapped point that moved under a metre keeps the remaining line as it was, so the map is not redrawn', () => {
+  it('a snapped point that moved under 5 m (hidden under the marker) keeps the remaining line as it was, so the map is not redrawn', () => {
     const first = drive(guiding(), [[300, 0, 1]]).state;
-    const jitter = drive(first, [[300.6, 2, 2]]).state;
-    const moved = drive(jitter, [[302, 0, 3]]).state;
+    const jitter = drive(first, [[304.5, 2, 2]]).state;
+    const moved = drive(jitter, [[305.5, 0, 3]]).state;
     expect(jitter.remainingPoints).toBe(first.remainingPoints);
     expect(moved.remainingPoints).not.toBe(first.remainingPoints);
-    expect(moved.remainingPoints[0]!.lat).toBeCloseTo(at(302).lat, 9);
+    expect(moved.remainingPoints[0]!.lat).toBeCloseTo(at(305.5).lat, 9);
   });
 
   it('does nothing without a line of two points', () => {

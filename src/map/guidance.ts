@@ -75,8 +75,8 @@ const NEAR_MAX_M = 60;
 const ARRIVED_M = 40;
 /** Further behind the best progress than GPS noise carries a standing car. */
 const BACK_M = 25;
-/** A snapped point moved less than this leaves the remaining line as it was. */
-const SAME_LINE_M = 1;
+/** A snapped point moved less than this leaves the remaining line as it was: the line starts under the 54-px driver marker anyway. */
+const SAME_LINE_M = 5;
 /** A few fixes in a row, so one odd fix does not re-route. */
 const BACK_FIXES = 3;
 const M_PER_DEG = 111320;

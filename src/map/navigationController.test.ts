@@ -304,24 +304,25 @@ describe('screen content', () => {
   it('a fix inside its own accuracy, or a course wobble under 5°, leaves the marker still; a real move or turn animates it', () => {
     const r = rig();
     r.nav.start();
-    // north, east, accuracy, heading: whether the marker sets off
-    const steps: [number, number, number, number, boolean][] = [
-      [0, 4, 5, 0, false], // 4 m, inside 5 m of accuracy
-      [0, 3, 1, 0, true], // accuracy 1: a move of 2 m (the least that counts) is shown
-      [0, 3, 1, 4, false], // same place, 4° of course noise
-      [0, 3, 1, 6, true], // a 6° turn
-      [0, 10, 50, 6, false], // 7 m inside 50 m of accuracy
-      [0, 12, 50, 6, true], // but a move of 8 m or more always counts
+    // north, east, accuracy, heading, speed: whether the marker sets off
+    const steps: [number, number, number, number, number, boolean][] = [
+      [0, 4, 5, 0, 3, false], // 4 m, inside 5 m of accuracy
+      [0, 3, 1, 0, 3, true], // accuracy 1: a move of 2 m (the least that counts) is shown
+      [0, 3, 1, 4, 3, false], // same place, 4° of course noise
+      [0, 3, 1, 6, 3, true], // a 6° turn
+      [0, 3, 1, 60, 0, false], // standing: a swing of the heading is jitter
+      [0, 10, 50, 6, 3, false], // 7 m inside 50 m of accuracy
+      [0, 12, 50, 6, 3, true], // but a move of 8 m or more always counts
     ];
     const moved: boolean[] = [];
-    for (const [n, e, accuracy, heading] of steps) {
+    for (const [n, e, accuracy, heading, speed] of steps) {
       const before = r.nav.marker.goal;
       r.tracker.heading = heading;
-      r.tracker.move({ ...at(n, e), accuracy });
+      r.tracker.move({ ...at(n, e), accuracy, speed });
       const now = r.nav.marker.goal;
       moved.push(now.position !== before.position || now.heading !== before.heading);
     }
-    expect(moved).toEqual(steps.map((x) => x[4]));
+    expect(moved).toEqual(steps.map((x) => x[5]));
   });
 
   it('the arrival clock pads hours and minutes', () => {

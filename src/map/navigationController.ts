@@ -108,6 +108,8 @@ const STILL_MIN_M = 2;
 const STILL_MAX_M = 8;
 /** Course changes under this are noise. */
 const STILL_TURN_DEG = 5;
+/** Below this speed a turn without a move is not shown. */
+const STILL_SPEED_MS = 1.5;
 
 function flatMeters(a: GeoPoint, b: GeoPoint): number {
   const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
@@ -232,7 +234,7 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (this.closed || !fix || fix === this.seenFix) return;
     this.seenFix = fix;
     this.fix = toPoint(fix);
-    this.moveMarker(this.fix, fix.accuracy);
+    this.moveMarker(this.fix, fix);
     this.apply(onFix(this.state.guidance, this.target, this.fix, this.deps.clock.now()));
     this.alerts.onFix(this.fix);
   };
@@ -241,10 +243,12 @@ export class NavigationController extends ScreenController<NavigationState> {
    * A fix that moves the marker by less than its own accuracy, or turns it by less than GPS course noise,
    * shows nothing new: animating it would redraw the whole map for a wobble.
    */
-  private moveMarker(p: GeoPoint, accuracy: number): void {
+  private moveMarker(p: GeoPoint, fix: PositionFix): void {
+    const { accuracy } = fix;
     const goal = this.marker.goal;
     const heading = this.deps.tracker.heading;
-    const turns = Math.abs(shortestTurn(goal.heading, heading)) >= STILL_TURN_DEG;
+    // A car standing still has no course: a heading that swings then is jitter between fixes.
+    const turns = fix.speed > STILL_SPEED_MS && Math.abs(shortestTurn(goal.heading, heading)) >= STILL_TURN_DEG;
     const still = Math.min(STILL_MAX_M, Math.max(STILL_MIN_M, Number.isFinite(accuracy) ? accuracy : 0));
     const moves = goal.position === undefined || flatMeters(goal.position, p) >= still;
     if (moves || turns) this.marker.animateTo(p, turns ? heading : goal.heading);
