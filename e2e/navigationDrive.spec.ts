@@ -53,9 +53,15 @@ test('a caminho do embarque: um mapa só no resumo da corrida, tiles de nível 1
   await countMaps(page);
   await acceptRide(page, sim, NEAR);
   // The ride screen's map follows the car's fixes without being built again.
-  await expect(rideScreen(page).getByTestId('preview-driver')).toBeVisible();
+  const dot = rideScreen(page).getByTestId('preview-driver');
+  await expect(dot).toBeVisible();
   const maps = await mapsBuilt(page);
-  await page.waitForTimeout(6000);
+  const where = async () => {
+    const b = (await dot.boundingBox())!;
+    return Math.round(b.x) + ',' + Math.round(b.y);
+  };
+  const first = await where();
+  await expect.poll(where, { timeout: 40_000 }).not.toBe(first);
   expect(await mapsBuilt(page)).toBe(maps);
 
   const tileLevels = new Set<number>();
