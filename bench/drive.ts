@@ -52,9 +52,28 @@ function watchTiles(page: Page): Tiles {
   return tiles;
 }
 
-async function taskSeconds(cdp: CDPSession): Promise<number> {
+/** Main-thread seconds so far: busy (wall time in tasks, which a loaded machine stretches) and CPU (the thread's own time). */
+async function mainThread(cdp: CDPSession): Promise<{ busy: number; cpu: number }> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN;
+  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+  return { busy: of('TaskDuration'), cpu: of('ThreadTime') };
+}
+
+/** BENCH_DRIVE_PROFILE=1: where the drive's main-thread time goes, by function (self time). */
+const PROFILE = process.env.BENCH_DRIVE_PROFILE === '1';
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+function topSelf(p: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] }, n = 15): string[] {
+  const byId = new Map(p.nodes.map((x) => [x.id, x]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = (f.functionName || '(anonymous)') + ' ' + (f.url ? path.basename(new URL(f.url).pathname) + ':' + (f.lineNumber + 1) : '');
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => ms.toFixed(0).padStart(7) + ' ms  ' + k);
 }
 
 async function newRide(url: string, origem: typeof PICK_UP) {
@@ -107,11 +126,18 @@ async function drive(context: BrowserContext, url: string, label: string) {
     window.__benchRaf(frame);
     window.__appFrames0 = window.__appFrames;
   })()`);
-  const busy0 = await taskSeconds(cdp);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const main0 = await mainThread(cdp);
   const t0 = Date.now();
   await page.waitForTimeout(DRIVE_MS);
-  const busy = (await taskSeconds(cdp)) - busy0;
+  const main1 = await mainThread(cdp);
+  const busy = main1.busy - main0.busy;
+  const cpu = main1.cpu - main0.cpu;
   const wall = (Date.now() - t0) / 1000;
+  const profile = PROFILE ? ((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelf>[0] }).profile : undefined;
   const { long, frames, appFrames } = (await page.evaluate('({ long: window.__long, frames: window.__frames, appFrames: window.__appFrames - window.__appFrames0 })')) as {
     long: number[];
     frames: number[];
@@ -128,7 +154,9 @@ async function drive(context: BrowserContext, url: string, label: string) {
   console.log(`  long tasks > 50 ms: ${long.length}${long.length ? ' (longest ' + Math.max(...long).toFixed(0) + ' ms)' : ''} · target ≤ 10: ${long.length <= 10 ? 'met' : 'missed'}`);
   console.log(`  frame time p95: ${p95.toFixed(1)} ms over ${frames.length} frames · target ≤ 16.7 ms: ${p95 <= 16.7 ? 'met' : 'missed'}`);
   console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${(100 * busyShare).toFixed(1)} %, ${((60 * busy) / wall).toFixed(1)} s per minute) · target ≤ 25 %: ${busyShare <= 0.25 ? 'met' : 'missed'}`);
+  console.log(`  main-thread CPU: ${cpu.toFixed(1)} s (${((60 * cpu) / wall).toFixed(1)} s per minute)`);
   console.log(`  frames the app drew: ${(appFrames / wall).toFixed(1)} a second`);
+  if (profile) for (const line of topSelf(profile)) console.log('    ' + line);
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB) · target < 2 MB: ${growthMb < 2 ? 'met' : 'missed'}`);
   console.log(`  tiles fetched: ${tiles.count}, ${kb(tiles.bytes)}${tiles.count ? ' (' + zoomList(tiles) + ')' : ''}`);
   return tiles;
@@ -140,17 +168,19 @@ async function parked(context: BrowserContext, url: string) {
   await page.getByTestId('remaining-time').filter({ hasText: 'Chegou!' }).waitFor({ timeout: 90_000 });
   await page.waitForTimeout(3000);
   await page.evaluate('window.__appFrames0 = window.__appFrames');
-  const busy0 = await taskSeconds(cdp);
+  const main0 = await mainThread(cdp);
   const t0 = Date.now();
   await page.waitForTimeout(PARKED_MS);
-  const busy = (await taskSeconds(cdp)) - busy0;
+  const main1 = await mainThread(cdp);
+  const busy = main1.busy - main0.busy;
+  const cpu = main1.cpu - main0.cpu;
   const wall = (Date.now() - t0) / 1000;
   const appFrames = (await page.evaluate('window.__appFrames - window.__appFrames0')) as number;
   await page.close();
   const perSecond = appFrames / wall;
   console.log(`Parked at the pick-up, ${PARKED_MS / 1000} s at 1 fix/s with GPS noise, CPU throttled 4x`);
   console.log(`  frames the app drew: ${perSecond.toFixed(1)} a second · target ≤ 1: ${perSecond <= 1 ? 'met' : 'missed'}`);
-  console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${((100 * busy) / wall).toFixed(1)} %)`);
+  console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${((100 * busy) / wall).toFixed(1)} %), CPU ${cpu.toFixed(1)} s`);
 }
 
 async function main() {
@@ -164,6 +194,7 @@ async function main() {
     // One phone for every phase: its tile store outlives the app's restarts.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const cold = await drive(context, sim.url, 'cold tile store');
+    if (process.env.BENCH_DRIVE_ONLY === '1') return;
     const warm = await drive(context, sim.url, 'same drive again, tile store warm');
     console.log(`  tiles fetched again on the warm drive: ${warm.count} of ${cold.count} · target 0: ${warm.count === 0 ? 'met' : 'missed'}`);
     await parked(context, sim.url);

@@ -86,24 +86,31 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       .setLngLat([c.target.point.lng, c.target.point.lat])
       .addTo(map);
     let driver: maplibregl.Marker | undefined;
-    let camera: { lat: number; lng: number; bearing: number } | undefined;
+    type Shown = { lat: number; lng: number; bearing: number };
+    let camera: Shown | undefined;
+    let shown: Shown | undefined;
+    // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
+    const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
+      a !== undefined && flatMeters(a, p) < (156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL && Math.abs(shortestTurn(a.bearing, bearing)) < 0.5;
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;
+      const bearing = c.marker.heading;
       if (!driver) {
         driverIcon = driverMarker();
         driver = new maplibregl.Marker({ element: driverIcon.el, rotationAlignment: 'map' }).setLngLat([p.lng, p.lat]).addTo(map);
       }
-      driver.setLngLat([p.lng, p.lat]).setRotation(c.marker.heading);
+      if (!looksSame(shown, p, bearing)) {
+        shown = { lat: p.lat, lng: p.lng, bearing };
+        driver.setLngLat([p.lng, p.lat]).setRotation(bearing);
+      }
       if (!c.state.following || !c.state.mapReady) {
         camera = undefined;
         return;
       }
-      // A move of under a pixel, or a turn of under half a degree, costs a whole repaint of the map for nothing a driver sees.
-      const pixelM = (156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
-      if (camera && flatMeters(camera, p) < pixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.5) return;
-      camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
-      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
+      if (looksSame(camera, p, bearing)) return;
+      camera = { lat: p.lat, lng: p.lng, bearing };
+      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing });
     };
     const stopFrames = c.marker.onFrame(draw);
     draw();
