@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SimControl } from './fixtures.ts';
-import { createRide, goOnline, openLoggedIn } from './steps.ts';
+import { createRide, goOnline, openLoggedIn, recordSpeech, spoken } from './steps.ts';
 
 /** A short drive from Praça da Sé, where the simulated car starts. */
 const NEAR = { endereco: 'Rua Tamandaré, 120 - Liberdade', lat: -23.5546, lng: -46.6372 };
@@ -38,14 +38,15 @@ async function remainingMeters(page: Page): Promise<number> {
   return m[2] === 'km' ? v * 1000 : v;
 }
 
-async function acceptRide(page: Page, sim: SimControl, origem: typeof NEAR): Promise<void> {
+async function acceptRide(page: Page, sim: SimControl, origem: typeof NEAR): Promise<{ id: string }> {
   await openLoggedIn(page, '/?gps=simulado&gps_velocidade=20');
   await goOnline(page, 'Carro');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  await createRide(sim, { categoria: 'carro', origem, destino: DROP });
+  const ride = await createRide(sim, { categoria: 'carro', origem, destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: /^Aceitar/ }).click();
   await expect(rideScreen(page).getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible({ timeout: 20_000 });
+  return ride;
 }
 
 test('a caminho do embarque: um mapa só no resumo da corrida, tiles de nível 17, e o último passo com a distância que falta', async ({ page, sim }) => {
@@ -107,4 +108,15 @@ test('recarregada no meio do caminho: o carro segue de onde estava e a navegaç�
   expect(afterReload).toBeLessThan(beforeReload + 150);
   // And still getting closer.
   await expect.poll(() => remainingMeters(page), { timeout: 30_000 }).toBeLessThan(afterReload - 100);
+});
+
+test('o passageiro cancela durante a navegação: a mensagem também é falada', async ({ page, sim }) => {
+  await recordSpeech(page);
+  const ride = await acceptRide(page, sim, FAR);
+  await rideScreen(page).getByRole('button', { name: 'Estou a caminho', exact: true }).click();
+  await expect(navigation(page).getByTestId('maneuver-instruction')).toBeVisible({ timeout: 20_000 });
+  await sim.call('POST', '/sim/corridas/' + ride.id + '/cancelar');
+  await expect(navigation(page)).toHaveCount(0, { timeout: 20_000 });
+  await expect(page.getByText('A corrida foi cancelada pelo passageiro.')).toBeVisible();
+  expect(await spoken(page)).toContain('A corrida foi cancelada pelo passageiro.');
 });

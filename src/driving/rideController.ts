@@ -59,8 +59,8 @@ export interface RidePorts {
   sos(): Promise<void>;
   /** The home's `onRideEnded`. */
   ended(message?: string): void;
-  /** Closes the ride's dialogs and sheets still open (a code dialog when the passenger cancels, say). */
-  dismissOpen(): void;
+  /** Closes the ride's dialogs and sheets still open (a code dialog when the passenger cancels, say); an open navigation tells the closing message. */
+  dismissOpen(message?: string): void;
 }
 
 export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'>;
@@ -239,7 +239,7 @@ export class RideController extends ScreenController<RideState> {
     if (this.over || this.closed) return;
     this.over = true;
     this.stopPoll();
-    this.ports.dismissOpen();
+    this.ports.dismissOpen(message);
     this.ports.ended(message);
   }
 

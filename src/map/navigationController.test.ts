@@ -325,6 +325,27 @@ describe('screen content', () => {
     expect(moved).toEqual(steps.map((x) => x[5]));
   });
 
+  it('a ride ended under the screen: it vibrates and, with the voice on, says the message as it closes', async () => {
+    for (const voiceOn of [true, false]) {
+      const r = rig();
+      let screen: { farewell(m: string): void } | undefined;
+      const nav = new NavigationController(
+        { api: new ApiClient('https://central.test', r.server), tracker: r.tracker, clock: r.clock, wakeLock: r.platform.wakeLock, haptics: r.platform.haptics, speech: r.platform.speech, frames: { now: () => 0, request: () => () => {} } },
+        { ride: readRide(rideJson('a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou', opened: (h) => (screen = h) },
+      );
+      nav.start();
+      if (!voiceOn) nav.toggleVoice();
+      await flushMicrotasks();
+      screen!.farewell('A corrida foi cancelada pelo passageiro.');
+      nav.close();
+      await flushMicrotasks();
+      expect(r.platform.haptics.impacts).toEqual(['heavy']);
+      expect(r.said.at(-1) === 'A corrida foi cancelada pelo passageiro.').toBe(voiceOn);
+      // Nothing cuts it off: the guidance was silenced before it.
+      expect(r.platform.speech.speaking === 'A corrida foi cancelada pelo passageiro.').toBe(voiceOn);
+    }
+  });
+
   it('the arrival clock pads hours and minutes', () => {
     const nine = new Date(2026, 11, 19, 9, 0, 0).getTime();
     expect(arrivalClock(nine, 300)).toBe('09:05');

@@ -63,6 +63,14 @@ export interface NavigationParams {
   ride: Ride;
   actionLabel: string;
   actionValue: string;
+  /** Called once the screen runs, with what its opener may ask of it. */
+  opened?: (screen: NavigationHandle) => void;
+}
+
+/** What the opener of the navigation may ask of it while it is open. */
+export interface NavigationHandle {
+  /** The ride ended under the screen: vibrate, and say `message` as it closes when the voice is on. */
+  farewell(message: string): void;
 }
 
 export interface NavigationState {
@@ -126,6 +134,7 @@ export class NavigationController extends ScreenController<NavigationState> {
   /** Whether position updates ran before opening; closing puts that back. */
   private updatesBefore = false;
   private cancelRetryTimer: (() => void) | undefined;
+  private farewellText: string | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -153,6 +162,13 @@ export class NavigationController extends ScreenController<NavigationState> {
     }
     void this.requestRoute(false);
     this.alerts.open();
+    this.params.opened?.({ farewell: (message) => this.farewell(message) });
+  }
+
+  private farewell(message: string): void {
+    if (this.closed) return;
+    this.deps.haptics.impact('heavy').catch(() => {});
+    this.farewellText = message;
   }
 
   override close(): void {
@@ -164,6 +180,8 @@ export class NavigationController extends ScreenController<NavigationState> {
     tracker.leaveNavigationMode(api, this.updatesBefore).catch(() => {});
     this.marker.release();
     this.voice.stop();
+    // Said after the guidance is silenced, and not cut off by the screen going.
+    if (this.farewellText !== undefined && this.voice.on) this.deps.speech.speak(this.farewellText).catch(() => {});
   }
 
   // ---- derived display ----
