@@ -161,7 +161,7 @@ export default function NavigationScreen({ services, params, close }: Navigation
         >
           <InstructionBanner banner={c.banner} busy={c.routeInFlight} onRetry={() => c.retryRoute()} />
           {/* The floating buttons sit beside the "Depois" tag, under the banner: never over the panel's buttons. */}
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5 }}>
+          <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
             <Box>{c.banner.kind === 'step' && c.banner.next !== undefined && <NextTag code={c.banner.next} />}</Box>
             <Box data-testid="navigation-buttons" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 1.5, '& > *': { flexShrink: 0 } }}>
               <Fab size="medium" aria-label="Avisar na via" onClick={() => void road.report()} sx={fab}>
