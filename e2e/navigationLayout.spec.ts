@@ -37,7 +37,9 @@ async function layoutFaults(page: Page): Promise<string[]> {
     // What shows of it: the part above the panel, the rest scrolls within the top of the screen.
     const p = await prompt.evaluate((el) => {
       const r = el.getBoundingClientRect();
-      const c = el.parentElement!.getBoundingClientRect();
+      let scroller = el.parentElement!;
+      while (getComputedStyle(scroller).overflowY !== 'auto' && scroller.parentElement) scroller = scroller.parentElement;
+      const c = scroller.getBoundingClientRect();
       const top = Math.max(r.top, c.top);
       const bottom = Math.min(r.bottom, c.bottom);
       return { x: r.left, y: top, width: r.width, height: Math.max(0, bottom - top) };
@@ -125,7 +127,8 @@ test('painel da navegação: legível e sem nada por cima num telefone pequeno c
   // Alert markers: 22-px icons, turning with the map as the target pin does.
   const alertMarker = nav.getByTestId('alert-marker').first();
   await expect(alertMarker).toBeVisible({ timeout: 20_000 });
-  expect((await box(alertMarker.locator('svg'))).width).toBeCloseTo(22, 0);
+  // The drawn size before the map's turn, which widens its box.
+  expect(await alertMarker.locator('svg').evaluate((el) => getComputedStyle(el).width)).toBe('22px');
   // Read in one go: the map turns between two reads.
   const turns = await nav.evaluate((root) =>
     ['alert-marker', 'target-pin'].map((id) => /rotateZ\(([-\d.e]+)deg\)/.exec((root.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.transform)?.[1]),

@@ -155,11 +155,12 @@ export default function NavigationScreen({ services, params, close }: Navigation
             display: 'flex',
             flexDirection: 'column',
             gap: 0.75,
-            pointerEvents: 'auto',
             [landscape]: { gridColumn: 1, gridRow: '1 / span 2', alignSelf: 'start', maxHeight: '100%' },
           }}
         >
-          <InstructionBanner banner={c.banner} busy={c.routeInFlight} onRetry={() => c.retryRoute()} />
+          <Box sx={{ pointerEvents: 'auto' }}>
+            <InstructionBanner banner={c.banner} busy={c.routeInFlight} onRetry={() => c.retryRoute()} />
+          </Box>
           {/* The floating buttons sit beside the "Depois" tag, under the banner: never over the panel's buttons. */}
           <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 1.5, pointerEvents: 'none', '& > *': { pointerEvents: 'auto' } }}>
             <Box>{c.banner.kind === 'step' && c.banner.next !== undefined && <NextTag code={c.banner.next} />}</Box>
@@ -177,7 +178,11 @@ export default function NavigationScreen({ services, params, close }: Navigation
               )}
             </Box>
           </Box>
-          {prompt !== undefined && <AlertPrompt alert={prompt} onAnswer={(stillThere) => void road.answer(stillThere)} />}
+          {prompt !== undefined && (
+            <Box sx={{ pointerEvents: 'auto' }}>
+              <AlertPrompt alert={prompt} onAnswer={(stillThere) => void road.answer(stillThere)} />
+            </Box>
+          )}
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, [landscape]: { gridColumn: 2, gridRow: 1 } }} />
         <Box
