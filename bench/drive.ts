@@ -23,14 +23,26 @@ const DROP = { endereco: 'Av. Ipiranga, 344 - República', lat: -23.5436, lng: -
 /** A pick-up a short drive from the car's start, to stand at. */
 const NEAR_PICK_UP = { endereco: 'Praça da Sé, 100 - Sé', lat: CAR_START.lat + 0.0012, lng: CAR_START.lng };
 
-// Counts the frames the app asks for (animation-frame callbacks run, one per frame however many), so the
-// bench's own frame loop is not counted. A plain string: the TypeScript runner would add helpers the page does not have.
+// Counts the frames the app asks for (animation-frame callbacks run, one per frame however many), and for the
+// frame time how long each ask waited for its frame (a frame in time comes within 16.7 ms). A loop of the bench's
+// own would make the page draw every frame, which is what is being measured.
+// A plain string: the TypeScript runner would add helpers the page does not have.
 const COUNT_FRAMES = `(() => {
   const raf = window.requestAnimationFrame.bind(window);
   window.__appFrames = 0;
+  window.__frames = [];
   let lastT = -1;
-  window.__benchRaf = raf;
-  window.requestAnimationFrame = (fn) => raf((t) => { if (t !== lastT) { lastT = t; window.__appFrames++; } fn(t); });
+  window.requestAnimationFrame = (fn) => {
+    const asked = performance.now();
+    return raf((t) => {
+      window.__frames.push(performance.now() - asked);
+      if (t !== lastT) {
+        lastT = t;
+        window.__appFrames++;
+      }
+      fn(t);
+    });
+  };
 })()`;
 
 interface Tiles {
@@ -121,9 +133,6 @@ async function drive(context: BrowserContext, url: string, label: string) {
     window.__frames = [];
     new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
       .observe({ type: 'longtask', buffered: false });
-    let last = performance.now();
-    const frame = (t) => { window.__frames.push(t - last); last = t; window.__benchRaf(frame); };
-    window.__benchRaf(frame);
     window.__appFrames0 = window.__appFrames;
   })()`);
   if (PROFILE) {
@@ -152,7 +161,7 @@ async function drive(context: BrowserContext, url: string, label: string) {
   const busyShare = busy / wall;
   console.log(`Navigation drive (${label}), ${DRIVE_MS / 1000} s at 1 fix/s, CPU throttled 4x (still guiding: ${spoken})`);
   console.log(`  long tasks > 50 ms: ${long.length}${long.length ? ' (longest ' + Math.max(...long).toFixed(0) + ' ms)' : ''} · target ≤ 10: ${long.length <= 10 ? 'met' : 'missed'}`);
-  console.log(`  frame time p95: ${p95.toFixed(1)} ms over ${frames.length} frames · target ≤ 16.7 ms: ${p95 <= 16.7 ? 'met' : 'missed'}`);
+  console.log(`  frame time p95 (an ask to its frame): ${p95.toFixed(1)} ms over ${frames.length} frames · target ≤ 16.7 ms: ${p95 <= 16.7 ? 'met' : 'missed'}`);
   console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${(100 * busyShare).toFixed(1)} %, ${((60 * busy) / wall).toFixed(1)} s per minute) · target ≤ 25 %: ${busyShare <= 0.25 ? 'met' : 'missed'}`);
   console.log(`  main-thread CPU: ${cpu.toFixed(1)} s (${((60 * cpu) / wall).toFixed(1)} s per minute)`);
   console.log(`  frames the app drew: ${(appFrames / wall).toFixed(1)} a second`);

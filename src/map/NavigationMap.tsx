@@ -16,6 +16,8 @@ import type { RoadAlertsController } from './roadAlertsController.ts';
 /** Following shows level-17 tiles at their own size. */
 const FOLLOW_LEVEL = 17;
 const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
+/** The least turn of the map worth a repaint. */
+const TURN_SHOWN_DEG = 0.5;
 
 /** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
 function flatMeters(a: GeoPoint, b: GeoPoint): number {
@@ -90,8 +92,11 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     let camera: Shown | undefined;
     let shown: Shown | undefined;
     // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
+    const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
     const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
-      a !== undefined && flatMeters(a, p) < (156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL && Math.abs(shortestTurn(a.bearing, bearing)) < 0.5;
+      a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
+    // Nor are frames asked for in between.
+    c.marker.setResolution(pixelM(start.lat), TURN_SHOWN_DEG);
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;

@@ -28,6 +28,10 @@ const browserFrames = {
     const h = requestAnimationFrame(fn);
     return () => cancelAnimationFrame(h);
   },
+  later: (fn: () => void, ms: number) => {
+    const h = setTimeout(fn, ms);
+    return () => clearTimeout(h);
+  },
 };
 
 function InstructionBanner({ banner, busy, onRetry }: { banner: Banner; busy: boolean; onRetry: () => void }) {

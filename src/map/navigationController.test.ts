@@ -91,7 +91,7 @@ function rig(options: { fix?: PositionFix | null; active?: boolean; status?: str
   const server = new FakeTransport(clock);
   const api = new ApiClient('https://central.test', server);
   const tracker = new FakeTracker({ fix: options.fix === null ? undefined : (options.fix ?? at(0)), active: options.active });
-  const frames = { now: () => clock.monotonic(), request: () => () => {} };
+  const frames = { now: () => clock.monotonic(), request: () => () => {}, later: () => () => {} };
   const nav = new NavigationController(
     { api, tracker, clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames },
     { ride: readRide(rideJson(options.status ?? 'a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou' },
@@ -330,7 +330,7 @@ describe('screen content', () => {
       const r = rig();
       let screen: { farewell(m: string): void } | undefined;
       const nav = new NavigationController(
-        { api: new ApiClient('https://central.test', r.server), tracker: r.tracker, clock: r.clock, wakeLock: r.platform.wakeLock, haptics: r.platform.haptics, speech: r.platform.speech, frames: { now: () => 0, request: () => () => {} } },
+        { api: new ApiClient('https://central.test', r.server), tracker: r.tracker, clock: r.clock, wakeLock: r.platform.wakeLock, haptics: r.platform.haptics, speech: r.platform.speech, frames: { now: () => 0, request: () => () => {}, later: () => () => {} } },
         { ride: readRide(rideJson('a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou', opened: (h) => (screen = h) },
       );
       nav.start();
