@@ -107,4 +107,18 @@ describe('MarkerAnimator', () => {
     expect(turn.drawn).toBeLessThanOrEqual(10);
     expect(turn.a.heading).toBe(3);
   });
+
+  it('a new fix while waiting for the next visible change starts on the next frame', () => {
+    const M = 1 / 111_320;
+    const f = frames(16);
+    const a = new MarkerAnimator(f.source);
+    a.setResolution(5, 0.5);
+    a.jump({ lat: 0, lng: 0 }, 0);
+    a.animateTo({ lat: 6 * M, lng: 0 }, 0);
+    f.run(16);
+    const first = a.position!.lat;
+    a.animateTo({ lat: 200 * M, lng: 0 }, 0);
+    f.run(32);
+    expect(a.position!.lat).toBeGreaterThan(first);
+  });
 });

@@ -87,7 +87,9 @@ export class MarkerAnimator {
     this.from = { p: this._position ?? p, h: this._heading };
     this.to = { p, h: heading };
     this.startedAt = this.frames.now();
-    if (!this.cancelFrame) this.cancelFrame = this.frames.request(this.step);
+    // A wait planned for the old animation would hold the new one back: the next frame starts it.
+    this.stopFrames();
+    this.cancelFrame = this.frames.request(this.step);
   }
 
   release(): void {
