@@ -64,11 +64,10 @@ function watchTiles(page: Page): Tiles {
   return tiles;
 }
 
-/** Main-thread seconds so far: busy (wall time in tasks, which a loaded machine stretches) and CPU (the thread's own time). */
-async function mainThread(cdp: CDPSession): Promise<{ busy: number; cpu: number }> {
+/** Main-thread seconds spent in tasks so far (wall time: a loaded machine stretches it). */
+async function mainThread(cdp: CDPSession): Promise<{ busy: number }> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { busy: of('TaskDuration'), cpu: of('ThreadTime') };
+  return { busy: metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN };
 }
 
 /** BENCH_DRIVE_PROFILE=1: where the drive's main-thread time goes, by function (self time). */
@@ -144,7 +143,6 @@ async function drive(context: BrowserContext, url: string, label: string) {
   await page.waitForTimeout(DRIVE_MS);
   const main1 = await mainThread(cdp);
   const busy = main1.busy - main0.busy;
-  const cpu = main1.cpu - main0.cpu;
   const wall = (Date.now() - t0) / 1000;
   const profile = PROFILE ? ((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelf>[0] }).profile : undefined;
   const { long, frames, appFrames } = (await page.evaluate('({ long: window.__long, frames: window.__frames, appFrames: window.__appFrames - window.__appFrames0 })')) as {
@@ -163,7 +161,6 @@ async function drive(context: BrowserContext, url: string, label: string) {
   console.log(`  long tasks > 50 ms: ${long.length}${long.length ? ' (longest ' + Math.max(...long).toFixed(0) + ' ms)' : ''} · target ≤ 10: ${long.length <= 10 ? 'met' : 'missed'}`);
   console.log(`  frame time p95 (an ask to its frame): ${p95.toFixed(1)} ms over ${frames.length} frames · target ≤ 16.7 ms: ${p95 <= 16.7 ? 'met' : 'missed'}`);
   console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${(100 * busyShare).toFixed(1)} %, ${((60 * busy) / wall).toFixed(1)} s per minute) · target ≤ 25 %: ${busyShare <= 0.25 ? 'met' : 'missed'}`);
-  console.log(`  main-thread CPU: ${cpu.toFixed(1)} s (${((60 * cpu) / wall).toFixed(1)} s per minute)`);
   console.log(`  frames the app drew: ${(appFrames / wall).toFixed(1)} a second`);
   if (profile) for (const line of topSelf(profile)) console.log('    ' + line);
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB) · target < 2 MB: ${growthMb < 2 ? 'met' : 'missed'}`);
@@ -182,14 +179,13 @@ async function parked(context: BrowserContext, url: string) {
   await page.waitForTimeout(PARKED_MS);
   const main1 = await mainThread(cdp);
   const busy = main1.busy - main0.busy;
-  const cpu = main1.cpu - main0.cpu;
   const wall = (Date.now() - t0) / 1000;
   const appFrames = (await page.evaluate('window.__appFrames - window.__appFrames0')) as number;
   await page.close();
   const perSecond = appFrames / wall;
   console.log(`Parked at the pick-up, ${PARKED_MS / 1000} s at 1 fix/s with GPS noise, CPU throttled 4x`);
   console.log(`  frames the app drew: ${perSecond.toFixed(1)} a second · target ≤ 1: ${perSecond <= 1 ? 'met' : 'missed'}`);
-  console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${((100 * busy) / wall).toFixed(1)} %), CPU ${cpu.toFixed(1)} s`);
+  console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${((100 * busy) / wall).toFixed(1)} %)`);
 }
 
 async function main() {

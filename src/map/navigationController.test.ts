@@ -311,6 +311,8 @@ describe('screen content', () => {
       [0, 3, 1, 4, 3, false], // same place, 4° of course noise
       [0, 3, 1, 6, 3, true], // a 6° turn
       [0, 3, 1, 60, 0, false], // standing: a swing of the heading is jitter
+      [0, 10, 1, 6, 0, false], // standing: 7 m is two noisy fixes, not a move
+      [0, 3, 1, 6, 3, false], // back where the marker stands
       [0, 10, 50, 6, 3, false], // 7 m inside 50 m of accuracy
       [0, 12, 50, 6, 3, true], // but a move of 8 m or more always counts
     ];

@@ -267,7 +267,9 @@ export class NavigationController extends ScreenController<NavigationState> {
     const heading = this.deps.tracker.heading;
     // A car standing still has no course: a heading that swings then is jitter between fixes.
     const turns = fix.speed > STILL_SPEED_MS && Math.abs(shortestTurn(goal.heading, heading)) >= STILL_TURN_DEG;
-    const still = Math.min(STILL_MAX_M, Math.max(STILL_MIN_M, Number.isFinite(accuracy) ? accuracy : 0));
+    // A car that says it stands: two noisy fixes can lie twice the accuracy apart.
+    const standing = fix.speed >= 0 && fix.speed < STILL_SPEED_MS;
+    const still = standing ? STILL_MAX_M : Math.min(STILL_MAX_M, Math.max(STILL_MIN_M, Number.isFinite(accuracy) ? accuracy : 0));
     const moves = goal.position === undefined || flatMeters(goal.position, p) >= still;
     if (moves || turns) this.marker.animateTo(p, turns ? heading : goal.heading);
   }
