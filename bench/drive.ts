@@ -46,17 +46,19 @@ const COUNT_FRAMES = `(() => {
 })()`;
 
 interface Tiles {
+  urls: Set<string>;
   count: number;
   bytes: number;
   zooms: Map<number, number>;
 }
 
 function watchTiles(page: Page): Tiles {
-  const tiles: Tiles = { count: 0, bytes: 0, zooms: new Map() };
+  const tiles: Tiles = { urls: new Set(), count: 0, bytes: 0, zooms: new Map() };
   page.on('requestfinished', (req) => {
     const m = /\/mapa\/tiles\/(\d+)\//.exec(req.url());
     if (!m) return;
     const z = Number(m[1]);
+    tiles.urls.add(new URL(req.url()).pathname);
     tiles.count++;
     tiles.zooms.set(z, (tiles.zooms.get(z) ?? 0) + 1);
     void req.sizes().then((s) => (tiles.bytes += s.responseBodySize + s.responseHeadersSize));
@@ -201,7 +203,8 @@ async function main() {
     const cold = await drive(context, sim.url, 'cold tile store');
     if (process.env.BENCH_DRIVE_ONLY === '1') return;
     const warm = await drive(context, sim.url, 'same drive again, tile store warm');
-    console.log(`  tiles fetched again on the warm drive: ${warm.count} of ${cold.count} · target 0: ${warm.count === 0 ? 'met' : 'missed'}`);
+    const again = [...warm.urls].filter((u) => cold.urls.has(u)).length;
+    console.log(`  tiles the warm drive fetched though the first drive had them: ${again} (of ${cold.count}; ${warm.count - again} new) · target 0: ${again === 0 ? 'met' : 'missed'}`);
     await parked(context, sim.url);
     await context.close();
   } finally {

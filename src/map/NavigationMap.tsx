@@ -116,6 +116,8 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       if (looksSame(camera, p, bearing)) return;
       camera = { lat: p.lat, lng: p.lng, bearing };
       map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing });
+      // Drawn in this frame, with the marker: left to the library, the move would cost a second frame.
+      map.redraw();
     };
     const stopFrames = c.marker.onFrame(draw);
     draw();
