@@ -46,7 +46,11 @@ export async function recordSpeech(page: Page): Promise<void> {
     Object.defineProperty(window, '__falas', { value: said });
     Object.defineProperty(window, 'speechSynthesis', {
       value: {
-        speak: (u: SpeechSynthesisUtterance) => said.push(u.text),
+        // A quick engine: each text ends a moment later, so the app's queue moves on.
+        speak: (u: SpeechSynthesisUtterance) => {
+          said.push(u.text);
+          setTimeout(() => u.onend?.call(u, new Event('end') as SpeechSynthesisEvent), 20);
+        },
         cancel: () => {},
         getVoices: () => [],
         addEventListener: () => {},

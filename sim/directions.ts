@@ -48,6 +48,19 @@ const TURN_TEXT: Record<string, string> = {
   retorno: 'Faça o retorno',
 };
 
+/**
+ * The last step reads as a maneuver list does, not as an arrival: it is shown
+ * from the moment the last turn is passed, often hundreds of metres before.
+ */
+function arrivalText(path: readonly StreetNode[], target: Point, trip: boolean): string {
+  if (trip) return 'Chegada ao destino';
+  const end = path[path.length - 1];
+  const before = path[path.length - 2];
+  if (!end || !before || distanceMeters(end, target) < 3) return 'Chegada ao embarque';
+  const turn = signedTurn(bearing(before, end), bearing(end, target));
+  return 'O embarque fica ' + (turn > 0 ? 'à direita' : 'à esquerda');
+}
+
 /** "na Rua Augusta", "na Av. Paulista", "no Largo": Portuguese needs the gender of the street's kind. */
 function onto(name: string): string {
   return (/^(Largo|Viaduto|Túnel)\b/.test(name) ? 'no ' : 'na ') + name;
@@ -90,7 +103,7 @@ export function directions(map: StreetMap, from: Point, target: Point, trip: boo
     const icone = iconFor(signedTurn(legs[i - 1]!.heading, leg.heading));
     passos.push({ instrucao: TURN_TEXT[icone] + ' ' + onto(leg.street!.name), icone, distancia_m: 0, lat: leg.at.lat, lng: leg.at.lng });
   }
-  passos.push({ instrucao: trip ? 'Você chegou ao destino' : 'Você chegou ao embarque', icone: 'chegada', distancia_m: 0, lat: target.lat, lng: target.lng });
+  passos.push({ instrucao: arrivalText(path, target, trip), icone: 'chegada', distancia_m: 0, lat: target.lat, lng: target.lng });
 
   // Each step's leg runs along the line to the next step's point.
   const along: number[] = [0];

@@ -42,8 +42,8 @@ describe('street map', () => {
 describe('GET /app/navegacao', () => {
   it('routes to the pick-up before the trip and to the destination during it, read by the app reader', async () => {
     for (const [status, target, last] of [
-      [undefined, PICK_UP, 'Você chegou ao embarque'],
-      ['em_andamento', DROP, 'Você chegou ao destino'],
+      [undefined, PICK_UP, /^O embarque fica à (direita|esquerda)$/],
+      ['em_andamento', DROP, /^Chegada ao destino$/],
     ] as const) {
       h.sim.world.reset();
       const token = await withRide(status);
@@ -54,7 +54,17 @@ describe('GET /app/navegacao', () => {
       expect(distanceMeters(points[0]!, START)).toBeLessThan(2);
       expect(distanceMeters(points[points.length - 1]!, target)).toBeLessThan(2);
       expect(route.passos[0]!.instrucao).toMatch(/^Siga pela /);
-      expect(route.passos.at(-1)).toMatchObject({ icone: 'chegada', instrucao: last });
+      // A maneuver list's last line, never an arrival told before the driver is there.
+      expect(route.passos.at(-1)).toMatchObject({ icone: 'chegada' });
+      expect(route.passos.at(-1)!.instrucao).toMatch(last);
+      expect(route.passos.at(-1)!.instrucao).not.toMatch(/chegou/i);
+      if (status === undefined) {
+        // The side is the one the pick-up lies on, seen along the last leg of the line.
+        const [a, b, t] = points.slice(-3) as [typeof START, typeof START, typeof START];
+        const k = Math.cos((b.lat * Math.PI) / 180);
+        const cross = (b.lng - a.lng) * k * (t.lat - b.lat) - (b.lat - a.lat) * (t.lng - b.lng) * k;
+        expect(route.passos.at(-1)!.instrucao).toBe(cross < 0 ? 'O embarque fica à direita' : 'O embarque fica à esquerda');
+      }
       for (const p of route.passos.slice(1, -1)) {
         expect(p.instrucao).toMatch(/^(Vire|Mantenha-se|Faça o retorno|Continue).* (na|no) /);
         expect(['direita', 'esquerda', 'leve-direita', 'leve-esquerda', 'forte-direita', 'forte-esquerda', 'retorno', 'reto']).toContain(p.icone);

@@ -40,6 +40,7 @@ describe('heading', () => {
     { name: 'speed exactly 1.5 m/s takes the movement bearing (east)', next: () => at(0, 50, { speed: 1.5, heading: 200 }), heading: 90 },
     { name: 'speed 2 with a course of 90° takes the course over the movement (west)', next: () => at(0, -50, { speed: 2, heading: 90 }), heading: 90 },
     { name: 'a known speed without a course falls back to the movement', next: () => at(50, 0, { speed: 9, heading: -1 }), heading: 0 },
+    { name: 'a course of exactly 0° above 1.5 m/s is north, not a missing course (moving east)', next: () => at(0, 50, { speed: 2, heading: 0 }), heading: 0 },
     { name: 'a movement of exactly 4 m leaves it unchanged', next: exactlyFourMetresNorth, heading: 123 },
     { name: 'a movement just over 4 m on the 6 378 137 m sphere turns it', next: () => at(4.004, 0), heading: 0 },
   ];

@@ -79,6 +79,32 @@ describe('tile source', () => {
     expect([...r.store.data.keys()]).toEqual(['16/1/2']);
   });
 
+  it('a session changed while a tile is on its way: the tile is neither stored nor served', async () => {
+    for (const next of ['outro', undefined]) {
+      const store = new FakeTileStore();
+      const server = new TileServer();
+      let arrive!: () => void;
+      const slow: Transport = { send: async (req) => (await new Promise<void>((r) => (arrive = r)), server.send(req)) };
+      const r = rig(store, slow as TileServer);
+      r.api.token = 'abc';
+      const loading = r.tiles.load(16, 1, 2);
+      await settle();
+      r.api.token = next;
+      arrive();
+      expect(await loading).toBeUndefined();
+      await settle();
+      expect(await store.entries()).toEqual([]);
+      // The next session fetches it with its own token, if it has one.
+      if (next !== undefined) {
+        r.api.token = next;
+        const again = r.tiles.load(16, 1, 2);
+        await settle();
+        arrive();
+        expect(await again).toEqual(PNG(100));
+      }
+    }
+  });
+
   it('fetches again a tile older than 30 days', async () => {
     const r = rig();
     r.api.token = 'abc';

@@ -63,8 +63,9 @@ export class TileSource {
       return undefined;
     }
     if (res.status !== 200 || res.body.byteLength === 0) return undefined;
-    // Stored only if the session that fetched it is still the one in place.
-    if (token !== undefined && this.o.api.token === token) void this.keep(key, res.body);
+    // Fetched for a session no longer in place: neither kept nor drawn for the one that is.
+    if (this.o.api.token !== token) return undefined;
+    if (token !== undefined) void this.keep(key, res.body);
     return res.body;
   }
 

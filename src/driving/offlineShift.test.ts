@@ -112,7 +112,7 @@ async function shift() {
       wakeLock: platform.wakeLock,
       haptics: platform.haptics,
       speech: platform.speech,
-      frames: { now: () => 0, request: () => () => {} },
+      frames: { now: () => 0, request: () => () => {}, later: () => () => {} },
       link: connectivity,
     },
     { messenger, chooseKind: none },

@@ -347,7 +347,7 @@ describe('refreshRide', () => {
     const advance = r.c.advanceStatus('em_andamento');
     r.server.answer('GET', CURRENT, 200, { corrida: null });
     await r.tick();
-    expect(r.ports.dismissOpen).toHaveBeenCalledOnce();
+    expect(r.ports.dismissOpen.mock.calls).toEqual([['A corrida foi cancelada pelo passageiro.']]);
     expect(r.ended).toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
     r.c.close();
     await Promise.race([advance, r.settle()]);

@@ -70,8 +70,8 @@ export interface RidePorts {
   sos(): Promise<void>;
   /** The home's `onRideEnded`. */
   ended(message?: string): void;
-  /** Closes the ride's dialogs and sheets still open (a code dialog when the passenger cancels, say). */
-  dismissOpen(): void;
+  /** Closes the ride's dialogs and sheets still open (a code dialog when the passenger cancels, say); an open navigation tells the closing message. */
+  dismissOpen(message?: string): void;
 }
 
 export type RideDeps = Pick<AppServices, 'app' | 'tracker' | 'platform' | 'navigator' | 'messenger' | 'clock'> &
@@ -380,7 +380,7 @@ export class RideController extends ScreenController<RideState> {
     // Paid and rated, it never opens payment again, whatever the server still reports.
     this.deps.rides.ended(this.state.ride.id, settled);
     this.setFinishing(false);
-    this.ports.dismissOpen();
+    this.ports.dismissOpen(message);
     this.ports.ended(message);
   }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../core/services.ts';
 import type { RouteResolver } from '../kit/routes.ts';
+import type { NavigationParams } from '../map/navigationController.ts';
 import { ridePorts } from './rideFlows.tsx';
 import { ride, servicesRig } from './rideRig.ts';
 
@@ -18,5 +19,24 @@ describe('the ride screen ports', () => {
     ports.dismissOpen();
     await expect(shown).resolves.toBeUndefined();
     expect(s.navigator.entries.map((e) => e.name)).toEqual(['avisos']);
+  });
+
+  it('a ride that ends under the navigation has it tell the closing message; one closed by the driver tells nothing', async () => {
+    const s = servicesRig();
+    let params: NavigationParams | undefined;
+    const resolve = ((name: string, p: NavigationParams) => ((params = p), { name, kind: 'page', render: () => null })) as unknown as RouteResolver<ReactNode>;
+    s.navigator.setRoutes(resolve, ['navegacao']);
+    const ports = ridePorts({ ...s, navigator: s.navigator } as unknown as AppServices, () => {});
+    const told: string[] = [];
+    const shown = ports.navigate?.(ride({ status: 'a_caminho' }), 'Cheguei', 'chegou');
+    params!.opened!({ farewell: (m) => told.push(m) });
+    ports.dismissOpen('A corrida foi cancelada pelo passageiro.');
+    await expect(shown).resolves.toBeUndefined();
+    expect(told).toEqual(['A corrida foi cancelada pelo passageiro.']);
+
+    void ports.navigate?.(ride({ status: 'a_caminho' }), 'Cheguei', 'chegou');
+    params!.opened!({ farewell: (m) => told.push(m) });
+    ports.dismissOpen();
+    expect(told).toEqual(['A corrida foi cancelada pelo passageiro.']);
   });
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { AppServices } from '../core/services.ts';
 import type { RouteSpec } from '../kit/navigator.ts';
+import type { NavigationHandle, NavigationParams } from '../map/navigationController.ts';
 import type { Ride } from '../model/records.ts';
 import { RatingSheet } from './RatingSheet.tsx';
 import type { RatingResult, RidePorts } from './rideController.ts';
@@ -12,7 +13,7 @@ import { sosFlow } from './SosViews.tsx';
 export function ridePorts(services: AppServices, ended: (message?: string) => void): RidePorts {
   const { navigator, clock } = services;
   // The ride's own dialogs and sheets still open, so a ride that ends under them takes them along.
-  const open = new Set<() => void>();
+  const open = new Set<(message?: string) => void>();
   function modal<R>(spec: RouteSpec<ReactNode, R>): Promise<R | undefined> {
     let close: () => void = () => {};
     const shown = navigator.push<R>({
@@ -42,17 +43,23 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     // Its result is the status its action button asked for; a ride that ends takes it along like a dialog.
     navigate: navigator.hasRoute('navegacao')
       ? (ride, action, next) => {
-          const shown = navigator.open('navegacao', { ride, actionLabel: action, actionValue: next });
+          let screen: NavigationHandle | undefined;
+          const params: NavigationParams = { ride, actionLabel: action, actionValue: next, opened: (h) => (screen = h) };
+          const shown = navigator.open('navegacao', params);
           const key = navigator.entries[navigator.depth - 1]?.key;
-          const close = () => key !== undefined && navigator.close(key);
+          // Driving, the driver misses a 4 s message: the navigation vibrates and says it as it closes.
+          const close = (message?: string) => {
+            if (message !== undefined) screen?.farewell(message);
+            if (key !== undefined) navigator.close(key);
+          };
           open.add(close);
           return shown.finally(() => open.delete(close));
         }
       : undefined,
     sos: sosFlow(services),
     ended,
-    dismissOpen: () => {
-      for (const close of [...open]) close();
+    dismissOpen: (message) => {
+      for (const close of [...open]) close(message);
     },
   };
 }

@@ -25,7 +25,7 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
 };
 
 /** The icon of a maneuver code; any other code is straight ahead. */
-export function ManeuverIcon({ code, size }: { code: string; size: number }) {
+export function ManeuverIcon({ code, size, color = colors.text }: { code: string; size: number; color?: string }) {
   const Icon = Object.prototype.hasOwnProperty.call(ICONS, code) ? ICONS[code]! : StraightIcon;
-  return <Icon data-maneuver={code} sx={{ fontSize: size, color: colors.text }} />;
+  return <Icon data-maneuver={code} sx={{ fontSize: size, color }} />;
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
 import PlaceIcon from '@mui/icons-material/Place';
 import type { Tiles } from '../core/lazyTiles.ts';
-import { distanceMeters } from '../format/formats.ts';
+import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
 import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
@@ -10,9 +10,20 @@ import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine }
 import type { NavigationController } from './navigationController.ts';
 import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
+import { zoomOfTileLevel } from './tileLevel.ts';
 import type { RoadAlertsController } from './roadAlertsController.ts';
 
-const FOLLOW_ZOOM = 17;
+/** Following shows level-17 tiles at their own size. */
+const FOLLOW_LEVEL = 17;
+const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
+/** The least turn of the map worth a repaint. */
+const TURN_SHOWN_DEG = 0.5;
+
+/** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
 
 function driverMarker(): MarkerElement {
   return roundMarker({
@@ -77,31 +88,43 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       .setLngLat([c.target.point.lng, c.target.point.lat])
       .addTo(map);
     let driver: maplibregl.Marker | undefined;
-    let camera: { lat: number; lng: number; bearing: number } | undefined;
+    type Shown = { lat: number; lng: number; bearing: number };
+    let camera: Shown | undefined;
+    let shown: Shown | undefined;
+    // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
+    const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
+    const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
+      a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
+    // Nor are frames asked for in between.
+    c.marker.setResolution(pixelM(start.lat), TURN_SHOWN_DEG);
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;
+      const bearing = c.marker.heading;
       if (!driver) {
         driverIcon = driverMarker();
         driver = new maplibregl.Marker({ element: driverIcon.el, rotationAlignment: 'map' }).setLngLat([p.lng, p.lat]).addTo(map);
       }
-      driver.setLngLat([p.lng, p.lat]).setRotation(c.marker.heading);
+      if (!looksSame(shown, p, bearing)) {
+        shown = { lat: p.lat, lng: p.lng, bearing };
+        driver.setLngLat([p.lng, p.lat]).setRotation(bearing);
+      }
       if (!c.state.following || !c.state.mapReady) {
         camera = undefined;
         return;
       }
-      // A move of under half a pixel looks the same and would only cost a whole repaint of the map.
-      const halfPixelM = (0.5 * 156_543.03 * Math.cos((p.lat * Math.PI) / 180)) / 2 ** FOLLOW_ZOOM;
-      if (camera && distanceMeters(camera, p) < halfPixelM && Math.abs(shortestTurn(camera.bearing, c.marker.heading)) < 0.25) return;
-      camera = { lat: p.lat, lng: p.lng, bearing: c.marker.heading };
-      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing: c.marker.heading });
+      if (looksSame(camera, p, bearing)) return;
+      camera = { lat: p.lat, lng: p.lng, bearing };
+      map.jumpTo({ center: [p.lng, p.lat], zoom: FOLLOW_ZOOM, bearing });
+      // Drawn in this frame, with the marker: left to the library, the move would cost a second frame.
+      map.redraw();
     };
     const stopFrames = c.marker.onFrame(draw);
     draw();
     map.on('load', () => {
       addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
       setLine(map, 'rota', c.state.guidance.remainingPoints);
-      layer.addLayers('rota-borda');
+      layer.addLayers();
       drawAlerts();
       c.mapIsReady();
       draw();

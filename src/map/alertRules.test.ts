@@ -11,7 +11,8 @@ const at = (north: number): GeoPoint => ({ lat: north / M_PER_DEG_LAT, lng: 0 })
 const alert = (id: number, north: number, nome = 'Buraco'): RoadAlert => aRoadAlert({ id, nome, ...at(north) });
 
 type Event =
-  | { fix: number }
+  /** Metres north; seconds, 10 s after the previous fix unless given. */
+  | { fix: number; sec?: number }
   | { fetch: RoadAlert[] }
   | { timeout: number }
   | { answer: true }
@@ -57,7 +58,8 @@ const cases: Case[] = [
     name: 'the second is asked after the first times out, but not once the driver is past 60 m of it',
     alerts: [alert(1, 30), alert(2, 40)],
     events: [{ fix: 0 }, { timeout: 1 }, { fix: 101 }],
-    said: ['Atenção: buraco a 30 metros', 'Atenção: buraco a 40 metros'],
+    // The second is warned on the later fix: one warning per few seconds.
+    said: ['Atenção: buraco a 30 metros', 'Atenção: buraco a 60 metros'],
     prompts: [1],
     promptAtEnd: undefined,
   },
@@ -76,6 +78,30 @@ const cases: Case[] = [
     said: ['Atenção: buraco a 30 metros', 'Atenção: buraco a 40 metros'],
     prompts: [1, 2],
     promptAtEnd: 2,
+  },
+  {
+    name: 'four alerts in reach at opening: one warning per 5 s, each with the distance of its moment',
+    alerts: [alert(1, 50, 'Alagamento'), alert(2, 90, 'Acidente'), alert(3, 200), alert(4, 300, 'Obra')],
+    events: [{ fix: 0, sec: 0 }, { fix: 10, sec: 1 }, { fix: 20, sec: 4.9 }, { fix: 30, sec: 5 }, { fix: 40, sec: 6 }, { fix: 60, sec: 10 }, { fix: 70, sec: 15 }],
+    said: ['Atenção: alagamento a 50 metros', 'Atenção: acidente a 60 metros', 'Atenção: buraco a 150 metros', 'Atenção: obra a 250 metros'],
+    prompts: [1],
+    promptAtEnd: 1,
+  },
+  {
+    name: 'exactly 60 m away asks',
+    alerts: [alert(1, 60)],
+    events: [{ fix: 0 }],
+    said: ['Atenção: buraco a 60 metros'],
+    prompts: [1],
+    promptAtEnd: 1,
+  },
+  {
+    name: '61 m away only warns',
+    alerts: [alert(1, 61)],
+    events: [{ fix: 0 }],
+    said: ['Atenção: buraco a 60 metros'],
+    prompts: [],
+    promptAtEnd: undefined,
   },
   {
     name: 'an alert removed by "Não" neither warns nor asks',
@@ -97,9 +123,11 @@ function run(c: Case): { said: string[]; prompts: number[]; end: AlertState } {
       else prompts.push(e.id);
     }
   };
+  let sec = -10;
   for (const e of c.events) {
     if ('fix' in e) {
-      const step = alertsOnFix(s, at(e.fix));
+      sec = e.sec ?? sec + 10;
+      const step = alertsOnFix(s, at(e.fix), 1_700_000_000_000 + sec * 1000);
       s = step.state;
       take(step.effects);
     } else if ('fetch' in e) s = alertsFetched(s, e.fetch);

@@ -14,6 +14,8 @@ export interface AlertState {
   readonly announced: ReadonlySet<number>;
   readonly asked: ReadonlySet<number>;
   readonly prompt: RoadAlert | undefined;
+  /** When the last warning was said (epoch ms). */
+  readonly lastWarnAt: number;
 }
 
 export interface AlertStep {
@@ -21,19 +23,23 @@ export interface AlertStep {
   readonly effects: readonly AlertEffect[];
 }
 
-export const initialAlerts: AlertState = { alerts: [], announced: new Set(), asked: new Set(), prompt: undefined };
+export const initialAlerts: AlertState = { alerts: [], announced: new Set(), asked: new Set(), prompt: undefined, lastWarnAt: -Infinity };
 
 const WARN_M = 400;
 const ASK_M = 60;
+/** Several alerts in reach at once are warned one by one, this far apart, not in one burst. */
+export const WARN_GAP_MS = 5000;
 
 /** The proximity rules for one fix, alerts in list order. */
-export function alertsOnFix(s: AlertState, fix: GeoPoint): AlertStep {
+export function alertsOnFix(s: AlertState, fix: GeoPoint, now: number): AlertStep {
   const effects: AlertEffect[] = [];
-  let { announced, asked, prompt } = s;
+  let { announced, asked, prompt, lastWarnAt } = s;
   for (const a of s.alerts) {
     const d = distanceMeters(fix, a);
-    if (d <= WARN_M && !announced.has(a.id)) {
+    // One not warned for the gap stays unannounced, so a later fix warns it with the distance of then.
+    if (d <= WARN_M && !announced.has(a.id) && now - lastWarnAt >= WARN_GAP_MS) {
       announced = new Set(announced).add(a.id);
+      lastWarnAt = now;
       effects.push({ kind: 'say', text: 'Atenção: ' + a.nome.toLowerCase() + ' a ' + spokenDistance(d) });
     }
     // Within 60 m while another card is up: left out of the asked set, so a later fix can ask it.
@@ -44,7 +50,7 @@ export function alertsOnFix(s: AlertState, fix: GeoPoint): AlertStep {
     }
   }
   if (announced === s.announced && asked === s.asked && prompt === s.prompt) return { state: s, effects };
-  return { state: { ...s, announced, asked, prompt }, effects };
+  return { state: { ...s, announced, asked, prompt, lastWarnAt }, effects };
 }
 
 /** The 15 s timer of prompt `id` fired: it clears only its own prompt, never a newer one. */

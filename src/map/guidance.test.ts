@@ -177,7 +177,7 @@ describe('progress evaluation', () => {
     if (reroutes) expect(state).toMatchObject({ inFlight: true, lastRequestAt: T0 + sec * 1000 });
   });
 
-  it('a "chegada" step gets no prompt and no banner distance; arrival comes from the 40 m circle', () => {
+  it('a "chegada" step gets no prompt; the banner shows what is left to the target; arrival comes from the 40 m circle', () => {
     const s = { ...guiding(), stepIndex: 3 };
     const { texts, effects, state } = drive(s, [
       [950, 0, 1], // 50 m from the flag and the target
@@ -185,7 +185,64 @@ describe('progress evaluation', () => {
     ]);
     expect(texts).toEqual([[], ['Você chegou ao embarque']]);
     expect(effects.filter((e) => e.kind === 'vibrate')).toHaveLength(1);
-    expect(bannerDistance(state, at(970))).toBeUndefined();
+    expect(bannerDistance(state, at(970))).toBe(30);
+    expect(bannerDistance(state, undefined)).toBeUndefined();
+  });
+
+  it.each([
+    ['exactly 40 m: not arrived', 960, false],
+    ['39 m: arrived', 961, true],
+  ])('arrival at %s', (_name, north, arrived) => {
+    const { state, effects } = drive({ ...guiding(), stepIndex: 3 }, [[north, 0, 1]]);
+    expect(state.arrived).toBe(arrived);
+    expect(said(effects)).toEqual(arrived ? ['Você chegou ao embarque'] : []);
+  });
+
+  it('the near prompt is said at exactly 60 m, not at 61 m', () => {
+    expect(drive(guiding(), [[439, 0, 1]]).texts).toEqual([[]]);
+    expect(drive(guiding(), [[440, 0, 1]]).texts).toEqual([['Vire à direita na Rua Oscar Freire']]);
+  });
+
+  it('arrived with an old step in use: the last step, and only the way to the target is left', () => {
+    // Step 1 is 480 m back: the steps' sum would say 980 m beside "Chegou!".
+    const { state } = drive(guiding(), [[980, 0, 1]]);
+    expect(state).toMatchObject({ arrived: true, stepIndex: 3, remainingMeters: 20, remainingSeconds: 4 });
+  });
+
+  it('driving back along the route re-routes after a few fixes, held back 12 s from the last request', () => {
+    const back = drive(guiding(), [
+      [300, 0, 13],
+      [290, 0, 14],
+      [270, 0, 15], // 30 m behind the best
+      [258, 0, 16],
+      [246, 0, 17],
+    ]);
+    expect(back.effects.filter((e) => e.kind === 'fetchRoute')).toEqual([{ kind: 'fetchRoute', reroute: true }]);
+    expect(back.texts.at(-1)).toContain('Recalculando a rota');
+    expect(back.texts.slice(0, -1).flat()).not.toContain('Recalculando a rota');
+
+    // The same, 5 s after the opening request: nothing until 12 s have passed.
+    const early = drive(guiding(), [
+      [300, 0, 1],
+      [270, 0, 2],
+      [258, 0, 3],
+      [246, 0, 4],
+      [234, 0, 12],
+      [222, 0, 12.5],
+    ]);
+    expect(early.texts.map((t) => t.includes('Recalculando a rota'))).toEqual([false, false, false, false, false, true]);
+  });
+
+  it('a car standing with GPS noise, or one noisy fix back, never re-routes', () => {
+    const noise = [0, 3, -4, 2, -3, 4, -2, 1, -4, 3];
+    const standing = drive(guiding(), noise.map((n, i) => [300 + n, n / 2, 13 + i] as [number, number, number]));
+    const oneOdd = drive(guiding(), [
+      [300, 0, 13],
+      [260, 0, 14],
+      [312, 0, 15],
+      [324, 0, 16],
+    ]);
+    for (const r of [standing, oneOdd]) expect(r.effects.some((e) => e.kind === 'fetchRoute')).toBe(false);
   });
 
   it('leaving and re-entering the 40 m circle repeats the vibration and the sentence', () => {
@@ -225,6 +282,15 @@ describe('progress evaluation', () => {
     expect(state.remainingPoints.length).toBe(2);
     expect(state.remainingMeters).toBe(20);
     expect(bannerDistance(state, at(980))).toBeUndefined();
+  });
+
+  it('a snapped point that moved under 5 m (hidden under the marker) keeps the remaining line as it was, so the map is not redrawn', () => {
+    const first = drive(guiding(), [[300, 0, 1]]).state;
+    const jitter = drive(first, [[304.5, 2, 2]]).state;
+    const moved = drive(jitter, [[305.5, 0, 3]]).state;
+    expect(jitter.remainingPoints).toBe(first.remainingPoints);
+    expect(moved.remainingPoints).not.toBe(first.remainingPoints);
+    expect(moved.remainingPoints[0]!.lat).toBeCloseTo(at(305.5).lat, 9);
   });
 
   it('does nothing without a line of two points', () => {

@@ -34,6 +34,12 @@ export interface GuidanceState {
   /** Whether any route request was ever started. */
   readonly requested: boolean;
   readonly errorMessage: string | undefined;
+  /** Metres along the line from its start to each of its points. */
+  readonly along: readonly number[];
+  /** The furthest the driver got along this route, in metres from its start. */
+  readonly bestProgressM: number;
+  /** Fixes in a row that found the driver well behind that. */
+  readonly backFixes: number;
 }
 
 export interface Step {
@@ -54,6 +60,9 @@ export const initialGuidance: GuidanceState = {
   lastRequestAt: 0,
   requested: false,
   errorMessage: undefined,
+  along: [],
+  bestProgressM: -Infinity,
+  backFixes: 0,
 };
 
 const REROUTE_OFF_M = 45;
@@ -64,6 +73,12 @@ const FAR_MIN_M = 90;
 const FAR_MAX_M = 400;
 const NEAR_MAX_M = 60;
 const ARRIVED_M = 40;
+/** Further behind the best progress than GPS noise carries a standing car. */
+const BACK_M = 25;
+/** A snapped point moved less than this leaves the remaining line as it was: the line starts under the 54-px driver marker anyway. */
+const SAME_LINE_M = 5;
+/** A few fixes in a row, so one odd fix does not re-route. */
+const BACK_FIXES = 3;
 const M_PER_DEG = 111320;
 
 export function currentStep(s: GuidanceState): RouteStep | undefined {
@@ -96,10 +111,14 @@ export function routeReceived(
   fix: GeoPoint | undefined,
   now: number,
 ): Step {
+  const points = decodePolyline(route.polilinha);
   const fresh: GuidanceState = {
     ...s,
     route,
-    points: decodePolyline(route.polilinha),
+    points,
+    along: alongOf(points),
+    bestProgressM: -Infinity,
+    backFixes: 0,
     stepIndex: route.passos.length >= 2 ? 1 : 0,
     spokenSteps: new Set(),
     errorMessage: undefined,
@@ -174,6 +193,17 @@ function nearestOnRoute(points: readonly GeoPoint[], fix: GeoPoint): Nearest {
   return best;
 }
 
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = M_PER_DEG * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * M_PER_DEG);
+}
+
+function alongOf(points: readonly GeoPoint[]): number[] {
+  const along = [0];
+  for (let i = 1; i < points.length; i++) along.push(along[i - 1]! + flatMeters(points[i - 1]!, points[i]!));
+  return along;
+}
+
 function lineMeters(points: readonly GeoPoint[]): number {
   let m = 0;
   for (let i = 1; i < points.length; i++) m += distanceMeters(points[i - 1]!, points[i]!);
@@ -189,7 +219,14 @@ export function evaluate(s: GuidanceState, target: NavigationTarget, fix: GeoPoi
   let state = s;
 
   const near = nearestOnRoute(points, fix);
-  if (near.off > REROUTE_OFF_M && now - state.lastRequestAt > REROUTE_HOLD_MS) {
+  // Driving back along the line stays on it, so only the progress shows it.
+  const along = state.along.length === points.length ? state.along : alongOf(points);
+  const progress = along[near.segment]! + near.t * (along[near.segment + 1]! - along[near.segment]!);
+  const bestProgressM = Math.max(state.bestProgressM, progress);
+  const backFixes = progress < bestProgressM - BACK_M ? state.backFixes + 1 : 0;
+  state = { ...state, along, bestProgressM, backFixes };
+  const wrongWay = backFixes >= BACK_FIXES;
+  if ((near.off > REROUTE_OFF_M || wrongWay) && now - state.lastRequestAt > REROUTE_HOLD_MS) {
     const started = beginRequest(state, true, now);
     state = started.state;
     effects.push(...started.effects);
@@ -215,7 +252,8 @@ export function evaluate(s: GuidanceState, target: NavigationTarget, fix: GeoPoi
     }
   }
 
-  const arrived = distanceMeters(fix, target.point) < ARRIVED_M;
+  const toTarget = distanceMeters(fix, target.point);
+  const arrived = toTarget < ARRIVED_M;
   if (arrived && !state.arrived) {
     effects.push({ kind: 'vibrate' }, { kind: 'say', text: target.trip ? 'Você chegou ao destino' : 'Você chegou ao embarque' });
   }
@@ -223,7 +261,11 @@ export function evaluate(s: GuidanceState, target: NavigationTarget, fix: GeoPoi
   const a = points[near.segment]!;
   const b = points[near.segment + 1]!;
   const snapped = { lat: a.lat + (b.lat - a.lat) * near.t, lng: a.lng + (b.lng - a.lng) * near.t };
-  const remainingPoints = [snapped, ...points.slice(near.segment + 1)];
+  const rest = points.slice(near.segment + 1);
+  const before = s.remainingPoints;
+  // The same line but for a snapped point that moved under a metre: kept as it is, so the map is not redrawn for it.
+  const remainingPoints =
+    before.length === rest.length + 1 && before[1] === rest[0] && flatMeters(before[0]!, snapped) < SAME_LINE_M ? before : [snapped, ...rest];
 
   let remainingMeters: number;
   if (step === undefined) {
@@ -233,15 +275,23 @@ export function evaluate(s: GuidanceState, target: NavigationTarget, fix: GeoPoi
     remainingMeters = d;
     for (let i = index; i < last; i++) remainingMeters += steps[i]!.distancia_m;
   }
+  // Arrived is arrived: the last step and what is left to the target, whatever step the driver was on.
+  if (arrived) {
+    index = Math.max(index, last);
+    remainingMeters = Math.min(remainingMeters, toTarget);
+  }
   const remainingSeconds = route.metros === 0 ? 0 : roundHalfAway((route.segundos * remainingMeters) / route.metros);
 
   state = { ...state, stepIndex: index, spokenSteps: spoken, arrived, remainingPoints, remainingMeters, remainingSeconds };
   return { state, effects };
 }
 
-/** Distance from the displayed position to the current step's point, for the banner; absent for "chegada" or no position. */
+/**
+ * Distance from the displayed position to the current step's point, for the banner; absent with no position.
+ * On "chegada" it is what is left to the target: without it the last step reads as an arrival long before one.
+ */
 export function bannerDistance(s: GuidanceState, shown: GeoPoint | undefined): number | undefined {
   const step = currentStep(s);
-  if (step === undefined || step.icone === 'chegada' || shown === undefined) return undefined;
+  if (step === undefined || shown === undefined) return undefined;
   return distanceMeters(shown, step);
 }

@@ -39,7 +39,8 @@ export function baseStyle(): MapStyle {
     },
     layers: [
       { id: 'fundo', type: 'background', paint: { 'background-color': colors.mapBackground } },
-      { id: 'tiles', type: 'raster', source: 'tiles' },
+      // A fading tile keeps the map drawing every frame for its 300 ms; tiles simply appear.
+      { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 0 } },
     ],
   };
 }

@@ -1,26 +1,38 @@
 import { describe, expect, it } from 'vitest';
 import { MarkerAnimator, type FrameSource } from './markerAnimation.ts';
 
-/** Frames every 100 ms, run by hand. */
-function frames() {
+/** Frames every `every` ms, run by hand; `later` waits without frames. */
+function frames(every = 100) {
   let t = 0;
   let pending: (() => void) | undefined;
+  let timer: { at: number; fn: () => void } | undefined;
+  let asked = 0;
   const source: FrameSource = {
     now: () => t,
     request: (fn) => {
+      asked++;
       pending = fn;
       return () => (pending = undefined);
     },
+    later: (fn, ms) => {
+      timer = { at: t + ms, fn };
+      return () => (timer = undefined);
+    },
   };
   const run = (ms: number) => {
-    for (let left = ms; left > 0 && pending; left -= 100) {
-      t += 100;
+    for (let left = ms; left > 0 && (pending || timer); left -= every) {
+      t += every;
+      if (timer && timer.at <= t) {
+        const fn = timer.fn;
+        timer = undefined;
+        fn();
+      }
       const fn = pending;
       pending = undefined;
-      fn();
+      fn?.();
     }
   };
-  return { source, run, get waiting() { return pending !== undefined; } };
+  return { source, run, get waiting() { return pending !== undefined || timer !== undefined; }, get asked() { return asked; } };
 }
 
 describe('MarkerAnimator', () => {
@@ -65,5 +77,48 @@ describe('MarkerAnimator', () => {
     f.run(1000);
     expect(calls).toBe(0);
     expect(f.waiting).toBe(false);
+  });
+
+  it('with a resolution, asks for frames only when the shown change reaches it, and still ends on the fix', () => {
+    const M = 1 / 111_320;
+    const paced = (metres: number, degrees: number, to: { lat: number; lng: number }, heading: number) => {
+      const f = frames(16);
+      const a = new MarkerAnimator(f.source);
+      a.setResolution(metres, degrees);
+      a.jump({ lat: 0, lng: 0 }, 0);
+      let drawn = 0;
+      a.onFrame(() => drawn++);
+      a.animateTo(to, heading);
+      f.run(1000);
+      return { drawn, asked: f.asked, a, waiting: f.waiting };
+    };
+    // 10 m in 900 ms: about one frame a metre instead of one every 16 ms.
+    const fine = paced(0, 0, { lat: 10 * M, lng: 0 }, 0);
+    const coarse = paced(1, 0.5, { lat: 10 * M, lng: 0 }, 0);
+    expect(fine.drawn).toBeGreaterThan(50);
+    expect(coarse.drawn).toBeGreaterThanOrEqual(9);
+    expect(coarse.drawn).toBeLessThanOrEqual(15);
+    // No frame asked for that draws nothing.
+    expect(coarse.asked).toBe(coarse.drawn);
+    expect(coarse.a.position).toEqual({ lat: 10 * M, lng: 0 });
+    expect(coarse.waiting).toBe(false);
+    // A 3° turn in place with half a degree of resolution: a handful of frames.
+    const turn = paced(1, 0.5, { lat: 0, lng: 0 }, 3);
+    expect(turn.drawn).toBeLessThanOrEqual(10);
+    expect(turn.a.heading).toBe(3);
+  });
+
+  it('a new fix while waiting for the next visible change starts on the next frame', () => {
+    const M = 1 / 111_320;
+    const f = frames(16);
+    const a = new MarkerAnimator(f.source);
+    a.setResolution(5, 0.5);
+    a.jump({ lat: 0, lng: 0 }, 0);
+    a.animateTo({ lat: 6 * M, lng: 0 }, 0);
+    f.run(16);
+    const first = a.position!.lat;
+    a.animateTo({ lat: 200 * M, lng: 0 }, 0);
+    f.run(32);
+    expect(a.position!.lat).toBeGreaterThan(first);
   });
 });

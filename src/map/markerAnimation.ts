@@ -1,13 +1,23 @@
 import type { GeoPoint } from '../format/formats.ts';
 import { easeInOut, shortestTurn } from './heading.ts';
 
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
+
 /** Animation frames: the browser's in the view, a scripted one in tests. */
 export interface FrameSource {
   /** Milliseconds, monotonic. */
   now(): number;
   /** Calls `fn` before the next frame; returns a cancel. */
   request(fn: () => void): () => void;
+  /** Calls `fn` after `ms` without asking for frames meanwhile; returns a cancel. */
+  later(fn: () => void, ms: number): () => void;
 }
+
+/** How often a frame could come: the next visible change is looked for at this step. */
+const FRAME_MS = 16;
 
 export const MARKER_ANIMATION_MS = 900;
 
@@ -25,6 +35,9 @@ export class MarkerAnimator {
   private cancelFrame: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
   private released = false;
+  /** The least change worth a frame: metres (a pixel on the map) and degrees. */
+  private resolutionM = 0;
+  private resolutionDeg = 0;
 
   constructor(private readonly frames: FrameSource) {}
 
@@ -36,8 +49,22 @@ export class MarkerAnimator {
     return this._heading;
   }
 
+  /** Where the marker is going: the last fix animated to, or what is shown when none. */
+  get goal(): { position: GeoPoint | undefined; heading: number } {
+    return this.to ? { position: this.to.p, heading: this.to.h } : { position: this._position, heading: this._heading };
+  }
+
   get running(): boolean {
     return this.cancelFrame !== undefined;
+  }
+
+  /**
+   * Frames come only when the shown position or heading will have changed by this much:
+   * between them the page asks for none, so a slow move costs a few frames a second, not sixty.
+   */
+  setResolution(metres: number, degrees: number): void {
+    this.resolutionM = Math.max(0, metres);
+    this.resolutionDeg = Math.max(0, degrees);
   }
 
   onFrame(listener: () => void): () => void {
@@ -48,6 +75,7 @@ export class MarkerAnimator {
   /** Shows a position at once, with no animation. */
   jump(p: GeoPoint, heading: number): void {
     this.stopFrames();
+    this.to = undefined;
     this._position = p;
     this._heading = heading;
     this.emit();
@@ -59,7 +87,9 @@ export class MarkerAnimator {
     this.from = { p: this._position ?? p, h: this._heading };
     this.to = { p, h: heading };
     this.startedAt = this.frames.now();
-    if (!this.cancelFrame) this.cancelFrame = this.frames.request(this.step);
+    // A wait planned for the old animation would hold the new one back: the next frame starts it.
+    this.stopFrames();
+    this.cancelFrame = this.frames.request(this.step);
   }
 
   release(): void {
@@ -68,17 +98,46 @@ export class MarkerAnimator {
     this.listeners.clear();
   }
 
+  private at(elapsed: number): { p: GeoPoint; h: number } {
+    const from = this.from!;
+    const to = this.to!;
+    const t = easeInOut(Math.min(1, elapsed / MARKER_ANIMATION_MS));
+    return {
+      p: { lat: from.p.lat + (to.p.lat - from.p.lat) * t, lng: from.p.lng + (to.p.lng - from.p.lng) * t },
+      h: (((from.h + shortestTurn(from.h, to.h) * t + 360) % 360) + 360) % 360,
+    };
+  }
+
   private readonly step = () => {
     this.cancelFrame = undefined;
-    const from = this.from;
-    const to = this.to;
-    if (!from || !to || this.released) return;
-    const x = Math.min(1, (this.frames.now() - this.startedAt) / MARKER_ANIMATION_MS);
-    const t = easeInOut(x);
-    this._position = { lat: from.p.lat + (to.p.lat - from.p.lat) * t, lng: from.p.lng + (to.p.lng - from.p.lng) * t };
-    this._heading = (((from.h + shortestTurn(from.h, to.h) * t + 360) % 360) + 360) % 360;
+    if (!this.from || !this.to || this.released) return;
+    const elapsed = this.frames.now() - this.startedAt;
+    const now = this.at(elapsed);
+    this._position = now.p;
+    this._heading = now.h;
     this.emit();
-    if (x < 1) this.cancelFrame = this.frames.request(this.step);
+    if (elapsed >= MARKER_ANIMATION_MS) return;
+    // The first frame time at which the change shows, or the end.
+    let wait = FRAME_MS;
+    while (elapsed + wait < MARKER_ANIMATION_MS) {
+      const next = this.at(elapsed + wait);
+      if (flatMeters(now.p, next.p) >= this.resolutionM || Math.abs(shortestTurn(now.h, next.h)) >= this.resolutionDeg) break;
+      wait += FRAME_MS;
+    }
+    wait = Math.min(wait, MARKER_ANIMATION_MS - elapsed);
+    if (wait <= FRAME_MS) {
+      this.cancelFrame = this.frames.request(this.step);
+      return;
+    }
+    // Woken a frame early, then drawn on the frame itself.
+    let cancelInner: (() => void) | undefined;
+    const cancelOuter = this.frames.later(() => {
+      cancelInner = this.frames.request(this.step);
+    }, wait - FRAME_MS);
+    this.cancelFrame = () => {
+      cancelOuter();
+      cancelInner?.();
+    };
   };
 
   private stopFrames(): void {

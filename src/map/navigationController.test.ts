@@ -91,7 +91,7 @@ function rig(options: { fix?: PositionFix | null; active?: boolean; status?: str
   const server = new FakeTransport(clock);
   const api = new ApiClient('https://central.test', server);
   const tracker = new FakeTracker({ fix: options.fix === null ? undefined : (options.fix ?? at(0)), active: options.active });
-  const frames = { now: () => clock.monotonic(), request: () => () => {} };
+  const frames = { now: () => clock.monotonic(), request: () => () => {}, later: () => () => {} };
   const nav = new NavigationController(
     { api, tracker, clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames },
     { ride: readRide(rideJson(options.status ?? 'a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou' },
@@ -262,6 +262,7 @@ describe('screen content', () => {
     r.tracker.move(at(790));
     expect(r.nav.panel).toMatchObject({ headline: 'Chegou!', tone: 'arrived', actionStrong: true });
     expect(r.platform.haptics.impacts).toEqual(['heavy']);
+    await flushMicrotasks();
     expect(r.said.at(-1)).toBe('Você chegou ao embarque');
   });
 
@@ -300,6 +301,53 @@ describe('screen content', () => {
     expect(r.nav.state.following).toBe(true);
   });
 
+  it('a fix inside its own accuracy, or a course wobble under 5°, leaves the marker still; a real move or turn animates it', () => {
+    const r = rig();
+    r.nav.start();
+    // north, east, accuracy, heading, speed: whether the marker sets off
+    const steps: [number, number, number, number, number, boolean][] = [
+      [0, 4, 5, 0, 3, false], // 4 m, inside 5 m of accuracy
+      [0, 3, 1, 0, 3, true], // accuracy 1: a move of 2 m (the least that counts) is shown
+      [0, 3, 1, 4, 3, false], // same place, 4° of course noise
+      [0, 3, 1, 6, 3, true], // a 6° turn
+      [0, 3, 1, 60, 0, false], // standing: a swing of the heading is jitter
+      [0, 10, 1, 6, 0, false], // standing: 7 m is two noisy fixes, not a move
+      [0, 3, 1, 6, 3, false], // back where the marker stands
+      [0, 10, 50, 6, 3, false], // 7 m inside 50 m of accuracy
+      [0, 12, 50, 6, 3, true], // but a move of 8 m or more always counts
+    ];
+    const moved: boolean[] = [];
+    for (const [n, e, accuracy, heading, speed] of steps) {
+      const before = r.nav.marker.goal;
+      r.tracker.heading = heading;
+      r.tracker.move({ ...at(n, e), accuracy, speed });
+      const now = r.nav.marker.goal;
+      moved.push(now.position !== before.position || now.heading !== before.heading);
+    }
+    expect(moved).toEqual(steps.map((x) => x[5]));
+  });
+
+  it('a ride ended under the screen: it vibrates and, with the voice on, says the message as it closes', async () => {
+    for (const voiceOn of [true, false]) {
+      const r = rig();
+      let screen: { farewell(m: string): void } | undefined;
+      const nav = new NavigationController(
+        { api: new ApiClient('https://central.test', r.server), tracker: r.tracker, clock: r.clock, wakeLock: r.platform.wakeLock, haptics: r.platform.haptics, speech: r.platform.speech, frames: { now: () => 0, request: () => () => {}, later: () => () => {} } },
+        { ride: readRide(rideJson('a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou', opened: (h) => (screen = h) },
+      );
+      nav.start();
+      if (!voiceOn) nav.toggleVoice();
+      await flushMicrotasks();
+      screen!.farewell('A corrida foi cancelada pelo passageiro.');
+      nav.close();
+      await flushMicrotasks();
+      expect(r.platform.haptics.impacts).toEqual(['heavy']);
+      expect(r.said.at(-1) === 'A corrida foi cancelada pelo passageiro.').toBe(voiceOn);
+      // Nothing cuts it off: the guidance was silenced before it.
+      expect(r.platform.speech.speaking === 'A corrida foi cancelada pelo passageiro.').toBe(voiceOn);
+    }
+  });
+
   it('the arrival clock pads hours and minutes', () => {
     const nine = new Date(2026, 11, 19, 9, 0, 0).getTime();
     expect(arrivalClock(nine, 300)).toBe('09:05');
@@ -329,7 +377,7 @@ describe('with the server out of reach', () => {
     const platform = r.platform;
     const api = new ApiClient('https://central.test', r.server);
     const nav = new NavigationController(
-      { api, tracker: r.tracker, clock: r.clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames: { now: () => 0, request: () => () => {} }, link },
+      { api, tracker: r.tracker, clock: r.clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames: { now: () => 0, request: () => () => {}, later: () => () => {} }, link },
       { ride: readRide(rideJson('a_caminho')), actionLabel: 'Cheguei', actionValue: 'chegou' },
     );
     return { ...r, nav, link };
@@ -344,6 +392,7 @@ describe('with the server out of reach', () => {
     await r.clock.advance(13_000);
     // Off the route and 50 m from the turn: the turn is still announced.
     r.tracker.move(at(400, 50));
+    await flushMicrotasks();
     expect(r.said).toContain('Vire à direita na Alameda Santos');
     for (let s = 0; s < 120; s++) {
       await r.clock.advance(1_000);

@@ -24,6 +24,7 @@ import {
   type NavigationTarget,
   type Step,
 } from './guidance.ts';
+import { shortestTurn } from './heading.ts';
 import { MarkerAnimator, type FrameSource } from './markerAnimation.ts';
 import { VoiceGuide } from './voiceGuide.ts';
 
@@ -70,6 +71,14 @@ export interface NavigationParams {
   ride: Ride;
   actionLabel: string;
   actionValue: string;
+  /** Called once the screen runs, with what its opener may ask of it. */
+  opened?: (screen: NavigationHandle) => void;
+}
+
+/** What the opener of the navigation may ask of it while it is open. */
+export interface NavigationHandle {
+  /** The ride ended under the screen: vibrate, and say `message` as it closes when the voice is on. */
+  farewell(message: string): void;
 }
 
 export interface NavigationState {
@@ -110,6 +119,19 @@ export function arrivalClock(nowMs: number, seconds: number): string {
 
 const toPoint = (f: PositionFix): GeoPoint => ({ lat: f.latitude, lng: f.longitude });
 
+/** A move under the fix's accuracy, kept within these bounds, leaves the marker where it is. */
+const STILL_MIN_M = 2;
+const STILL_MAX_M = 8;
+/** Course changes under this are noise. */
+const STILL_TURN_DEG = 5;
+/** Below this speed a turn without a move is not shown. */
+const STILL_SPEED_MS = 1.5;
+
+function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
+
 export class NavigationController extends ScreenController<NavigationState> {
   readonly target: NavigationTarget;
   readonly voice: VoiceGuide;
@@ -124,6 +146,7 @@ export class NavigationController extends ScreenController<NavigationState> {
   private rerouteSaidIn: number | undefined;
   /** When a re-route last went out with its sentence (epoch ms). */
   private rerouteSaidAt: number | undefined;
+  private farewellText: string | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -131,7 +154,7 @@ export class NavigationController extends ScreenController<NavigationState> {
   ) {
     super(deps.clock, { guidance: initialGuidance, following: true, mapReady: false, voiceOn: true, retry: false });
     this.target = targetOf(params.ride);
-    this.voice = new VoiceGuide(deps.speech);
+    this.voice = new VoiceGuide(deps.speech, deps.clock);
     this.marker = new MarkerAnimator(deps.frames);
     this.alerts = deps.alerts ?? noAlerts;
   }
@@ -153,6 +176,7 @@ export class NavigationController extends ScreenController<NavigationState> {
     this.alerts.open();
     const link = this.deps.link;
     if (link) this.scope.own(link.subscribe(() => this.linkChanged(link)));
+    this.params.opened?.({ farewell: (message) => this.farewell(message) });
   }
 
   /**
@@ -168,6 +192,12 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (link.open && g.route === undefined && g.requested && !g.inFlight) void this.requestRoute(false);
   }
 
+  private farewell(message: string): void {
+    if (this.closed) return;
+    this.deps.haptics.impact('heavy').catch(() => {});
+    this.farewellText = message;
+  }
+
   override close(): void {
     if (this.closed) return;
     const { tracker, api } = this.deps;
@@ -177,6 +207,8 @@ export class NavigationController extends ScreenController<NavigationState> {
     tracker.leaveNavigationMode(api, this.updatesBefore).catch(() => {});
     this.marker.release();
     this.voice.stop();
+    // Said after the guidance is silenced, and not cut off by the screen going.
+    if (this.farewellText !== undefined && this.voice.on) this.deps.speech.speak(this.farewellText).catch(() => {});
   }
 
   // ---- derived display ----
@@ -247,10 +279,27 @@ export class NavigationController extends ScreenController<NavigationState> {
     if (this.closed || !fix || fix === this.seenFix) return;
     this.seenFix = fix;
     this.fix = toPoint(fix);
-    this.marker.animateTo(this.fix, this.deps.tracker.heading);
+    this.moveMarker(this.fix, fix);
     this.apply(onFix(this.state.guidance, this.target, this.fix, this.deps.clock.now()));
     this.alerts.onFix(this.fix);
   };
+
+  /**
+   * A fix that moves the marker by less than its own accuracy, or turns it by less than GPS course noise,
+   * shows nothing new: animating it would redraw the whole map for a wobble.
+   */
+  private moveMarker(p: GeoPoint, fix: PositionFix): void {
+    const { accuracy } = fix;
+    const goal = this.marker.goal;
+    const heading = this.deps.tracker.heading;
+    // A car standing still has no course: a heading that swings then is jitter between fixes.
+    const turns = fix.speed > STILL_SPEED_MS && Math.abs(shortestTurn(goal.heading, heading)) >= STILL_TURN_DEG;
+    // A car that says it stands: two noisy fixes can lie twice the accuracy apart.
+    const standing = fix.speed >= 0 && fix.speed < STILL_SPEED_MS;
+    const still = standing ? STILL_MAX_M : Math.min(STILL_MAX_M, Math.max(STILL_MIN_M, Number.isFinite(accuracy) ? accuracy : 0));
+    const moves = goal.position === undefined || flatMeters(goal.position, p) >= still;
+    if (moves || turns) this.marker.animateTo(p, turns ? heading : goal.heading);
+  }
 
   private async requestRoute(reroute: boolean): Promise<void> {
     if (this.fix === undefined) {

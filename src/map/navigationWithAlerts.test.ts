@@ -40,7 +40,7 @@ function rig() {
   const alert = roadAlertJson({ id: 5, nome: 'Obra na pista', tipo: 'obra', lat: at(500).latitude, lng: LNG0 });
   server.answer('GET', '/app/via?lat=' + at(0).latitude + '&lng=' + LNG0, 200, { avisos: [alert], transito: [] });
   const { nav, alerts } = navigationWithAlerts(
-    { api, tracker, clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames: { now: () => 0, request: () => () => {} } },
+    { api, tracker, clock, wakeLock: platform.wakeLock, haptics: platform.haptics, speech: platform.speech, frames: { now: () => 0, request: () => () => {}, later: () => () => {} } },
     { messenger: new Messenger(clock), chooseKind: async () => undefined },
     { ride: aRide({ status: 'a_caminho' }), actionLabel: 'Cheguei', actionValue: 'chegou' },
   );

@@ -17,7 +17,7 @@ export function navigationWithAlerts(
     tracker: deps.tracker,
     clock: deps.clock,
     ...(deps.link ? { gate: deps.link } : {}),
-    say: (text) => box.nav?.voice.say(text),
+    say: (text) => box.nav?.voice.say(text, 'alert'),
   });
   box.nav = new NavigationController({ ...deps, alerts }, params);
   return { nav: box.nav, alerts };

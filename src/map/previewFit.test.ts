@@ -23,20 +23,21 @@ describe('ride preview', () => {
     expect((512 * 2 ** cam.zoom) / 360).toBeCloseTo(358 - 2 * 36, 6);
   });
 
-  it('a ride of a few metres is shown at zoom 16, not closer', () => {
+  it('a ride of a few metres is shown at tile level 16, not closer: library zoom 15 on its 512-px world', () => {
     const near = [
       { lat: -23.55, lng: -46.63 },
       { lat: -23.55002, lng: -46.63001 },
     ];
-    expect(previewCamera(near, 358, 300).zoom).toBe(16);
-    expect(previewCamera([near[0]!], 358, 300).zoom).toBe(16);
+    // 256-px tiles of level 16 at their own size: 256 × 2^16 px for the world.
+    expect(512 * 2 ** previewCamera(near, 358, 300).zoom).toBe(256 * 2 ** 16);
+    expect(512 * 2 ** previewCamera([near[0]!], 358, 300).zoom).toBe(256 * 2 ** 16);
   });
 
   it('a long ride and the driver dot all lie at least 36 px inside the edges, one of them at the margin', () => {
     const points = [...previewRoute(aRide({ origem, destino, polilinha: '' })), { lat: -23.56, lng: -46.66 }];
     const [w, h] = [358, 230];
     const cam = previewCamera(points, w, h);
-    expect(cam.zoom).toBeLessThan(16);
+    expect(cam.zoom).toBeLessThan(15);
     const px = points.map((p) => pixelOf(p, cam, w, h));
     for (const [x, y] of px) {
       expect(x).toBeGreaterThanOrEqual(36 - 1e-6);

@@ -1,8 +1,10 @@
 import { decodePolyline, type MapPoint } from '../model/polyline.ts';
 import type { Ride } from '../model/records.ts';
+import { zoomOfTileLevel } from './tileLevel.ts';
 
 export const PREVIEW_MARGIN_PX = 36;
-export const PREVIEW_MAX_ZOOM = 16;
+/** Tile level 16 at most, in the library's zoom. */
+export const PREVIEW_MAX_ZOOM = zoomOfTileLevel(16);
 // The map library counts zoom in 512-px tiles: the world is 512 px wide at zoom 0.
 const TILE = 512;
 
@@ -32,7 +34,7 @@ export interface PreviewCamera {
   zoom: number;
 }
 
-/** The camera that shows every point at least `margin` pixels inside a view of that size, zoomed in no further than 16. */
+/** The camera that shows every point at least `margin` pixels inside a view of that size, zoomed in no further than tile level 16. */
 export function previewCamera(points: readonly MapPoint[], width: number, height: number, margin = PREVIEW_MARGIN_PX): PreviewCamera {
   const xy = points.map(project);
   const xs = xy.map(([x]) => x);

@@ -44,7 +44,7 @@ function alertMarker(a: RoadAlert): MarkerElement {
     size: 36,
     color: colors.alertOrange,
     edge: 2,
-    icon: <RoadAlertIcon tipo={a.tipo} size={20} color={colors.markerEdge} />,
+    icon: <RoadAlertIcon tipo={a.tipo} size={22} color={colors.markerEdge} />,
   });
   m.el.dataset['alertId'] = String(a.id);
   return m;
@@ -57,8 +57,8 @@ export class RoadAlertLayer {
 
   constructor(private readonly map: maplibregl.Map) {}
 
-  /** Once the style has loaded; the circles go under the route line named `beneath`. */
-  addLayers(beneath: string | undefined): void {
+  /** Once the style has loaded, after the route line: the circles are drawn over it, so a jam on the route shows. */
+  addLayers(): void {
     this.map.addSource(TRAFFIC, { type: 'geojson', data: trafficData([]) });
     this.map.addLayer(
       {
@@ -67,7 +67,6 @@ export class RoadAlertLayer {
         source: TRAFFIC,
         paint: { 'fill-color': ['case', ['get', 'parado'], colors.stoppedRed, colors.alertOrange], 'fill-opacity': 0.3 },
       },
-      beneath !== undefined && this.map.getLayer(beneath) ? beneath : undefined,
     );
     this.ready = true;
   }
@@ -88,7 +87,8 @@ export class RoadAlertLayer {
         continue;
       }
       const icon = alertMarker(a);
-      const marker = new maplibregl.Marker({ element: icon.el }).setLngLat([a.lng, a.lat]).addTo(this.map);
+      // Turning with the map, as the pin and the driver's arrow do.
+      const marker = new maplibregl.Marker({ element: icon.el, rotationAlignment: 'map' }).setLngLat([a.lng, a.lat]).addTo(this.map);
       this.markers.set(a.id, { marker, release: icon.release });
     }
   }

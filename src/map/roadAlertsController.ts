@@ -57,7 +57,7 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
 
   onFix(fix: GeoPoint): void {
     if (this.closed) return;
-    this.apply(alertsOnFix(this.state.rules, fix));
+    this.apply(alertsOnFix(this.state.rules, fix, this.deps.clock.now()));
   }
 
   /** "Sim" (true) or "Não" (false) on the prompt card. */

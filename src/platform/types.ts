@@ -156,6 +156,7 @@ export interface WakeLock {
 export interface Speech {
   /** Prepares a Portuguese voice; false when none is available. */
   prepare(language: string, rate: number): Promise<boolean>;
+  /** Settles once the text has been said, or cut off by `stop`. */
   speak(text: string): Promise<void>;
   stop(): Promise<void>;
 }

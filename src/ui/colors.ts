@@ -24,6 +24,8 @@ export const colors = {
   text: '#FFFFFF',
   /** The navigation banner, and its error state. */
   bannerOlive: '#B7CC00',
+  /** Text and icons on the olive banner: white there reads at 1.8:1, this near-black at about 11:1. */
+  onBannerOlive: '#0A0A0B',
   bannerError: '#7F1D1D',
   /** Remaining time while guiding. */
   arrivalGreen: '#15803D',

@@ -11,6 +11,9 @@ export class FakeSpeech implements Speech {
   speaking: string | null = null;
   stopCount = 0;
   failSpeak = false;
+  /** Whether a text is said at once (its `speak` settles right away) or only on `finish`. */
+  holdsUntilFinished = false;
+  private end: (() => void) | undefined;
 
   prepare(language: string, rate: number): Promise<boolean> {
     this.preparations.push({ language, rate });
@@ -21,15 +24,21 @@ export class FakeSpeech implements Speech {
     if (this.failSpeak) throw new Error('voz indisponível (simulado)');
     this.utterances.push(text);
     this.speaking = text;
+    this.end?.();
+    if (!this.holdsUntilFinished) return;
+    await new Promise<void>((resolve) => (this.end = resolve));
   }
 
   async stop(): Promise<void> {
     this.stopCount++;
-    this.speaking = null;
+    this.finish();
   }
 
   /** The current utterance ends by itself. */
   finish(): void {
     this.speaking = null;
+    const end = this.end;
+    this.end = undefined;
+    end?.();
   }
 }

@@ -348,19 +348,26 @@ describe('the smaller bindings', () => {
     expect(states).toEqual(['paused', 'resumed']);
   });
 
-  it('speech: pt-BR at rate 0.5, each text flushing the previous one, without waiting for it to end', async () => {
+  it('speech: pt-BR at rate 0.5, each text flushing the previous one, settling when the text has been said', async () => {
     const spoken: unknown[] = [];
+    let end!: () => void;
     const speech = new NativeSpeech({
       isLanguageSupported: async ({ lang }) => ({ supported: lang === 'pt-BR' }),
       speak: (o) => {
         spoken.push(o);
-        return new Promise(() => {});
+        return new Promise((resolve) => (end = resolve));
       },
       stop: async () => {},
     });
     expect(await speech.prepare('pt-BR', 0.5)).toBe(true);
-    await speech.speak('Vire à direita');
+    let settled = false;
+    const said = speech.speak('Vire à direita').then(() => (settled = true));
+    await Promise.resolve();
     expect(spoken).toEqual([{ text: 'Vire à direita', lang: 'pt-BR', rate: 0.5, queueStrategy: 0 }]);
+    expect(settled).toBe(false);
+    end();
+    await said;
+    expect(settled).toBe(true);
   });
 
   const idleRecorder = (): KorvaVideoPlugin => ({ gravar: async () => ({ cancelado: true }), apagar: vi.fn(async () => {}), limpar: vi.fn(async () => {}) });

@@ -20,8 +20,8 @@ export class NativeSpeech implements Speech {
   }
 
   async speak(text: string): Promise<void> {
-    // The plugin settles when the utterance ends; speaking never waits for that.
-    this.plugin.speak({ text, lang: this.lang, rate: this.rate, queueStrategy: QueueStrategy.Flush }).catch(() => {});
+    // The plugin settles when the utterance ends (or is stopped): the caller's queue waits for that.
+    await this.plugin.speak({ text, lang: this.lang, rate: this.rate, queueStrategy: QueueStrategy.Flush }).catch(() => {});
   }
 
   stop(): Promise<void> {

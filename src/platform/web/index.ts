@@ -33,9 +33,10 @@ export interface WebPlatformOptions {
 
 /** The simulated car, its code fetched only when a run asks for it. */
 export async function simulatedDrive(options: WebPlatformOptions): Promise<Geolocation> {
-  const { SimulatedDrive, simulatorPlanner } = await import('./simulatedGeolocation.ts');
+  const { SimulatedDrive, sessionMemory, simulatorPlanner } = await import('./simulatedGeolocation.ts');
   const origin = options.simulationOrigin || (typeof location === 'undefined' ? '' : location.origin);
-  return new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(origin) });
+  const memory = typeof sessionStorage === 'undefined' ? undefined : sessionMemory(sessionStorage);
+  return new SimulatedDrive({ timer: options.clock, speedMps: options.simulatedSpeedMps, plan: simulatorPlanner(origin), memory });
 }
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {

@@ -3,7 +3,7 @@ import { FakeClock } from '../../kit/fakeClock.ts';
 import { bearingDegrees, haversineMeters } from '../geo.ts';
 import { makeWatchSettings } from '../fake/index.ts';
 import type { Geolocation, PositionFix } from '../types.ts';
-import { SAO_PAULO_LOOP, SimulatedDrive, SimulatedGeolocation } from './simulatedGeolocation.ts';
+import { SAO_PAULO_LOOP, SimulatedDrive, SimulatedGeolocation, sessionMemory } from './simulatedGeolocation.ts';
 
 const watchSettings = (intervalMs: number) =>
   makeWatchSettings({ accuracy: 'bestForNavigation', distanceFilterMeters: 0, intervalMs });
@@ -156,5 +156,21 @@ describe('simulated drive', () => {
     await collect(drive, clock, 1000, 30_000);
     // v2 sent it back to A.
     expect(haversineMeters(drive.position, A)).toBeLessThan(1);
+  });
+
+  it('a reload goes on from where the car was, not from its start', async () => {
+    const stored = new Map<string, string>();
+    const storage = { getItem: (k: string) => stored.get(k) ?? null, setItem: (k: string, v: string) => void stored.set(k, v) };
+    const clock = new FakeClock();
+    const plan = async () => ({ path: [A, B], version: 'v1' });
+    const first = new SimulatedDrive({ start: A, speedMps: 10, timer: clock, noiseMeters: 0, plan, memory: sessionMemory(storage) });
+    await collect(first, clock, 1000, 20_000);
+    const left = first.position;
+    expect(haversineMeters(A, left)).toBeGreaterThan(150);
+    const again = new SimulatedDrive({ start: A, speedMps: 10, timer: clock, noiseMeters: 0, plan, memory: sessionMemory(storage) });
+    expect(haversineMeters(again.position, left)).toBeLessThan(11);
+    // Nothing stored, or something unreadable: the start.
+    stored.set('korva_gps_simulado', '{"latitude":"x"}');
+    expect(new SimulatedDrive({ start: A, timer: clock, plan, memory: sessionMemory(storage) }).position).toEqual(A);
   });
 });

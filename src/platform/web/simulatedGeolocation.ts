@@ -146,6 +146,34 @@ export interface SimulatedDriveOptions {
   noiseMeters?: number;
   /** Seed of the noise, so a run can be repeated. */
   seed?: number;
+  /** Where the car was when the page went away: a reload goes on from there, not from `start`. */
+  memory?: PositionMemory;
+}
+
+export interface PositionMemory {
+  load(): LatLng | undefined;
+  save(p: LatLng): void;
+}
+
+/** The car's last position in the tab's session storage: it survives a reload, not a new tab. */
+export function sessionMemory(storage: Pick<Storage, 'getItem' | 'setItem'>, key = 'korva_gps_simulado'): PositionMemory {
+  return {
+    load() {
+      try {
+        const v = JSON.parse(storage.getItem(key) ?? 'null') as Partial<LatLng> | null;
+        return v && Number.isFinite(v.latitude) && Number.isFinite(v.longitude) ? { latitude: v.latitude!, longitude: v.longitude! } : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    save(p) {
+      try {
+        storage.setItem(key, JSON.stringify({ latitude: p.latitude, longitude: p.longitude }));
+      } catch {
+        // a demo without storage starts over on reload
+      }
+    },
+  };
 }
 
 const M_PER_DEG = 111_320;
@@ -172,7 +200,7 @@ export class SimulatedDrive extends GrantedLocation implements Geolocation {
 
   constructor(private readonly options: SimulatedDriveOptions) {
     super();
-    this.pos = options.start ?? SAO_PAULO_LOOP[0]!;
+    this.pos = options.memory?.load() ?? options.start ?? SAO_PAULO_LOOP[0]!;
     this.speed = options.speedMps ?? 10;
     this.timer = options.timer;
     this.planEveryMs = options.planEveryMs ?? 3000;
@@ -254,6 +282,7 @@ export class SimulatedDrive extends GrantedLocation implements Geolocation {
   private fix(): PositionFix {
     const now = this.timer.now();
     const p = this.position;
+    this.options.memory?.save(p);
     const moving = this.path.length > 0;
     const n = () => (this.random() * 2 - 1) * this.noise;
     return {

@@ -24,8 +24,12 @@ export class WebSpeech implements Speech {
     u.lang = this.voice?.lang ?? this.language;
     if (this.voice) u.voice = this.voice;
     u.rate = this.rate;
-    // Not waiting for the end: the caller cuts texts off with stop().
-    synth.speak(u);
+    // Settles at the end, or when stop() cancels it: the caller's queue waits for that.
+    await new Promise<void>((resolve) => {
+      u.onend = () => resolve();
+      u.onerror = () => resolve();
+      synth.speak(u);
+    });
   }
 
   async stop(): Promise<void> {
