@@ -142,6 +142,24 @@ describe('"Recebi em dinheiro"', () => {
     expect(r.c.state.error).toBeUndefined();
   });
 
+  it.each([
+    ['the central registered it', 'dinheiro', [['dinheiro']], undefined],
+    ['the passenger paid by PIX meanwhile', 'pix', [['pix']], undefined],
+    ['nothing registered', null, [], 'Sem conexão com o servidor. Confira a internet.'],
+  ])('an answer lost: the charge read back decides (%s)', async (_name, registrado, closed, error) => {
+    const r = rig();
+    r.charge(null);
+    r.c.start();
+    await r.settle();
+    r.server.fail(CASH);
+    r.charge(registrado);
+    await r.c.declareCash();
+    expect(r.done.mock.calls).toEqual(closed);
+    expect(r.c.state.error?.text).toBe(error);
+    expect(r.c.state.busy).toBe(false);
+    expect(r.server.requestsTo(CASH)).toHaveLength(1);
+  });
+
   it('a refusal whose error body cannot be read shows the bare server error and keeps the screen', async () => {
     const r = rig();
     r.charge(null);

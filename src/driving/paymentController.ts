@@ -4,6 +4,8 @@ import { Poll } from '../kit/poll.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { refusalOf } from '../net/client.ts';
+import { failureText } from '../net/failures.ts';
+import { settleChange } from '../core/settleChange.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
 import { colors } from '../ui/colors.ts';
 
@@ -120,15 +122,20 @@ export class PaymentController extends ScreenController<PaymentState> {
     this.cashDialogOpen = false;
     if (yes !== true || this.closing) return;
     this.set({ busy: true, error: undefined });
+    const { api } = this.deps.app;
     try {
-      await this.scope.guard(postCashPayment(this.deps.app.api, this.ride.id));
-      this.closeWith('dinheiro', true);
-    } catch (e) {
-      const refusal = refusalOf(e);
-      if (refusal === undefined) throw e;
+      // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
+      const settled = await this.scope.guard(
+        settleChange(
+          () => postCashPayment(api, this.ride.id),
+          async () => (await getCharge(api, this.ride.id)).registrado,
+        ),
+      );
+      if (settled.kind === 'answered') this.closeWith('dinheiro', true);
+      else if (settled.kind === 'made') this.closeWith(settled.state, true);
       // Already registered (the passenger paid meanwhile, say): the ride is settled all the same.
-      if (refusal.code === 'ja_registrado') this.closeWith('dinheiro', false);
-      else this.set({ error: { text: refusal.message, fromPoll: false } });
+      else if (refusalOf(settled.error)?.code === 'ja_registrado') this.closeWith('dinheiro', false);
+      else this.set({ error: { text: failureText(settled.error), fromPoll: false } });
     } finally {
       this.set({ busy: false });
     }
