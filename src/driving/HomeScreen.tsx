@@ -78,7 +78,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
         />
         {driver.mp_ativo && !driver.mp_conectado && <MercadoPagoCard services={services} />}
         {debtText(driver) !== undefined && <InfoBox text={debtText(driver) ?? ''} />}
-        {s.homeMessage !== undefined && <InfoBox text={s.homeMessage} />}
+        {c.homeNote !== undefined && <InfoBox text={c.homeNote} />}
         {driver.online ? <QueueSection state={s} demand={c.demand} onOpen={openOffer} /> : <OfflineBox />}
       </PlainPullToRefresh>
       {/* A row of its own under the list: floating over it, the button would lie on a card's amount on a small phone. */}

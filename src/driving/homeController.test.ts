@@ -265,7 +265,7 @@ describe('loads', () => {
     r.server.fail(CURRENT);
     await r.tick();
     expect(r.home.state.reachable).toBe(false);
-    expect(r.home.state.homeMessage).toBeUndefined();
+    expect(r.home.homeNote).toBeUndefined();
     expect(r.ids()).toEqual(['a']);
     r.server.heal(CURRENT);
     // The probe gets through 5 s after the loss and the waiting poll reads at once.
@@ -273,6 +273,7 @@ describe('loads', () => {
     await r.settle();
     expect(r.home.state.reachable).toBe(true);
     expect(r.server.requestsTo(CURRENT)).toHaveLength(3);
+    expect(r.home.homeNote).toBeUndefined();
   });
 
   it('a queue read that alone lost its answer, while a newer call was answered, says so on its card', async () => {

@@ -32,6 +32,8 @@ export interface HomeState {
   readonly alertArmed: boolean;
   readonly inForeground: boolean;
   readonly homeMessage: string | undefined;
+  /** The message tells of a call that got no answer. */
+  readonly homeMessageNoAnswer: boolean;
   /** An online/offline change is running. */
   readonly busy: boolean;
   readonly unreadCount: number;
@@ -97,6 +99,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       alertArmed: false,
       inForeground: true,
       homeMessage: undefined,
+      homeMessageNoAnswer: false,
       busy: false,
       unreadCount: 0,
       driver: deps.app.driver,
@@ -368,10 +371,16 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       return;
     }
     if (!isApiError(e)) throw e;
-    // No answer while the server is out of reach is the lasting offline state's to say, once, not a card of
-    // its own; a call that alone lost its answer, among others answered, still says so here.
-    if (e.status === 0 && this.deps.connectivity?.reachable === false) return;
-    this.set({ homeMessage: e.message });
+    this.set({ homeMessage: e.message, homeMessageNoAnswer: e.status === 0 });
+  }
+
+  /**
+   * The note over the queue. No answer while the server is out of reach is the lasting offline state's to say,
+   * once, not a card of its own; kept, it shows if the link comes back while the queue still does not load.
+   */
+  get homeNote(): string | undefined {
+    const s = this.state;
+    return s.homeMessageNoAnswer && !s.reachable ? undefined : s.homeMessage;
   }
 
   private takeQueue(rides: readonly Ride[]): void {
