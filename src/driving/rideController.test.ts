@@ -407,6 +407,8 @@ describe('shared-ride proposals', () => {
     // An answer without its status: the app's own words, never the reader's technical text.
     [true, undefined, 'A central mandou uma resposta que o app não entendeu. Tente de novo.'],
   ])('answer %s, server status "%s": message %s, then a refresh', async (accept, status, message) => {
+    // An unreadable answer is read back first: one read more.
+    const reads = status === undefined ? 3 : 2;
     const r = rig({ status: 'em_andamento' });
     r.c.start();
     r.ports.shareProposal.mockResolvedValueOnce(accept);
@@ -415,7 +417,34 @@ describe('shared-ride proposals', () => {
     await r.tick();
     expect(r.bodies('POST', '/app/divisoes/d1')).toEqual([{ aceita: accept }]);
     expect(r.messenger.current?.text ?? null).toBe(message);
-    expect(r.server.requestsTo(CURRENT)).toHaveLength(2);
+    expect(r.server.requestsTo(CURRENT)).toHaveLength(reads);
+  });
+
+  it.each([
+    ['its passenger is among the stops: accepted', true, 'Parada nova aceita: mais um passageiro na viagem.', 1],
+    ['the proposal is still open: the failure, and the sheet again', false, 'Sem conexão com o servidor. Confira a internet.', 2],
+  ])('an acceptance whose answer was lost is read back: %s', async (_name, taken, message, sheets) => {
+    const r = rig({ status: 'em_andamento' });
+    r.c.start();
+    // Accepted once; offered again, the driver lets the time run out.
+    r.ports.shareProposal.mockResolvedValueOnce(true).mockResolvedValueOnce(undefined);
+    r.server.hang('/app/divisoes/d1');
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson({ status: 'em_andamento' }), divisao: proposal('d1') });
+    await r.tick();
+    // The answer never comes; meanwhile the central has (or has not) taken it.
+    r.server.answer(
+      'GET',
+      CURRENT,
+      200,
+      taken
+        ? { corrida: rideJson({ status: 'em_andamento' }), viagem: { paradas: [tripStopJson({ tipo: 'embarque', endereco: 'Rua Harmonia, 80' })] } }
+        : { corrida: rideJson({ status: 'em_andamento' }), divisao: proposal('d1') },
+    );
+    await r.clock.advance(15_000);
+    await r.settle();
+    expect(r.messenger.current?.text).toBe(message);
+    expect(r.ports.shareProposal).toHaveBeenCalledTimes(sheets);
+    expect(r.server.requestsTo('/app/divisoes/d1')).toHaveLength(1);
   });
 
   it('stops and a malformed proposal: the stops arrive, the proposal is dropped, the poll goes on', async () => {

@@ -356,6 +356,17 @@ export class RideController extends ScreenController<RideState> {
     this.end(closingMessage(result, finished), true);
   }
 
+  /**
+   * After a lost answer to a proposal: "aceita" when its passenger's pick-up is now among the stops, undefined while
+   * the proposal is still open (the answer never arrived), otherwise closed without that passenger.
+   */
+  private async shareAnswered(p: ShareProposal, accept: boolean): Promise<string | undefined> {
+    const trip = await this.deps.rides.readBack();
+    if (p.embarque !== '' && trip.paradas.some((s) => s.tipo === 'embarque' && s.endereco === p.embarque)) return 'aceita';
+    if (trip.divisao?.id === p.id) return undefined;
+    return accept ? 'encerrada' : 'recusada';
+  }
+
   private async proposalFlow(p: ShareProposal): Promise<void> {
     const { app, platform, messenger } = this.deps;
     this.set({ lastProposalId: p.id });
@@ -363,12 +374,15 @@ export class RideController extends ScreenController<RideState> {
     platform.haptics.alertSound().catch(() => {});
     const accept = await this.scope.guard(this.ports.shareProposal(p));
     if (accept === undefined) return;
-    try {
-      const status = await this.scope.guard(postShareAnswer(app.api, p.id, accept));
+    const settled = await this.scope.guard(settleChange(() => postShareAnswer(app.api, p.id, accept), () => this.shareAnswered(p, accept)));
+    if (settled.kind === 'failed') {
+      messenger.show(failureText(settled.error), 4);
+      // Not taken and still open: the next poll offers it again, while there is time.
+      if (answerLost(settled.error)) this.set({ lastProposalId: undefined });
+    } else {
+      const status = settled.kind === 'answered' ? settled.value : settled.state;
       if (status === 'aceita') messenger.show(SHARE_ACCEPTED, 4);
       else if (accept) messenger.show(SHARE_TOO_LATE, 4);
-    } catch (e) {
-      messenger.show(failureText(e), 4);
     }
     await this.refreshRide();
   }
