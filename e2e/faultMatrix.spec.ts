@@ -1311,6 +1311,12 @@ for (const [screenName, faultName, outcome] of MATRIX) {
     if (fault.hangs || late > timeoutMs) {
       // The call is out; then the page's clock runs past the app's time-out.
       await expect.poll(() => sent.length).toBeGreaterThan(0);
+      if (faultName === 'travar corpo') {
+        // The body's first bytes restart the app's stall timer: they must be in before the clock jumps,
+        // or on a busy machine the time-out lands a whole 15 s after the jump.
+        await sent[sent.length - 1]!.response();
+        await page.waitForTimeout(300);
+      }
       await page.clock.fastForward(timeoutMs);
     }
 
