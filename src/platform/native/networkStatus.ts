@@ -1,16 +1,14 @@
 import type { NetworkPlugin } from '@capacitor/network';
-import { Listeners } from '../listeners.ts';
-import type { NetworkStatus } from '../types.ts';
+import { LinkState } from '../linkState.ts';
 
 export type NetworkCalls = Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
 
 /** Android's connectivity through the network plugin. */
-export class NativeNetworkStatus implements NetworkStatus {
-  private state = true;
+export class NativeNetworkStatus extends LinkState {
   private heard = false;
-  private readonly changes = new Listeners<[boolean]>();
 
   constructor(network: NetworkCalls) {
+    super();
     void network
       .addListener('networkStatusChange', (s) => {
         this.heard = true;
@@ -25,19 +23,5 @@ export class NativeNetworkStatus implements NetworkStatus {
       },
       () => {},
     );
-  }
-
-  get connected(): boolean {
-    return this.state;
-  }
-
-  onChange(listener: (connected: boolean) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  private set(connected: boolean): void {
-    if (connected === this.state) return;
-    this.state = connected;
-    this.changes.emit(connected);
   }
 }

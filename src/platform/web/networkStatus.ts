@@ -1,29 +1,11 @@
-import { Listeners } from '../listeners.ts';
-import type { NetworkStatus } from '../types.ts';
+import { LinkState } from '../linkState.ts';
 
 /** The browser's online and offline events. */
-export class WebNetworkStatus implements NetworkStatus {
-  private state: boolean;
-  private readonly changes = new Listeners<[boolean]>();
-
+export class WebNetworkStatus extends LinkState {
   constructor() {
-    this.state = typeof navigator === 'undefined' || navigator.onLine !== false;
+    super(typeof navigator === 'undefined' || navigator.onLine !== false);
     if (typeof window === 'undefined') return;
     window.addEventListener('online', () => this.set(true));
     window.addEventListener('offline', () => this.set(false));
-  }
-
-  get connected(): boolean {
-    return this.state;
-  }
-
-  onChange(listener: (connected: boolean) => void): () => void {
-    return this.changes.add(listener);
-  }
-
-  private set(connected: boolean): void {
-    if (connected === this.state) return;
-    this.state = connected;
-    this.changes.emit(connected);
   }
 }
