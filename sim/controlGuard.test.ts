@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { ownHosts } from './controlGuard.ts';
-import { setupSim } from './testing.ts';
+import { SIGN_UP_FORM, setupSim } from './testing.ts';
 
 const h = setupSim();
 
@@ -105,23 +105,7 @@ describe('what the simulator shows back keeps no secret', () => {
   });
 
   it('the registration list shows no session token, while the candidate\'s own status still carries it', async () => {
-    const form = {
-      termo_versao: '2026-10-19',
-      nome: 'Maria da Silva',
-      cpf: '52998224725',
-      telefone: '16999991234',
-      email: 'maria@exemplo.com',
-      senha: 'segredo123',
-      cnh: '02650306461',
-      cnh_categoria: 'AB',
-      categoria: 'carro',
-      modelo: 'Onix 1.0',
-      cor: 'Prata',
-      placa: 'ABC1D23',
-      ano: 2020,
-      consumo_kml: 12.5,
-    };
-    const signedUp = await h.call('POST', '/app/cadastro', { body: form });
+    const signedUp = await h.call('POST', '/app/cadastro', { body: SIGN_UP_FORM });
     const protocolo = (signedUp.json as { protocolo: string }).protocolo;
     expect((await h.call('POST', '/sim/cadastros/' + protocolo + '/aprovar')).status).toBe(200);
 

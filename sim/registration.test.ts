@@ -3,7 +3,7 @@ import { decodeJson } from '../src/model/json.ts';
 import { asObject, reqList, reqString } from '../src/model/read.ts';
 import { readCategory } from '../src/model/records.ts';
 import { readRegistrationStatus } from '../src/model/registration.ts';
-import { setupSim } from './testing.ts';
+import { SIGN_UP_FORM, setupSim } from './testing.ts';
 
 /*
  * The registration endpoints, their answers read with the app's own readers.
@@ -15,20 +15,7 @@ const h = setupSim();
 const REQUIRED = ['cnh', 'cpf', 'rg', 'comprovante_endereco', 'veiculo_foto', 'selfie', 'veiculo_video'];
 
 const FORM = {
-  termo_versao: '2026-10-19',
-  nome: 'Maria da Silva',
-  cpf: '52998224725',
-  telefone: '16999991234',
-  email: 'maria@exemplo.com',
-  senha: 'segredo123',
-  cnh: '02650306461',
-  cnh_categoria: 'AB',
-  categoria: 'carro',
-  modelo: 'Onix 1.0',
-  cor: 'Prata',
-  placa: 'ABC1D23',
-  ano: 2020,
-  consumo_kml: 12.5,
+  ...SIGN_UP_FORM,
   veiculo2: { categoria: 'moto', modelo: 'CG 160', cor: 'Preta', placa: 'XYZ1234', ano: 2021, consumo_kml: 40 },
 };
 

@@ -21,6 +21,24 @@ export interface SimHandle {
   login(email?: string, senha?: string): Promise<string>;
 }
 
+/** A candidate's sign-up with one car, as the app sends it. */
+export const SIGN_UP_FORM = {
+  termo_versao: '2026-10-19',
+  nome: 'Maria da Silva',
+  cpf: '52998224725',
+  telefone: '16999991234',
+  email: 'maria@exemplo.com',
+  senha: 'segredo123',
+  cnh: '02650306461',
+  cnh_categoria: 'AB',
+  categoria: 'carro',
+  modelo: 'Onix 1.0',
+  cor: 'Prata',
+  placa: 'ABC1D23',
+  ano: 2020,
+  consumo_kml: 12.5,
+};
+
 /** A sim for the file's tests, reset to its seed before each test. */
 export function setupSim(options: SimOptions = {}): SimHandle {
   let sim: Sim | undefined;
