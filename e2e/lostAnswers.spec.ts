@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
-import { createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
+import { acceptRide, RIDE_SPOT, createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
 
-const HERE = { latitude: -23.55, longitude: -46.63 };
+const HERE = RIDE_SPOT;
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
 
 interface SimRide {
@@ -46,17 +46,6 @@ async function leaveNavigation(page: Page): Promise<void> {
   await expect(nav).toBeVisible();
   await nav.getByRole('button', { name: 'Sair da navegação', exact: true }).click();
   await expect(nav).toHaveCount(0);
-}
-
-async function acceptRide(page: Page, context: BrowserContext, sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
-  const corrida = await createRide<SimRide>(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, repasse_c: 2000, ...extra });
-  await placePhone(context, HERE);
-  await openLoggedIn(page);
-  await goOnline(page, 'Carro');
-  await page.getByTestId('queue-card').first().click();
-  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
-  await expect(heading(page, 'Corrida aceita! Pode ir buscar')).toBeVisible();
-  return corrida;
 }
 
 test('respostas perdidas depois de a central fazer a mudança: cada passo segue como um sucesso, nada vai duas vezes', async ({ page, context, sim }) => {
@@ -122,7 +111,7 @@ test('respostas perdidas depois de a central fazer a mudança: cada passo segue 
 test('corrida finalizada pela central: pagamento e avaliação uma vez só, e a fila volta', async ({ page, context, sim }) => {
   test.setTimeout(60_000);
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
-  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  const ride = await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
   await actionButton(page, 'Estou a caminho').click();
   await leaveNavigation(page);
   await actionButton(page, 'Cheguei').click();
@@ -148,7 +137,7 @@ test('corrida finalizada pela central: pagamento e avaliação uma vez só, e a 
 
 test('com a corrida na tela, a corrida atual é lida uma vez a cada 5 s', async ({ page, context, sim }) => {
   test.setTimeout(60_000);
-  await acceptRide(page, context, sim);
+  await acceptRide<SimRide>(page, context, sim);
   const before = (await requests(sim)).filter((p) => p.caminho === '/app/corrida-atual').length;
   await page.waitForTimeout(20_000);
   const during = (await requests(sim)).filter((p) => p.caminho === '/app/corrida-atual').length - before;

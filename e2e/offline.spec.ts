@@ -1,9 +1,9 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { DEMO, expect, login, skipTutorial, test, type SimControl } from './fixtures.ts';
-import { backgroundAndBack, createRide, goOnline, openLoggedIn, placePhone, recordSpeech, spoken } from './steps.ts';
+import { acceptRide, RIDE_SPOT, backgroundAndBack, createRide, goOnline, openLoggedIn, placePhone, recordSpeech, spoken } from './steps.ts';
 
-const HERE = { latitude: -23.55, longitude: -46.63 };
+const HERE = RIDE_SPOT;
 const UNREACHABLE = 'Sem conexão com o servidor. O app tenta de novo sozinho.';
 const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
 const banner = (page: Page) => page.getByTestId('sem-conexao');
@@ -16,17 +16,6 @@ interface Logged {
   caminho: string;
 }
 const requests = async (sim: SimControl) => (await sim.call<{ pedidos: Logged[] }>('GET', '/sim/pedidos')).pedidos;
-
-/** Online with the car, a ride near the phone accepted: the ride screen is shown. */
-async function acceptRide(page: Page, context: BrowserContext, sim: SimControl): Promise<void> {
-  const corrida = await createRide<{ repasse_c: number }>(sim, { categoria: 'carro', perto: { lat: HERE.latitude, lng: HERE.longitude }, pede_codigo: false });
-  await placePhone(context, HERE);
-  await openLoggedIn(page);
-  await goOnline(page, 'Carro');
-  await page.getByTestId('queue-card').first().click();
-  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
-  await expect(rideScreen(page).getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
-}
 
 test('sem rede: um aviso que fica na tela inicial e na corrida, e some sozinho em até 5 s quando a rede volta', async ({ page, context, sim }) => {
   test.setTimeout(90_000);
@@ -67,7 +56,7 @@ test('sem rede: um aviso que fica na tela inicial e na corrida, e some sozinho e
 test('fora do alcance da central um minuto navegando: no máximo 6 leituras perdidas, "Recalculando a rota" uma vez, e volta sozinho', async ({ page, context, sim }) => {
   test.setTimeout(150_000);
   await recordSpeech(page);
-  await acceptRide(page, context, sim);
+  await acceptRide(page, context, sim, { pede_codigo: false });
   await rideScreen(page).getByRole('button', { name: 'Estou a caminho', exact: true }).click();
   const nav = navigation(page);
   await expect(nav.getByTestId('maneuver-instruction')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, skipTutorial, test, type SimControl } from './fixtures.ts';
-import { CANDIDATE, fileFor, fillFields, signUp } from './steps.ts';
+import { CANDIDATE, fileFor, fillCandidate, fillFields, signUp } from './steps.ts';
 import { expectAccessible } from './axe.ts';
 
 
@@ -116,15 +116,7 @@ test('a motorcycle-only candidate: the licence category marked, documents in her
   await openLogin(page);
   await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
   const form = page.getByTestId('cadastro');
-  await fillFields(form, {
-    'Nome completo': 'Maria da Silva',
-    CPF: '529.982.247-25',
-    'Celular com DDD (WhatsApp)': '(16) 99999-1234',
-    'E-mail (é com ele que você entra no app)': CANDIDATE.email,
-    'Crie uma senha': CANDIDATE.senha,
-    'Repita a senha': CANDIDATE.senha,
-    'Número da CNH': '02650306461',
-  });
+  await fillCandidate(form, CANDIDATE.email);
   await form.getByRole('button', { name: 'Moto' }).click();
   await form.getByRole('button', { name: 'Carro' }).click();
   await expect(form.getByRole('region', { name: 'Seu carro' })).toHaveCount(0);

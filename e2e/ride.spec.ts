@@ -1,10 +1,10 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
-import { createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
+import { acceptRide, RIDE_SPOT, openLoggedIn } from './steps.ts';
 import { expectAccessible } from './axe.ts';
 
-const HERE = { latitude: -23.55, longitude: -46.63 };
+const HERE = RIDE_SPOT;
 /** The ride screen polls every 5 s, the payment screen every 3 s. */
 const POLL_WAIT = { timeout: 15_000 };
 
@@ -38,23 +38,6 @@ async function startTrip(page: Page): Promise<void> {
 }
 const records = async <T,>(sim: SimControl, path: string, key: string) => (await sim.call<Record<string, T[]>>('GET', path))[key] ?? [];
 
-/** Logs in, goes online with the car and accepts a ride created beforehand; the ride screen is then shown. */
-async function acceptRide(page: Page, context: BrowserContext, sim: SimControl, extra: Record<string, unknown> = {}): Promise<SimRide> {
-  const corrida = await createRide<SimRide>(sim, {
-    categoria: 'carro',
-    perto: { lat: HERE.latitude, lng: HERE.longitude },
-    repasse_c: 2000,
-    ...extra,
-  });
-  await placePhone(context, HERE);
-  await openLoggedIn(page);
-  await goOnline(page, 'Carro');
-  await page.getByTestId('queue-card').first().click();
-  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
-  await expect(rideScreen(page).getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
-  return corrida;
-}
-
 async function askForHelp(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Emergência' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Pedir ajuda à central?' });
@@ -63,7 +46,7 @@ async function askForHelp(page: Page): Promise<void> {
 }
 
 test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, avaliação e mensagem final', async ({ page, context, sim }) => {
-  const ride = await acceptRide(page, context, sim);
+  const ride = await acceptRide<SimRide>(page, context, sim);
   const strip = rideScreen(page).getByTestId('status-strip');
   await expect(strip.locator('[data-done="true"]')).toHaveCount(1);
 
@@ -147,7 +130,7 @@ test('a corrida inteira: código errado recusado, PIX pago pelo passageiro, aval
 
 test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', async ({ page, context, sim }) => {
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
-  await acceptRide(page, context, sim, { pede_codigo: false });
+  await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
   await startTrip(page);
   await inNavigation(page, 'Finalizar corrida');
   const payment = paymentPage(page);
@@ -178,7 +161,7 @@ test('em dinheiro: o motorista declara, pula a avaliação e volta à fila', asy
 
 test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando o passageiro pagar', async ({ page, context, sim }) => {
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
-  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  const ride = await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
   await startTrip(page);
   await inNavigation(page, 'Sair da navegação');
   await actionButton(page, 'Finalizar corrida').click();
@@ -190,7 +173,7 @@ test('sair do pagamento pela seta: nada é enviado e a corrida termina esperando
 });
 
 test('o passageiro cancela com o motorista a caminho', async ({ page, context, sim }) => {
-  const ride = await acceptRide(page, context, sim);
+  const ride = await acceptRide<SimRide>(page, context, sim);
   await actionButton(page, 'Estou a caminho').click();
   await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Indo ao embarque' })).toBeVisible();
@@ -206,7 +189,7 @@ test('o passageiro cancela com o motorista a caminho', async ({ page, context, s
 });
 
 test('cinco códigos errados: a central bloqueia o código da corrida e o diálogo mostra a recusa', async ({ page, context, sim }) => {
-  const ride = await acceptRide(page, context, sim);
+  const ride = await acceptRide<SimRide>(page, context, sim);
   await actionButton(page, 'Estou a caminho').click();
   await inNavigation(page, 'Sair da navegação');
   await actionButton(page, 'Cheguei').click();
@@ -235,7 +218,7 @@ test('cinco códigos errados: a central bloqueia o código da corrida e o diálo
 });
 
 test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim }) => {
-  await acceptRide(page, context, sim);
+  await acceptRide<SimRide>(page, context, sim);
   await rideScreen(page).getByRole('button', { name: 'Menu da corrida' }).click();
   await page.getByRole('menuitem', { name: 'Cancelar a corrida' }).click();
   const dialog = page.getByRole('dialog').filter({ hasText: 'Cancelar a corrida?' });
@@ -249,7 +232,7 @@ test('o motorista cancela pelo menu, com um motivo', async ({ page, context, sim
 });
 
 test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ page, context, sim }) => {
-  const ride = await acceptRide(page, context, sim, { pede_codigo: false });
+  const ride = await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
   await startTrip(page);
   await inNavigation(page, 'Sair da navegação');
   await expect(rideScreen(page).getByRole('heading', { name: 'Em viagem' })).toBeVisible();
@@ -283,7 +266,7 @@ test('corrida compartilhada: a proposta aceita a tempo vira paradas', async ({ p
 });
 
 test('uma mensagem durante a navegação fica acima do painel, sem cobrir "Sair da navegação"', async ({ page, context, sim }) => {
-  await acceptRide(page, context, sim, { pede_codigo: false });
+  await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
   await startTrip(page);
   // A proposal arrives through the ride screen's poll while the navigation is on top.
   await sim.call('POST', '/sim/divisoes', { prazo_s: 60, ganho_c: 850 });

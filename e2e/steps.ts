@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { formatMoney } from '../src/format/formats.ts';
 import { DEMO, expect, login, skipTutorial, type SimControl } from './fixtures.ts';
 import { expectAccessible } from './axe.ts';
 
@@ -77,20 +78,25 @@ export async function backgroundAndBack(page: Page): Promise<void> {
 /** The candidate of the sign-up journeys. */
 export const CANDIDATE = { email: 'maria.silva@exemplo.com', senha: 'segredo123' };
 
-/** From the login screen through the form and the terms to the documents screen. */
-export async function signUp(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
-  const form = page.getByTestId('cadastro');
+/** The candidate's own fields of the sign-up form, the e-mail as typed. */
+export async function fillCandidate(form: Locator, email: string): Promise<void> {
   await fillFields(form, {
     'Nome completo': 'Maria da Silva',
     CPF: '529.982.247-25',
     'Celular com DDD (WhatsApp)': '(16) 99999-1234',
-    // Typed with capitals: sent, and later logged in with, in lower case.
-    'E-mail (é com ele que você entra no app)': 'Maria.Silva@Exemplo.com',
+    'E-mail (é com ele que você entra no app)': email,
     'Crie uma senha': CANDIDATE.senha,
     'Repita a senha': CANDIDATE.senha,
     'Número da CNH': '02650306461',
   });
+}
+
+/** From the login screen through the form and the terms to the documents screen. */
+export async function signUp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' }).click();
+  const form = page.getByTestId('cadastro');
+  // Typed with capitals: sent, and later logged in with, in lower case.
+  await fillCandidate(form, 'Maria.Silva@Exemplo.com');
   await form.getByLabel('Categoria', { exact: true }).selectOption('AB');
   await form.getByRole('button', { name: 'Moto' }).click();
   await expect(form.getByText('Com os dois, você escolhe com qual vai rodar quando ficar online.')).toBeVisible();
@@ -119,4 +125,29 @@ export function fileFor(key: string) {
     mimeType: video ? 'video/mp4' : 'image/jpeg',
     buffer: Buffer.from(key.repeat(200)),
   };
+}
+
+/** Where the ride journeys put the phone and their rides. */
+export const RIDE_SPOT = { latitude: -23.55, longitude: -46.63 };
+
+/** Logs in at RIDE_SPOT, goes online with the car and accepts a ride created there beforehand; the ride screen is then shown. */
+export async function acceptRide<T extends { repasse_c: number } = { id: string; repasse_c: number }>(
+  page: Page,
+  context: BrowserContext,
+  sim: SimControl,
+  extra: Record<string, unknown> = {},
+): Promise<T> {
+  const corrida = await createRide<T>(sim, {
+    categoria: 'carro',
+    perto: { lat: RIDE_SPOT.latitude, lng: RIDE_SPOT.longitude },
+    repasse_c: 2000,
+    ...extra,
+  });
+  await placePhone(context, RIDE_SPOT);
+  await openLoggedIn(page);
+  await goOnline(page, 'Carro');
+  await page.getByTestId('queue-card').first().click();
+  await page.getByRole('button', { name: 'Aceitar · ' + formatMoney(corrida.repasse_c) }).click();
+  await expect(page.getByTestId('corrida').getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible();
+  return corrida;
 }
