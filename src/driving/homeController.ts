@@ -8,7 +8,7 @@ import type { Driver, Ride } from '../model/records.ts';
 import { getQueue } from '../net/api.ts';
 import { CurrentRideSource, IDLE_PERIOD_MS, type TripRead } from '../core/currentRide.ts';
 import { isApiError } from '../net/apiError.ts';
-import { RefusalTypeError } from '../net/client.ts';
+import { noAnswer, sessionEnded } from '../net/failures.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { Poll } from '../kit/poll.ts';
@@ -359,8 +359,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   private async loadFailed(e: unknown): Promise<void> {
     const { app, tracker } = this.deps;
-    // A 401 ends the session, even when its error body is malformed.
-    if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+    if (sessionEnded(e)) {
       await tracker.stopTracking();
       await app.logout(false);
       return;
@@ -371,7 +370,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       return;
     }
     if (!isApiError(e)) throw e;
-    this.set({ homeMessage: e.message, homeMessageNoAnswer: e.status === 0 });
+    this.set({ homeMessage: e.message, homeMessageNoAnswer: noAnswer(e) });
   }
 
   /**
