@@ -146,17 +146,18 @@ export class ApiClient {
     body: JsonObject | undefined,
     extra: ReadonlyMap<string, string>,
   ): Promise<JsonObject> {
+    // Built outside the try: a bad origin or body is a fault of the app, not a network failure.
+    const req = {
+      method,
+      url: new URL(this.origin + path).toString(),
+      headers: this.headers(extra),
+      body: body === undefined ? undefined : encoder.encode(JSON.stringify(body)),
+      headerTimeoutMs: this.headerTimeoutMs,
+    };
     let res;
     const seq = ++this.seq;
     try {
-      const url = new URL(this.origin + path).toString();
-      res = await this.transport.send({
-        method,
-        url,
-        headers: this.headers(extra),
-        body: body === undefined ? undefined : encoder.encode(JSON.stringify(body)),
-        headerTimeoutMs: this.headerTimeoutMs,
-      });
+      res = await this.transport.send(req);
     } catch {
       this.told(seq, false);
       throw new ApiError(0, 'sem_conexao', NO_CONNECTION_MESSAGE);
