@@ -5,8 +5,8 @@ import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
 import { getNotices, postNoticesRead } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
-import { callFailure } from '../net/failures.ts';
+import type { ApiClient } from '../net/client.ts';
+import { callFailure, refusalOf } from '../net/failures.ts';
 
 export const NOTICES_UNREADABLE = 'Não consegui carregar os avisos. Puxe para tentar de novo.';
 

@@ -1,7 +1,7 @@
 import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import { HEADER_TIMEOUT_MS, refusalOf, type ApiClient } from '../net/client.ts';
-import { sessionEnded } from '../net/failures.ts';
+import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
+import { refusalOf, sessionEnded } from '../net/failures.ts';
 import { systemClock, type Clock } from '../kit/clock.ts';
 import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';

@@ -58,16 +58,6 @@ export function errorFromAnswer(
   return new ApiError(status, codigo ?? 'erro', message, codigo !== undefined);
 }
 
-/**
- * What a screen tells of a failed call: its ApiError, or, for a non-2xx answer whose
- * error body is malformed, the bare server error of its status. Undefined otherwise.
- */
-export function refusalOf(e: unknown): ApiError | undefined {
-  if (e instanceof ApiError) return e;
-  if (e instanceof RefusalTypeError && e.status > 0) return new ApiError(e.status, 'erro', serverErrorMessage(e.status));
-  return undefined;
-}
-
 /** Percent-encodes an id as exactly one path segment. */
 export function segment(id: string | number): string {
   const s = String(id);

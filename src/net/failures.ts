@@ -1,6 +1,6 @@
 import { RecordTypeError } from '../model/read.ts';
-import { ApiError } from './apiError.ts';
-import { RefusalTypeError, refusalOf } from './client.ts';
+import { ApiError, serverErrorMessage } from './apiError.ts';
+import { RefusalTypeError } from './client.ts';
 
 /** A 2xx answer the app cannot read, told like any failed call. */
 export const UNREADABLE_ANSWER = 'A central mandou uma resposta que o app não entendeu. Tente de novo.';
@@ -33,6 +33,16 @@ export function noAnswer(e: unknown): boolean {
  */
 export function answerLost(e: unknown): boolean {
   return noAnswer(e) || (e instanceof RecordTypeError && !(e instanceof RefusalTypeError));
+}
+
+/**
+ * What a screen tells of a failed call: its ApiError, or, for a non-2xx answer whose
+ * error body is malformed, the bare server error of its status. Undefined otherwise.
+ */
+export function refusalOf(e: unknown): ApiError | undefined {
+  if (e instanceof ApiError) return e;
+  if (e instanceof RefusalTypeError && e.status > 0) return new ApiError(e.status, 'erro', serverErrorMessage(e.status));
+  return undefined;
 }
 
 /** The server refused the session's token, even when the refusal's error body cannot be read. */
