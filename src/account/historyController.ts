@@ -5,8 +5,8 @@ import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
 import { getHistory, getRatingSummary } from '../net/accountApi.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
-import { failureText } from '../net/failures.ts';
+import type { ApiClient } from '../net/client.ts';
+import { failureText, refusalOf } from '../net/failures.ts';
 
 export const RATING_SENT = 'Avaliação enviada. Obrigado!';
 export const OBJECT_REPORTED = 'Registrado. A central e o passageiro foram avisados.';

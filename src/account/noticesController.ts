@@ -5,8 +5,8 @@ import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
 import { getNotices, postNoticesRead } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
-import { RecordTypeError } from '../model/read.ts';
+import type { ApiClient } from '../net/client.ts';
+import { callFailure, refusalOf } from '../net/failures.ts';
 
 export const NOTICES_UNREADABLE = 'Não consegui carregar os avisos. Puxe para tentar de novo.';
 
@@ -83,12 +83,8 @@ export class NoticesController extends ScreenController<NoticesState> {
       if (ids.length > 0) await this.markRead(ids);
     } catch (e) {
       // An answer that cannot be read is a failed load too; without this the first one left the spinner for ever.
-      if (e instanceof RecordTypeError) {
-        this.set({ error: NOTICES_UNREADABLE });
-        return;
-      }
-      if (!isApiError(e)) throw e;
-      this.set({ error: e.message });
+      const failure = callFailure(e);
+      this.set({ error: isApiError(failure) ? failure.message : NOTICES_UNREADABLE });
     }
   }
 

@@ -2,9 +2,9 @@ import type { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
 import { Poll, type PollGate } from '../kit/poll.ts';
 import { ScreenController } from '../kit/screenController.ts';
-import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
+import { callFailure } from '../net/failures.ts';
 import type { MediaPicker, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getRegistrationStatus, type RegistrationStatus } from './registration.ts';
@@ -107,16 +107,15 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
       // Not guarded: a 404 must forget the protocol even if the screen has gone meanwhile.
       status = await getRegistrationStatus(deps.api, deps.protocol);
     } catch (e) {
-      if (isApiError(e) && e.status === 404 && e.fromServer) {
+      const failure = callFailure(e);
+      if (!isApiError(failure)) {
+        this.set({ error: STATUS_UNREADABLE });
+      } else if (failure.status === 404 && failure.fromServer) {
         await this.endSignUp();
         this.set({ error: NOT_FOUND_MESSAGE });
-      } else if (isApiError(e)) {
-        // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
-        this.set({ error: e.message });
-      } else if (e instanceof RecordTypeError) {
-        this.set({ error: STATUS_UNREADABLE });
       } else {
-        throw e;
+        // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
+        this.set({ error: failure.message });
       }
       return;
     }

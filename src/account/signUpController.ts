@@ -1,9 +1,9 @@
 import type { Clock } from '../kit/clock.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Category } from '../model/records.ts';
-import { RecordTypeError } from '../model/read.ts';
 import { isApiError, NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
+import { callFailure } from '../net/failures.ts';
 import type { ScreenPrivacy, SecureStore } from '../platform/types.ts';
 import { KEY_PROTOCOL } from '../core/keys.ts';
 import { getCategories, postSignUp } from './registration.ts';
@@ -174,9 +174,8 @@ export class SignUpController extends ScreenController<SignUpState> {
       await this.deps.store.write(KEY_PROTOCOL, protocol).catch(() => {});
       if (!this.closed) this.deps.ports.showDocuments(protocol, s.selectedTypes);
     } catch (e) {
-      if (isApiError(e)) this.set({ error: e.message });
-      else if (e instanceof RecordTypeError) this.set({ error: SIGN_UP_UNREADABLE });
-      else throw e;
+      const failure = callFailure(e);
+      this.set({ error: isApiError(failure) ? failure.message : SIGN_UP_UNREADABLE });
     } finally {
       this.set({ busy: false });
     }

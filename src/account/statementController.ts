@@ -5,9 +5,9 @@ import type { PollGate } from '../kit/poll.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
-import { NO_CONNECTION_MESSAGE, isApiError } from '../net/apiError.ts';
+import { NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import { parseExpenseCents } from './expenseValue.ts';
-import { failureText } from '../net/failures.ts';
+import { answerLost, failureText } from '../net/failures.ts';
 
 export const INVALID_VALUE = 'Valor inválido.';
 
@@ -91,9 +91,6 @@ function bookedIn(week: Statement, sent: SentExpense, today: string, before: Rea
       before?.has(e.id) !== true,
   );
 }
-
-/** No answer came (time-out, cut connection): the server may have done it. */
-const answerLost = (e: unknown) => isApiError(e) && e.status === 0;
 
 /** The weekly statement: week steps, expense booking and deletion. */
 export class StatementController extends ScreenController<StatementState> {

@@ -1,6 +1,7 @@
 import { getMe, postLogin, postLogout, postOnline } from '../net/api.ts';
 import { isApiError } from '../net/apiError.ts';
-import { HEADER_TIMEOUT_MS, RefusalTypeError, type ApiClient } from '../net/client.ts';
+import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
+import { refusalOf, sessionEnded } from '../net/failures.ts';
 import { systemClock, type Clock } from '../kit/clock.ts';
 import type { Driver } from '../model/records.ts';
 import type { Biometrics, DeviceIntegrity, InstallerChannel, Platform, SecureStore } from '../platform/types.ts';
@@ -61,11 +62,10 @@ export class AppController extends Notifier {
         this.driver = await getMe(this.api);
       }
     } catch (e) {
-      // No answer or a server error keeps the token for the next start; only a
-      // refusal or an unreadable session ends it. A server error with a malformed
-      // error body is still a server error, not an unreadable session.
-      const status = isApiError(e) || e instanceof RefusalTypeError ? e.status : undefined;
-      if (status === undefined || status === 401) await this.endSession(false);
+      // No answer or a server error keeps the token for the next start; a 401 or an
+      // unreadable session ends it. A server error with a malformed error body is
+      // still a server error (`refusalOf` reads it), not an unreadable session.
+      if (sessionEnded(e) || refusalOf(e) === undefined) await this.endSession(false);
     } finally {
       this.restoring = false;
       this.notify();
@@ -84,7 +84,7 @@ export class AppController extends Notifier {
       this.notify();
     } catch (e) {
       if (!isApiError(e)) throw e;
-      if (e.status === 401 && current() && this.driver !== undefined) await this.logout(false);
+      if (sessionEnded(e) && current() && this.driver !== undefined) await this.logout(false);
     }
   }
 

@@ -1,9 +1,8 @@
 import type { Cancel, Clock } from '../kit/clock.ts';
-import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { CurrentTrip } from '../model/trip.ts';
-import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
+import { callFailure } from '../net/failures.ts';
 import { getCurrentTrip } from '../net/rideApi.ts';
 import { Poll, type PollGate } from '../kit/poll.ts';
 import { Scope } from '../kit/scope.ts';
@@ -149,8 +148,7 @@ export class CurrentRideSource {
     try {
       read = { trip: this.settledAway(await getCurrentTrip(this.api)) };
     } catch (e) {
-      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
-      read = { error: e };
+      read = { error: callFailure(e) };
     }
     if (this.closed) return;
     for (const r of [...this.readers]) if (n > r.after) r.take(read);

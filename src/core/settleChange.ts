@@ -1,15 +1,4 @@
-import { RecordTypeError } from '../model/read.ts';
-import { ApiError } from '../net/apiError.ts';
-import { RefusalTypeError } from '../net/client.ts';
-
-/**
- * A failure after which the server may well have made the change: no answer
- * came (time-out, connection cut) or a 2xx came that could not be read.
- */
-export function answerLost(e: unknown): boolean {
-  if (e instanceof ApiError) return e.status === 0;
-  return e instanceof RecordTypeError && !(e instanceof RefusalTypeError);
-}
+import { answerLost, isCallFailure, type CallFailure } from '../net/failures.ts';
 
 /**
  * How a call that changes the server's state ended: its answer; or, the
@@ -19,7 +8,7 @@ export function answerLost(e: unknown): boolean {
 export type Settled<T, S> =
   | { readonly kind: 'answered'; readonly value: T }
   | { readonly kind: 'made'; readonly state: S }
-  | { readonly kind: 'failed'; readonly error: ApiError | RecordTypeError };
+  | { readonly kind: 'failed'; readonly error: CallFailure };
 
 /**
  * The one rule for every call that changes the server's state: a lost answer
@@ -31,13 +20,13 @@ export async function settleChange<T, S>(call: () => Promise<T>, readBack: () =>
   try {
     return { kind: 'answered', value: await call() };
   } catch (e) {
-    if (!(e instanceof ApiError) && !(e instanceof RecordTypeError)) throw e;
+    if (!isCallFailure(e)) throw e;
     if (!answerLost(e)) return { kind: 'failed', error: e };
     let state: S | undefined;
     try {
       state = await readBack();
     } catch (readError) {
-      if (!(readError instanceof ApiError) && !(readError instanceof RecordTypeError)) throw readError;
+      if (!isCallFailure(readError)) throw readError;
       state = undefined;
     }
     return state === undefined ? { kind: 'failed', error: e } : { kind: 'made', state };

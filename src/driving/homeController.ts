@@ -3,12 +3,11 @@ import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { checkUnreadNotices, type NoticesHost } from './noticesCheck.ts';
 import { formatMoney } from '../format/formats.ts';
-import { RecordTypeError } from '../model/read.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import { getQueue } from '../net/api.ts';
 import { CurrentRideSource, IDLE_PERIOD_MS, type TripRead } from '../core/currentRide.ts';
 import { isApiError } from '../net/apiError.ts';
-import { RefusalTypeError } from '../net/client.ts';
+import { callFailure, noAnswer, sessionEnded } from '../net/failures.ts';
 import type { LifecycleState, PositionFix } from '../platform/types.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { Poll } from '../kit/poll.ts';
@@ -359,19 +358,18 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   private async loadFailed(e: unknown): Promise<void> {
     const { app, tracker } = this.deps;
-    // A 401 ends the session, even when its error body is malformed.
-    if ((isApiError(e) || e instanceof RefusalTypeError) && e.status === 401) {
+    const failure = callFailure(e);
+    if (sessionEnded(failure)) {
       await tracker.stopTracking();
       await app.logout(false);
       return;
     }
-    if (e instanceof RecordTypeError) {
+    if (!isApiError(failure)) {
       // An answer that cannot be read is a failed load: end the spinner and let the next tick retry.
       this.set({ queueLoaded: true, homeMessage: QUEUE_UNREADABLE });
       return;
     }
-    if (!isApiError(e)) throw e;
-    this.set({ homeMessage: e.message, homeMessageNoAnswer: e.status === 0 });
+    this.set({ homeMessage: failure.message, homeMessageNoAnswer: noAnswer(failure) });
   }
 
   /**

@@ -1,6 +1,6 @@
 import { isHttpsAddress } from '../format/validators.ts';
-import { RecordTypeError } from '../model/read.ts';
 import { isApiError } from '../net/apiError.ts';
+import { callFailure } from '../net/failures.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';
 import { MP_NOT_OPENED, type MercadoPagoDeps } from './mercadoPago.ts';
 
@@ -18,12 +18,8 @@ export async function openMercadoPago(
     const opened = isHttpsAddress(url) && (await guard(deps.links.openUrl(url)));
     if (!opened) deps.messenger.show(MP_NOT_OPENED, 4);
   } catch (e) {
+    const failure = callFailure(e);
     // An answer without a readable address is one that cannot be opened.
-    if (e instanceof RecordTypeError) {
-      deps.messenger.show(MP_NOT_OPENED, 4);
-      return;
-    }
-    if (!isApiError(e)) throw e;
-    deps.messenger.show(e.message, 4);
+    deps.messenger.show(isApiError(failure) ? failure.message : MP_NOT_OPENED, 4);
   }
 }

@@ -1,15 +1,12 @@
 import { dequal } from 'dequal';
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
-import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
-import { isApiError, type ApiError } from '../net/apiError.ts';
-import { refusalOf } from '../net/client.ts';
-import { failureText } from '../net/failures.ts';
+import { answerLost, failureText, isCallFailure, type CallFailure } from '../net/failures.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
-import { answerLost, settleChange } from '../core/settleChange.ts';
+import { settleChange } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
   CANCELLED_BY_DRIVER,
@@ -171,7 +168,7 @@ export class RideController extends ScreenController<RideState> {
   }
 
   /** One status step under the lost-answer rule: the ride as the server has it once taken, or why it was not. */
-  private async sendStatus(next: string, code: string): Promise<{ ride: Ride } | { error: ApiError | RecordTypeError }> {
+  private async sendStatus(next: string, code: string): Promise<{ ride: Ride } | { error: CallFailure }> {
     const ride = this.state.ride;
     this.set({ busy: true });
     if (next === 'finalizada') this.setFinishing(true);
@@ -284,7 +281,7 @@ export class RideController extends ScreenController<RideState> {
     try {
       await this.scope.guard(getCharge(this.deps.app.api, ride.id));
     } catch (e) {
-      if (!isApiError(e) && !(e instanceof RecordTypeError)) throw e;
+      if (!isCallFailure(e)) throw e;
       this.checkingFinish = false;
       this.setFinishing(false);
       if (answerLost(e)) return;
@@ -350,7 +347,7 @@ export class RideController extends ScreenController<RideState> {
     if (rating !== undefined) {
       // A refused rating is dropped; the history offers it again.
       postRating(this.deps.app.api, finished.id, rating.stars, rating.comment).catch((e: unknown) => {
-        if (refusalOf(e) === undefined && !(e instanceof RecordTypeError)) throw e;
+        if (!isCallFailure(e)) throw e;
       });
     }
     this.end(closingMessage(result, finished), true);

@@ -1,5 +1,6 @@
 import type { Messenger } from '../kit/messenger.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
+import type { ApiClient } from '../net/client.ts';
+import { refusalOf } from '../net/failures.ts';
 import { postSos } from '../net/rideApi.ts';
 import type { PositionFix } from '../platform/types.ts';
 

@@ -1,6 +1,7 @@
 import type { Messenger } from '../kit/messenger.ts';
 import { postRoadAlert } from '../net/api.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
+import type { ApiClient } from '../net/client.ts';
+import { refusalOf } from '../net/failures.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export const NO_POSITION = 'Sem localização: ligue o GPS para avisar.';

@@ -303,6 +303,23 @@ describe('call outcomes', () => {
   });
 });
 
+describe('a fault of the app', () => {
+  it.each([
+    ['no scheme', 'central.test'],
+    ['a port out of range', 'https://central.test:99999'],
+    ['an empty origin', ''],
+  ])('an origin no URL can be made of (%s) is thrown as it is: nothing is sent and the link is not called down', async (_n, bad) => {
+    const transport = new FakeTransport(new FakeClock());
+    const api = new ApiClient(bad, transport);
+    const heard: unknown[] = [];
+    api.onOutcome((o) => heard.push(o));
+    const got = await outcome(api.request('GET', '/app/eu'));
+    expect(got).not.toBeInstanceOf(ApiError);
+    expect(got).toBeInstanceOf(TypeError);
+    expect({ sent: transport.requests.length, heard }).toEqual({ sent: 0, heard: [] });
+  });
+});
+
 describe('typed calls', () => {
   const RIDE = rideJson({ id: 'c-1', status: 'aceita' });
 

@@ -58,16 +58,6 @@ export function errorFromAnswer(
   return new ApiError(status, codigo ?? 'erro', message, codigo !== undefined);
 }
 
-/**
- * What a screen tells of a failed call: its ApiError, or, for a non-2xx answer whose
- * error body is malformed, the bare server error of its status. Undefined otherwise.
- */
-export function refusalOf(e: unknown): ApiError | undefined {
-  if (e instanceof ApiError) return e;
-  if (e instanceof RefusalTypeError && e.status > 0) return new ApiError(e.status, 'erro', serverErrorMessage(e.status));
-  return undefined;
-}
-
 /** Percent-encodes an id as exactly one path segment. */
 export function segment(id: string | number): string {
   const s = String(id);
@@ -146,17 +136,18 @@ export class ApiClient {
     body: JsonObject | undefined,
     extra: ReadonlyMap<string, string>,
   ): Promise<JsonObject> {
+    // Built outside the try: a bad origin or body is a fault of the app, not a network failure.
+    const req = {
+      method,
+      url: new URL(this.origin + path).toString(),
+      headers: this.headers(extra),
+      body: body === undefined ? undefined : encoder.encode(JSON.stringify(body)),
+      headerTimeoutMs: this.headerTimeoutMs,
+    };
     let res;
     const seq = ++this.seq;
     try {
-      const url = new URL(this.origin + path).toString();
-      res = await this.transport.send({
-        method,
-        url,
-        headers: this.headers(extra),
-        body: body === undefined ? undefined : encoder.encode(JSON.stringify(body)),
-        headerTimeoutMs: this.headerTimeoutMs,
-      });
+      res = await this.transport.send(req);
     } catch {
       this.told(seq, false);
       throw new ApiError(0, 'sem_conexao', NO_CONNECTION_MESSAGE);

@@ -35,6 +35,13 @@ describe('uploadDocument answers', () => {
     t.of('cnh').fail();
     await expect(p).rejects.toMatchObject({ status: 0, code: 'sem_conexao', message: 'Não consegui enviar. Confira a internet e tente de novo.' });
   });
+
+  it('an origin no URL can be made of is a fault of the app, not a lost connection: nothing is sent', async () => {
+    const t = new FakeUploadTransport();
+    const got = await uploadDocument(t, { ...UPLOAD, origin: 'central.test' }).catch((e: unknown) => e);
+    expect(got).toBeInstanceOf(TypeError);
+    expect(t.held).toEqual([]);
+  });
 });
 
 /** Stands in for the browser's XMLHttpRequest; the test plays the network. */

@@ -70,10 +70,12 @@ export interface DocumentUpload {
  */
 export async function uploadDocument(t: UploadTransport, u: DocumentUpload): Promise<string[] | undefined> {
   const body = multipartBody([['tipo', u.tipo]], { field: 'arquivo', fileName: u.fileName, content: u.content });
+  // Outside the try: a bad origin is a fault of the app, not a lost connection.
+  const url = new URL(u.origin + '/app/cadastro/documento').toString();
   let res: TransportResponse;
   try {
     res = await t.send({
-      url: new URL(u.origin + '/app/cadastro/documento').toString(),
+      url,
       headers: [
         ['Content-Type', body.contentType],
         ['X-Protocolo', u.protocol],
