@@ -13,7 +13,7 @@ import { readDriver, readRide } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
-import { HomeController, type HomeFlows } from './homeController.ts';
+import { HomeController, type HomePorts } from './homeController.ts';
 import { RideController, type RidePorts } from './rideController.ts';
 
 const encoder = new TextEncoder();
@@ -76,7 +76,7 @@ async function shift() {
   const messenger = new Messenger(clock);
   const notifications = new LocalNotifier(platform.notifications);
   const none = async () => undefined;
-  const flows: HomeFlows = {
+  const homePorts: HomePorts = {
     chooseOnlineChange: none,
     switchOnline: async () => 'online',
     termsGate: async () => {},
@@ -84,11 +84,13 @@ async function shift() {
     openNotices: async () => {},
     openOffer: none,
     openTutorial: async () => {},
+    openStatement: async () => {},
+    openProfile: async () => {},
     sos: async () => {},
     chooseRoadAlertKind: none,
   };
   const services = { app, tracker, platform, navigator, messenger, notifications, clock, connectivity };
-  const home = new HomeController(services, flows);
+  const home = new HomeController(services, homePorts);
   home.start();
   await flushMicrotasks(200);
   const ports: RidePorts = {

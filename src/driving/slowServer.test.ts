@@ -13,7 +13,7 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
-import { HomeController, type HomeFlows } from './homeController.ts';
+import { HomeController, type HomePorts } from './homeController.ts';
 import { PaymentController } from './paymentController.ts';
 import { RideController, type RidePorts } from './rideController.ts';
 import { ride, rideJson } from './rideRig.ts';
@@ -87,8 +87,8 @@ describe('on a server that answers every call in 14 s', () => {
       'the home, its queue read every 8 s',
       '/app/corridas',
       (d: ReturnType<typeof services>['deps']) => {
-        const flows: HomeFlows = { chooseOnlineChange: none, switchOnline: async () => 'online', termsGate: async () => {}, biometricOffer: async () => {}, openNotices: async () => {}, openOffer: none, openTutorial: async () => {}, sos: async () => {}, chooseRoadAlertKind: none };
-        return new HomeController(d, flows);
+        const homePorts: HomePorts = { chooseOnlineChange: none, switchOnline: async () => 'online', termsGate: async () => {}, biometricOffer: async () => {}, openNotices: async () => {}, openOffer: none, openTutorial: async () => {}, openStatement: async () => {}, openProfile: async () => {}, sos: async () => {}, chooseRoadAlertKind: none };
+        return new HomeController(d, homePorts);
       },
     ],
   ])('%s never has two reads in flight, however long it stays', async (_name, path, make) => {
