@@ -53,7 +53,7 @@ const HOME_FIRST_FRAME = [
   '/src/driving/HomeScreen.tsx',
   '/src/driving/HomeScreen.css',
   '/src/driving/homeController.ts',
-  '/src/driving/lazyHomeFlows.ts',
+  '/src/driving/homePorts.ts',
   '/src/driving/HomeEmptyBox.tsx',
   '/src/driving/homeIcons.ts',
   '/src/driving/catchUpPoll.ts',

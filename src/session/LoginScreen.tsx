@@ -175,7 +175,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
         {s.protocolRead &&
           (s.protocol === null ? (
-            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void c.signUp()}>
+            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void c.openRegistration()}>
               Ainda não sou motorista: quero me cadastrar
             </button>
           ) : (
@@ -183,7 +183,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
               type="button"
               className="login-button login-outlined"
               style={{ marginTop: 24, ...outlined }}
-              onClick={() => void c.followRegistration()}
+              onClick={() => void c.openRegistration()}
             >
               Acompanhar meu cadastro
             </button>

@@ -236,15 +236,14 @@ describe('password reset', () => {
   });
 });
 
-describe('the registration buttons', () => {
-  it.each<[string, Record<string, string>, 'signUp' | 'followRegistration', string[]]>([
-    ['sign up, nothing stored', {}, 'signUp', ['cadastro']],
-    ['follow the stored registration', { [KEY_PROTOCOL]: 'KRV-2026-0042' }, 'followRegistration', ['aguardando_analise KRV-2026-0042']],
-    ['follow with nothing stored', {}, 'followRegistration', []],
-  ])('%s', async (_, stored, button, opened) => {
+describe('the registration button', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing stored: a new sign-up', {}, ['cadastro']],
+    ['a stored registration: its status', { [KEY_PROTOCOL]: 'KRV-2026-0042' }, ['aguardando_analise KRV-2026-0042']],
+  ])('%s', async (_, stored, opened) => {
     const r = setup({ stored });
     await flushMicrotasks();
-    await r.c[button]();
+    await r.c.openRegistration();
     expect(r.opened).toEqual(opened);
   });
 });

@@ -114,15 +114,10 @@ export class LoginController extends ScreenController<LoginState> {
     }
   }
 
-  /** "Ainda não sou motorista: quero me cadastrar". */
-  signUp(): Promise<void> {
-    return this.deps.ports.openSignUp();
-  }
-
-  /** "Acompanhar meu cadastro", shown only once a registration is stored. */
-  async followRegistration(): Promise<void> {
+  /** "Ainda não sou motorista: quero me cadastrar", or "Acompanhar meu cadastro" once a registration is stored. */
+  openRegistration(): Promise<void> {
     const { protocol } = this.state;
-    if (protocol !== null) await this.deps.ports.openRegistration(protocol);
+    return protocol === null ? this.deps.ports.openSignUp() : this.deps.ports.openRegistration(protocol);
   }
 
   /**
