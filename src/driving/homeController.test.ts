@@ -12,6 +12,7 @@ import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { Connectivity } from '../core/connectivity.ts';
 import { HomeController, QUEUE_UNREADABLE, type HomePorts } from './homeController.ts';
 import { homePorts } from './homePorts.ts';
+import { fakeHomePorts } from './fakePorts.ts';
 import type { AppServices } from '../core/services.ts';
 import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
@@ -86,6 +87,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   await notifications.initialize();
   const routed = homePorts({ navigator } as unknown as AppServices);
   const ports = {
+    ...fakeHomePorts(),
     chooseOnlineChange: vi.fn(async (): Promise<OnlineChange | undefined> => undefined),
     switchOnline: vi.fn(async (): Promise<OnlineOutcome> => 'online'),
     termsGate: vi.fn(async () => {}),
