@@ -18,10 +18,11 @@ export function preloadHomePorts(): Promise<unknown> {
   return Promise.all([toggleOnline(), termsGate(), biometricOffer()]);
 }
 
-/** The home's ports that run through dialogs; the screens opened by route name are `homePorts`'s. */
-export function deferredHomePorts(
-  services: AppServices,
-): Omit<HomePorts, 'openNotices' | 'openOffer' | 'openTutorial' | 'openStatement' | 'openProfile'> {
+/** The home's ports that run through dialogs, whose code the first frame does not carry. */
+export type DeferredHomePorts = Pick<HomePorts, 'chooseOnlineChange' | 'switchOnline' | 'termsGate' | 'biometricOffer' | 'sos' | 'chooseRoadAlertKind'>;
+
+/** The deferred ports wired to their dialogs; the screens opened by route name are `homePorts`'s. */
+export function deferredHomePorts(services: AppServices): DeferredHomePorts {
   const { app, tracker, platform, notifications, messenger, navigator } = services;
   const onlinePorts: OnlineTogglePorts = {
     showPermissionDialog: (result) => onlineDialogs().then((m) => m.createOnlinePorts(services).showPermissionDialog(result)),
