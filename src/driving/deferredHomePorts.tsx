@@ -1,5 +1,5 @@
 import type { AppServices } from '../core/services.ts';
-import type { BiometricOfferPort } from '../session/biometricOffer.ts';
+import type { BiometricOfferPorts } from '../session/biometricOffer.ts';
 import type { HomePorts } from './homeController.ts';
 import type { OnlineTogglePorts } from './toggleOnline.ts';
 
@@ -28,8 +28,8 @@ export function deferredHomePorts(services: AppServices): DeferredHomePorts {
     showPermissionDialog: (result) => onlineDialogs().then((m) => m.createOnlinePorts(services).showPermissionDialog(result)),
     chooseVehicle: (vehicles, tipo) => onlineDialogs().then((m) => m.createOnlinePorts(services).chooseVehicle(vehicles, tipo)),
   };
-  const biometricPort: BiometricOfferPort = {
-    askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPort(navigator).askBiometricOffer()),
+  const biometricPorts: BiometricOfferPorts = {
+    askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPorts(navigator).askBiometricOffer()),
   };
   return {
     chooseOnlineChange: (isShown) =>
@@ -46,7 +46,7 @@ export function deferredHomePorts(services: AppServices): DeferredHomePorts {
           isShown,
         }),
       ),
-    biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, port: biometricPort, isShown })),
+    biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, ports: biometricPorts, isShown })),
     sos: () => sosViews().then((m) => m.sosFlow(services)()),
     chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };
