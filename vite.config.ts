@@ -56,7 +56,6 @@ const HOME_FIRST_FRAME = [
   '/src/driving/homePorts.ts',
   '/src/driving/HomeEmptyBox.tsx',
   '/src/driving/homeIcons.ts',
-  '/src/driving/catchUpPoll.ts',
   '/src/driving/noticesCheck.ts',
   '/src/driving/homeCard.ts',
   '/src/driving/MercadoPagoCard.tsx',
