@@ -5,7 +5,8 @@ import { AppController } from '../src/core/appController.ts';
 import { FakeClock, flushMicrotasks } from '../src/kit/fakeClock.ts';
 import { Messenger } from '../src/kit/messenger.ts';
 import { Navigator } from '../src/kit/navigator.ts';
-import { HomeController, type HomeFlows } from '../src/driving/homeController.ts';
+import { HomeController } from '../src/driving/homeController.ts';
+import { fakeHomePorts } from '../src/driving/fakePorts.ts';
 import { IDLE_PERIOD_MS } from '../src/core/currentRide.ts';
 import { LocalNotifier } from '../src/core/localNotifications.ts';
 import { LocationTracker } from '../src/core/locationTracker.ts';
@@ -69,21 +70,10 @@ app.driver = readDriver(DRIVER);
 const tracker = new LocationTracker(platform.geolocation, clock);
 const notifications = new LocalNotifier(platform.notifications);
 await notifications.initialize();
-const idle = async () => {};
-const flows: HomeFlows = {
-  chooseOnlineChange: async () => undefined,
-  switchOnline: async () => 'offline',
-  termsGate: idle,
-  biometricOffer: idle,
-  openNotices: idle,
-  openOffer: async () => undefined,
-  openTutorial: idle,
-  sos: idle,
-  chooseRoadAlertKind: async () => undefined,
-};
+const ports = fakeHomePorts();
 const home = new HomeController(
   { app, tracker, platform, navigator: new Navigator<ReactNode>(), messenger: new Messenger(clock), notifications, clock },
-  flows,
+  ports,
 );
 let renders = 0;
 home.subscribe(() => renders++);

@@ -120,7 +120,7 @@ describe('one e-mail at sign-up and at login', () => {
       privacy: new FakeScreenPrivacy(),
       messenger: recordingMessenger(),
       clock: rig.clock,
-      ports: { askResetEmail: () => Promise.resolve(typed), dismissKeyboard: () => {} },
+      ports: { askResetEmail: () => Promise.resolve(typed), dismissKeyboard: () => {}, openSignUp: async () => {}, openRegistration: async () => {} },
     });
     c.start();
     c.setEmail(typed);

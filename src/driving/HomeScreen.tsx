@@ -13,7 +13,7 @@ import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
 import type { Driver, Ride } from '../model/records.ts';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
-import { lazyHomeFlows, preloadHomeFlows } from './lazyHomeFlows.ts';
+import { homePorts, preloadHomePorts } from './homePorts.ts';
 import { HomeEmptyBox } from './HomeEmptyBox.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { SosButton } from './SosButton.tsx';
@@ -33,7 +33,7 @@ const loadQueueCard = () => import('./QueueCard.tsx');
 const HomeQueue = lazyView(() => import('./HomeQueue.tsx'), <QueueLoading />);
 
 export default function HomeScreen({ services }: { services: AppServices }) {
-  const c = useController(() => new HomeController(services, lazyHomeFlows(services)));
+  const c = useController(() => new HomeController(services, homePorts(services)));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
   // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
@@ -44,7 +44,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
         void RideScreen.preload();
         void HomeQueue.preload();
         void loadQueueCard();
-        void preloadHomeFlows();
+        void preloadHomePorts();
       }),
     [],
   );

@@ -29,7 +29,7 @@ import { formatMoney } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { RouteSummary } from '../map/RouteSummary.tsx';
 import { RideController } from './rideController.ts';
-import { ridePorts } from './rideFlows.tsx';
+import { ridePorts } from './ridePorts.tsx';
 import { RidePreviewMap } from '../map/RidePreviewMap.tsx';
 import { canCancel, navigationLabel, passengerInitial, rideStep, STRIP_LABELS, stripPosition, type RideIcon } from './rideStep.ts';
 import { SosButton } from './SosViews.tsx';

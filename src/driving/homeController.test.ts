@@ -10,7 +10,10 @@ import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
 import { Connectivity } from '../core/connectivity.ts';
-import { HomeController, QUEUE_UNREADABLE, type HomeFlows } from './homeController.ts';
+import { HomeController, QUEUE_UNREADABLE, type HomePorts } from './homeController.ts';
+import { homePorts } from './homePorts.ts';
+import { fakeHomePorts } from './fakePorts.ts';
+import type { AppServices } from '../core/services.ts';
 import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
@@ -82,7 +85,9 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const messenger = new Messenger(clock);
   const notifications = new LocalNotifier(platform.notifications);
   await notifications.initialize();
-  const flows = {
+  const routed = homePorts({ navigator } as unknown as AppServices);
+  const ports = {
+    ...fakeHomePorts(),
     chooseOnlineChange: vi.fn(async (): Promise<OnlineChange | undefined> => undefined),
     switchOnline: vi.fn(async (): Promise<OnlineOutcome> => 'online'),
     termsGate: vi.fn(async () => {}),
@@ -90,15 +95,18 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
     openNotices: vi.fn(async () => {}),
     openOffer: vi.fn(async (): Promise<boolean | undefined> => undefined),
     openTutorial: vi.fn(async () => {}),
+    // The screens of the title bar open through the real wiring, by route name.
+    openStatement: vi.fn(routed.openStatement),
+    openProfile: vi.fn(routed.openProfile),
     sos: vi.fn(async () => {}),
     chooseRoadAlertKind: vi.fn(async (): Promise<string | undefined> => 'buraco'),
-  } satisfies HomeFlows;
+  } satisfies HomePorts;
   const rideFlags: boolean[] = [];
   const update = { manualCheck: async () => {}, setRideInProgress: (inRide: boolean) => rideFlags.push(inRide) };
   const connectivity = options.link
     ? new Connectivity({ clock, outcomes: (l) => api.onOutcome(l), probe: () => api.request('GET', '/app/eu'), network: platform.networkStatus })
     : undefined;
-  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock, update, ...(connectivity ? { connectivity } : {}) }, flows);
+  const home = new HomeController({ app, tracker, platform, navigator, messenger, notifications, clock, update, ...(connectivity ? { connectivity } : {}) }, ports);
 
   const settle = () => flushMicrotasks(200);
   const start = async () => {
@@ -113,7 +121,7 @@ async function rig(options: { online?: boolean; rides?: ReturnType<typeof rideJs
   const queue = (...rides: ReturnType<typeof rideJson>[]) => server.answer('GET', QUEUE, 200, { corridas: rides });
   const ids = () => home.state.queue.map((r) => r.id);
   const alerts = () => ({ impacts: [...platform.haptics.impacts], sounds: platform.haptics.sounds });
-  return { clock, platform, server, transport, app, tracker, navigator, messenger, flows, home, start, tick, settle, queue, ids, alerts, rideFlags };
+  return { clock, platform, server, transport, app, tracker, navigator, messenger, ports, home, start, tick, settle, queue, ids, alerts, rideFlags };
 }
 
 describe('new-ride alerts', () => {
@@ -157,10 +165,10 @@ describe('new-ride alerts', () => {
   it('after going online the reload is silent and the next load alerts', async () => {
     const r = await rig({ rides: [rideJson('a')] });
     await r.start();
-    r.flows.chooseOnlineChange.mockResolvedValueOnce({ online: true, vehicleType: undefined });
+    r.ports.chooseOnlineChange.mockResolvedValueOnce({ online: true, vehicleType: undefined });
     r.queue(rideJson('a'), rideJson('b'));
     await r.home.toggleOnline();
-    expect(r.flows.switchOnline).toHaveBeenCalledTimes(1);
+    expect(r.ports.switchOnline).toHaveBeenCalledTimes(1);
     expect(r.ids()).toEqual(['a', 'b']);
     expect(r.alerts().sounds).toBe(0);
     r.queue(rideJson('a'), rideJson('b'), rideJson('c'));
@@ -364,7 +372,7 @@ describe('loads', () => {
   it('an accepted offer empties the queue and reloads, which finds the ride', async () => {
     const r = await rig({ rides: [rideJson('a')] });
     await r.start();
-    r.flows.openOffer.mockResolvedValueOnce(true);
+    r.ports.openOffer.mockResolvedValueOnce(true);
     r.server.answer('GET', CURRENT, 200, { corrida: rideJson('a', { status: 'aceita' }) });
     await r.home.openOffer(r.home.state.queue[0]!);
     expect(r.home.state.queue).toEqual([]);
@@ -542,7 +550,7 @@ describe('after a ride or after the home closed', () => {
     r.home.close();
     r.home.openInbox();
     await r.settle();
-    expect(r.flows.openNotices).not.toHaveBeenCalled();
+    expect(r.ports.openNotices).not.toHaveBeenCalled();
   });
 });
 
@@ -593,17 +601,17 @@ describe('the new-notice message', () => {
   it('"Ver" while the inbox is already open opens no second one', async () => {
     const r = await rig();
     let closeInbox: () => void = () => {};
-    r.flows.openNotices.mockImplementation(() => new Promise<void>((resolve) => (closeInbox = resolve)));
+    r.ports.openNotices.mockImplementation(() => new Promise<void>((resolve) => (closeInbox = resolve)));
     await r.start();
     void r.home.openNotices();
     r.home.openInbox();
     await r.settle();
-    expect(r.flows.openNotices).toHaveBeenCalledTimes(1);
+    expect(r.ports.openNotices).toHaveBeenCalledTimes(1);
     closeInbox();
     await r.settle();
     r.home.openInbox();
     await r.settle();
-    expect(r.flows.openNotices).toHaveBeenCalledTimes(2);
+    expect(r.ports.openNotices).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -738,7 +746,7 @@ describe('"Avisar na via" from the home', () => {
     const offline = await rig({ online: false });
     await offline.start();
     await offline.home.reportRoadAlert();
-    expect(offline.flows.chooseRoadAlertKind).not.toHaveBeenCalled();
+    expect(offline.ports.chooseRoadAlertKind).not.toHaveBeenCalled();
   });
 });
 

@@ -46,8 +46,8 @@ export interface HomeState {
   readonly locationProblem: PermissaoGps | undefined;
 }
 
-/** The work the home starts that opens other screens or dialogs. */
-export interface HomeFlows {
+/** What the home opens: other screens by route name, dialogs, and the flows that run through dialogs. */
+export interface HomePorts {
   /** The checks and dialogs before the server is asked; undefined when it is not to be. */
   chooseOnlineChange(isShown: () => boolean): Promise<OnlineChange | undefined>;
   switchOnline(change: OnlineChange, isShown: () => boolean): Promise<OnlineOutcome>;
@@ -57,6 +57,8 @@ export interface HomeFlows {
   /** True when the ride was accepted; `isCurrent` reads the server's current ride back after a lost answer. */
   openOffer(ride: Ride, isCurrent: (rideId: string) => Promise<boolean>): Promise<boolean | undefined>;
   openTutorial(): Promise<void>;
+  openStatement(): Promise<void>;
+  openProfile(): Promise<void>;
   /** The SOS flow of the title bar. */
   sos(): Promise<void>;
   /** "O que tem na via?": the chosen kind, or undefined when dismissed. */
@@ -87,7 +89,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   constructor(
     private readonly deps: HomeDeps,
-    private readonly flows: HomeFlows,
+    private readonly ports: HomePorts,
   ) {
     super(deps.clock, {
       queue: [],
@@ -194,7 +196,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     if (this.closed || this.inboxOpen) return;
     this.inboxOpen = true;
     try {
-      await this.scope.guard(this.flows.openNotices());
+      await this.scope.guard(this.ports.openNotices());
     } finally {
       this.inboxOpen = false;
     }
@@ -207,12 +209,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   async toggleOnline(): Promise<void> {
     if (this.state.busy) return;
     const isShown = () => this.shown;
-    const change = await this.flows.chooseOnlineChange(isShown);
+    const change = await this.ports.chooseOnlineChange(isShown);
     // Another toggle may have started while the checks were waiting.
     if (change === undefined || this.state.busy) return;
     this.set({ busy: true });
     try {
-      const outcome = await this.flows.switchOnline(change, isShown);
+      const outcome = await this.ports.switchOnline(change, isShown);
       // Rides already waiting when the driver comes online are no news: the next load is silent.
       if (outcome === 'online') this.set({ seenRideIds: new Set(), alertArmed: false });
       // Going online passed the location check; going offline needs none.
@@ -225,7 +227,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   async openOffer(ride: Ride): Promise<void> {
     const isCurrent = async (id: string) => (await this.rides.readBack()).corrida?.id === id;
-    const accepted = await this.scope.guard(this.flows.openOffer(ride, isCurrent));
+    const accepted = await this.scope.guard(this.ports.openOffer(ride, isCurrent));
     if (accepted !== true) return;
     // A poll sent before the accept would show no ride yet.
     this.rides.changed();
@@ -234,12 +236,12 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   openTutorial(): Promise<void> {
-    return this.flows.openTutorial();
+    return this.ports.openTutorial();
   }
 
   /** "Emergência", online or offline. */
   sos(): Promise<void> {
-    return this.flows.sos();
+    return this.ports.sos();
   }
 
   /**
@@ -270,13 +272,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   /** "Meus ganhos". */
-  async openStatement(): Promise<void> {
-    await this.deps.navigator.open('extrato');
+  openStatement(): Promise<void> {
+    return this.ports.openStatement();
   }
 
   /** "Meu perfil". */
-  async openProfile(): Promise<void> {
-    await this.deps.navigator.open('perfil');
+  openProfile(): Promise<void> {
+    return this.ports.openProfile();
   }
 
   /** The floating "Avisar na via", offered while online. */
@@ -285,7 +287,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     const { app, tracker, messenger } = this.deps;
     // Its code is fetched on the first tap.
     const { reportRoadAlert } = await import('../map/reportRoadAlert.ts');
-    await reportRoadAlert({ api: app.api, tracker, messenger, chooseKind: () => this.flows.chooseRoadAlertKind(), isShown: () => this.shown });
+    await reportRoadAlert({ api: app.api, tracker, messenger, chooseKind: () => this.ports.chooseRoadAlertKind(), isShown: () => this.shown });
   }
 
   /** "Sair deste celular". */
@@ -442,8 +444,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
 
   private async afterFirstFrame(): Promise<void> {
     const isShown = () => this.shown;
-    await this.flows.termsGate(isShown);
-    await this.flows.biometricOffer(isShown);
+    await this.ports.termsGate(isShown);
+    await this.ports.biometricOffer(isShown);
   }
 }
 

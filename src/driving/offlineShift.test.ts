@@ -13,8 +13,9 @@ import { readDriver, readRide } from '../model/records.ts';
 import { ApiClient } from '../net/client.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform, makeFix } from '../platform/fake/index.ts';
-import { HomeController, type HomeFlows } from './homeController.ts';
-import { RideController, type RidePorts } from './rideController.ts';
+import { HomeController } from './homeController.ts';
+import { RideController } from './rideController.ts';
+import { fakeHomePorts, fakeRidePorts } from './fakePorts.ts';
 
 const encoder = new TextEncoder();
 const RIDE = rideJson({ id: 'c1', status: 'a_caminho', passageiro: 'Mariana' });
@@ -76,32 +77,12 @@ async function shift() {
   const messenger = new Messenger(clock);
   const notifications = new LocalNotifier(platform.notifications);
   const none = async () => undefined;
-  const flows: HomeFlows = {
-    chooseOnlineChange: none,
-    switchOnline: async () => 'online',
-    termsGate: async () => {},
-    biometricOffer: async () => {},
-    openNotices: async () => {},
-    openOffer: none,
-    openTutorial: async () => {},
-    sos: async () => {},
-    chooseRoadAlertKind: none,
-  };
+  const homePorts = fakeHomePorts();
   const services = { app, tracker, platform, navigator, messenger, notifications, clock, connectivity };
-  const home = new HomeController(services, flows);
+  const home = new HomeController(services, homePorts);
   home.start();
   await flushMicrotasks(200);
-  const ports: RidePorts = {
-    boardingCode: none,
-    cancelReason: none,
-    openPayment: none,
-    rating: none,
-    shareProposal: none,
-    sos: async () => {},
-    ended: vi.fn(),
-    dismissOpen: () => {},
-    confirmFinish: none,
-  };
+  const ports = fakeRidePorts({ ended: vi.fn() });
   const ride = new RideController({ ...services, rides: home.rides }, readRide(RIDE), ports);
   ride.start();
   const { nav } = navigationWithAlerts(

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
 import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
+import { fakeRidePorts } from './fakePorts.ts';
 import { rideStep } from './rideStep.ts';
 import type { Ride } from '../model/records.ts';
 import { CurrentRideSource } from '../core/currentRide.ts';
@@ -14,6 +15,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
   const s = servicesRig();
   const ended = vi.fn<(m?: string) => void>();
   const ports = {
+    ...fakeRidePorts(),
     boardingCode: vi.fn(async (_send: (code: string) => Promise<string | undefined>): Promise<boolean | undefined> => undefined),
     confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),

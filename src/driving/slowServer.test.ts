@@ -13,9 +13,10 @@ import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import type { Transport, TransportRequest, TransportResponse } from '../net/transport.ts';
 import { createFakePlatform } from '../platform/fake/index.ts';
-import { HomeController, type HomeFlows } from './homeController.ts';
+import { HomeController } from './homeController.ts';
+import { fakeHomePorts, fakeRidePorts } from './fakePorts.ts';
 import { PaymentController } from './paymentController.ts';
-import { RideController, type RidePorts } from './rideController.ts';
+import { RideController } from './rideController.ts';
 import { ride, rideJson } from './rideRig.ts';
 
 /** Every answer comes 14 s after its request, under the client's 15 s limit. Counts the requests in flight per path. */
@@ -75,7 +76,7 @@ describe('on a server that answers every call in 14 s', () => {
       'the ride screen, read every 5 s',
       '/app/corrida-atual',
       (d: ReturnType<typeof services>['deps']) => {
-        const ports: RidePorts = { boardingCode: none, cancelReason: none, openPayment: none, rating: none, shareProposal: none, confirmFinish: none, sos: async () => {}, ended: vi.fn(), dismissOpen: () => {} };
+        const ports = fakeRidePorts({ ended: vi.fn() });
         // The screen observes the one current-ride poll, which the home owns.
         const rides = new CurrentRideSource(d.app.api, d.clock, readRide(rideJson({ status: 'a_caminho' })));
         rides.start();
@@ -87,8 +88,7 @@ describe('on a server that answers every call in 14 s', () => {
       'the home, its queue read every 8 s',
       '/app/corridas',
       (d: ReturnType<typeof services>['deps']) => {
-        const flows: HomeFlows = { chooseOnlineChange: none, switchOnline: async () => 'online', termsGate: async () => {}, biometricOffer: async () => {}, openNotices: async () => {}, openOffer: none, openTutorial: async () => {}, sos: async () => {}, chooseRoadAlertKind: none };
-        return new HomeController(d, flows);
+        return new HomeController(d, fakeHomePorts());
       },
     ],
   ])('%s never has two reads in flight, however long it stays', async (_name, path, make) => {

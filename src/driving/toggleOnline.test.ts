@@ -14,7 +14,8 @@ import { PermissaoGps } from './locationPermission.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import type { ReactNode } from 'react';
 import { Navigator } from '../kit/navigator.ts';
-import { HomeController, type HomeFlows } from './homeController.ts';
+import { HomeController } from './homeController.ts';
+import { fakeHomePorts } from './fakePorts.ts';
 import { chooseOnlineChange, switchOnline, type OnlineToggleDeps, type OnlineTogglePorts } from './toggleOnline.ts';
 import { driverJson, motoJson, vehicleJson } from '../model/testBuilders.ts';
 
@@ -29,21 +30,13 @@ function driverWith(online: boolean, vehicles: number): JsonObject {
 
 const CURRENT = '/app/corrida-atual';
 
-/** The home screen running the real toggle with the given dialogs; its other flows do nothing. */
+/** The home screen running the real toggle with the given dialogs; its other ports do nothing. */
 function homeWith(deps: OnlineToggleDeps & { platform: ReturnType<typeof createFakePlatform>; clock: FakeClock }, ports: OnlineTogglePorts) {
-  const none = async () => undefined;
-  const flows: HomeFlows = {
+  const homePorts = fakeHomePorts({
     chooseOnlineChange: (isShown) => chooseOnlineChange(deps, isShown, ports),
     switchOnline: (change, isShown) => switchOnline(deps, change, isShown),
-    termsGate: none,
-    biometricOffer: none,
-    openNotices: none,
-    openOffer: none,
-    openTutorial: none,
-    sos: none,
-    chooseRoadAlertKind: none,
-  };
-  const home = new HomeController({ ...deps, navigator: new Navigator<ReactNode>() }, flows);
+  });
+  const home = new HomeController({ ...deps, navigator: new Navigator<ReactNode>() }, homePorts);
   // Each reset of the new-ride baseline shows as a fresh, empty set of seen rides.
   let baselineResets = 0;
   let seen = home.state.seenRideIds;

@@ -81,6 +81,8 @@ export default function LoginScreen({ services }: { services: AppServices }) {
             emailRef.current?.blur();
             passwordRef.current?.blur();
           },
+          openSignUp: () => services.navigator.open('cadastro'),
+          openRegistration: (protocol) => services.navigator.open('aguardando_analise', { protocol }),
         },
       }),
   );
@@ -173,7 +175,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
         {s.protocolRead &&
           (s.protocol === null ? (
-            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void services.navigator.open('cadastro')}>
+            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void c.openRegistration()}>
               Ainda não sou motorista: quero me cadastrar
             </button>
           ) : (
@@ -181,7 +183,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
               type="button"
               className="login-button login-outlined"
               style={{ marginTop: 24, ...outlined }}
-              onClick={() => void services.navigator.open('aguardando_analise', { protocol: s.protocol ?? '' })}
+              onClick={() => void c.openRegistration()}
             >
               Acompanhar meu cadastro
             </button>

@@ -81,7 +81,7 @@ describe('runBiometricOffer', () => {
       app,
       messenger,
       isShown: () => shown,
-      port: {
+      ports: {
         askBiometricOffer: () => {
           asked = true;
           if (goneAt === 'dialog') shown = false;

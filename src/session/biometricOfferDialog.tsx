@@ -7,9 +7,9 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import FingerprintIcon from '@mui/icons-material/Fingerprint';
 import type { Navigator } from '../kit/navigator.ts';
-import type { BiometricOfferPort } from './biometricOffer.ts';
+import type { BiometricOfferPorts } from './biometricOffer.ts';
 
-export function biometricOfferPort(navigator: Navigator<ReactNode>): BiometricOfferPort {
+export function biometricOfferPorts(navigator: Navigator<ReactNode>): BiometricOfferPorts {
   return {
     askBiometricOffer: () =>
       navigator.push<boolean>({

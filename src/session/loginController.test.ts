@@ -13,6 +13,7 @@ function setup(options: { stored?: Record<string, string>; resetAnswer?: string 
   const privacy = new FakeScreenPrivacy();
   const asked: string[] = [];
   let keyboardDismissed = 0;
+  const opened: string[] = [];
   const c = new LoginController({
     app: rig.app,
     store: rig.store,
@@ -25,10 +26,12 @@ function setup(options: { stored?: Record<string, string>; resetAnswer?: string 
         return Promise.resolve(options.resetAnswer);
       },
       dismissKeyboard: () => void keyboardDismissed++,
+      openSignUp: async () => void opened.push('cadastro'),
+      openRegistration: async (protocol) => void opened.push('aguardando_analise ' + protocol),
     },
   });
   c.start();
-  return { ...rig, c, messenger, privacy, asked, keyboardDismissed: () => keyboardDismissed };
+  return { ...rig, c, messenger, privacy, asked, opened, keyboardDismissed: () => keyboardDismissed };
 }
 
 const refusal = (mensagem: string) => ({ erro: { codigo: 'recusado', mensagem } });
@@ -155,7 +158,7 @@ describe('stored registration protocol', () => {
       privacy: new FakeScreenPrivacy(),
       messenger: recordingMessenger(),
       clock: rig.clock,
-      ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {} },
+      ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {}, openSignUp: async () => {}, openRegistration: async () => {} },
     });
     expect(c.state.protocolRead).toBe(false);
     c.start();
@@ -171,7 +174,7 @@ describe('stored registration protocol', () => {
       privacy: new FakeScreenPrivacy(),
       messenger: recordingMessenger(),
       clock: rig.clock,
-      ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {} },
+      ports: { askResetEmail: () => Promise.resolve(undefined), dismissKeyboard: () => {}, openSignUp: async () => {}, openRegistration: async () => {} },
     });
     c.start();
     await flushMicrotasks();
@@ -230,5 +233,17 @@ describe('password reset', () => {
     await Promise.race([run, flushMicrotasks()]);
     expect(transport.requestsTo('/app/senha/esqueci')).toEqual([]);
     expect(messenger.shown).toEqual([]);
+  });
+});
+
+describe('the registration button', () => {
+  it.each<[string, Record<string, string>, string[]]>([
+    ['nothing stored: a new sign-up', {}, ['cadastro']],
+    ['a stored registration: its status', { [KEY_PROTOCOL]: 'KRV-2026-0042' }, ['aguardando_analise KRV-2026-0042']],
+  ])('%s', async (_, stored, opened) => {
+    const r = setup({ stored });
+    await flushMicrotasks();
+    await r.c.openRegistration();
+    expect(r.opened).toEqual(opened);
   });
 });

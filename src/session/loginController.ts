@@ -26,11 +26,15 @@ export interface LoginState {
   readonly protocolRead: boolean;
 }
 
-/** What the screen asks of its view: the dialog and the keyboard. */
+/** What the screen asks of its view: the dialog, the keyboard and the registration screens. */
 export interface LoginPorts {
   /** The password-reset dialog; the typed e-mail, or undefined when closed with nothing. */
   askResetEmail(prefill: string): Promise<string | undefined>;
   dismissKeyboard(): void;
+  /** Route "cadastro". */
+  openSignUp(): Promise<void>;
+  /** Route "aguardando_analise" for the stored registration. */
+  openRegistration(protocol: string): Promise<void>;
 }
 
 export interface LoginDeps {
@@ -108,6 +112,12 @@ export class LoginController extends ScreenController<LoginState> {
     } catch (e) {
       messenger.show(isApiError(e) ? capitalizeFirst(e.message) : RESET_FAILED, 4);
     }
+  }
+
+  /** "Ainda não sou motorista: quero me cadastrar", or "Acompanhar meu cadastro" once a registration is stored. */
+  openRegistration(): Promise<void> {
+    const { protocol } = this.state;
+    return protocol === null ? this.deps.ports.openSignUp() : this.deps.ports.openRegistration(protocol);
   }
 
   /**

@@ -1,10 +1,10 @@
 import type { AppServices } from '../core/services.ts';
-import type { BiometricOfferPort } from '../session/biometricOffer.ts';
-import type { HomeFlows } from './homeController.ts';
+import type { BiometricOfferPorts } from '../session/biometricOffer.ts';
+import type { HomePorts } from './homeController.ts';
 import type { OnlineTogglePorts } from './toggleOnline.ts';
 
-// The dialogs' code is fetched when one is first opened, not with the home's first frame; so are the flows
-// themselves, which start only after the first load or on a tap (`preloadHomeFlows` fetches them after the first frame).
+// The dialogs' code is fetched when one is first opened, not with the home's first frame; so is this wiring,
+// which runs only after the first load or on a tap (`preloadHomePorts` fetches it after the first frame).
 const onlineDialogs = () => import('./onlineDialogs.tsx');
 const biometricDialog = () => import('../session/biometricOfferDialog.tsx');
 const roadAlertSheet = () => import('../map/RoadAlertSheet.tsx');
@@ -14,19 +14,22 @@ const termsGate = () => import('./termsGate.ts');
 const biometricOffer = () => import('../session/biometricOffer.ts');
 
 /** Fetches the code of the flows a tap on the home starts, so the first tap does not wait for it. */
-export function preloadHomeFlows(): Promise<unknown> {
+export function preloadHomePorts(): Promise<unknown> {
   return Promise.all([toggleOnline(), termsGate(), biometricOffer()]);
 }
 
-/** The home's flows wired to their dialogs; the screens opened by route name are `lazyHomeFlows`'s. */
-export function homeFlows(services: AppServices): Omit<HomeFlows, 'openNotices' | 'openOffer' | 'openTutorial'> {
+/** The home's ports that run through dialogs, whose code the first frame does not carry. */
+export type DeferredHomePorts = Pick<HomePorts, 'chooseOnlineChange' | 'switchOnline' | 'termsGate' | 'biometricOffer' | 'sos' | 'chooseRoadAlertKind'>;
+
+/** The deferred ports wired to their dialogs; the screens opened by route name are `homePorts`'s. */
+export function deferredHomePorts(services: AppServices): DeferredHomePorts {
   const { app, tracker, platform, notifications, messenger, navigator } = services;
   const onlinePorts: OnlineTogglePorts = {
     showPermissionDialog: (result) => onlineDialogs().then((m) => m.createOnlinePorts(services).showPermissionDialog(result)),
     chooseVehicle: (vehicles, tipo) => onlineDialogs().then((m) => m.createOnlinePorts(services).chooseVehicle(vehicles, tipo)),
   };
-  const biometricPort: BiometricOfferPort = {
-    askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPort(navigator).askBiometricOffer()),
+  const biometricPorts: BiometricOfferPorts = {
+    askBiometricOffer: () => biometricDialog().then((m) => m.biometricOfferPorts(navigator).askBiometricOffer()),
   };
   return {
     chooseOnlineChange: (isShown) =>
@@ -43,7 +46,7 @@ export function homeFlows(services: AppServices): Omit<HomeFlows, 'openNotices' 
           isShown,
         }),
       ),
-    biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, port: biometricPort, isShown })),
+    biometricOffer: (isShown) => biometricOffer().then((m) => m.runBiometricOffer({ app, messenger, ports: biometricPorts, isShown })),
     sos: () => sosViews().then((m) => m.sosFlow(services)()),
     chooseRoadAlertKind: () => roadAlertSheet().then((m) => m.chooseRoadAlertKind(navigator)),
   };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppServices } from '../core/services.ts';
 import type { RouteResolver } from '../kit/routes.ts';
 import type { NavigationParams } from '../map/navigationController.ts';
-import { ridePorts } from './rideFlows.tsx';
+import { ridePorts } from './ridePorts.tsx';
 import { ride, servicesRig } from './rideRig.ts';
 
 describe('the ride screen ports', () => {
