@@ -90,6 +90,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
   /** Opening, the 20 s poll, "Conferir agora" and the pull gesture; not serialised. */
   async refresh(): Promise<void> {
     const { deps } = this;
+    const alive = this.scope.alive();
     let status: RegistrationStatus;
     try {
       // Not guarded: a 404 must forget the protocol even if the screen has gone meanwhile.
@@ -108,7 +109,8 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
       }
       return;
     }
-    if (this.closed) return;
+    // An answer to an earlier showing (before a remount) must not start the session a second time.
+    if (!alive()) return;
     if (status.token !== undefined && status.motorista !== undefined) {
       this.stopPoll();
       deps.ports.closeAllRoutes();
