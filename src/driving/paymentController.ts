@@ -86,6 +86,8 @@ export class PaymentController extends ScreenController<PaymentState> {
   }
 
   override start(): void {
+    // A drawing an earlier showing started was dropped with it.
+    this.qrFor = undefined;
     void this.load();
     this.stopPoll = this.scope.interval(() => void this.load(), CHARGE_POLL_MS);
   }
