@@ -54,8 +54,14 @@ export class DemandFeed extends StateHolder<DemandState> {
     void this.load();
   }
 
+  /** Shown again after `close` (the home mounted once more); hidden until `setShown` says otherwise. */
+  open(): void {
+    this.scope.open();
+  }
+
   close(): void {
     this.scope.close();
+    this.stopTimer = undefined;
   }
 
   private async load(): Promise<void> {
