@@ -138,6 +138,26 @@ describe('opening and closing', () => {
     expect(r.said).toEqual([]);
   });
 
+  it('shown again after a close: asks the route again, animates, and closing puts back the updates of before the first opening', async () => {
+    const r = rig({ active: false });
+    r.answerAt(at(0), 200, ROUTE);
+    // The real tracker leaves navigation mode some time after it is asked to.
+    const leave = r.tracker.leaveNavigationMode.bind(r.tracker);
+    r.tracker.leaveNavigationMode = (api, keep) => Promise.resolve().then(() => leave(api, keep));
+    r.nav.mount()();
+    const unmount = r.nav.mount();
+    await flushMicrotasks();
+    expect(r.routeRequests()).toHaveLength(2);
+    expect(r.nav.routeInFlight).toBe(false);
+    expect(r.nav.banner).toMatchObject({ kind: 'step', instruction: 'Vire à direita na Alameda Santos' });
+    expect(r.said).toEqual(['Siga pela Rua Augusta. Indo buscar o passageiro.']);
+    r.tracker.move(at(10));
+    expect(r.nav.marker.running).toBe(true);
+    unmount();
+    await flushMicrotasks();
+    expect(r.tracker.calls.at(-1)).toBe('leave:stop');
+  });
+
   it('during the trip the target is the destination and the sentence says so', async () => {
     const r = rig({ status: 'em_andamento' });
     r.answerAt(at(0), 200, { ...ROUTE, alvo: 'destino' });

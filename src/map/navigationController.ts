@@ -109,8 +109,8 @@ export class NavigationController extends ScreenController<NavigationState> {
   private readonly alerts: NavigationAlerts;
   private fix: GeoPoint | undefined;
   private seenFix: PositionFix | undefined;
-  /** Whether position updates ran before opening; closing puts that back. */
-  private updatesBefore = false;
+  /** Whether position updates ran before the first opening; closing puts that back. */
+  private updatesBefore: boolean | undefined;
   private cancelRetryTimer: (() => void) | undefined;
 
   constructor(
@@ -128,7 +128,11 @@ export class NavigationController extends ScreenController<NavigationState> {
     const { tracker, api } = this.deps;
     this.deps.wakeLock.enable().catch(() => {});
     this.scope.own(tracker.subscribe(this.onTracker));
-    this.updatesBefore = tracker.active;
+    // Shown once more (a remount), the tracker is still in the mode the first showing set.
+    this.updatesBefore ??= tracker.active;
+    this.marker.resume();
+    // A route request of an earlier showing was dropped with it: this one asks again.
+    if (this.state.guidance.inFlight) this.set({ guidance: requestEnded(this.state.guidance) });
     tracker.setNavigationMode(api, true).catch(() => {});
     void this.voice.prepare();
     const fix = tracker.lastFix;
@@ -147,7 +151,7 @@ export class NavigationController extends ScreenController<NavigationState> {
     this.alerts.close();
     this.deps.wakeLock.disable().catch(() => {});
     super.close(); // stops listening to the tracker, drops late answers, cancels timers
-    tracker.leaveNavigationMode(api, this.updatesBefore).catch(() => {});
+    tracker.leaveNavigationMode(api, this.updatesBefore ?? false).catch(() => {});
     this.marker.release();
     this.voice.stop();
   }

@@ -42,7 +42,9 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
     return this.scope.closed;
   }
 
+  /** Also after `close`, when the navigation is shown once more. */
   open(): void {
+    this.scope.open();
     void this.fetch();
     this.scope.interval(() => void this.fetch(), ALERTS_PERIOD_MS);
   }
