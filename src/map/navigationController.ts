@@ -2,6 +2,7 @@ import type { Clock } from '../kit/clock.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
+import type { Route } from '../model/route.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getRoute } from '../net/api.ts';
 import type { ApiClient } from '../net/client.ts';
@@ -112,6 +113,8 @@ export class NavigationController extends ScreenController<NavigationState> {
   /** Whether position updates ran before the first opening; closing puts that back. */
   private updatesBefore: boolean | undefined;
   private cancelRetryTimer: (() => void) | undefined;
+  /** The route request out now. Shown again meanwhile, the screen waits for it: the server refuses a second one so soon. */
+  private routeCall: { readonly answer: Promise<Route>; readonly reroute: boolean } | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -131,8 +134,6 @@ export class NavigationController extends ScreenController<NavigationState> {
     // Shown once more (a remount), the tracker is still in the mode the first showing set.
     this.updatesBefore ??= tracker.active;
     this.marker.resume();
-    // A route request of an earlier showing was dropped with it: this one asks again.
-    if (this.state.guidance.inFlight) this.set({ guidance: requestEnded(this.state.guidance) });
     tracker.setNavigationMode(api, true).catch(() => {});
     void this.voice.prepare();
     const fix = tracker.lastFix;
@@ -141,7 +142,14 @@ export class NavigationController extends ScreenController<NavigationState> {
       this.fix = toPoint(fix);
       this.marker.jump(this.fix, tracker.heading);
     }
-    void this.requestRoute(false);
+    const out = this.routeCall;
+    if (out !== undefined) {
+      void this.awaitRoute(out);
+    } else {
+      // An answer that reached an earlier showing after it closed was dropped: this one asks again.
+      if (this.state.guidance.inFlight) this.set({ guidance: requestEnded(this.state.guidance) });
+      void this.requestRoute(false);
+    }
     this.alerts.open();
   }
 
@@ -271,8 +279,19 @@ export class NavigationController extends ScreenController<NavigationState> {
   private async fetchRoute(reroute: boolean): Promise<void> {
     const at = this.fix;
     if (at === undefined) return;
+    const answer = getRoute(this.deps.api, at.lat, at.lng);
+    const call = { answer, reroute };
+    this.routeCall = call;
+    const settled = () => {
+      if (this.routeCall === call) this.routeCall = undefined;
+    };
+    answer.then(settled, settled);
+    await this.awaitRoute(call);
+  }
+
+  private async awaitRoute({ answer, reroute }: { readonly answer: Promise<Route>; readonly reroute: boolean }): Promise<void> {
     try {
-      const route = await this.scope.guard(getRoute(this.deps.api, at.lat, at.lng));
+      const route = await this.scope.guard(answer);
       this.apply(routeReceived(this.state.guidance, route, reroute, this.target, this.fix, this.deps.clock.now()));
     } catch (e) {
       if (isApiError(e)) {
