@@ -1,7 +1,7 @@
 import { distanceMeters, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import { decodePolyline } from '../model/polyline.ts';
 import type { Route, RouteStep } from '../model/route.ts';
-import { EQUATORIAL_RADIUS_M, metresPerDegree } from '../platform/geo.ts';
+import { FLAT_METRES_PER_DEGREE } from '../platform/geo.ts';
 import { lowerFirst, spokenDistance } from './spokenDistance.ts';
 
 /** What the guidance asks of the world; the screen carries them out in order. */
@@ -65,8 +65,7 @@ const FAR_MIN_M = 90;
 const FAR_MAX_M = 400;
 const NEAR_MAX_M = 60;
 const ARRIVED_M = 40;
-// The projection's figure is the geolocation sphere's metres per degree, to the nearest 10 m.
-const M_PER_DEG = Math.round(metresPerDegree(EQUATORIAL_RADIUS_M) / 10) * 10;
+const M_PER_DEG = FLAT_METRES_PER_DEGREE;
 
 export function currentStep(s: GuidanceState): RouteStep | undefined {
   return s.route?.passos[s.stepIndex];

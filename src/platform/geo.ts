@@ -28,6 +28,9 @@ export function metresPerDegree(radiusM: number): number {
   return (2 * Math.PI * radiusM) / 360;
 }
 
+/** The flat projection's metres per degree (guidance, simulated drive): the geolocation sphere's, to the nearest 10 m. */
+export const FLAT_METRES_PER_DEGREE = Math.round(metresPerDegree(EQUATORIAL_RADIUS_M) / 10) * 10;
+
 /** The geolocation service's distance. */
 export function haversineMeters(a: LatLng, b: LatLng): number {
   return haversine(EQUATORIAL_RADIUS_M, a.latitude, a.longitude, b.latitude, b.longitude);
