@@ -64,5 +64,10 @@ describe('Scope', () => {
     expect(seen).toEqual(['nova']);
     expect(ticks).toBe(10);
     expect([oldAlive(), scope.alive()()]).toEqual([false, true]);
+    scope.close();
+    const settled: string[] = [];
+    void scope.guard(Promise.resolve('depois')).then((v) => settled.push(v));
+    await flushMicrotasks();
+    expect([settled, scope.alive()()]).toEqual([[], false]);
   });
 });

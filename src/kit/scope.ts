@@ -1,10 +1,5 @@
 import type { Cancel, Clock } from './clock.ts';
 
-/** One showing of a screen; `closed` turns true once and stays. */
-interface Lifetime {
-  closed: boolean;
-}
-
 /**
  * The lifetime of one screen. Timers started here and answers awaited through
  * `guard` die with it: after `close`, late answers are dropped in one place
@@ -14,17 +9,25 @@ interface Lifetime {
  */
 export class Scope {
   private readonly cancels = new Set<Cancel>();
-  private life: Lifetime = { closed: false };
+  private _closed = false;
+  /** Counts the closes, so what an earlier lifetime awaited stays dead in a later one. */
+  private lifetime = 0;
 
   constructor(private readonly clock: Clock) {}
 
   get closed(): boolean {
-    return this.life.closed;
+    return this._closed;
   }
 
   /** Begins a new lifetime if the last one closed; nothing while open. */
   open(): void {
-    if (this.life.closed) this.life = { closed: false };
+    this._closed = false;
+  }
+
+  /** Whether the lifetime this is called in is still open, for a check after an unguarded wait. */
+  alive(): () => boolean {
+    const lifetime = this.lifetime;
+    return () => !this._closed && lifetime === this.lifetime;
   }
 
   /**
@@ -32,27 +35,21 @@ export class Scope {
    * closed, even if another has begun since.
    */
   guard<T>(p: Promise<T>): Promise<T> {
-    const life = this.life;
+    const alive = this.alive();
     return new Promise<T>((resolve, reject) => {
       p.then(
         (v) => {
-          if (!life.closed) resolve(v);
+          if (alive()) resolve(v);
         },
         (e: unknown) => {
-          if (!life.closed) reject(e);
+          if (alive()) reject(e);
         },
       );
     });
   }
 
-  /** Whether the lifetime this is called in is still open, for a check after an unguarded wait. */
-  alive(): () => boolean {
-    const life = this.life;
-    return () => !life.closed;
-  }
-
   timeout(fn: () => void, ms: number): Cancel {
-    if (this.life.closed) return () => {};
+    if (this._closed) return () => {};
     const cancel = this.clock.setTimeout(() => {
       this.cancels.delete(cancel);
       fn();
@@ -61,13 +58,13 @@ export class Scope {
   }
 
   interval(fn: () => void, ms: number): Cancel {
-    if (this.life.closed) return () => {};
+    if (this._closed) return () => {};
     return this.own(this.clock.setInterval(fn, ms));
   }
 
   /** Registers a release action (listener removal, subscription) run on close. */
   own(cancel: Cancel): Cancel {
-    if (this.life.closed) {
+    if (this._closed) {
       cancel();
       return () => {};
     }
@@ -78,8 +75,9 @@ export class Scope {
   }
 
   close(): void {
-    if (this.life.closed) return;
-    this.life.closed = true;
+    if (this._closed) return;
+    this._closed = true;
+    this.lifetime++;
     const all = [...this.cancels];
     this.cancels.clear();
     for (const c of all) c();
