@@ -1,7 +1,7 @@
 import { distanceMeters, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import { decodePolyline } from '../model/polyline.ts';
 import type { Route, RouteStep } from '../model/route.ts';
-import { FLAT_METRES_PER_DEGREE } from '../platform/geo.ts';
+import { EQUATORIAL_RADIUS_M } from '../platform/geo.ts';
 import { lowerFirst, spokenDistance } from './spokenDistance.ts';
 
 /** What the guidance asks of the world; the screen carries them out in order. */
@@ -65,7 +65,8 @@ const FAR_MIN_M = 90;
 const FAR_MAX_M = 400;
 const NEAR_MAX_M = 60;
 const ARRIVED_M = 40;
-const M_PER_DEG = FLAT_METRES_PER_DEGREE;
+// Metres per degree on the geolocation sphere, to the nearest 10 m (111 320).
+const M_PER_DEG = Math.round((Math.PI * EQUATORIAL_RADIUS_M) / 180 / 10) * 10;
 
 export function currentStep(s: GuidanceState): RouteStep | undefined {
   return s.route?.passos[s.stepIndex];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FLAT_METRES_PER_DEGREE, haversine, haversineMeters, metresPerDegree } from './geo.ts';
+import { haversine, haversineMeters } from './geo.ts';
 
 describe('great-circle distance', () => {
   it.each<[string, number, [number, number, number, number], number]>([
@@ -14,12 +14,5 @@ describe('great-circle distance', () => {
 
   it('the geolocation service measures on the 6 378 137 m sphere', () => {
     expect(haversineMeters({ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 })).toBeCloseTo(111_319.49, 2);
-  });
-
-  it('metres per degree follow the sphere', () => {
-    expect(metresPerDegree(6_378_137)).toBeCloseTo(111_319.49, 2);
-    expect(metresPerDegree(6_371_000)).toBeCloseTo(111_194.93, 2);
-    // The flat projection's figure, from the 6 378 137 m sphere.
-    expect(FLAT_METRES_PER_DEGREE).toBe(111_320);
   });
 });

@@ -9,7 +9,7 @@ export interface LatLng {
   longitude: number;
 }
 
-/** The geolocation service's sphere: its distances and the flat projection of the guidance. */
+/** The geolocation service's sphere: its distances, and the guidance's flat projection (metres per degree). */
 export const EQUATORIAL_RADIUS_M = 6_378_137;
 /** The sphere of the distances the app shows and the simulator's world. */
 export const MEAN_RADIUS_M = 6_371_000;
@@ -22,14 +22,6 @@ export function haversine(radiusM: number, lat1: number, lng1: number, lat2: num
   // Near antipodes rounding could leave the root a hair above 1, where asin gives NaN.
   return 2 * radiusM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
-
-/** Metres along a meridian per degree of latitude on a sphere of the given radius. */
-export function metresPerDegree(radiusM: number): number {
-  return (2 * Math.PI * radiusM) / 360;
-}
-
-/** The flat projection's metres per degree (guidance, simulated drive): the geolocation sphere's, to the nearest 10 m. */
-export const FLAT_METRES_PER_DEGREE = Math.round(metresPerDegree(EQUATORIAL_RADIUS_M) / 10) * 10;
 
 /** The geolocation service's distance. */
 export function haversineMeters(a: LatLng, b: LatLng): number {

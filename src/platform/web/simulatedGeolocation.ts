@@ -1,4 +1,4 @@
-import { bearingDegrees, FLAT_METRES_PER_DEGREE, haversineMeters, type LatLng } from '../geo.ts';
+import { bearingDegrees, haversineMeters, type LatLng } from '../geo.ts';
 import type { FixSettings, Geolocation, LocationPermission, PositionFix, WatchHandle, WatchSettings } from '../types.ts';
 
 /** Time source and timers of the simulation; the app's Clock fits. */
@@ -148,7 +148,7 @@ export interface SimulatedDriveOptions {
   seed?: number;
 }
 
-const M_PER_DEG = FLAT_METRES_PER_DEGREE;
+const M_PER_DEG = 111_320;
 
 /**
  * A car that drives the plan its planner gives (the simulator's route to the
