@@ -9,25 +9,24 @@ import type { Cancel, Clock } from './clock.ts';
  */
 export class Scope {
   private readonly cancels = new Set<Cancel>();
-  private _closed = false;
-  /** Counts the closes, so what an earlier lifetime awaited stays dead in a later one. */
+  /** Even while open, odd once closed; moves on at each close and open, so an earlier lifetime stays dead. */
   private lifetime = 0;
 
   constructor(private readonly clock: Clock) {}
 
   get closed(): boolean {
-    return this._closed;
+    return this.lifetime % 2 === 1;
   }
 
   /** Begins a new lifetime if the last one closed; nothing while open. */
   open(): void {
-    this._closed = false;
+    if (this.closed) this.lifetime++;
   }
 
   /** Whether the lifetime this is called in is still open, for a check after an unguarded wait. */
   alive(): () => boolean {
     const lifetime = this.lifetime;
-    return () => !this._closed && lifetime === this.lifetime;
+    return () => lifetime === this.lifetime && lifetime % 2 === 0;
   }
 
   /**
@@ -49,7 +48,7 @@ export class Scope {
   }
 
   timeout(fn: () => void, ms: number): Cancel {
-    if (this._closed) return () => {};
+    if (this.closed) return () => {};
     const cancel = this.clock.setTimeout(() => {
       this.cancels.delete(cancel);
       fn();
@@ -58,13 +57,13 @@ export class Scope {
   }
 
   interval(fn: () => void, ms: number): Cancel {
-    if (this._closed) return () => {};
+    if (this.closed) return () => {};
     return this.own(this.clock.setInterval(fn, ms));
   }
 
   /** Registers a release action (listener removal, subscription) run on close. */
   own(cancel: Cancel): Cancel {
-    if (this._closed) {
+    if (this.closed) {
       cancel();
       return () => {};
     }
@@ -75,8 +74,7 @@ export class Scope {
   }
 
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
+    if (this.closed) return;
     this.lifetime++;
     const all = [...this.cancels];
     this.cancels.clear();

@@ -29,6 +29,6 @@ export function webAddress(url: string): string | undefined {
 
 /** A well-formed https address with a host: the only kind of server-sent address the app opens. */
 export function isHttpsAddress(url: string): boolean {
-  // The parser refuses an https address without a host, so the scheme is the whole test.
-  return webAddress(url)?.startsWith('https:') === true;
+  const parsed = parse(url);
+  return parsed !== undefined && parsed.protocol === 'https:' && parsed.hostname !== '';
 }
