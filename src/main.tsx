@@ -53,9 +53,16 @@ async function start(): Promise<void> {
   };
   // The page shows its own loading view meanwhile; the first render is then the stage itself.
   const [{ createRoot }] = await Promise.all([renderer, firstStageReady(shell, systemClock)]);
-  createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
-    <RootShell shell={shell} services={services} update={update} />,
-  );
+  const root = createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError });
+  const app = <RootShell shell={shell} services={services} update={update} />;
+  if (import.meta.env.DEV) {
+    // Development mounts every screen twice, so a controller that cannot be shown again shows at once.
+    // Fetched here so the production entry stays as it is.
+    const { StrictMode } = await import('react');
+    root.render(<StrictMode>{app}</StrictMode>);
+  } else {
+    root.render(app);
+  }
 }
 
 // A failure is an unhandled rejection, which the page's error handler reports.

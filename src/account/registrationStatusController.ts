@@ -102,6 +102,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
 
   private async load(): Promise<void> {
     const { deps } = this;
+    const alive = this.scope.alive();
     let status: RegistrationStatus;
     try {
       // Not guarded: a 404 must forget the protocol even if the screen has gone meanwhile.
@@ -120,7 +121,8 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
       }
       return;
     }
-    if (this.closed) return;
+    // An answer to an earlier showing (before a remount) must not start the session a second time.
+    if (!alive()) return;
     if (status.token !== undefined && status.motorista !== undefined) {
       this.poll.stop();
       deps.ports.closeAllRoutes();

@@ -724,6 +724,22 @@ describe('demand card', () => {
     await r.clock.advance(60_000);
     expect(r.home.demand.visible).toBe(true);
   });
+
+  it('shown again after a close: the card keeps its minute, and only the new showing may open the terms', async () => {
+    const r = await rig();
+    r.server.answer('GET', DEMAND, 200, regions('Sé'));
+    const unmount = r.home.mount();
+    await r.settle();
+    unmount();
+    r.home.mount();
+    await r.settle();
+    const gates = r.flows.termsGate.mock.calls as unknown as [() => boolean][];
+    expect(gates.map(([isShown]) => isShown())).toEqual([false, true]);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(2);
+    await r.clock.advance(60_000);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(3);
+    expect(r.home.demand.visible).toBe(true);
+  });
 });
 
 describe('"Avisar na via" from the home', () => {

@@ -175,6 +175,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       this.scope.own(this.subscribe(() => update.setRideInProgress(hold())));
       this.scope.own(() => update.setRideInProgress(false));
     }
+    // Shown again after a close, the empty queue may already be on screen.
+    this.demand.open();
+    this.demand.setShown(this.emptyQueueShown);
     this.scope.own(this.subscribe(() => this.demand.setShown(this.emptyQueueShown)));
     this.scope.own(() => this.demand.close());
   }
@@ -443,7 +446,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   private async afterFirstFrame(): Promise<void> {
-    const isShown = () => this.shown;
+    // Tied to this showing: after a remount the earlier showing's gate must not open a second terms screen.
+    const isShown = this.scope.alive();
     await this.flows.termsGate(isShown);
     await this.flows.biometricOffer(isShown);
   }

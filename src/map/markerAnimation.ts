@@ -92,6 +92,11 @@ export class MarkerAnimator {
     this.cancelFrame = this.frames.request(this.step);
   }
 
+  /** Animates again after `release`: the screen that owns it is shown once more. */
+  resume(): void {
+    this.released = false;
+  }
+
   release(): void {
     this.released = true;
     this.stopFrames();
