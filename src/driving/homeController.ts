@@ -114,8 +114,6 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // Never timed: each load follows an answer of the current ride that has none.
     this.queueLoads = new Poll(this.scope, deps.clock, IDLE_PERIOD_MS, () => this.loadQueue());
     this.noticesPoll = new Poll(this.scope, deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices(), gate);
-    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
-    this.scope.own(() => this.rides.close());
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -143,6 +141,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   override start(): void {
     const { app, tracker, platform, navigator, connectivity } = this.deps;
     const { noticesPoll } = this;
+    // Each showing listens anew: a close released the earlier showing's listener and stopped the source.
+    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
+    this.scope.own(() => this.rides.close());
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
       tracker.subscribe(() => {
@@ -197,11 +198,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // never opens a second inbox over the first.
     if (this.closed || this.inboxOpen) return;
     this.inboxOpen = true;
-    try {
-      await this.scope.guard(this.flows.openNotices());
-    } finally {
-      this.inboxOpen = false;
-    }
+    // Cleared when the inbox closes even if this showing of the home has gone, so a later one can open it again.
+    const inbox = this.flows.openNotices().finally(() => (this.inboxOpen = false));
+    await this.scope.guard(inbox);
     // The check after the inbox supersedes one still out: that one's answer predates what was just read.
     this.noticeChecks++;
     await this.noticesPoll.run();
