@@ -231,6 +231,21 @@ describe('RegistrationStatusController approval', () => {
     expect(h.app.driver?.id).toBe(7);
   });
 
+  it('mounted again while the first read hangs: that read\'s late failure is not shown over the new answer', async () => {
+    const h = setup();
+    h.transport.hang(STATUS);
+    const c = h.make();
+    c.mount()();
+    h.transport.heal(STATUS);
+    h.answer(200, { situacao: 'pendente', faltando: ['selfie'] });
+    c.mount();
+    await flushMicrotasks();
+    expect(c.state.status?.situacao).toBe('pendente');
+    await h.clock.advance(19_000);
+    expect(h.transport.requestsTo(STATUS)).toHaveLength(2);
+    expect(c.state).toMatchObject({ error: undefined, status: { situacao: 'pendente' } });
+  });
+
   it('two status screens polling: the first to see the approval closes both', async () => {
     const h = setup();
     h.answer(200, { situacao: 'pendente', faltando: [] });

@@ -110,12 +110,13 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
     } catch (e) {
       if (isApiError(e) && e.status === 404 && e.fromServer) {
         await this.endSignUp();
-        this.set({ error: NOT_FOUND_MESSAGE });
+        // A failure of an earlier showing's read (before a remount) is not this showing's to tell.
+        if (alive()) this.set({ error: NOT_FOUND_MESSAGE });
       } else if (isApiError(e)) {
         // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
-        this.set({ error: e.message });
+        if (alive()) this.set({ error: e.message });
       } else if (e instanceof RecordTypeError) {
-        this.set({ error: STATUS_UNREADABLE });
+        if (alive()) this.set({ error: STATUS_UNREADABLE });
       } else {
         throw e;
       }
