@@ -1,5 +1,6 @@
 // First: the secure-store reads, started by the page's early script.
 import { earlyWebStore } from './app/earlyStart.ts';
+import { StrictMode } from 'react';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
@@ -53,16 +54,16 @@ async function start(): Promise<void> {
   };
   // The page shows its own loading view meanwhile; the first render is then the stage itself.
   const [{ createRoot }] = await Promise.all([renderer, firstStageReady(shell, systemClock)]);
-  const root = createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError });
-  const app = <RootShell shell={shell} services={services} update={update} />;
-  if (import.meta.env.DEV) {
+  createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
     // Development mounts every screen twice, so a controller that cannot be shown again shows at once.
-    // Fetched here so the production entry stays as it is.
-    const { StrictMode } = await import('react');
-    root.render(<StrictMode>{app}</StrictMode>);
-  } else {
-    root.render(app);
-  }
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <RootShell shell={shell} services={services} update={update} />
+      </StrictMode>
+    ) : (
+      <RootShell shell={shell} services={services} update={update} />
+    ),
+  );
 }
 
 // A failure is an unhandled rejection, which the page's error handler reports.
