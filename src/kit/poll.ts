@@ -36,8 +36,8 @@ export class Poll {
   /** The gate shut since the last run started: that run's answer may be lost, so reopening runs it again. */
   private missed = false;
   private stopped = true;
-  /** Whether the scope's lifetime this poll is attached to is still open. */
-  private attached: () => boolean = () => false;
+  /** Subscribed to the gate and the scope's close in the scope's present lifetime. */
+  private attached = false;
 
   constructor(
     private readonly scope: Scope,
@@ -48,10 +48,6 @@ export class Poll {
     private readonly gate?: PollGate,
   ) {
     this.attach();
-  }
-
-  get running(): boolean {
-    return this.inFlight !== undefined;
   }
 
   /** Runs now (unless `immediately` is false) and then every period after each run ends. */
@@ -77,13 +73,16 @@ export class Poll {
   run(): Promise<void> {
     if (!this.current()) return Promise.resolve();
     if (this.inFlight === undefined) return this.begin();
-    const alive = this.attached;
-    const next = () => {
-      if (!alive()) return undefined;
-      this.again = undefined;
-      return this.begin();
-    };
-    this.again ??= this.inFlight.then(next, next);
+    if (this.again === undefined) {
+      const next = (): Promise<void> | undefined => {
+        // Closed, or a lifetime that began since dropped this queued run with the one that closed.
+        if (this.scope.closed || this.again !== again) return undefined;
+        this.again = undefined;
+        return this.begin();
+      };
+      const again = this.inFlight.then(next, next);
+      this.again = again;
+    }
     return this.again;
   }
 
@@ -127,23 +126,22 @@ export class Poll {
   /** False once the scope has closed; after it opened again, first attaches to the new lifetime. */
   private current(): boolean {
     if (this.scope.closed) return false;
-    if (!this.attached()) this.attach();
+    if (!this.attached) this.attach();
     return true;
   }
 
   /** Subscribes to the gate and to the scope's close, once per lifetime, and forgets the earlier lifetime's runs. */
   private attach(): void {
-    this.attached = this.scope.alive();
-    this.inFlight = undefined;
-    this.again = undefined;
-    this.cancelTimer = undefined;
-    this.lastStart = undefined;
-    this.waiting = false;
+    this.attached = true;
+    // The close stopped the timers; a run still out belongs to the lifetime that closed.
+    this.inFlight = this.again = undefined;
     this.missed = false;
-    this.stopped = true;
     const { gate } = this;
     if (gate) this.scope.own(gate.subscribe(() => this.gateChanged()));
-    this.scope.own(() => this.stop());
+    this.scope.own(() => {
+      this.attached = false;
+      this.stop();
+    });
   }
 
   private schedule(): void {
