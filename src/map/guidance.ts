@@ -195,7 +195,8 @@ function nearestOnRoute(points: readonly GeoPoint[], fix: GeoPoint): Nearest {
   return best;
 }
 
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
+/** Metres between two nearby points on a flat projection: what the route, the marker and the map measure with. */
+export function flatMeters(a: GeoPoint, b: GeoPoint): number {
   const kx = M_PER_DEG * Math.cos((a.lat * Math.PI) / 180);
   return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * M_PER_DEG);
 }

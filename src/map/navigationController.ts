@@ -12,6 +12,7 @@ import {
   bannerDistance,
   beginRequest,
   currentStep,
+  flatMeters,
   initialGuidance,
   nextStep,
   onFix,
@@ -127,11 +128,6 @@ const STILL_MAX_M = 8;
 const STILL_TURN_DEG = 5;
 /** Below this speed a turn without a move is not shown. */
 const STILL_SPEED_MS = 1.5;
-
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
 
 export class NavigationController extends ScreenController<NavigationState> {
   readonly target: NavigationTarget;
