@@ -229,13 +229,14 @@ class PollingScreen extends ScreenController<{ readonly shown: string | undefine
 }
 
 describe('a screen polling, mounted, unmounted and mounted again', () => {
-  it('polls once per period behind its gate, one request at a time, and drops the first mount’s answer', async () => {
+  it('polls once per period behind its gate, never two reads of the showing out, and drops the first mount’s answer', async () => {
     const clock = new FakeClock();
     const gate = new TestGate();
     const c = new PollingScreen(clock, gate);
     // The order React's StrictMode gives in development.
     c.mount()();
     const unmount = c.mount();
+    // The first mount's read cannot be called back; the second mount reads for itself.
     expect(c.requests).toHaveLength(2);
     expect(gate.listeners).toBe(1);
 
