@@ -34,6 +34,7 @@ export default tseslint.config(
       'boundaries/files': [
         { pattern: '**/*.test.ts', category: 'test' },
         { pattern: 'src/kit/fakeClock.ts', category: 'testClock' },
+        { pattern: 'src/platform/geo.ts', category: 'sphere' },
       ],
       // Lazily loaded screens count as much as static imports.
       'boundaries/dependency-nodes': ['import', 'dynamic-import', 'export'],
@@ -53,6 +54,8 @@ export default tseslint.config(
             { from: { file: { categories: 'test' } }, allow: { to: { file: { categories: 'testClock' } } } },
             // The simulator is a separate program; it reads the app's records only to prove its answers match.
             { from: { element: { type: 'sim' } }, allow: { to: { element: { types: ['sim', 'model'] } } } },
+            // It measures its world with the app's great-circle maths, so the two never disagree on a distance.
+            { from: { element: { type: 'sim' } }, allow: { to: { file: { categories: 'sphere' } } } },
           ],
         },
       ],

@@ -1,17 +1,18 @@
+import { haversine, MEAN_RADIUS_M } from '../src/platform/geo.ts';
+
 export interface Point {
   lat: number;
   lng: number;
 }
 
-const EARTH_M = 6_371_000;
+// The world is measured on the sphere of the distances the app shows.
+const EARTH_M = MEAN_RADIUS_M;
 const rad = (d: number) => (d * Math.PI) / 180;
 const deg = (r: number) => (r * 180) / Math.PI;
 
+/** Unrounded great-circle metres. */
 export function distanceMeters(a: Point, b: Point): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_M * Math.asin(Math.min(1, Math.sqrt(h)));
+  return haversine(EARTH_M, a.lat, a.lng, b.lat, b.lng);
 }
 
 /** The point at `meters` from `from` along `bearingDeg` (great circle). */

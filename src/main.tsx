@@ -1,5 +1,6 @@
 // First: the secure-store reads, started by the page's early script.
 import { earlyWebStore } from './app/earlyStart.ts';
+import { StrictMode } from 'react';
 import { systemClock } from './kit/clock.ts';
 import { compose } from './app/compose.ts';
 import { RootShell } from './app/RootShell.tsx';
@@ -54,7 +55,14 @@ async function start(): Promise<void> {
   // The page shows its own loading view meanwhile; the first render is then the stage itself.
   const [{ createRoot }] = await Promise.all([renderer, firstStageReady(shell, systemClock)]);
   createRoot(boot.rootElement(), { onUncaughtError: logRenderError, onCaughtError: logRenderError }).render(
-    <RootShell shell={shell} services={services} update={update} />,
+    // Development mounts every screen twice, so a controller that cannot be shown again shows at once.
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <RootShell shell={shell} services={services} update={update} />
+      </StrictMode>
+    ) : (
+      <RootShell shell={shell} services={services} update={update} />
+    ),
   );
 }
 

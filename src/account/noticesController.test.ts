@@ -115,6 +115,16 @@ describe('NoticesController failures', () => {
     expect(c.state.notices).toBeNull();
   });
 
+  it('mounted again after a close, it loads and marks once more', async () => {
+    const { c, server } = setup([notice(1)]);
+    c.mount()();
+    c.mount();
+    await flushMicrotasks();
+    expect(server.requestsTo(LIST)).toHaveLength(2);
+    expect(server.requestsTo(READ).map((r) => r.body)).toEqual([{ ids: [1] }]);
+    expect(c.state.notices?.map((n) => n.id)).toEqual([1]);
+  });
+
   it('a pull during a load does not start a second load', async () => {
     const { c, server } = setup([notice(1)]);
     c.start();

@@ -63,6 +63,8 @@ export class NoticesController extends ScreenController<NoticesState> {
   }
 
   override start(): void {
+    // A load of an earlier showing never settles (its scope dropped it): this showing starts its own.
+    this.running = null;
     void this.load();
   }
 

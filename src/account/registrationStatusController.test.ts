@@ -45,7 +45,7 @@ function setup() {
     return c;
   };
   const answer = (status: number, body: unknown) => rig.transport.answer('GET', STATUS, status, body);
-  return { ...rig, media, navigator, calls, open, answer, names: () => navigator.entries.map((e) => e.name) };
+  return { ...rig, media, navigator, calls, make, open, answer, names: () => navigator.entries.map((e) => e.name) };
 }
 
 describe('the status screen in the candidate\'s terms', () => {
@@ -217,6 +217,33 @@ describe('RegistrationStatusController approval', () => {
     // The poll died with the screen.
     await h.clock.advance(60_000);
     expect(h.transport.requestsTo(STATUS)).toHaveLength(2);
+  });
+
+  it('mounted again before the first answer, an approval logs the driver in once', async () => {
+    const h = setup();
+    h.answer(200, APPROVED);
+    const c = h.make();
+    c.mount()();
+    c.mount();
+    await flushMicrotasks();
+    expect(h.transport.requestsTo(STATUS)).toHaveLength(2);
+    expect(h.media.cleared).toBe(1);
+    expect(h.app.driver?.id).toBe(7);
+  });
+
+  it('mounted again while the first read hangs: that read\'s late failure is not shown over the new answer', async () => {
+    const h = setup();
+    h.transport.hang(STATUS);
+    const c = h.make();
+    c.mount()();
+    h.transport.heal(STATUS);
+    h.answer(200, { situacao: 'pendente', faltando: ['selfie'] });
+    c.mount();
+    await flushMicrotasks();
+    expect(c.state.status?.situacao).toBe('pendente');
+    await h.clock.advance(19_000);
+    expect(h.transport.requestsTo(STATUS)).toHaveLength(2);
+    expect(c.state).toMatchObject({ error: undefined, status: { situacao: 'pendente' } });
   });
 
   it('two status screens polling: the first to see the approval closes both', async () => {

@@ -102,6 +102,7 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
 
   private async load(): Promise<void> {
     const { deps } = this;
+    const alive = this.scope.alive();
     let status: RegistrationStatus;
     try {
       // Not guarded: a 404 must forget the protocol even if the screen has gone meanwhile.
@@ -109,17 +110,19 @@ export class RegistrationStatusController extends ScreenController<RegistrationS
     } catch (e) {
       const failure = callFailure(e);
       if (!isApiError(failure)) {
-        this.set({ error: STATUS_UNREADABLE });
+        if (alive()) this.set({ error: STATUS_UNREADABLE });
       } else if (failure.status === 404 && failure.fromServer) {
         await this.endSignUp();
-        this.set({ error: NOT_FOUND_MESSAGE });
+        // A failure of an earlier showing's read (before a remount) is not this showing's to tell.
+        if (alive()) this.set({ error: NOT_FOUND_MESSAGE });
       } else {
         // A 404 from a proxy or a deploy in progress says nothing about the registration: keep its protocol.
-        this.set({ error: failure.message });
+        if (alive()) this.set({ error: failure.message });
       }
       return;
     }
-    if (this.closed) return;
+    // An answer to an earlier showing (before a remount) must not start the session a second time.
+    if (!alive()) return;
     if (status.token !== undefined && status.motorista !== undefined) {
       this.poll.stop();
       deps.ports.closeAllRoutes();

@@ -36,7 +36,6 @@ export class CurrentRideSource {
   /** Rides this app has seen through payment and rating: a server that still reports them finished offers nothing more. */
   private readonly closedIds = new Set<string>();
   private current: Ride | null;
-  private closed = false;
   /** Callers of `readBack`, each waiting for a read sent after the request number it was asked at. */
   private readonly readers = new Set<{ after: number; take: (r: TripRead) => void }>();
 
@@ -57,14 +56,13 @@ export class CurrentRideSource {
     return this.current;
   }
 
-  /** Polls from now on; at once unless the caller has just read the ride. */
+  /** Polls from now on; at once unless the caller has just read the ride. After `close`, polls anew (the home shown once more). */
   start(atOnce = true): void {
-    if (this.closed) return;
+    this.scope.open();
     this.runner.start(atOnce);
   }
 
   close(): void {
-    this.closed = true;
     this.scope.close();
     this.listeners.clear();
   }
@@ -91,17 +89,18 @@ export class CurrentRideSource {
    */
   async readBack(): Promise<CurrentTrip> {
     const after = this.sent;
+    const alive = this.scope.alive();
     let got: TripRead | undefined;
     const reader = { after, take: (r: TripRead) => (got = r) };
     this.readers.add(reader);
     try {
       // A poll under way went out before the call ended; the queued run after it is the one wanted.
-      while (got === undefined && !this.closed) await this.runner.run();
+      while (got === undefined && alive()) await this.runner.run();
     } finally {
       this.readers.delete(reader);
     }
     // Closed with the home: like any answer after its screen has gone, this one never comes.
-    if (got === undefined) return new Promise<never>(() => {});
+    if (got === undefined || !alive()) return new Promise<never>(() => {});
     if ('error' in got) throw got.error;
     return got.trip;
   }
@@ -142,7 +141,8 @@ export class CurrentRideSource {
 
   private async poll(): Promise<void> {
     const reading = this.readers.size > 0;
-    if (this.closed || (this.holds > 0 && !reading)) return;
+    if (this.scope.closed || (this.holds > 0 && !reading)) return;
+    const alive = this.scope.alive();
     const n = ++this.sent;
     let read: TripRead;
     try {
@@ -150,7 +150,8 @@ export class CurrentRideSource {
     } catch (e) {
       read = { error: callFailure(e) };
     }
-    if (this.closed) return;
+    // An answer to a lifetime that closed is dropped, even once the home polls again.
+    if (!alive()) return;
     for (const r of [...this.readers]) if (n > r.after) r.take(read);
     if (n <= this.staleUpTo || this.holds > 0) return;
     if ('trip' in read) this.adopt(read.trip.corrida);

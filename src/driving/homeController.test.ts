@@ -554,6 +554,53 @@ describe('after a ride or after the home closed', () => {
   });
 });
 
+describe('shown again after a close (the view mounted once more)', () => {
+  it('polls the current ride every 8 s and the notices every 60 s once each, and drops the first showing\'s answer', async () => {
+    const r = await rig({ link: true });
+    const NOTICES = '/app/notificacoes';
+    r.server.answer('GET', NOTICES, 200, { notificacoes: [], nao_lidas: 0 });
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('antiga', { status: 'aceita' }) });
+    r.transport.holding = true;
+    r.home.mount()();
+    r.transport.holding = false;
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    const unmount = r.home.mount();
+    await r.settle();
+    r.transport.release();
+    await r.settle();
+    expect(r.home.state.currentRide).toBeUndefined();
+    expect(r.home.state.queueLoaded).toBe(true);
+    expect([r.server.requestsTo(CURRENT).length, r.server.requestsTo(QUEUE).length, r.server.requestsTo(NOTICES).length]).toEqual([2, 1, 2]);
+
+    await r.tick();
+    await r.tick();
+    expect([r.server.requestsTo(CURRENT).length, r.server.requestsTo(QUEUE).length]).toEqual([4, 3]);
+    await r.clock.advance(60_000);
+    await r.settle();
+    expect(r.server.requestsTo(NOTICES)).toHaveLength(3);
+
+    unmount();
+    const before = r.server.requests.length;
+    await r.clock.advance(120_000);
+    expect(r.server.requests).toHaveLength(before);
+  });
+
+  it('an inbox the first showing opened, closed after that showing went, leaves "Ver" working', async () => {
+    const r = await rig();
+    let closeInbox = () => {};
+    r.ports.openNotices.mockImplementationOnce(() => new Promise<void>((resolve) => (closeInbox = resolve)));
+    const unmount = r.home.mount();
+    void r.home.openNotices();
+    unmount();
+    closeInbox();
+    await r.settle();
+    r.home.mount();
+    r.home.openInbox();
+    await r.settle();
+    expect(r.ports.openNotices).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the new-notice message', () => {
   const NOTICES = '/app/notificacoes';
   const notice = { id: 9, titulo: 'Blitz', texto: 'Evite a Rebouças', lida: null };
@@ -730,6 +777,22 @@ describe('demand card', () => {
     expect(r.home.demand.visible).toBe(false);
     r.server.answer('GET', DEMAND, 200, regions('Sé'));
     await r.clock.advance(60_000);
+    expect(r.home.demand.visible).toBe(true);
+  });
+
+  it('shown again after a close: the card keeps its minute, and only the new showing may open the terms', async () => {
+    const r = await rig();
+    r.server.answer('GET', DEMAND, 200, regions('Sé'));
+    const unmount = r.home.mount();
+    await r.settle();
+    unmount();
+    r.home.mount();
+    await r.settle();
+    const gates = r.ports.termsGate.mock.calls as unknown as [() => boolean][];
+    expect(gates.map(([isShown]) => isShown())).toEqual([false, true]);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(2);
+    await r.clock.advance(60_000);
+    expect(r.server.requestsTo(DEMAND)).toHaveLength(3);
     expect(r.home.demand.visible).toBe(true);
   });
 });

@@ -115,8 +115,6 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // Never timed: each load follows an answer of the current ride that has none.
     this.queueLoads = new Poll(this.scope, deps.clock, IDLE_PERIOD_MS, () => this.loadQueue());
     this.noticesPoll = new Poll(this.scope, deps.clock, NOTICES_PERIOD_MS, () => this.checkNotices(), gate);
-    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
-    this.scope.own(() => this.rides.close());
   }
 
   /** Online with a loaded, empty queue in the foreground: what the demand card sits under. */
@@ -144,6 +142,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   override start(): void {
     const { app, tracker, platform, navigator, connectivity } = this.deps;
     const { noticesPoll } = this;
+    // Each showing listens anew: a close released the earlier showing's listener and stopped the source.
+    this.scope.own(this.rides.onRead((read) => this.onTripRead(read)));
+    this.scope.own(() => this.rides.close());
     this.scope.own(platform.lifecycle.onChange((s) => this.onLifecycle(s)));
     this.scope.own(
       tracker.subscribe(() => {
@@ -176,6 +177,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       this.scope.own(this.subscribe(() => update.setRideInProgress(hold())));
       this.scope.own(() => update.setRideInProgress(false));
     }
+    // Shown again after a close, the empty queue may already be on screen.
+    this.demand.open();
+    this.demand.setShown(this.emptyQueueShown);
     this.scope.own(this.subscribe(() => this.demand.setShown(this.emptyQueueShown)));
     this.scope.own(() => this.demand.close());
   }
@@ -195,11 +199,9 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     // never opens a second inbox over the first.
     if (this.closed || this.inboxOpen) return;
     this.inboxOpen = true;
-    try {
-      await this.scope.guard(this.ports.openNotices());
-    } finally {
-      this.inboxOpen = false;
-    }
+    // Cleared when the inbox closes even if this showing of the home has gone, so a later one can open it again.
+    const inbox = this.ports.openNotices().finally(() => (this.inboxOpen = false));
+    await this.scope.guard(inbox);
     // The check after the inbox supersedes one still out: that one's answer predates what was just read.
     this.noticeChecks++;
     await this.noticesPoll.run();
@@ -443,7 +445,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
   }
 
   private async afterFirstFrame(): Promise<void> {
-    const isShown = () => this.shown;
+    // Tied to this showing: after a remount the earlier showing's gate must not open a second terms screen.
+    const isShown = this.scope.alive();
     await this.ports.termsGate(isShown);
     await this.ports.biometricOffer(isShown);
   }

@@ -1,12 +1,12 @@
-import { isHttpsAddress } from '../format/validators.ts';
 import { isApiError } from '../net/apiError.ts';
 import { callFailure } from '../net/failures.ts';
 import { getMercadoPagoUrl } from '../net/rideApi.ts';
+import { isHttpsAddress } from '../platform/links.ts';
 import { MP_NOT_OPENED, type MercadoPagoDeps } from './mercadoPago.ts';
 
 /**
- * Fetches the linking address and opens it in the phone's browser. Only an https address is
- * opened: whatever else the answer holds (http, javascript:, an intent) is refused with a message.
+ * Fetches the linking address and opens it in the phone's browser. What is opened follows the
+ * app's address rules (`platform/links.ts`); anything else is refused with a message.
  * `guard` ties the steps to the screen that asked.
  */
 export async function openMercadoPago(

@@ -64,6 +64,22 @@ describe('the charge poll', () => {
     expect(r.done).not.toHaveBeenCalled();
   });
 
+  it('mounted again while the QR was being drawn, it draws it once more and shows it', async () => {
+    const r = rig();
+    r.charge(null, { forma: 'pix', qr: '000201…', qr_base64: '' });
+    const first = deferred<string>();
+    r.draw.mockImplementationOnce(() => first.promise);
+    const unmount = r.c.mount();
+    await r.settle();
+    unmount();
+    r.c.mount();
+    await r.settle();
+    first.resolve('svg:da primeira vez');
+    await r.settle();
+    expect(r.draw).toHaveBeenCalledTimes(2);
+    expect(r.c.state.qrImage).toBe('svg:000201…');
+  });
+
   it.each([
     ['PIX with both QR fields empty', { forma: 'pix', qr: '', qr_base64: '' }, undefined],
     ['both fields: the decoded image wins', { forma: 'pix', qr: 'texto', qr_base64: PNG_B64 }, 'data:image/png;base64,' + PNG_B64],

@@ -88,6 +88,8 @@ export class PaymentController extends ScreenController<PaymentState> {
   }
 
   override start(): void {
+    // A drawing an earlier showing started was dropped with it.
+    this.qrFor = undefined;
     this.poll.start();
   }
 

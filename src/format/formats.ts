@@ -1,3 +1,5 @@
+import { haversine, MEAN_RADIUS_M } from '../platform/geo.ts';
+
 export interface GeoPoint {
   readonly lat: number;
   readonly lng: number;
@@ -69,18 +71,9 @@ export function formatHistoryDayTime(instantMs: number): string {
   return `${dayMonth(d)} às ${hourMinute(d)}`;
 }
 
-const EARTH_DIAMETER_M = 12_742_000;
-
 /** Great-circle distance in whole metres. */
 export function distanceMeters(p1: GeoPoint, p2: GeoPoint): number {
-  const rad = Math.PI / 180;
-  const phi1 = p1.lat * rad;
-  const phi2 = p2.lat * rad;
-  const sinDPhi = Math.sin((phi2 - phi1) / 2);
-  const sinDLambda = Math.sin(((p2.lng - p1.lng) * rad) / 2);
-  const a = sinDPhi * sinDPhi + Math.cos(phi1) * Math.cos(phi2) * sinDLambda * sinDLambda;
-  // Rounding error can push a a hair above 1 for antipodal points.
-  return roundHalfAway(EARTH_DIAMETER_M * Math.asin(Math.sqrt(Math.min(1, a))));
+  return roundHalfAway(haversine(MEAN_RADIUS_M, p1.lat, p1.lng, p2.lat, p2.lng));
 }
 
 /** First character upper-cased, the rest unchanged. */

@@ -160,13 +160,3 @@ export function validateFreeText(label: string, min: number, max: number): Valid
     return undefined;
   };
 }
-
-/** A well-formed https address: the only kind the app hands to the phone's browser. */
-export function isHttpsAddress(url: string): boolean {
-  try {
-    const u = new URL(url);
-    return u.protocol === 'https:' && u.hostname !== '';
-  } catch {
-    return false;
-  }
-}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from './fakeClock.ts';
 import { Poll, type PollGate } from './poll.ts';
 import { Scope } from './scope.ts';
+import { ScreenController } from './screenController.ts';
 
 /** A task whose every run waits for the test to answer it. */
 function slowTask() {
@@ -34,14 +35,17 @@ function slowTask() {
 
 class TestGate implements PollGate {
   open = true;
-  private readonly listeners = new Set<() => void>();
+  private readonly subscribed = new Set<() => void>();
   subscribe(l: () => void) {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
+    this.subscribed.add(l);
+    return () => void this.subscribed.delete(l);
   }
   set(open: boolean) {
     this.open = open;
-    for (const l of this.listeners) l();
+    for (const l of this.subscribed) l();
+  }
+  get listeners(): number {
+    return this.subscribed.size;
   }
 }
 
@@ -201,5 +205,69 @@ describe('Poll', () => {
       gate.set(true);
       expect(slow.started).toBe(2);
     });
+  });
+});
+
+/** A screen with one gated poll whose every request waits for the test to answer it. */
+class PollingScreen extends ScreenController<{ readonly shown: string | undefined }> {
+  readonly requests: { readonly answer: (text: string) => void }[] = [];
+  private readonly poll: Poll;
+
+  constructor(clock: FakeClock, gate: PollGate) {
+    super(clock, { shown: undefined });
+    this.poll = new Poll(this.scope, clock, 8_000, () => this.read(), gate);
+  }
+
+  override start(): void {
+    this.poll.start();
+  }
+
+  private async read(): Promise<void> {
+    const answer = new Promise<string>((resolve) => this.requests.push({ answer: resolve }));
+    this.set({ shown: await this.scope.guard(answer) });
+  }
+}
+
+describe('a screen polling, mounted, unmounted and mounted again', () => {
+  it('polls once per period behind its gate, never two reads of the showing out, and drops the first mount’s answer', async () => {
+    const clock = new FakeClock();
+    const gate = new TestGate();
+    const c = new PollingScreen(clock, gate);
+    // The order React's StrictMode gives in development.
+    c.mount()();
+    const unmount = c.mount();
+    // The first mount's read cannot be called back; the second mount reads for itself.
+    expect(c.requests).toHaveLength(2);
+    expect(gate.listeners).toBe(1);
+
+    c.requests[0]!.answer('primeira montagem');
+    await flushMicrotasks();
+    expect([c.state.shown, c.requests.length, clock.pendingTimers]).toEqual([undefined, 2, 0]);
+    c.requests[1]!.answer('segunda montagem');
+    await flushMicrotasks();
+    expect([c.state.shown, clock.pendingTimers]).toEqual(['segunda montagem', 1]);
+
+    await clock.advance(8_000);
+    expect(c.requests).toHaveLength(3);
+    // Slower than the period: still one request out.
+    await clock.advance(20_000);
+    expect(c.requests).toHaveLength(3);
+    c.requests[2]!.answer('terceira');
+    await flushMicrotasks();
+    await clock.advance(8_000);
+    expect(c.requests).toHaveLength(4);
+    c.requests[3]!.answer('quarta');
+    await flushMicrotasks();
+
+    gate.set(false);
+    await clock.advance(30_000);
+    expect(c.requests).toHaveLength(4);
+    gate.set(true);
+    expect(c.requests).toHaveLength(5);
+
+    unmount();
+    c.requests[4]!.answer('depois de fechar');
+    await clock.advance(60_000);
+    expect([c.requests.length, clock.pendingTimers, gate.listeners, c.state.shown]).toEqual([5, 0, 0, 'quarta']);
   });
 });

@@ -22,7 +22,9 @@ export interface PollGate {
  * - `catchUp` runs it at once when its period has passed since it last started
  *   (the WebView's timers lag in the background; position fixes still wake it).
  *
- * Everything stops with the scope.
+ * Everything stops with the scope. A scope opened again (a screen shown once
+ * more) gets a fresh poll: the earlier lifetime's run is left to it, its answer
+ * dropped by that lifetime's guard.
  */
 export class Poll {
   private inFlight: Promise<void> | undefined;
@@ -34,6 +36,8 @@ export class Poll {
   /** The gate shut since the last run started: that run's answer may be lost, so reopening runs it again. */
   private missed = false;
   private stopped = true;
+  /** Subscribed to the gate and the scope's close in the scope's present lifetime. */
+  private attached = false;
 
   constructor(
     private readonly scope: Scope,
@@ -43,17 +47,12 @@ export class Poll {
     private readonly task: () => Promise<void>,
     private readonly gate?: PollGate,
   ) {
-    if (gate) this.scope.own(gate.subscribe(() => this.gateChanged()));
-    this.scope.own(() => this.stop());
-  }
-
-  get running(): boolean {
-    return this.inFlight !== undefined;
+    this.attach();
   }
 
   /** Runs now (unless `immediately` is false) and then every period after each run ends. */
   start(immediately = true): void {
-    if (this.scope.closed) return;
+    if (!this.current()) return;
     this.stopped = false;
     if (immediately) void this.run();
     else this.schedule();
@@ -72,13 +71,18 @@ export class Poll {
    * that run did: an unexpected failure of the task rejects, as it would unguarded.
    */
   run(): Promise<void> {
-    if (this.scope.closed) return Promise.resolve();
+    if (!this.current()) return Promise.resolve();
     if (this.inFlight === undefined) return this.begin();
-    const next = () => {
-      this.again = undefined;
-      return this.scope.closed ? undefined : this.begin();
-    };
-    this.again ??= this.inFlight.then(next, next);
+    if (this.again === undefined) {
+      const next = (): Promise<void> | undefined => {
+        // Closed, or a lifetime that began since dropped this queued run with the one that closed.
+        if (this.scope.closed || this.again !== again) return undefined;
+        this.again = undefined;
+        return this.begin();
+      };
+      const again = this.inFlight.then(next, next);
+      this.again = again;
+    }
     return this.again;
   }
 
@@ -89,7 +93,7 @@ export class Poll {
 
   /** Runs when overdue and not under way; true when it started a run. */
   catchUp(): boolean {
-    if (this.inFlight !== undefined || this.scope.closed) return false;
+    if (!this.current() || this.inFlight !== undefined) return false;
     if (this.lastStart !== undefined && this.clock.monotonic() - this.lastStart < this.period()) return false;
     if (this.gate && !this.gate.open) return false;
     void this.begin();
@@ -109,12 +113,35 @@ export class Poll {
     } catch (e) {
       started = Promise.reject(e);
     }
-    const run = started.finally(() => {
+    const run: Promise<void> = started.finally(() => {
+      // A run of an earlier lifetime ending now has nothing to say to this one.
+      if (this.inFlight !== run) return;
       this.inFlight = undefined;
       if (this.again === undefined) this.schedule();
     });
     this.inFlight = run;
     return run;
+  }
+
+  /** False once the scope has closed; after it opened again, first attaches to the new lifetime. */
+  private current(): boolean {
+    if (this.scope.closed) return false;
+    if (!this.attached) this.attach();
+    return true;
+  }
+
+  /** Subscribes to the gate and to the scope's close, once per lifetime, and forgets the earlier lifetime's runs. */
+  private attach(): void {
+    this.attached = true;
+    // The close stopped the timers; a run still out belongs to the lifetime that closed.
+    this.inFlight = this.again = undefined;
+    this.missed = false;
+    const { gate } = this;
+    if (gate) this.scope.own(gate.subscribe(() => this.gateChanged()));
+    this.scope.own(() => {
+      this.attached = false;
+      this.stop();
+    });
   }
 
   private schedule(): void {

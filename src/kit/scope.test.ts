@@ -43,4 +43,31 @@ describe('Scope', () => {
     await clock.advance(100);
     expect([ticks, released, clock.pendingTimers]).toEqual([3, 2, 0]);
   });
+
+  it('opened again after close: the earlier lifetime stays dead, the new one works', async () => {
+    const clock = new FakeClock();
+    const scope = new Scope(clock);
+    let resolveOld: (v: string) => void = () => {};
+    const seen: string[] = [];
+    void scope.guard(new Promise<string>((r) => (resolveOld = r))).then((v) => seen.push(v));
+    const oldAlive = scope.alive();
+    let ticks = 0;
+    scope.interval(() => ticks++, 1000);
+    scope.close();
+    scope.open();
+    scope.open(); // nothing while open
+    expect(scope.closed).toBe(false);
+    resolveOld('antiga');
+    void scope.guard(Promise.resolve('nova')).then((v) => seen.push(v));
+    scope.interval(() => (ticks += 10), 1000);
+    await clock.advance(1000);
+    expect(seen).toEqual(['nova']);
+    expect(ticks).toBe(10);
+    expect([oldAlive(), scope.alive()()]).toEqual([false, true]);
+    scope.close();
+    const settled: string[] = [];
+    void scope.guard(Promise.resolve('depois')).then((v) => settled.push(v));
+    await flushMicrotasks();
+    expect([settled, scope.alive()()]).toEqual([[], false]);
+  });
 });

@@ -4,6 +4,7 @@ import PlaceIcon from '@mui/icons-material/Place';
 import type { Tiles } from '../core/lazyTiles.ts';
 import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
+import { flatMeters } from './guidance.ts';
 import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
 import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
@@ -20,11 +21,6 @@ const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
 const TURN_SHOWN_DEG = 0.5;
 
 /** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
-
 function driverMarker(): MarkerElement {
   return roundMarker({
     testId: 'driver-marker',

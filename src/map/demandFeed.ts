@@ -54,8 +54,15 @@ export class DemandFeed extends StateHolder<DemandState> {
     else this.poll.stop();
   }
 
+  /** Shown again after `close` (the home mounted once more); hidden until `setShown` says otherwise. */
+  open(): void {
+    this.scope.open();
+  }
+
   close(): void {
     this.scope.close();
+    // The poll stopped with the scope: the next showing starts it again.
+    this.shown = false;
   }
 
   private async load(): Promise<void> {

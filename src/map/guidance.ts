@@ -1,6 +1,7 @@
 import { distanceMeters, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import { decodePolyline } from '../model/polyline.ts';
 import type { Route, RouteStep } from '../model/route.ts';
+import { EQUATORIAL_RADIUS_M } from '../platform/geo.ts';
 import { lowerFirst, spokenDistance } from './spokenDistance.ts';
 
 /** What the guidance asks of the world; the screen carries them out in order. */
@@ -79,7 +80,8 @@ const BACK_M = 25;
 const SAME_LINE_M = 5;
 /** A few fixes in a row, so one odd fix does not re-route. */
 const BACK_FIXES = 3;
-const M_PER_DEG = 111320;
+// Metres per degree on the geolocation sphere, to the nearest 10 m (111 320).
+const M_PER_DEG = Math.round((Math.PI * EQUATORIAL_RADIUS_M) / 180 / 10) * 10;
 
 export function currentStep(s: GuidanceState): RouteStep | undefined {
   return s.route?.passos[s.stepIndex];
@@ -193,7 +195,8 @@ function nearestOnRoute(points: readonly GeoPoint[], fix: GeoPoint): Nearest {
   return best;
 }
 
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
+/** Metres between two nearby points on a flat projection: what the route, the marker and the map measure with. */
+export function flatMeters(a: GeoPoint, b: GeoPoint): number {
   const kx = M_PER_DEG * Math.cos((a.lat * Math.PI) / 180);
   return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * M_PER_DEG);
 }

@@ -1,10 +1,6 @@
 import type { GeoPoint } from '../format/formats.ts';
+import { flatMeters } from './guidance.ts';
 import { easeInOut, shortestTurn } from './heading.ts';
-
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
 
 /** Animation frames: the browser's in the view, a scripted one in tests. */
 export interface FrameSource {
@@ -90,6 +86,11 @@ export class MarkerAnimator {
     // A wait planned for the old animation would hold the new one back: the next frame starts it.
     this.stopFrames();
     this.cancelFrame = this.frames.request(this.step);
+  }
+
+  /** Animates again after `release`: the screen that owns it is shown once more. */
+  resume(): void {
+    this.released = false;
   }
 
   release(): void {

@@ -138,6 +138,30 @@ describe('opening and closing', () => {
     expect(r.said).toEqual([]);
   });
 
+  it.each([
+    ['while the route request is out: it waits for that answer', false, 1],
+    ['after the answer reached the closed screen: it asks again', true, 2],
+  ])('shown again after a close %s, animates, and closing puts back the updates of before the first opening', async (_name, answeredBetween, requests) => {
+    const r = rig({ active: false });
+    r.answerAt(at(0), 200, ROUTE);
+    // The real tracker leaves navigation mode some time after it is asked to.
+    const leave = r.tracker.leaveNavigationMode.bind(r.tracker);
+    r.tracker.leaveNavigationMode = (api, keep) => Promise.resolve().then(() => leave(api, keep));
+    r.nav.mount()();
+    if (answeredBetween) await flushMicrotasks();
+    const unmount = r.nav.mount();
+    await flushMicrotasks();
+    expect(r.routeRequests()).toHaveLength(requests);
+    expect(r.nav.routeInFlight).toBe(false);
+    expect(r.nav.banner).toMatchObject({ kind: 'step', instruction: 'Vire à direita na Alameda Santos' });
+    expect(r.said).toEqual(['Siga pela Rua Augusta. Indo buscar o passageiro.']);
+    r.tracker.move(at(10));
+    expect(r.nav.marker.running).toBe(true);
+    unmount();
+    await flushMicrotasks();
+    expect(r.tracker.calls.at(-1)).toBe('leave:stop');
+  });
+
   it('during the trip the target is the destination and the sentence says so', async () => {
     const r = rig({ status: 'em_andamento' });
     r.answerAt(at(0), 200, { ...ROUTE, alvo: 'destino' });

@@ -3,6 +3,7 @@ import type { PollGate } from '../kit/poll.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
+import type { Route } from '../model/route.ts';
 import { isApiError } from '../net/apiError.ts';
 import { getRoute } from '../net/api.ts';
 import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
@@ -11,6 +12,7 @@ import {
   bannerDistance,
   beginRequest,
   currentStep,
+  flatMeters,
   initialGuidance,
   nextStep,
   onFix,
@@ -127,11 +129,6 @@ const STILL_TURN_DEG = 5;
 /** Below this speed a turn without a move is not shown. */
 const STILL_SPEED_MS = 1.5;
 
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
-
 export class NavigationController extends ScreenController<NavigationState> {
   readonly target: NavigationTarget;
   readonly voice: VoiceGuide;
@@ -139,14 +136,16 @@ export class NavigationController extends ScreenController<NavigationState> {
   private readonly alerts: NavigationAlerts;
   private fix: GeoPoint | undefined;
   private seenFix: PositionFix | undefined;
-  /** Whether position updates ran before opening; closing puts that back. */
-  private updatesBefore = false;
+  /** Whether position updates ran before the first opening; closing puts that back. */
+  private updatesBefore: boolean | undefined;
   private cancelRetryTimer: (() => void) | undefined;
   /** The outage in which the off-route sentence was last said while no re-route could go out. */
   private rerouteSaidIn: number | undefined;
   /** When a re-route last went out with its sentence (epoch ms). */
   private rerouteSaidAt: number | undefined;
   private farewellText: string | undefined;
+  /** The route request out now. Shown again meanwhile, the screen waits for it: the server refuses a second one so soon. */
+  private routeCall: { readonly answer: Promise<Route>; readonly reroute: boolean } | undefined;
 
   constructor(
     private readonly deps: NavigationDeps,
@@ -163,7 +162,9 @@ export class NavigationController extends ScreenController<NavigationState> {
     const { tracker, api } = this.deps;
     this.deps.wakeLock.enable().catch(() => {});
     this.scope.own(tracker.subscribe(this.onTracker));
-    this.updatesBefore = tracker.active;
+    // Shown once more (a remount), the tracker is still in the mode the first showing set.
+    this.updatesBefore ??= tracker.active;
+    this.marker.resume();
     tracker.setNavigationMode(api, true).catch(() => {});
     void this.voice.prepare();
     const fix = tracker.lastFix;
@@ -172,7 +173,14 @@ export class NavigationController extends ScreenController<NavigationState> {
       this.fix = toPoint(fix);
       this.marker.jump(this.fix, tracker.heading);
     }
-    void this.requestRoute(false);
+    const out = this.routeCall;
+    if (out !== undefined) {
+      void this.awaitRoute(out);
+    } else {
+      // An answer that reached an earlier showing after it closed was dropped: this one asks again.
+      if (this.state.guidance.inFlight) this.set({ guidance: requestEnded(this.state.guidance) });
+      void this.requestRoute(false);
+    }
     this.alerts.open();
     const link = this.deps.link;
     if (link) this.scope.own(link.subscribe(() => this.linkChanged(link)));
@@ -204,7 +212,7 @@ export class NavigationController extends ScreenController<NavigationState> {
     this.alerts.close();
     this.deps.wakeLock.disable().catch(() => {});
     super.close(); // stops listening to the tracker, drops late answers, cancels timers
-    tracker.leaveNavigationMode(api, this.updatesBefore).catch(() => {});
+    tracker.leaveNavigationMode(api, this.updatesBefore ?? false).catch(() => {});
     this.marker.release();
     this.voice.stop();
     // Said after the guidance is silenced, and not cut off by the screen going.
@@ -359,8 +367,19 @@ export class NavigationController extends ScreenController<NavigationState> {
   private async fetchRoute(reroute: boolean): Promise<void> {
     const at = this.fix;
     if (at === undefined) return;
+    const answer = getRoute(this.deps.api, at.lat, at.lng);
+    const call = { answer, reroute };
+    this.routeCall = call;
+    const settled = () => {
+      if (this.routeCall === call) this.routeCall = undefined;
+    };
+    answer.then(settled, settled);
+    await this.awaitRoute(call);
+  }
+
+  private async awaitRoute({ answer, reroute }: { readonly answer: Promise<Route>; readonly reroute: boolean }): Promise<void> {
     try {
-      const route = await this.scope.guard(getRoute(this.deps.api, at.lat, at.lng));
+      const route = await this.scope.guard(answer);
       // Answered: it cannot be the call that found an outage.
       if (reroute) this.rerouteSaidAt = undefined;
       this.apply(routeReceived(this.state.guidance, route, reroute, this.target, this.fix, this.deps.clock.now()));

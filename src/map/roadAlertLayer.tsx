@@ -1,6 +1,7 @@
 import type { GeoJSONSource } from 'maplibre-gl';
 import type { GeoPoint } from '../format/formats.ts';
 import type { RoadAlert, TrafficSpot } from '../model/roadAlert.ts';
+import { MEAN_RADIUS_M } from '../platform/geo.ts';
 import { colors } from '../ui/colors.ts';
 import { maplibregl } from './mapLibre.ts';
 import { roundMarker, type MarkerElement } from './markerElement.tsx';
@@ -8,7 +9,7 @@ import { RoadAlertIcon } from './RoadAlertIcon.tsx';
 
 const TRAFFIC = 'transito';
 const TRAFFIC_RADIUS_M = 140;
-const M_PER_DEG_LAT = (6_371_000 * Math.PI) / 180;
+const M_PER_DEG_LAT = (MEAN_RADIUS_M * Math.PI) / 180;
 
 /** A 140 m circle as a polygon ring: the map's own circles are sized in pixels, not metres. */
 function ring(c: GeoPoint, meters: number): [number, number][] {

@@ -77,6 +77,23 @@ describe('RoadAlertsController', () => {
     expect(r.server.requestsTo(VIA)).toHaveLength(2);
   });
 
+  it('opened again after a close (the navigation shown once more), fetches at once and every 30 s; the old answer is dropped', async () => {
+    const r = rig();
+    r.transport.holding = true;
+    r.view([roadAlertJson({ id: 1 })]);
+    r.c.open();
+    r.c.close();
+    r.transport.holding = false;
+    r.view([roadAlertJson({ id: 2 })]);
+    r.c.open();
+    await flushMicrotasks();
+    for (const release of r.transport.held.splice(0)) release();
+    await flushMicrotasks();
+    expect(r.c.state.rules.alerts.map((a) => a.id)).toEqual([2]);
+    await r.clock.advance(30_000);
+    expect(r.server.requestsTo(VIA)).toHaveLength(3);
+  });
+
   it.each([
     ['a server error', (s: FakeTransport) => s.answer('GET', VIA, 500, { erro: { codigo: 'x', mensagem: 'Falhou.' } })],
     ['no connection', (s: FakeTransport) => s.fail(VIA)],

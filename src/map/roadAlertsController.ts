@@ -47,7 +47,9 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
     return this.scope.closed;
   }
 
+  /** Also after `close`, when the navigation is shown once more. */
   open(): void {
+    this.scope.open();
     this.poll.start();
   }
 

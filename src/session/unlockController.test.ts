@@ -61,6 +61,21 @@ describe('UnlockController', () => {
     expect({ locked: app.locked, busy: c.state.busy, failed: c.state.failed, hint: c.hint }).toEqual(after);
   });
 
+  it('mounted again while the prompt is up, it waits for that prompt and shows its answer', async () => {
+    const rig = await lockedRig();
+    const { c, biometrics } = rig;
+    const answer = pendingPrompt(rig);
+    c.mount()();
+    await flushMicrotasks();
+    c.mount();
+    await flushMicrotasks();
+    expect(c.state).toEqual({ busy: true, failed: false });
+    answer(false);
+    await flushMicrotasks();
+    expect(biometrics.promptCount).toBe(1);
+    expect({ ...c.state, hint: c.hint }).toEqual({ busy: false, failed: true, hint: UNLOCK_FAILED });
+  });
+
   it('clears the failure text while a new attempt runs, and ignores taps meanwhile', async () => {
     const rig = await lockedRig();
     const { c, biometrics } = rig;

@@ -25,6 +25,8 @@ export function greeting(name: string): string {
 
 export class UnlockController extends ScreenController<UnlockState> {
   readonly greeting: string;
+  /** The system prompt up now; a remount waits for it rather than raising a second one. */
+  private prompt: Promise<boolean> | undefined;
 
   constructor(private readonly deps: UnlockDeps) {
     super(deps.clock, { busy: false, failed: false });
@@ -34,6 +36,8 @@ export class UnlockController extends ScreenController<UnlockState> {
   override start(): void {
     // The app's content stays out of screenshots and the Recents thumbnail until unlocked.
     this.scope.own(this.deps.privacy.hold());
+    // An earlier showing's wait died with its scope; its "busy" must not hold this one.
+    if (this.state.busy) this.set({ busy: false });
   }
 
   /** The system prompt comes up without a tap. */
@@ -44,12 +48,13 @@ export class UnlockController extends ScreenController<UnlockState> {
   async attempt(): Promise<void> {
     if (this.state.busy) return;
     this.set({ busy: true, failed: false });
-    let ok: boolean;
-    try {
-      ok = await this.scope.guard(this.deps.app.unlock());
-    } catch {
-      ok = false;
-    }
+    this.prompt ??= this.deps.app
+      .unlock()
+      .catch(() => false)
+      .finally(() => {
+        this.prompt = undefined;
+      });
+    const ok = await this.scope.guard(this.prompt);
     // On success the shell swaps this screen for the home screen.
     if (!ok) this.set({ busy: false, failed: true });
   }

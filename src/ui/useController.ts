@@ -2,13 +2,9 @@ import { useEffect, useState } from 'react';
 import type { ScreenController } from '../kit/screenController.ts';
 import { useNotifier } from './useNotifier.ts';
 
-/** Creates a screen's controller once, starts it on mount, runs its first-frame work, closes it on unmount. */
+/** Creates a screen's controller once, shows it on every mount (StrictMode mounts twice), closes it on unmount. */
 export function useController<C extends ScreenController<object>>(factory: () => C): C {
   const [c] = useState(factory);
-  useEffect(() => {
-    c.start();
-    c.firstFrame();
-    return () => c.close();
-  }, [c]);
+  useEffect(() => c.mount(), [c]);
   return useNotifier(c);
 }
