@@ -201,13 +201,13 @@ function OnlineCard(props: {
         <div data-testid="sem-localizacao" className="home-location-fix">
           <p className="home-body2">{view.location.body}</p>
           {view.location.settings !== undefined ? (
-            <button type="button" className="plain-button plain-button-wide plain-button-outlined" onClick={props.onSettings}>
+            <button type="button" className="plain-button plain-button-outlined" onClick={props.onSettings}>
               Abrir configurações
             </button>
           ) : (
             // Refused once: the phone may ask again. Blocked for good in a browser: only the text helps.
             state.locationProblem === 'negada' && (
-              <button type="button" className="plain-button plain-button-wide plain-button-outlined" onClick={props.onAllow}>
+              <button type="button" className="plain-button plain-button-outlined" onClick={props.onAllow}>
                 Permitir localização
               </button>
             )
@@ -216,7 +216,7 @@ function OnlineCard(props: {
       )}
       <button
         type="button"
-        className={'plain-button plain-button-wide ' + (online ? 'plain-button-outlined' : 'plain-button-contained')}
+        className={'plain-button ' + (online ? 'plain-button-outlined' : 'plain-button-contained')}
         disabled={state.busy}
         onClick={onToggle}
       >

@@ -21,7 +21,7 @@ export function MercadoPagoCard({ services }: { services: Pick<AppServices, 'app
       <p style={{ margin: '0 0 12px', fontSize: 14, lineHeight: 1.43, letterSpacing: '0.01071em' }}>
         O pagamento das corridas cai direto na sua conta. Sem conectar, você não recebe corridas.
       </p>
-      <button type="button" className="plain-button plain-button-wide plain-button-contained" disabled={opening} onClick={() => void c.connect()}>
+      <button type="button" className="plain-button plain-button-contained" disabled={opening} onClick={() => void c.connect()}>
         {opening ? 'Abrindo…' : 'Conectar Mercado Pago'}
       </button>
       <p style={{ margin: '8px 0 0', fontSize: 12, lineHeight: 1.66, letterSpacing: '0.03333em', color: colors.textSecondary }}>
