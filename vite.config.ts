@@ -70,6 +70,7 @@ const HOME_FIRST_FRAME = [
   '/src/ui/plainColors.ts',
   '/src/ui/plain.css',
   '/src/ui/bottomAction.ts',
+  '/src/ui/BottomActionBar.tsx',
   '/src/ui/afterPaint.ts',
 ];
 

@@ -9,7 +9,7 @@ import { plainColorVars } from '../ui/plainColors.ts';
 import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import type { Driver, Ride } from '../model/records.ts';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
@@ -83,12 +83,12 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       </PlainPullToRefresh>
       {/* A row of its own under the list: floating over it, the button would lie on a card's amount on a small phone. */}
       {driver.online && (
-        <div {...BOTTOM_ACTION} className="home-fab-row">
-          <button type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
+        <BottomActionBar end>
+          <button type="button" className="plain-button plain-button-contained home-fab" onClick={() => void c.reportRoadAlert()}>
             <PlainIcon d={WARNING_ICON} />
             Avisar na via
           </button>
-        </div>
+        </BottomActionBar>
       )}
     </div>
   );
