@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
 import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import { PlainIcon } from '../ui/PlainIcon.tsx';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
+import { PlainSpinner } from '../ui/PlainSpinner.tsx';
 import { plainColorVars } from '../ui/plainColors.ts';
 import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
@@ -148,10 +149,6 @@ function noticesLabel(unread: number): string {
   return `Avisos: ${unread} ${unread === 1 ? 'não lido' : 'não lidos'}`;
 }
 
-function Spinner({ size, label, style }: { size: number; label: string; style?: CSSProperties }) {
-  return <span className="plain-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size, ...style }} />;
-}
-
 function OnlineCard(props: {
   driver: Driver;
   state: HomeState;
@@ -221,7 +218,7 @@ function OnlineCard(props: {
         onClick={onToggle}
       >
         {state.busy ? (
-          <Spinner size={24} label="Aguarde" />
+          <PlainSpinner size={24} label="Aguarde" />
         ) : (
           <>
             <PlainIcon d={POWER_ICON} size={22} style={{ marginLeft: -4 }} />
@@ -236,7 +233,7 @@ function OnlineCard(props: {
 function QueueLoading() {
   return (
     <div className="home-queue-loading">
-      <Spinner size={40} label="Carregando a fila" />
+      <PlainSpinner size={40} label="Carregando a fila" />
     </div>
   );
 }
