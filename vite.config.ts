@@ -65,10 +65,12 @@ const HOME_FIRST_FRAME = [
   '/src/ui/InfoBox.tsx',
   '/src/ui/PlainIcon.tsx',
   '/src/ui/PlainPullToRefresh.tsx',
+  '/src/ui/PlainSpinner.tsx',
   '/src/ui/pullGesture.ts',
   '/src/ui/plainColors.ts',
   '/src/ui/plain.css',
   '/src/ui/bottomAction.ts',
+  '/src/ui/BottomActionBar.tsx',
   '/src/ui/afterPaint.ts',
 ];
 

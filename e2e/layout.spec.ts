@@ -153,3 +153,26 @@ test('every button and link of the login, terms, home and offer is at least 48 x
   await page.setViewportSize({ width: 390, height: 844 });
   expect(await smallTargets(page), 'offer').toEqual([]);
 });
+
+test("a plain screen's buttons keep their own shape after other screens brought the shared button base again", async ({ page }) => {
+  // Tutorial, login and home each carry the base in their style sheet; the home's comes in last.
+  await page.goto('/');
+  await skipTutorial(page);
+  await login(page);
+  await expect(page.getByText('Você está offline')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Como funciona o KORVA' }).click();
+  const tutorial = page.getByTestId('tutorial');
+  await expect(tutorial.getByRole('button', { name: 'Pular' })).toHaveCSS('font-size', '14px');
+  await expect(tutorial.getByRole('button', { name: 'Próximo' })).toHaveCSS('font-size', '15px');
+  await tutorial.getByRole('button', { name: 'Pular' }).click();
+  await expect(tutorial).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Sair deste celular' }).click();
+  const signUp = page.getByRole('button', { name: 'Ainda não sou motorista: quero me cadastrar' });
+  await expect(signUp).toHaveCSS('border-top-width', '1px');
+  await expect(signUp).toHaveCSS('font-size', '15px');
+  await expect(page.getByRole('button', { name: 'Mostrar a senha' })).toHaveCSS('border-radius', '50%');
+});

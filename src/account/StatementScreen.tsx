@@ -36,7 +36,7 @@ import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { DialogButtons } from '../ui/DialogButtons.tsx';
 import { TextInput } from '../ui/TextInput.tsx';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import { colors } from '../ui/colors.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
@@ -96,10 +96,7 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
       </PullToRefresh>
       {/* A row of its own under the list, which a message bar stands above: floating over the list, the button
           lay on the first expense's amount on a small phone. */}
-      <Box
-        {...BOTTOM_ACTION}
-        sx={{ flexShrink: 0, minHeight: 76, display: 'flex', justifyContent: 'flex-end', px: 2, pt: 1, pb: 'calc(12px + env(safe-area-inset-bottom))' }}
-      >
+      <BottomActionBar end style={{ background: 'none', borderTop: 0, minHeight: 76 }}>
         {/* Whatever the load did: an expense can be booked without a statement on screen. */}
         <Zoom in>
           <Fab variant="extended" color="primary" onClick={() => void c.bookExpense()} sx={{ minHeight: 52, fontWeight: 800 }}>
@@ -107,7 +104,7 @@ export default function StatementScreen({ services, onBack }: { services: AppSer
             Despesa
           </Fab>
         </Zoom>
-      </Box>
+      </BottomActionBar>
     </Box>
   );
 }

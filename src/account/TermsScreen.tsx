@@ -4,9 +4,9 @@ import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import type { AppServices } from '../core/services.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import { ScreenHeader } from '../ui/ScreenHeader.tsx';
-import { colors, dividerLine } from '../ui/colors.ts';
+import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { TermsController, type TermsClose } from './termsController.ts';
 
@@ -39,26 +39,16 @@ export default function TermsScreen({
       </Box>
 
       {c.acceptMode && (
-        <Box
-          {...BOTTOM_ACTION}
-          sx={{
-            flexShrink: 0,
-            bgcolor: colors.surface,
-            borderTop: dividerLine,
-            px: 2,
-            pt: 1,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-          }}
-        >
+        <BottomActionBar style={{ background: colors.surface, paddingTop: 8, gap: 8 }}>
           <FormControlLabel
             control={<Checkbox checked={c.state.ticked} onChange={(e) => c.setTicked(e.target.checked)} />}
             label="Li e aceito como o KORVA funciona e como recebo"
-            sx={{ mb: 1, mr: 0 }}
+            sx={{ mr: 0 }}
           />
           <Button fullWidth variant="contained" size="large" disabled={!c.canAccept} onClick={() => c.accept()}>
             Aceitar e continuar
           </Button>
-        </Box>
+        </BottomActionBar>
       )}
     </Box>
   );

@@ -82,7 +82,7 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
       <div className="tutorial-top" style={{ height: HEADER_PX }}>
         <button
           type="button"
-          className="tutorial-button tutorial-skip"
+          className="plain-button tutorial-skip"
           onClick={() => void c.finish()}
           disabled={finishing}
           style={{ color: colors.textSecondary }}
@@ -137,7 +137,7 @@ export default function TutorialScreen({ services, onDone }: { services: AppServ
       <div className="tutorial-bottom">
         <button
           type="button"
-          className="tutorial-button tutorial-next"
+          className="plain-button tutorial-next"
           onClick={() => void c.next()}
           disabled={finishing}
           style={{ background: colors.accent, color: colors.onAccent }}

@@ -4,7 +4,9 @@ import { notifyCount, sessionRig } from '../core/sessionRig.ts';
 import type { Driver } from '../model/records.ts';
 import type { FakeTransport } from '../net/fakeTransport.ts';
 import type { FakeSecureStore } from '../platform/fake/index.ts';
-import { selectStage, type Stage } from './stages.tsx';
+import { selectStage, stageEntry, ThemedStage, type Stage, type StageName } from './stages.tsx';
+import type { AppServices } from '../core/services.ts';
+import { isValidElement } from 'react';
 import { aDriver, driverJson } from '../model/testBuilders.ts';
 
 const driver: Driver = aDriver();
@@ -27,6 +29,19 @@ describe('selectStage', () => {
     [false, false, driver, true, { name: 'desbloqueio' }],
   ])('restoring %s, tutorial %s, driver %o, locked %s', (restoring, showTutorial, d, locked, stage) => {
     expect(selectStage({ restoring, showTutorial, driver: d, locked })).toEqual(stage);
+  });
+});
+
+describe('stage table', () => {
+  // The screens a start draws first must not wait for the MUI theme: it would double the cost of their first frame.
+  it.each<[StageName, themed: boolean]>([
+    ['tutorial', false],
+    ['entrar', false],
+    ['desbloqueio', true],
+    ['inicio', false],
+  ])('%s waits for the theme: %s', (name, themed) => {
+    const drawn = stageEntry(name).draw({ services: {} as AppServices, finishTutorial: () => undefined, key: undefined });
+    expect(isValidElement(drawn) && drawn.type === ThemedStage).toBe(themed);
   });
 });
 

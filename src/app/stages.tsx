@@ -30,48 +30,40 @@ interface StageEntry<N extends string> {
 }
 
 // The MUI theme for the stages that use MUI; the loading view stays up until both it and the screen are here.
-const ThemedStage = lazyView(() => import('../ui/ThemeRoot.tsx'), <LoadingView />);
+export const ThemedStage = lazyView(() => import('../ui/ThemeRoot.tsx'), <LoadingView />);
 
-/** A styled stage screen, fetched on first use (start-up fetches the likely one as soon as the stored session is read). */
+/**
+ * A stage screen, fetched on first use (start-up fetches the likely one as soon as the stored session is read). A
+ * themed one waits for the MUI theme as well; a plain one draws its first frame without it (its dialogs bring their own).
+ */
 function stage<N extends string, Props extends object>(
   name: N,
   when: StageEntry<N>['when'],
   load: () => Promise<{ default: ComponentType<Props> }>,
   draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
-  options: { key?: StageEntry<N>['key'] } = {},
+  options: { themed?: boolean; key?: StageEntry<N>['key'] } = {},
 ): StageEntry<N> {
   const Screen = lazyView(load, <LoadingView />);
+  const themed = options.themed === true;
   return {
     name,
     when,
     key: options.key,
-    draw: (p) => <ThemedStage>{draw(Screen, p)}</ThemedStage>,
-    preload: () => Promise.all([ThemedStage.preload(), Screen.preload()]),
+    draw: themed ? (p) => <ThemedStage>{draw(Screen, p)}</ThemedStage> : (p) => draw(Screen, p),
+    preload: themed ? () => Promise.all([ThemedStage.preload(), Screen.preload()]) : () => Screen.preload(),
   };
-}
-
-/** A stage screen of plain elements, fetched on first use and drawn without the theme (its dialogs bring their own). */
-function plainStage<N extends string, Props extends object>(
-  name: N,
-  when: StageEntry<N>['when'],
-  load: () => Promise<{ default: ComponentType<Props> }>,
-  draw: (Screen: ComponentType<Props>, p: StageProps & { key: number | undefined }) => ReactNode,
-  options: { key?: StageEntry<N>['key'] } = {},
-): StageEntry<N> {
-  const Screen = lazyView(load, <LoadingView />);
-  return { name, when, key: options.key, draw: (p) => draw(Screen, p), preload: () => Screen.preload() };
 }
 
 /** Every stage, in the order their rules are tried. One entry per stage. */
 export const stages = [
   // The first run's screen: fetched as soon as the empty store is known, so the other starts do not carry it.
-  plainStage(
+  stage(
     'tutorial',
     (s) => s.showTutorial === true,
     () => import('../account/TutorialScreen.tsx'),
     (Screen, { services, finishTutorial }) => <Screen services={services} onDone={finishTutorial} />,
   ),
-  plainStage(
+  stage(
     'entrar',
     (s) => s.driver === undefined,
     () => import('../session/LoginScreen.tsx'),
@@ -82,9 +74,10 @@ export const stages = [
     (s) => s.locked,
     () => import('../session/UnlockScreen.tsx'),
     (Screen, { services }) => <Screen services={services} />,
+    { themed: true },
   ),
   // Plain too: a returning driver starts here. It fetches the theme itself right after its first frame.
-  plainStage(
+  stage(
     'inicio',
     () => true,
     () => import('../driving/HomeScreen.tsx'),

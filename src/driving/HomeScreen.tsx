@@ -1,15 +1,16 @@
-import { useCallback, useEffect, useState, type CSSProperties } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
 import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import { PlainIcon } from '../ui/PlainIcon.tsx';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
+import { PlainSpinner } from '../ui/PlainSpinner.tsx';
 import { plainColorVars } from '../ui/plainColors.ts';
 import { afterPaint } from '../ui/afterPaint.ts';
 import { lazyView } from '../ui/lazyView.tsx';
 import { useController } from '../ui/useController.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import type { Driver, Ride } from '../model/records.ts';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import { HomeController, type HomeState } from './homeController.ts';
@@ -83,12 +84,12 @@ export default function HomeScreen({ services }: { services: AppServices }) {
       </PlainPullToRefresh>
       {/* A row of its own under the list: floating over it, the button would lie on a card's amount on a small phone. */}
       {driver.online && (
-        <div {...BOTTOM_ACTION} className="home-fab-row">
-          <button type="button" className="home-fab" onClick={() => void c.reportRoadAlert()}>
+        <BottomActionBar end>
+          <button type="button" className="plain-button plain-button-contained home-fab" onClick={() => void c.reportRoadAlert()}>
             <PlainIcon d={WARNING_ICON} />
             Avisar na via
           </button>
-        </div>
+        </BottomActionBar>
       )}
     </div>
   );
@@ -146,10 +147,6 @@ function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread
 function noticesLabel(unread: number): string {
   if (unread <= 0) return 'Avisos';
   return `Avisos: ${unread} ${unread === 1 ? 'não lido' : 'não lidos'}`;
-}
-
-function Spinner({ size, label, style }: { size: number; label: string; style?: CSSProperties }) {
-  return <span className="plain-spinner" role="progressbar" aria-label={label} style={{ width: size, height: size, ...style }} />;
 }
 
 function OnlineCard(props: {
@@ -221,7 +218,7 @@ function OnlineCard(props: {
         onClick={onToggle}
       >
         {state.busy ? (
-          <Spinner size={24} label="Aguarde" />
+          <PlainSpinner size={24} label="Aguarde" />
         ) : (
           <>
             <PlainIcon d={POWER_ICON} size={22} style={{ marginLeft: -4 }} />
@@ -236,7 +233,7 @@ function OnlineCard(props: {
 function QueueLoading() {
   return (
     <div className="home-queue-loading">
-      <Spinner size={40} label="Carregando a fila" />
+      <PlainSpinner size={40} label="Carregando a fila" />
     </div>
   );
 }

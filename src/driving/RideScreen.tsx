@@ -21,7 +21,7 @@ import type { AppServices } from '../core/services.ts';
 import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import type { CurrentRideSource } from '../core/currentRide.ts';
 import { colors, dividerLine } from '../ui/colors.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
 import { PullToRefresh } from '../ui/PullToRefresh.tsx';
 import { useController } from '../ui/useController.ts';
@@ -112,18 +112,7 @@ export default function RideScreen(props: {
       </PullToRefresh>
       {/* The way to the navigation sits in the bar with the step's action, so a message stands above both. */}
       {(nav !== undefined || (step.action !== undefined && step.next !== undefined)) && (
-        <Box
-          {...BOTTOM_ACTION}
-          sx={{
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-            borderTop: dividerLine,
-            bgcolor: 'background.default',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          }}
-        >
+        <BottomActionBar>
           {nav !== undefined && (
             <Button variant="outlined" size="large" startIcon={<NavigationIcon />} onClick={() => void c.openNavigation()} sx={{ minHeight: 52 }}>
               {nav}
@@ -141,7 +130,7 @@ export default function RideScreen(props: {
               {s.busy ? <CircularProgress size={24} aria-label="Enviando" /> : step.action}
             </Button>
           )}
-        </Box>
+        </BottomActionBar>
       )}
     </Box>
   );

@@ -11,7 +11,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useState } from 'react';
 import type { AppServices } from '../core/services.ts';
-import { BOTTOM_ACTION } from '../ui/bottomAction.ts';
+import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import { colors } from '../ui/colors.ts';
 import { useController } from '../ui/useController.ts';
 import { useNotifier } from '../ui/useNotifier.ts';
@@ -190,75 +190,70 @@ export default function NavigationScreen({ services, params, close }: Navigation
           )}
         </Box>
         <Box sx={{ flex: 1, minHeight: 0, [landscape]: { gridColumn: 2, gridRow: 1 } }} />
-        <Box
-          data-testid="navigation-panel"
-          {...BOTTOM_ACTION}
-          sx={{
-            pointerEvents: 'auto',
-            flexShrink: 0,
-            bgcolor: colors.surface,
-            borderTopLeftRadius: 22,
-            borderTopRightRadius: 22,
-            boxShadow: '0 -6px 18px ' + colors.shadow,
-            p: 2,
-            pb: 'calc(16px + env(safe-area-inset-bottom))',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            [landscape]: { gridColumn: 2, gridRow: 2, mr: '12px' },
-          }}
-        >
-          {/* The exit goes below the lines when both do not fit side by side. */}
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 1 }}>
-            {/* No narrower than its one-line figures: the exit wraps below before they are cut. */}
-            <Box sx={{ flex: '1 1 9em', minWidth: 'min-content' }}>
-              <Typography
-                data-testid="remaining-time"
-                sx={{
-                  fontSize: 26,
-                  fontWeight: 800,
-                  lineHeight: 1.15,
-                  whiteSpace: 'nowrap',
-                  color: panel.tone === 'arrived' ? colors.accent : panel.tone === 'time' ? colors.arrivalGreen : colors.text,
-                }}
+        {/* In landscape the bar takes the grid cell under the map. */}
+        <Box sx={{ pointerEvents: 'auto', flexShrink: 0, [landscape]: { gridColumn: 2, gridRow: 2, mr: '12px' } }}>
+          <BottomActionBar
+            testId="navigation-panel"
+            style={{
+              background: colors.surface,
+              borderTop: 0,
+              borderTopLeftRadius: 22,
+              borderTopRightRadius: 22,
+              boxShadow: '0 -6px 18px ' + colors.shadow,
+            }}
+          >
+            {/* The exit goes below the lines when both do not fit side by side. */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1.5, rowGap: 1 }}>
+              {/* No narrower than its one-line figures: the exit wraps below before they are cut. */}
+              <Box sx={{ flex: '1 1 9em', minWidth: 'min-content' }}>
+                <Typography
+                  data-testid="remaining-time"
+                  sx={{
+                    fontSize: 26,
+                    fontWeight: 800,
+                    lineHeight: 1.15,
+                    whiteSpace: 'nowrap',
+                    color: panel.tone === 'arrived' ? colors.accent : panel.tone === 'time' ? colors.arrivalGreen : colors.text,
+                  }}
+                >
+                  {panel.headline.replace(/ /g, '\u00a0')}
+                </Typography>
+                <Typography data-testid="remaining-detail" sx={{ color: colors.textSecondary, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  {panel.detail.replace(/(\d) (m|km)\b/g, '$1\u00a0$2').replace('chegada ', 'chegada\u00a0')}
+                </Typography>
+                <Typography
+                  sx={{
+                    color: colors.textSecondary,
+                    fontSize: 12,
+                    display: '-webkit-box',
+                    WebkitLineClamp: 2,
+                    WebkitBoxOrient: 'vertical',
+                    overflow: 'hidden',
+                  }}
+                >
+                  {panel.target}
+                </Typography>
+              </Box>
+              <Button
+                variant="outlined"
+                color="inherit"
+                startIcon={<ExitToAppIcon />}
+                onClick={() => close()}
+                sx={{ minHeight: 48, flexShrink: 0, maxWidth: '100%', bgcolor: colors.quietFill, borderColor: 'transparent' }}
               >
-                {panel.headline.replace(/ /g, '\u00a0')}
-              </Typography>
-              <Typography data-testid="remaining-detail" sx={{ color: colors.textSecondary, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {panel.detail.replace(/(\d) (m|km)\b/g, '$1\u00a0$2').replace('chegada ', 'chegada\u00a0')}
-              </Typography>
-              <Typography
-                sx={{
-                  color: colors.textSecondary,
-                  fontSize: 12,
-                  display: '-webkit-box',
-                  WebkitLineClamp: 2,
-                  WebkitBoxOrient: 'vertical',
-                  overflow: 'hidden',
-                }}
-              >
-                {panel.target}
-              </Typography>
+                Sair da navegação
+              </Button>
             </Box>
             <Button
-              variant="outlined"
-              color="inherit"
-              startIcon={<ExitToAppIcon />}
-              onClick={() => close()}
-              sx={{ minHeight: 48, flexShrink: 0, maxWidth: '100%', bgcolor: colors.quietFill, borderColor: 'transparent' }}
+              variant="contained"
+              size="large"
+              fullWidth
+              onClick={() => close(params.actionValue)}
+              sx={{ minHeight: 56, fontSize: 17, opacity: panel.actionStrong ? 1 : 0.75 }}
             >
-              Sair da navegação
+              {params.actionLabel}
             </Button>
-          </Box>
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            onClick={() => close(params.actionValue)}
-            sx={{ minHeight: 56, fontSize: 17, opacity: panel.actionStrong ? 1 : 0.75 }}
-          >
-            {params.actionLabel}
-          </Button>
+          </BottomActionBar>
         </Box>
       </Box>
     </Box>

@@ -140,7 +140,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
           inputRef={passwordRef}
           autoComplete="current-password"
           end={
-            <button type="button" className="login-button login-eye" aria-label={eyeLabel} title={eyeLabel} onClick={() => c.toggleShowPassword()}>
+            <button type="button" className="plain-button login-eye" aria-label={eyeLabel} title={eyeLabel} onClick={() => c.toggleShowPassword()}>
               <svg viewBox="0 0 24 24" width={24} height={24} fill="currentColor" aria-hidden focusable="false">
                 <path d={s.showPassword ? EYE_OFF : EYE} />
               </svg>
@@ -149,7 +149,7 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
           {/* Pulled out by its own padding so the label lines up with the fields' edge. */}
-          <button type="button" className="login-button login-forgot" style={{ color: colors.accent }} onClick={() => void c.forgotPassword()}>
+          <button type="button" className="plain-button login-forgot" style={{ color: colors.accent }} onClick={() => void c.forgotPassword()}>
             Esqueci a senha
           </button>
         </div>
@@ -162,12 +162,12 @@ export default function LoginScreen({ services }: { services: AppServices }) {
 
         <button
           type="submit"
-          className="login-button login-submit"
+          className="plain-button login-submit"
           disabled={s.busy}
           aria-label="Entrar"
           style={{ marginTop: 20, background: colors.accent, color: colors.onAccent }}
         >
-          {s.busy ? <span className="login-spinner" style={{ color: colors.textSecondary }} aria-hidden /> : 'Entrar'}
+          {s.busy ? <span className="plain-spinner" style={{ width: 22, height: 22, color: colors.textSecondary }} aria-hidden /> : 'Entrar'}
         </button>
 
         <hr className="login-rule" style={{ borderColor: colors.divider }} />
@@ -175,13 +175,13 @@ export default function LoginScreen({ services }: { services: AppServices }) {
         {/* Nothing until the stored protocol is read, so the wrong button never flashes. */}
         {s.protocolRead &&
           (s.protocol === null ? (
-            <button type="button" className="login-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void c.openRegistration()}>
+            <button type="button" className="plain-button login-outlined" style={{ marginTop: 24, ...outlined }} onClick={() => void c.openRegistration()}>
               Ainda não sou motorista: quero me cadastrar
             </button>
           ) : (
             <button
               type="button"
-              className="login-button login-outlined"
+              className="plain-button login-outlined"
               style={{ marginTop: 24, ...outlined }}
               onClick={() => void c.openRegistration()}
             >

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colors } from './colors.ts';
+import { PlainSpinner } from './PlainSpinner.tsx';
 import { PULL_TRIGGER_PX, usePullToRefresh } from './pullGesture.ts';
 import './plain.css';
 
@@ -39,7 +40,7 @@ function PullRing({ distance, busy }: { distance: number; busy: boolean }) {
     <div className="plain-pull-slot" aria-hidden={!busy}>
       <div className="plain-pull-ring" style={{ top: busy ? 12 : Math.max(0, distance - 40), background: colors.surface, color: colors.accent }}>
         {busy ? (
-          <span className="plain-spinner" role="progressbar" aria-label="Atualizando" style={{ width: 20, height: 20 }} />
+          <PlainSpinner size={20} label="Atualizando" />
         ) : (
           <svg width={20} height={20} viewBox="0 0 20 20" aria-hidden style={{ opacity: fill >= 1 ? 1 : 0.6, transform: 'rotate(-90deg)' }}>
             <circle
