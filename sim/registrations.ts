@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { driver as driverById, login } from './drivers.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { driverJson } from './views.ts';
-import type { DriverState, JsonMap, Vehicle, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState, JsonMap, Vehicle } from './state.ts';
 
 export const CATEGORIES = [
   { id: 'carro', nome: 'Carro', tipo: 'carro' },

@@ -1,6 +1,7 @@
 import { distanceMeters, round6, type Point } from './geo.ts';
 import { StreetMap } from './streets.ts';
-import type { DriverState, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState } from './state.ts';
 
 export interface AlertState {
   id: number;

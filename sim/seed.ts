@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { addNotice } from './notices.ts';
 import { setManifest } from './manifest.ts';
-import type { JsonMap, Vehicle, World } from './world.ts';
+import type { World } from './world.ts';
+import type { JsonMap, Vehicle } from './state.ts';
 
 const CAR: Vehicle = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'carro', tipo: 'carro' };
 const BIKE: Vehicle = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ4E56', categoria: 'moto', tipo: 'moto' };

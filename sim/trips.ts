@@ -3,8 +3,9 @@ import QRCode from 'qrcode';
 import { accountBook } from './account.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { currentRide, ride as rideOf } from './rides.ts';
-import { iso, rideJson } from './views.ts';
-import type { DriverState, JsonMap, RideState, World } from './world.ts';
+import { iso, type DriverState, type JsonMap, type RideState } from './state.ts';
+import { rideJson } from './views.ts';
+import type { World } from './world.ts';
 
 /*
  * A ride after acceptance: status changes with the server's rules, the charge
@@ -499,10 +500,7 @@ export class Trips {
   // ---- views ----
 
   rideJson(ride: RideState): JsonMap {
-    const out = rideJson(this.world, ride);
-    const t = this.trip(ride);
-    if (t.chegouEm !== null) out['chegou_em'] = iso(t.chegouEm);
-    return out;
+    return rideJson(this.world, ride, undefined, this.trip(ride).chegouEm);
   }
 
   /** The answer of "/app/corrida-atual". */

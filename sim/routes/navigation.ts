@@ -7,7 +7,8 @@ import { bearerToken, driverOf } from '../http.ts';
 import { currentRide } from '../rides.ts';
 import { StreetMap } from '../streets.ts';
 import { TileRenderer } from '../tiles.ts';
-import type { DriverState, World } from '../world.ts';
+import type { World } from '../world.ts';
+import type { DriverState } from '../state.ts';
 
 /** A second route request from the same session within this time is refused with "devagar". */
 export const ROUTE_PACE_MS = 3000;
