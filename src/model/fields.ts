@@ -28,41 +28,54 @@ interface Types {
   readonly stored: boolean;
 }
 
+interface Spec {
+  readonly kind: Kind;
+  /** Reads a key that is present. */
+  readonly read: (o: JsonObject, key: string) => unknown;
+  readonly presence: Presence;
+  readonly fallback?: unknown;
+  readonly unkept?: true;
+  readonly unstored?: true;
+  /** A nested record's description. */
+  readonly of?: Description;
+}
+
 export class Field<T extends Types = Types> {
   declare readonly t: T;
+  declare readonly kind: Kind;
+  declare readonly read: (o: JsonObject, key: string) => unknown;
+  declare readonly presence: Presence;
+  declare readonly fallback: unknown;
+  declare readonly unkept: true | undefined;
+  declare readonly unstored: true | undefined;
+  declare readonly of: Description | undefined;
 
-  constructor(
-    readonly kind: Kind,
-    readonly presence: Presence = 'required',
-    readonly fallback: unknown = undefined,
-    readonly kept = true,
-    readonly stored = true,
-    readonly of: Description | undefined = undefined,
-    readonly readOf: ((o: JsonObject) => unknown) | undefined = undefined,
-  ) {}
+  constructor(spec: Spec) {
+    Object.assign(this, spec);
+  }
 
-  private with<U extends Types>(presence: Presence, fallback: unknown, kept: boolean, stored: boolean): Field<U> {
-    return new Field<U>(this.kind, presence, fallback, kept, stored, this.of, this.readOf);
+  private with<U extends Types>(change: Partial<Spec>): Field<U> {
+    return new Field<U>({ ...this, ...change });
   }
 
   optional(): Field<Omit<T, 'presence'> & { presence: 'optional' }> {
-    return this.with('optional', undefined, this.kept, this.stored);
+    return this.with({ presence: 'optional' });
   }
 
   nullable(): Field<Omit<T, 'presence'> & { presence: 'nullable' }> {
-    return this.with('nullable', undefined, this.kept, this.stored);
+    return this.with({ presence: 'nullable' });
   }
 
   or(fallback: T['app']): Field<Omit<T, 'presence'> & { presence: 'default' }> {
-    return this.with('default', fallback, this.kept, this.stored);
+    return this.with({ presence: 'default', fallback });
   }
 
   checkedOnly(): Field<Omit<T, 'kept'> & { kept: false }> {
-    return this.with(this.presence, this.fallback, false, this.stored);
+    return this.with({ unkept: true });
   }
 
   computed(): Field<Omit<T, 'stored'> & { stored: false }> {
-    return this.with(this.presence, this.fallback, this.kept, false);
+    return this.with({ unstored: true });
   }
 }
 
@@ -92,47 +105,34 @@ export type Defaulted<D extends Description> = {
 
 type Plain<App, Held = App> = { app: App; held: Held; presence: 'required'; kept: true; stored: true };
 
-export const text = () => new Field<Plain<string>>('text');
+const field = <T extends Types>(kind: Kind, read: Spec['read'], of?: Description) =>
+  new Field<T>({ kind, read, presence: 'required', ...(of && { of }) });
+
+export const text = () => field<Plain<string>>('text', reqString);
 /** A safe integer written without fraction or exponent: 1200.0 is not one. */
-export const int = () => new Field<Plain<number>>('int');
+export const int = () => field<Plain<number>>('int', reqInt);
 /** Any finite JSON number. */
-export const num = () => new Field<Plain<number>>('number');
-export const bool = () => new Field<Plain<boolean>>('bool');
-/** A list of texts; empty when absent. */
-export const textList = () => new Field<Plain<readonly string[], string[]>>('textList').or([]);
+export const num = () => field<Plain<number>>('number', reqNumber);
+export const bool = () => field<Plain<boolean>>('bool', reqBool);
+/** A list of texts; empty when absent, so never required. */
+export const textList = () => field<Plain<readonly string[], string[]>>('textList', optStringList).or([]);
 /** An ISO-8601 text read into epoch milliseconds. */
-export const instant = () => new Field<Plain<number, string>>('instant');
+export const instant = () =>
+  field<Plain<number, string>>('instant', (o, key) => {
+    const at = optInstant(o, key);
+    if (at === undefined) throw new RecordTypeError(key, 'data ISO-8601');
+    return at;
+  });
 
 export function record<D extends Description>(of: D) {
-  return new Field<Plain<AppRecord<D>, HeldRecord<D>>>('record', 'required', undefined, true, true, of, reader(of));
+  const read = reader(of);
+  return field<Plain<AppRecord<D>, HeldRecord<D>>>('record', (o, key) => read(reqObject(o, key)), of);
 }
 
 /** A list of records; each element is read whole, and one bad element fails the list. */
 export function list<D extends Description>(of: D) {
-  return new Field<Plain<readonly AppRecord<D>[], HeldRecord<D>[]>>('list', 'required', undefined, true, true, of, reader(of));
-}
-
-function readValue(o: JsonObject, key: string, f: Field): unknown {
-  switch (f.kind) {
-    case 'text':
-      return reqString(o, key);
-    case 'int':
-      return reqInt(o, key);
-    case 'number':
-      return reqNumber(o, key);
-    case 'bool':
-      return reqBool(o, key);
-    case 'textList':
-      if (!present(o, key)) throw new RecordTypeError(key, 'lista de textos');
-      return optStringList(o, key);
-    case 'instant':
-      if (!present(o, key)) throw new RecordTypeError(key, 'data ISO-8601');
-      return optInstant(o, key);
-    case 'record':
-      return f.readOf!(reqObject(o, key));
-    case 'list':
-      return reqList(o, key, f.readOf!);
-  }
+  const read = reader(of);
+  return field<Plain<readonly AppRecord<D>[], HeldRecord<D>[]>>('list', (o, key) => reqList(o, key, read), of);
 }
 
 /** The app's reader of a described record. */
@@ -145,8 +145,8 @@ export function reader<D extends Description>(description: D): (o: JsonObject) =
       if (f.presence !== 'required' && !present(o, key)) {
         // A fresh list each time, so no two records share one.
         v = Array.isArray(f.fallback) ? [...(f.fallback as unknown[])] : f.fallback;
-      } else v = readValue(o, key, f);
-      if (f.kept) out[key] = v;
+      } else v = f.read(o, key);
+      if (!f.unkept) out[key] = v;
     }
     return out as AppRecord<D>;
   };

@@ -58,12 +58,12 @@ export type Ride = AppRecord<typeof rideFields>;
 export const categoryFields = { id: text(), nome: text(), tipo: text().or('carro') };
 export type Category = AppRecord<typeof categoryFields>;
 
-export const readVehicle = reader(vehicleFields);
-export const readDriver = reader(driverFields);
-export const readPlace = reader(placeFields);
-export const readRide = reader(rideFields);
+export const readVehicle = /* @__PURE__ */ reader(vehicleFields);
+export const readDriver = /* @__PURE__ */ reader(driverFields);
+export const readPlace = /* @__PURE__ */ reader(placeFields);
+export const readRide = /* @__PURE__ */ reader(rideFields);
 
-export const readCategory = reader(categoryFields);
+export const readCategory = /* @__PURE__ */ reader(categoryFields);
 
 export function readRides(o: JsonObject, key: string): Ride[] {
   return reqList(o, key, readRide);
