@@ -48,7 +48,7 @@ export const place: Field<Place> = (v, key) => {
 
 /** The check of a nested record: every stored key of it, each named under the record's key. */
 function recordCheck<D extends Description>(description: D, noun: string): Field<HeldRecord<D>> {
-  const parts = Object.entries(description).filter(([, f]) => f.stored);
+  const parts = Object.entries(description).filter(([, f]) => !f.unstored);
   return (v, key) => {
     if (!isObject(v)) throw invalid(key + ' deve ser ' + noun + '.');
     return Object.fromEntries(parts.map(([k, f]) => [k, checkOf(f)(v[k], key + '.' + k)])) as HeldRecord<D>;
@@ -91,7 +91,7 @@ function checkOf(f: Described): Field<unknown> {
 
 /** Every stored key of a described record but those set otherwise, each with the check its description gives. */
 function describedTable<D extends Description, X extends keyof HeldRecord<D>>(description: D, except: readonly X[]): FieldTable<Omit<HeldRecord<D>, X>> {
-  const keys = Object.entries(description).filter(([k, f]) => f.stored && !(except as readonly string[]).includes(k));
+  const keys = Object.entries(description).filter(([k, f]) => !f.unstored && !(except as readonly string[]).includes(k));
   return Object.fromEntries(keys.map(([k, f]) => [k, checkOf(f)])) as FieldTable<Omit<HeldRecord<D>, X>>;
 }
 

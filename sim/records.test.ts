@@ -33,9 +33,9 @@ function sample(f: Field): unknown {
   }
 }
 
-const sampleOf = (d: Description) => Object.fromEntries(Object.entries(d).filter(([, f]) => f.stored).map(([k, f]) => [k, sample(f)]));
+const sampleOf = (d: Description) => Object.fromEntries(Object.entries(d).filter(([, f]) => !f.unstored).map(([k, f]) => [k, sample(f)]));
 
-const settable = (d: Description, except: string[]) => Object.entries(d).filter(([k, f]) => f.stored && !except.includes(k));
+const settable = (d: Description, except: string[]) => Object.entries(d).filter(([k, f]) => !f.unstored && !except.includes(k));
 
 const h = setupSim();
 
@@ -49,7 +49,7 @@ describe('every described key set by a control reads back in the app', () => {
     const a = await h.call('POST', path, { body });
     expect(a.status, a.text).toBe(200);
     const record = read(reqObject(asObject(decodeJson(a.text)), key)) as Record<string, unknown>;
-    const kept = keys.filter(([, f]) => f.kept).map(([k]) => k);
+    const kept = keys.filter(([, f]) => !f.unkept).map(([k]) => k);
     expect(Object.fromEntries(kept.map((k) => [k, record[k]]))).toEqual(Object.fromEntries(kept.map((k) => [k, body[k]])));
   });
 

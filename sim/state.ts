@@ -39,7 +39,7 @@ export interface RideState extends HeldRecord<typeof rideFields> {
 export function startValues<D extends Description>(description: D): Pick<HeldRecord<D>, Defaulted<D> & keyof HeldRecord<D>> {
   const out: JsonMap = {};
   for (const [key, f] of Object.entries(description)) {
-    if (!f.stored || f.presence === 'required') continue;
+    if (f.unstored || f.presence === 'required') continue;
     out[key] = f.presence === 'default' ? structuredClone(f.fallback) : null;
   }
   return out as Pick<HeldRecord<D>, Defaulted<D> & keyof HeldRecord<D>>;

@@ -14,7 +14,7 @@ import type { World } from './world.ts';
 export function recordJson<D extends Description>(description: D, held: HeldRecord<D>, sent: JsonMap = {}): JsonMap {
   const out: JsonMap = {};
   for (const [key, f] of Object.entries(description)) {
-    const v = f.stored ? (held as JsonMap)[key] : sent[key];
+    const v = !f.unstored ? (held as JsonMap)[key] : sent[key];
     if (v === undefined || (v === null && f.presence === 'optional')) continue;
     const of = f.of;
     if (of === undefined || v === null) out[key] = Array.isArray(v) ? [...(v as unknown[])] : v;
