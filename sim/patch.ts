@@ -10,7 +10,7 @@ export type Field<T> = (value: unknown, key: string) => T;
 export type FieldTable<T> = { readonly [K in keyof T]?: Field<T[K]> };
 
 export const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 export const text: Field<string> = (v, key) => {
   if (typeof v !== 'string') throw invalid(key + ' deve ser texto.');
