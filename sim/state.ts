@@ -45,6 +45,21 @@ export function startValues<D extends Description>(description: D): Pick<HeldRec
   return out as Pick<HeldRecord<D>, Defaulted<D> & keyof HeldRecord<D>>;
 }
 
+/** A road alert, reported by a driver or seeded on the street map. */
+export interface AlertState {
+  id: number;
+  tipo: string;
+  nome: string;
+  lat: number;
+  lng: number;
+  confirmacoes: number;
+  /** "Não" votes so far; at `REMOVED_AFTER_NO` the alert is gone. */
+  naoVotes: number;
+  /** Reporting driver; null for the seeded ones and other drivers' reports. */
+  motorista: number | null;
+  criado: number;
+}
+
 export interface NoticeState {
   id: number;
   motorista: number;

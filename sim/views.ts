@@ -1,7 +1,6 @@
 import type { Description, HeldRecord } from '../src/model/fields.ts';
 import { driverFields, rideFields } from '../src/model/records.ts';
-import type { AlertState } from './roadAlerts.ts';
-import { iso, type DriverState, type JsonMap, type NoticeState, type RideState } from './state.ts';
+import { iso, type AlertState, type DriverState, type JsonMap, type NoticeState, type RideState } from './state.ts';
 import type { World } from './world.ts';
 
 // The records as the server API sends them.
