@@ -64,4 +64,14 @@ describe('every described key set by a control reads back in the app', () => {
       expect((a.json as { erro: { mensagem: string } }).erro.mensagem.startsWith(k), a.text).toBe(true);
     }
   });
+
+  it.each([
+    ['an optional key without a value is left out', '/sim/corridas', { passageiro: null }, 'corrida', 'passageiro', undefined],
+    ['a nullable key without a value is sent as null', '/sim/motoristas/1', { veiculo: null }, 'motorista', 'veiculo', null],
+  ] as const)('%s', async (_name, path, body, key, field, sent) => {
+    const a = await h.call('POST', path, { body });
+    expect(a.status, a.text).toBe(200);
+    const record = (a.json as Record<string, Record<string, unknown>>)[key]!;
+    expect([field in record, record[field]]).toEqual([sent !== undefined, sent]);
+  });
 });
