@@ -80,13 +80,6 @@ export function reqBool(o: JsonObject, key: string): boolean {
   return v;
 }
 
-export function optBool(o: JsonObject, key: string, fallback: boolean): boolean {
-  if (!present(o, key)) return fallback;
-  const v = o[key];
-  if (typeof v !== 'boolean') throw new RecordTypeError(key, 'booleano');
-  return v;
-}
-
 export function reqObject(o: JsonObject, key: string): JsonObject {
   const v = need(o, key, 'objeto');
   if (!isJsonObject(v)) throw new RecordTypeError(key, 'objeto');
