@@ -28,7 +28,7 @@ interface Types {
   readonly stored: boolean;
 }
 
-interface Spec {
+interface FieldParts {
   readonly kind: Kind;
   /** Reads a key that is present. */
   readonly read: (o: JsonObject, key: string) => unknown;
@@ -50,11 +50,11 @@ export class Field<T extends Types = Types> {
   declare readonly unstored: true | undefined;
   declare readonly of: Description | undefined;
 
-  constructor(spec: Spec) {
-    Object.assign(this, spec);
+  constructor(parts: FieldParts) {
+    Object.assign(this, parts);
   }
 
-  private with<U extends Types>(change: Partial<Spec>): Field<U> {
+  private with<U extends Types>(change: Partial<FieldParts>): Field<U> {
     return new Field<U>({ ...this, ...change });
   }
 
@@ -105,7 +105,7 @@ export type Defaulted<D extends Description> = {
 
 type Plain<App, Held = App> = { app: App; held: Held; presence: 'required'; kept: true; stored: true };
 
-const field = <T extends Types>(kind: Kind, read: Spec['read'], of?: Description) =>
+const field = <T extends Types>(kind: Kind, read: FieldParts['read'], of?: Description) =>
   new Field<T>({ kind, read, presence: 'required', ...(of && { of }) });
 
 export const text = () => field<Plain<string>>('text', reqString);
