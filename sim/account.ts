@@ -2,7 +2,8 @@ import { ApiFailure, invalid } from './errors.ts';
 import { distanceMeters } from './geo.ts';
 import { Random } from './random.ts';
 import { ADDRESSES } from './samples.ts';
-import type { DriverState, JsonMap, RideState, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState, JsonMap, RideState } from './state.ts';
 
 /*
  * The driver's account at the central: finished rides with their ratings, booked

@@ -1,5 +1,6 @@
 import { distanceMeters, type Point } from './geo.ts';
-import type { DriverState, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState } from './state.ts';
 
 interface Region {
   exemplo: string;

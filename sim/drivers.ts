@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { ApiFailure, invalid } from './errors.ts';
 import type { Point } from './geo.ts';
 import { patchable, readPatch } from './patch.ts';
-import { iso } from './views.ts';
-import type { DriverState, World } from './world.ts';
+import { iso } from './state.ts';
+import type { World } from './world.ts';
+import type { DriverState } from './state.ts';
 
 // ---- sessions ----
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { driverForToken } from './drivers.ts';
 import { ApiFailure, SESSION_EXPIRED, invalid } from './errors.ts';
-import type { DriverState, JsonMap, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState, JsonMap } from './state.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { patchable, readPatch, type PackageFault, type UpdateCase } from './patch.ts';
-import type { Manifest, World } from './world.ts';
+import type { World } from './world.ts';
+import type { Manifest } from './state.ts';
 
 /*
  * The update manifest and the package it names, and how they are served, so

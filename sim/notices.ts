@@ -1,5 +1,6 @@
 import { driver } from './drivers.ts';
-import type { DriverState, NoticeState, World } from './world.ts';
+import type { World } from './world.ts';
+import type { DriverState, NoticeState } from './state.ts';
 
 export function addNotice(world: World, motorista: number, titulo: string, texto: string, criada = world.now()): NoticeState {
   driver(world, motorista);

@@ -1,5 +1,7 @@
+import type { Description, Field as Described, HeldRecord } from '../src/model/fields.ts';
+import { driverFields, placeFields, rideFields, vehicleFields } from '../src/model/records.ts';
 import { invalid } from './errors.ts';
-import type { DriverState, JsonMap, Manifest, Place, RideState, Vehicle } from './world.ts';
+import type { DriverState, JsonMap, Manifest, Place, Vehicle } from './state.ts';
 
 /** Reads one field of a control body; throws the 422 that names the key when the value does not fit. */
 export type Field<T> = (value: unknown, key: string) => T;
@@ -8,7 +10,7 @@ export type Field<T> = (value: unknown, key: string) => T;
 export type FieldTable<T> = { readonly [K in keyof T]?: Field<T[K]> };
 
 export const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v);
 
 export const text: Field<string> = (v, key) => {
   if (typeof v !== 'string') throw invalid(key + ' deve ser texto.');
@@ -36,19 +38,6 @@ export const textList: Field<string[]> = (v, key) => {
   return [...v];
 };
 
-export const vehicle: Field<Vehicle> = (v, key) => {
-  if (!isObject(v)) throw invalid(key + ' deve ser um veículo.');
-  const part = (k: string) => text(v[k], key + '.' + k);
-  return { modelo: part('modelo'), cor: part('cor'), placa: part('placa'), categoria: part('categoria'), tipo: part('tipo') };
-};
-
-export const vehicleOrNull: Field<Vehicle | null> = (v, key) => (v === null ? null : vehicle(v, key));
-
-export const vehicles: Field<Vehicle[]> = (v, key) => {
-  if (!Array.isArray(v)) throw invalid(key + ' deve ser uma lista.');
-  return v.map((e, i) => vehicle(e, key + '[' + i + ']'));
-};
-
 export const place: Field<Place> = (v, key) => {
   if (!isObject(v)) throw invalid(key + ' deve ser um lugar.');
   const { endereco, lat, lng } = v;
@@ -56,6 +45,55 @@ export const place: Field<Place> = (v, key) => {
   if (typeof lat !== 'number' || typeof lng !== 'number') throw invalid(key + ' precisa de lat e lng numéricos.');
   return { endereco, lat, lng };
 };
+
+/** The check of a nested record: every stored key of it, each named under the record's key. */
+function recordCheck<D extends Description>(description: D, noun: string): Field<HeldRecord<D>> {
+  const parts = Object.entries(description).filter(([, f]) => !f.unstored);
+  return (v, key) => {
+    if (!isObject(v)) throw invalid(key + ' deve ser ' + noun + '.');
+    return Object.fromEntries(parts.map(([k, f]) => [k, checkOf(f)(v[k], key + '.' + k)])) as HeldRecord<D>;
+  };
+}
+
+export const vehicle: Field<Vehicle> = recordCheck(vehicleFields, 'um veículo');
+
+const nested = new Map<Description, Field<unknown>>([
+  [vehicleFields, vehicle],
+  [placeFields, place],
+]);
+
+const orNull =
+  <T>(field: Field<T>): Field<T | null> =>
+  (v, key) =>
+    v === null ? null : field(v, key);
+
+/** How a control body may set a described key: counts are never negative, optional keys take null. */
+function checkOf(f: Described): Field<unknown> {
+  const absent = f.presence === 'optional' || f.presence === 'nullable';
+  if (f.kind === 'text') return absent ? textOrNull : text;
+  let check: Field<unknown>;
+  if (f.kind === 'int') check = count;
+  else if (f.kind === 'bool') check = flag;
+  else if (f.kind === 'textList') check = textList;
+  else if (f.kind === 'record' || f.kind === 'list') {
+    const one = f.of && nested.get(f.of);
+    if (!one) throw new Error('No control check for a nested record of kind ' + f.kind + '.');
+    check =
+      f.kind === 'record'
+        ? one
+        : (v, key) => {
+            if (!Array.isArray(v)) throw invalid(key + ' deve ser uma lista.');
+            return v.map((e, i) => one(e, key + '[' + i + ']'));
+          };
+  } else throw new Error('No control check for a key of kind ' + f.kind + '.');
+  return absent ? orNull(check) : check;
+}
+
+/** Every stored key of a described record but those set otherwise, each with the check its description gives. */
+function describedTable<D extends Description, X extends keyof HeldRecord<D>>(description: D, except: readonly X[]): FieldTable<Omit<HeldRecord<D>, X>> {
+  const keys = Object.entries(description).filter(([k, f]) => !f.unstored && !(except as readonly string[]).includes(k));
+  return Object.fromEntries(keys.map(([k, f]) => [k, checkOf(f)])) as FieldTable<Omit<HeldRecord<D>, X>>;
+}
 
 /**
  * Checks every key of a control body against the table before anything is
@@ -72,23 +110,8 @@ export function readPatch<T>(table: FieldTable<T>, body: unknown): Partial<T> {
   return out;
 }
 
-/** A ride as a control body may set it: its own keys, plus how long it has waited. */
-export type RidePatch = Pick<
-  RideState,
-  | 'id'
-  | 'status'
-  | 'origem'
-  | 'destino'
-  | 'metros'
-  | 'segundos'
-  | 'polilinha'
-  | 'repasse_c'
-  | 'passageiro'
-  | 'valor_km_c'
-  | 'valor_hora_c'
-  | 'areas_risco'
-  | 'pede_codigo'
-> & { espera_s: number };
+/** A ride as a control body may set it: its own keys but its category (a request's own choice), plus how long it has waited. */
+export type RidePatch = Omit<HeldRecord<typeof rideFields>, 'categoria'> & { espera_s: number };
 
 export type DriverPatch = Omit<DriverState, 'id' | 'position' | 'currentRide'>;
 
@@ -123,47 +146,14 @@ function oneOf<T extends string>(values: readonly T[]): Field<T> {
   };
 }
 
-const orNull =
-  <T>(field: Field<T>): Field<T | null> =>
-  (v, key) =>
-    v === null ? null : field(v, key);
-
 /** Every field a control endpoint may set, by record. New records and fields go here. */
 export const patchable: {
   readonly motorista: FieldTable<DriverPatch>;
   readonly corrida: FieldTable<RidePatch>;
   readonly manifesto: FieldTable<ManifestPatch>;
 } = {
-  motorista: {
-    nome: text,
-    email: text,
-    senha: text,
-    cnh_categoria: text,
-    mapa: text,
-    termo_versao: text,
-    online: flag,
-    mp_ativo: flag,
-    mp_conectado: flag,
-    divida_c: count,
-    veiculos: vehicles,
-    veiculo: vehicleOrNull,
-  },
-  corrida: {
-    id: text,
-    status: text,
-    polilinha: text,
-    origem: place,
-    destino: place,
-    passageiro: textOrNull,
-    metros: count,
-    segundos: count,
-    repasse_c: count,
-    valor_km_c: count,
-    valor_hora_c: count,
-    espera_s: count,
-    areas_risco: textList,
-    pede_codigo: flag,
-  },
+  motorista: { ...describedTable(driverFields, ['id']), email: text, senha: text },
+  corrida: { ...describedTable(rideFields, ['categoria']), espera_s: count },
   manifesto: {
     versao: text,
     minima: text,

@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { driverFields } from '../src/model/records.ts';
 import { driver as driverById, login } from './drivers.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { driverJson } from './views.ts';
-import type { DriverState, JsonMap, Vehicle, World } from './world.ts';
+import type { World } from './world.ts';
+import { startValues, type DriverState, type JsonMap, type Vehicle } from './state.ts';
 
 export const CATEGORIES = [
   { id: 'carro', nome: 'Carro', tipo: 'carro' },
@@ -137,6 +139,7 @@ export class RegistrationDesk {
     if (b['veiculo2'] !== undefined) vehicles.push(vehicleOf(b['veiculo2'] as JsonMap, 'veiculo2.').vehicle);
     const id = Math.max(0, ...this.world.drivers.keys()) + 1;
     const driver: DriverState = {
+      ...startValues(driverFields),
       id,
       nome: text(b, 'nome'),
       email: r.email,
@@ -145,10 +148,6 @@ export class RegistrationDesk {
       veiculo: { ...vehicles[0]! },
       veiculos: vehicles,
       cnh_categoria: text(b, 'cnh_categoria'),
-      mapa: 'osm',
-      mp_ativo: false,
-      mp_conectado: false,
-      divida_c: 0,
       termo_versao: text(b, 'termo_versao'),
       position: null,
       currentRide: null,

@@ -1,8 +1,10 @@
+import { rideFields } from '../src/model/records.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { distanceMeters, encodePolyline, offset, round6, type Point } from './geo.ts';
 import { isObject, patchable, readPatch, type RidePatch } from './patch.ts';
 import { ADDRESSES, PASSENGERS, RISK_AREA } from './samples.ts';
-import type { DriverState, RideState, World } from './world.ts';
+import type { World } from './world.ts';
+import { startValues, type DriverState, type RideState } from './state.ts';
 
 /** Centre of São Paulo, used while nobody has reported a position. */
 export const DEFAULT_CENTER: Point = { lat: -23.5505, lng: -46.6333 };
@@ -125,6 +127,7 @@ export function createRide(world: World, request: { categoria?: unknown; perto?:
   const { espera_s, ...keys } = o;
   const requestedAt = espera_s === undefined ? now : now - espera_s * 1000;
   const r: RideState = {
+    ...startValues(rideFields),
     id: 'c' + (1000 + world.rideSeq),
     seq: world.rideSeq,
     categoria,

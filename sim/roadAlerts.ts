@@ -1,20 +1,7 @@
 import { distanceMeters, round6, type Point } from './geo.ts';
 import { StreetMap } from './streets.ts';
-import type { DriverState, World } from './world.ts';
-
-export interface AlertState {
-  id: number;
-  tipo: string;
-  nome: string;
-  lat: number;
-  lng: number;
-  confirmacoes: number;
-  /** "Não" votes so far; at `REMOVED_AFTER_NO` the alert is gone. */
-  naoVotes: number;
-  /** Reporting driver; null for the seeded ones and other drivers' reports. */
-  motorista: number | null;
-  criado: number;
-}
+import type { World } from './world.ts';
+import type { AlertState, DriverState } from './state.ts';
 
 export interface TrafficState {
   lat: number;

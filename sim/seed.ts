@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
+import { driverFields } from '../src/model/records.ts';
 import { addNotice } from './notices.ts';
 import { setManifest } from './manifest.ts';
-import type { JsonMap, Vehicle, World } from './world.ts';
+import type { World } from './world.ts';
+import { startValues, type JsonMap, type Vehicle } from './state.ts';
 
 const CAR: Vehicle = { modelo: 'Onix', cor: 'Prata', placa: 'ABC1D23', categoria: 'carro', tipo: 'carro' };
 const BIKE: Vehicle = { modelo: 'CG 160', cor: 'Vermelha', placa: 'XYZ4E56', categoria: 'moto', tipo: 'moto' };
@@ -19,6 +21,7 @@ export function seedWorld(world: World): void {
     [
       1,
       {
+        ...startValues(driverFields),
         id: 1,
         nome: 'Carlos Alberto Souza',
         email: 'demo@korva.app',
@@ -39,6 +42,7 @@ export function seedWorld(world: World): void {
     [
       2,
       {
+        ...startValues(driverFields),
         id: 2,
         nome: 'Beatriz Lima',
         email: 'antigo@korva.app',

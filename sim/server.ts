@@ -18,6 +18,7 @@ import { sessionRoutes } from './routes/session.ts';
 import { tripRoutes } from './routes/trips.ts';
 import { updateRoutes } from './routes/update.ts';
 import { demoTick } from './rides.ts';
+import { seedWorld } from './seed.ts';
 import { StaticFiles } from './static.ts';
 import { World } from './world.ts';
 
@@ -235,7 +236,7 @@ function urlHost(host: string): string {
 
 export async function startSim(options: SimOptions = {}): Promise<Sim> {
   const host = options.host ?? '127.0.0.1';
-  const world = new World(options.seed === undefined ? {} : { seed: options.seed });
+  const world = new World(options.seed === undefined ? { populate: seedWorld } : { seed: options.seed, populate: seedWorld });
   const app = buildApp(world, options.staticDir);
   await app.listen({ port: options.port ?? 0, host });
   const { port } = app.server.address() as AddressInfo;

@@ -6,7 +6,7 @@ import { readRide } from '../src/model/records.ts';
 import { readCharge, readCurrentTrip } from '../src/model/trip.ts';
 import { createRide } from './rides.ts';
 import { setupSim } from './testing.ts';
-import { pixText } from './trips.ts';
+import { pixText } from './payment.ts';
 
 const h = setupSim();
 

@@ -1,50 +1,45 @@
-import type { DriverState, JsonMap, NoticeState, RideState, World } from './world.ts';
-import type { AlertState } from './roadAlerts.ts';
+import type { Description, HeldRecord } from '../src/model/fields.ts';
+import { driverFields, rideFields } from '../src/model/records.ts';
+import { iso, type AlertState, type DriverState, type JsonMap, type NoticeState, type RideState } from './state.ts';
+import type { World } from './world.ts';
 
 // The records as the server API sends them.
 
-export const iso = (ms: number): string => new Date(ms).toISOString();
-
-export function driverJson(d: DriverState): JsonMap {
-  return {
-    id: d.id,
-    nome: d.nome,
-    online: d.online,
-    veiculo: d.veiculo ? { ...d.veiculo } : null,
-    veiculos: d.veiculos.map((v) => ({ ...v })),
-    cnh_categoria: d.cnh_categoria,
-    mapa: d.mapa,
-    mp_ativo: d.mp_ativo,
-    mp_conectado: d.mp_conectado,
-    divida_c: d.divida_c,
-    termo_versao: d.termo_versao,
-  };
+/**
+ * A held record as JSON, keys in the description's order. A key the central works out as it answers
+ * comes from `sent`, and is left out when absent there; an optional key without a value is left out,
+ * a nullable one is sent as null.
+ */
+export function recordJson<D extends Description>(description: D, held: HeldRecord<D>, sent: JsonMap = {}): JsonMap {
+  const out: JsonMap = {};
+  for (const [key, f] of Object.entries(description)) {
+    const v = !f.unstored ? (held as JsonMap)[key] : sent[key];
+    if (v === undefined || (v === null && f.presence === 'optional')) continue;
+    const of = f.of;
+    if (of === undefined || v === null) out[key] = Array.isArray(v) ? [...(v as unknown[])] : v;
+    else if (f.kind === 'list') out[key] = (v as HeldRecord<typeof of>[]).map((e) => recordJson(of, e));
+    else out[key] = recordJson(of, v as HeldRecord<typeof of>);
+  }
+  return out;
 }
 
-/** `posicao` is the 1-based place in the queue the driver sees, for queue items. */
-export function rideJson(world: World, r: RideState, posicao?: number): JsonMap {
-  const out: JsonMap = {
-    id: r.id,
-    status: r.status,
-    categoria: r.categoria,
-    origem: { ...r.origem },
-    destino: { ...r.destino },
-    metros: r.metros,
-    segundos: r.segundos,
-    polilinha: r.polilinha,
-    repasse_c: r.repasse_c,
-  };
-  if (r.passageiro !== null) out['passageiro'] = r.passageiro;
+export function driverJson(d: DriverState): JsonMap {
+  return recordJson(driverFields, d);
+}
+
+/**
+ * `posicao` is the 1-based place in the queue the driver sees, for queue items;
+ * `chegouEm` when the driver arrived at the pick-up.
+ */
+export function rideJson(world: World, r: RideState, posicao?: number, chegouEm: number | null = null): JsonMap {
+  const sent: JsonMap = {};
   if (posicao !== undefined) {
-    out['posicao_fila'] = posicao;
-    out['espera_s'] = Math.max(0, Math.floor((world.now() - r.requestedAt) / 1000));
-    out['prazo_em'] = iso(r.deadlineAt);
+    sent['posicao_fila'] = posicao;
+    sent['espera_s'] = Math.max(0, Math.floor((world.now() - r.requestedAt) / 1000));
+    sent['prazo_em'] = iso(r.deadlineAt);
   }
-  out['valor_km_c'] = r.valor_km_c;
-  out['valor_hora_c'] = r.valor_hora_c;
-  out['areas_risco'] = [...r.areas_risco];
-  out['pede_codigo'] = r.pede_codigo;
-  return out;
+  if (chegouEm !== null) sent['chegou_em'] = iso(chegouEm);
+  return recordJson(rideFields, r, sent);
 }
 
 export function noticeJson(n: NoticeState): JsonMap {

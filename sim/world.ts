@@ -1,101 +1,14 @@
 import { FaultList } from './faults.ts';
 import type { Point } from './geo.ts';
 import { Random } from './random.ts';
-import { seedWorld } from './seed.ts';
-import { iso } from './views.ts';
-
-export type JsonMap = Record<string, unknown>;
-
-export interface Vehicle {
-  modelo: string;
-  cor: string;
-  placa: string;
-  categoria: string;
-  tipo: string;
-}
-
-export interface DriverState {
-  id: number;
-  nome: string;
-  email: string;
-  senha: string;
-  online: boolean;
-  veiculo: Vehicle | null;
-  veiculos: Vehicle[];
-  cnh_categoria: string;
-  mapa: string;
-  mp_ativo: boolean;
-  mp_conectado: boolean;
-  divida_c: number;
-  termo_versao: string;
-  /** Last reported position. */
-  position: Point | null;
-  /** Id of the ride in progress. */
-  currentRide: string | null;
-}
-
-export interface Place {
-  endereco: string;
-  lat: number;
-  lng: number;
-}
-
-/** Where a ride is: waiting in the queue, or out of it for one of these reasons. */
-export type RideWhere = 'fila' | 'fora' | 'tomada' | 'expirada' | 'aceita';
-
-export interface RideState {
-  id: string;
-  /** Creation order; the queue is sorted by it, so a ride that comes back keeps its place. */
-  seq: number;
-  categoria: string;
-  status: string;
-  origem: Place;
-  destino: Place;
-  metros: number;
-  segundos: number;
-  polilinha: string;
-  repasse_c: number;
-  passageiro: string | null;
-  valor_km_c: number;
-  valor_hora_c: number;
-  areas_risco: string[];
-  pede_codigo: boolean;
-  /** Sim-clock milliseconds. */
-  requestedAt: number;
-  deadlineAt: number;
-  where: RideWhere;
-  /** The user driver who accepted it. */
-  driver: number | null;
-}
-
-export interface NoticeState {
-  id: number;
-  motorista: number;
-  titulo: string;
-  texto: string;
-  /** Sim-clock milliseconds when read. */
-  lida: number | null;
-  criada: number;
-}
-
-export interface Manifest {
-  versao: string;
-  minima: string;
-  url: string;
-  novidades: string;
-  sha256: string;
-}
-
-export interface Recorded {
-  motorista: number;
-  corpo: unknown;
-  em: string;
-}
+import { iso, type DriverState, type Manifest, type NoticeState, type Recorded, type RideState } from './state.ts';
 
 export interface WorldOptions {
   seed?: number;
   /** Wall clock; the sim clock is this plus whatever `advance` added. */
   clock?: () => number;
+  /** What every reset brings back (the demo drivers, notices and manifest); nothing when absent. */
+  populate?: (world: World) => void;
 }
 
 /**
@@ -107,6 +20,7 @@ export class World {
   readonly faults = new FaultList();
   private readonly seed: number;
   private readonly clock: () => number;
+  private readonly populate: (world: World) => void;
   private offsetMs = 0;
   private locals = new Map<symbol, unknown>();
   rng!: Random;
@@ -132,6 +46,7 @@ export class World {
   constructor(options: WorldOptions = {}) {
     this.seed = options.seed ?? 1;
     this.clock = options.clock ?? Date.now;
+    this.populate = options.populate ?? (() => {});
     this.reset();
   }
 
@@ -159,6 +74,8 @@ export class World {
     this.rng = new Random(this.seed);
     this.offsetMs = 0;
     this.locals = new Map();
+    this.drivers = new Map();
+    this.notices = [];
     this.tokens.clear();
     this.rides.clear();
     this.rideSeq = 0;
@@ -169,6 +86,6 @@ export class World {
     this.onlineBodies = [];
     this.forgotEmails = [];
     this.faults.clear();
-    seedWorld(this);
+    this.populate(this);
   }
 }

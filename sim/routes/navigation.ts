@@ -3,11 +3,12 @@ import { ApiFailure, SESSION_EXPIRED, invalid } from '../errors.ts';
 import { directions } from '../directions.ts';
 import { distanceMeters, encodePolyline, offset, type Point } from '../geo.ts';
 import { driverForToken } from '../drivers.ts';
-import { bearerToken, driverOf } from '../http.ts';
+import { bearerToken, bodyOf, CONTROL, driverOf } from '../http.ts';
 import { currentRide } from '../rides.ts';
 import { StreetMap } from '../streets.ts';
 import { TileRenderer } from '../tiles.ts';
-import type { DriverState, World } from '../world.ts';
+import type { World } from '../world.ts';
+import type { DriverState } from '../state.ts';
 
 /** A second route request from the same session within this time is refused with "devagar". */
 export const ROUTE_PACE_MS = 3000;
@@ -88,10 +89,8 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
     return reply.type('image/png').header('Cache-Control', 'private, max-age=86400').send(tiles.tile(z, x, y));
   });
 
-  const opts = { config: { publico: true } };
-
   /** Where the simulated car should drive from a position: the current ride's route, or a stray off it. */
-  app.get('/sim/gps', opts, async (req) => {
+  app.get('/sim/gps', CONTROL, async (req) => {
     const from = { lat: coordinate(req, 'lat'), lng: coordinate(req, 'lng') };
     const id = Number(query(req)['motorista'] ?? '1');
     const driver = world.drivers.get(id);
@@ -109,8 +108,8 @@ export function navigationRoutes(app: FastifyInstance, world: World): void {
     return { caminho: directions(streets, from, target.point, target.trip).points, versao };
   });
 
-  app.post('/sim/gps', opts, async (req) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
+  app.post('/sim/gps', CONTROL, async (req) => {
+    const b = bodyOf(req);
     if (b['desviar'] !== true) throw invalid('Use {"desviar": true}.');
     const id = typeof b['motorista'] === 'number' ? b['motorista'] : 1;
     stateOf(world).stray.add(id);

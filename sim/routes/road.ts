@@ -2,8 +2,8 @@ import { ApiFailure, invalid } from '../errors.ts';
 import { demandFor } from '../demand.ts';
 import { bodyOf, CONTROL, driverOf, numberParam, type SimRoutes } from '../http.ts';
 import { addAlert, addTraffic, ALERT_NAMES, clearAlerts, near, roadState, vote } from '../roadAlerts.ts';
-import { alertJson, iso } from '../views.ts';
-import type { JsonMap } from '../world.ts';
+import { iso, type JsonMap } from '../state.ts';
+import { alertJson } from '../views.ts';
 
 function point(o: JsonMap): { lat: number; lng: number } {
   const { lat, lng } = o;

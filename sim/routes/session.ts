@@ -50,6 +50,6 @@ export const sessionRoutes: SimRoutes = (app, world) => {
   app.get('/sim/telemetria', CONTROL, async () => ({ lotes: world.telemetry.map(({ motorista, corpo }) => ({ motorista, corpo })) }));
   app.get('/sim/senha-esqueci', CONTROL, async () => ({ emails: world.forgotEmails }));
   app.post('/sim/motoristas/:id', CONTROL, async (req) => ({
-    motorista: driverJson(patchDriver(world, numberParam(req, 'id'), req.body ?? {})),
+    motorista: driverJson(patchDriver(world, numberParam(req, 'id'), bodyOf(req))),
   }));
 };

@@ -1,45 +1,50 @@
+import { rate, reportLost, sos } from '../afterRide.ts';
 import { bodyOf, CONTROL, driverOf, textParam, type SimRoutes } from '../http.ts';
+import { charge, payCash, payNow, setPlan } from '../payment.ts';
 import { ride } from '../rides.ts';
-import { Trips } from '../trips.ts';
+import { answerProposal, nextStop, propose } from '../sharedTrips.ts';
+import { iso } from '../state.ts';
+import { cancelByPassenger, finishByCentral, giveUp, setStatus } from '../tripStatus.ts';
+import { tripState } from '../trips.ts';
+import { controlJson, currentTrip, tripRideJson } from '../tripViews.ts';
 
 /** The ride after acceptance, payment, rating, SOS, shared trips, Mercado Pago; and their controls. */
 export const tripRoutes: SimRoutes = (app, world) => {
-  const trips = Trips.of(world);
   const id = (req: Parameters<typeof textParam>[0]) => textParam(req, 'id');
 
-  app.get('/app/corrida-atual', async (req) => trips.currentTrip(driverOf(world, req)));
+  app.get('/app/corrida-atual', async (req) => currentTrip(world, driverOf(world, req)));
 
   app.post('/app/corridas/:id/status', async (req) => ({
-    corrida: trips.rideJson(trips.setStatus(driverOf(world, req), id(req), bodyOf(req))),
+    corrida: tripRideJson(world, setStatus(world, driverOf(world, req), id(req), bodyOf(req))),
   }));
 
   app.post('/app/corridas/:id/desistir', async (req) => ({
-    corrida: trips.rideJson(trips.giveUp(driverOf(world, req), id(req), bodyOf(req))),
+    corrida: tripRideJson(world, giveUp(world, driverOf(world, req), id(req), bodyOf(req))),
   }));
 
-  app.get('/app/corridas/:id/valor', async (req) => trips.charge(driverOf(world, req), id(req)));
+  app.get('/app/corridas/:id/valor', async (req) => charge(world, driverOf(world, req), id(req)));
 
   app.post('/app/corridas/:id/pagamento', async (req) => {
-    trips.payCash(driverOf(world, req), id(req), bodyOf(req));
+    payCash(world, driverOf(world, req), id(req), bodyOf(req));
     return {};
   });
 
   app.post('/app/corridas/:id/avaliar', async (req) => {
-    trips.rate(driverOf(world, req), id(req), bodyOf(req));
+    rate(world, driverOf(world, req), id(req), bodyOf(req));
     return {};
   });
 
   app.post('/app/corridas/:id/achados', async (req) => {
-    trips.reportLost(driverOf(world, req), id(req), bodyOf(req));
+    reportLost(world, driverOf(world, req), id(req), bodyOf(req));
     return {};
   });
 
   app.post('/app/emergencia', async (req) => {
-    trips.sos(driverOf(world, req), bodyOf(req));
+    sos(world, driverOf(world, req), bodyOf(req));
     return {};
   });
 
-  app.post('/app/divisoes/:id', async (req) => ({ status: trips.answerProposal(driverOf(world, req), id(req), bodyOf(req)) }));
+  app.post('/app/divisoes/:id', async (req) => ({ status: answerProposal(world, driverOf(world, req), id(req), bodyOf(req)) }));
 
   app.get('/app/mercadopago/conectar', async (req) => {
     const driver = driverOf(world, req);
@@ -47,21 +52,20 @@ export const tripRoutes: SimRoutes = (app, world) => {
   });
 
   // ---- controls ----
-  const opts = CONTROL;
 
-  app.get('/sim/viagens/:id', opts, async (req) => ({ viagem: trips.controlJson(ride(world, id(req))) }));
-  app.post('/sim/corridas/:id/cancelar', opts, async (req) => ({ corrida: trips.rideJson(trips.cancelByPassenger(id(req))) }));
-  app.post('/sim/corridas/:id/finalizar', opts, async (req) => ({ corrida: trips.rideJson(trips.finishByCentral(id(req))) }));
-  app.post('/sim/corridas/:id/pagador', opts, async (req) => ({ pagador: trips.setPlan(id(req), req.body ?? {}) }));
-  app.post('/sim/pagador', opts, async (req) => ({ pagador: trips.setPlan(undefined, req.body ?? {}) }));
-  app.post('/sim/corridas/:id/pagar', opts, async (req) => ({ registrado: trips.payNow(id(req)) }));
-  app.post('/sim/corridas/:id/parada', opts, async (req) => ({ paradas: trips.nextStop(id(req)) }));
-  app.post('/sim/divisoes', opts, async (req) => {
-    const p = trips.propose(bodyOf(req));
-    return { divisao: { id: p.id, corrida: p.corrida, responder_ate: new Date(p.responderAte).toISOString() } };
+  app.get('/sim/viagens/:id', CONTROL, async (req) => ({ viagem: controlJson(world, ride(world, id(req))) }));
+  app.post('/sim/corridas/:id/cancelar', CONTROL, async (req) => ({ corrida: tripRideJson(world, cancelByPassenger(world, id(req))) }));
+  app.post('/sim/corridas/:id/finalizar', CONTROL, async (req) => ({ corrida: tripRideJson(world, finishByCentral(world, id(req))) }));
+  app.post('/sim/corridas/:id/pagador', CONTROL, async (req) => ({ pagador: setPlan(world, id(req), bodyOf(req)) }));
+  app.post('/sim/pagador', CONTROL, async (req) => ({ pagador: setPlan(world, undefined, bodyOf(req)) }));
+  app.post('/sim/corridas/:id/pagar', CONTROL, async (req) => ({ registrado: payNow(world, id(req)) }));
+  app.post('/sim/corridas/:id/parada', CONTROL, async (req) => ({ paradas: nextStop(world, id(req)) }));
+  app.post('/sim/divisoes', CONTROL, async (req) => {
+    const p = propose(world, bodyOf(req));
+    return { divisao: { id: p.id, corrida: p.corrida, responder_ate: iso(p.responderAte) } };
   });
-  app.get('/sim/avaliacoes', opts, async () => ({ avaliacoes: trips.ratings }));
-  app.get('/sim/achados', opts, async () => ({ achados: trips.lostObjects }));
-  app.get('/sim/emergencias', opts, async () => ({ emergencias: trips.emergencies }));
-  app.get('/sim/desistencias', opts, async () => ({ desistencias: trips.giveUps }));
+  app.get('/sim/avaliacoes', CONTROL, async () => ({ avaliacoes: tripState(world).ratings }));
+  app.get('/sim/achados', CONTROL, async () => ({ achados: tripState(world).lostObjects }));
+  app.get('/sim/emergencias', CONTROL, async () => ({ emergencias: tripState(world).emergencies }));
+  app.get('/sim/desistencias', CONTROL, async () => ({ desistencias: tripState(world).giveUps }));
 };

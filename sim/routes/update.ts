@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { ApiFailure } from '../errors.ts';
-import { CONTROL, type SimRoutes } from '../http.ts';
+import { bodyOf, CONTROL, type SimRoutes } from '../http.ts';
 import { recordAppCall, servedPackage, serving, setManifest, sha256, takePackageFault, type UpdateServing } from '../manifest.ts';
 import type { PackageFault } from '../patch.ts';
 
@@ -80,7 +80,7 @@ export const updateRoutes: SimRoutes = (app, world) => {
   });
 
   app.post('/sim/versao', CONTROL, async (req) => ({
-    manifesto: setManifest(world, req.body ?? {}),
+    manifesto: setManifest(world, bodyOf(req)),
     pacote: { bytes: world.packageBytes.length, sha256: sha256(world.packageBytes) },
   }));
 

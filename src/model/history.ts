@@ -1,44 +1,25 @@
-import type { JsonObject } from './json.ts';
-import { optBool, optInt, optNumber, reqInt, reqList, reqString } from './read.ts';
+import { bool, int, list, num, reader, text, type AppRecord } from './fields.ts';
 
-export interface HistoryRide {
-  readonly id: string;
+export const historyRideFields = {
+  id: text(),
   /** ISO 8601 date-time of the ride's end, as sent. */
-  readonly em: string;
-  readonly origem: string;
-  readonly destino: string;
-  readonly metros: number;
-  readonly repasse_c: number;
-  readonly avaliei: boolean;
-}
+  em: text(),
+  origem: text(),
+  destino: text(),
+  // Not shown, but a ride without a whole length makes the list unreadable.
+  metros: int(),
+  repasse_c: int(),
+  avaliei: bool().or(false),
+};
 
-export interface History {
-  readonly total_c: number;
-  readonly corridas: readonly HistoryRide[];
-}
+export const historyFields = { total_c: int(), corridas: list(historyRideFields) };
 
-export interface RatingSummary {
-  readonly minha_nota: number | undefined;
-  readonly avaliacoes: number;
-}
+export const ratingSummaryFields = { minha_nota: num().optional(), avaliacoes: int().or(0) };
 
-export function readHistoryRide(o: JsonObject): HistoryRide {
-  return {
-    id: reqString(o, 'id'),
-    em: reqString(o, 'em'),
-    origem: reqString(o, 'origem'),
-    destino: reqString(o, 'destino'),
-    // Not shown, but a ride without a whole length makes the list unreadable.
-    metros: reqInt(o, 'metros'),
-    repasse_c: reqInt(o, 'repasse_c'),
-    avaliei: optBool(o, 'avaliei', false),
-  };
-}
+export type HistoryRide = AppRecord<typeof historyRideFields>;
+export type History = AppRecord<typeof historyFields>;
+export type RatingSummary = AppRecord<typeof ratingSummaryFields>;
 
-export function readHistory(o: JsonObject): History {
-  return { total_c: reqInt(o, 'total_c'), corridas: reqList(o, 'corridas', readHistoryRide) };
-}
-
-export function readRatingSummary(o: JsonObject): RatingSummary {
-  return { minha_nota: optNumber(o, 'minha_nota'), avaliacoes: optInt(o, 'avaliacoes', 0) };
-}
+export const readHistoryRide = /* @__PURE__ */ reader(historyRideFields);
+export const readHistory = /* @__PURE__ */ reader(historyFields);
+export const readRatingSummary = /* @__PURE__ */ reader(ratingSummaryFields);

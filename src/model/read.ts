@@ -15,10 +15,11 @@ export class RecordTypeError extends TypeError {
   }
 }
 
-const has = (o: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(o, key) && o[key] != null;
+/** Whether the key is there with a value: a null counts as absent. */
+export const present = (o: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(o, key) && o[key] != null;
 
 function need(o: JsonObject, key: string, expected: string): unknown {
-  if (!has(o, key)) throw new RecordTypeError(key, expected);
+  if (!present(o, key)) throw new RecordTypeError(key, expected);
   return o[key];
 }
 
@@ -36,7 +37,7 @@ export function reqString(o: JsonObject, key: string): string {
 export function optString(o: JsonObject, key: string, fallback: string): string;
 export function optString(o: JsonObject, key: string): string | undefined;
 export function optString(o: JsonObject, key: string, fallback?: string): string | undefined {
-  if (!has(o, key)) return fallback;
+  if (!present(o, key)) return fallback;
   const v = o[key];
   if (typeof v !== 'string') throw new RecordTypeError(key, 'texto');
   return v;
@@ -56,7 +57,7 @@ export function reqInt(o: JsonObject, key: string): number {
 export function optInt(o: JsonObject, key: string, fallback: number): number;
 export function optInt(o: JsonObject, key: string): number | undefined;
 export function optInt(o: JsonObject, key: string, fallback?: number): number | undefined {
-  if (!has(o, key)) return fallback;
+  if (!present(o, key)) return fallback;
   return checkInt(o, key, o[key]);
 }
 
@@ -69,19 +70,12 @@ export function reqNumber(o: JsonObject, key: string): number {
 
 /** Any JSON number when present. */
 export function optNumber(o: JsonObject, key: string): number | undefined {
-  if (!has(o, key)) return undefined;
+  if (!present(o, key)) return undefined;
   return reqNumber(o, key);
 }
 
 export function reqBool(o: JsonObject, key: string): boolean {
   const v = need(o, key, 'booleano');
-  if (typeof v !== 'boolean') throw new RecordTypeError(key, 'booleano');
-  return v;
-}
-
-export function optBool(o: JsonObject, key: string, fallback: boolean): boolean {
-  if (!has(o, key)) return fallback;
-  const v = o[key];
   if (typeof v !== 'boolean') throw new RecordTypeError(key, 'booleano');
   return v;
 }
@@ -93,7 +87,7 @@ export function reqObject(o: JsonObject, key: string): JsonObject {
 }
 
 export function optObject(o: JsonObject, key: string): JsonObject | undefined {
-  if (!has(o, key)) return undefined;
+  if (!present(o, key)) return undefined;
   const v = o[key];
   if (!isJsonObject(v)) throw new RecordTypeError(key, 'objeto');
   return v;
@@ -113,12 +107,12 @@ export function reqList<T>(o: JsonObject, key: string, read: (e: JsonObject) => 
 }
 
 export function optList<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T[] {
-  if (!has(o, key)) return [];
+  if (!present(o, key)) return [];
   return objects(key, o[key]).map(read);
 }
 
 export function optStringList(o: JsonObject, key: string): string[] {
-  if (!has(o, key)) return [];
+  if (!present(o, key)) return [];
   const v = o[key];
   if (!Array.isArray(v) || v.some((e) => typeof e !== 'string')) throw new RecordTypeError(key, 'lista de textos');
   return v as string[];

@@ -1,61 +1,36 @@
 import type { JsonObject } from './json.ts';
-import { optInt, reqInt, reqList, reqNumber, reqString } from './read.ts';
+import { int, list, num, reader, text, type AppRecord } from './fields.ts';
+import { reqList } from './read.ts';
 
 /** A problem on the road reported by a driver. */
-export interface RoadAlert {
-  readonly id: number;
-  readonly tipo: string;
-  readonly nome: string;
-  readonly lat: number;
-  readonly lng: number;
-  readonly distancia_m: number | undefined;
-  readonly confirmacoes: number | undefined;
-}
+export const roadAlertFields = {
+  id: int(),
+  tipo: text(),
+  nome: text(),
+  lat: num(),
+  lng: num(),
+  distancia_m: int().optional(),
+  confirmacoes: int().optional(),
+};
 
 /** A stretch of slow or stopped traffic. */
-export interface TrafficSpot {
-  readonly lat: number;
-  readonly lng: number;
-  readonly kmh: number;
-  readonly situacao: string;
-}
-
-export interface RoadView {
-  readonly avisos: readonly RoadAlert[];
-  readonly transito: readonly TrafficSpot[];
-}
-
-/** One line of the demand card. */
-export interface DemandRegion {
-  readonly exemplo: string;
-  readonly pedidos: number;
-  readonly distancia_m: number | undefined;
-}
-
-export function readRoadAlert(o: JsonObject): RoadAlert {
-  return {
-    id: reqInt(o, 'id'),
-    tipo: reqString(o, 'tipo'),
-    nome: reqString(o, 'nome'),
-    lat: reqNumber(o, 'lat'),
-    lng: reqNumber(o, 'lng'),
-    distancia_m: optInt(o, 'distancia_m'),
-    confirmacoes: optInt(o, 'confirmacoes'),
-  };
-}
-
-export function readTrafficSpot(o: JsonObject): TrafficSpot {
-  return { lat: reqNumber(o, 'lat'), lng: reqNumber(o, 'lng'), kmh: reqInt(o, 'kmh'), situacao: reqString(o, 'situacao') };
-}
+export const trafficSpotFields = { lat: num(), lng: num(), kmh: int(), situacao: text() };
 
 /** Both lists are required; one bad element rejects the whole answer. */
-export function readRoadView(o: JsonObject): RoadView {
-  return { avisos: reqList(o, 'avisos', readRoadAlert), transito: reqList(o, 'transito', readTrafficSpot) };
-}
+export const roadViewFields = { avisos: list(roadAlertFields), transito: list(trafficSpotFields) };
 
-export function readDemandRegion(o: JsonObject): DemandRegion {
-  return { exemplo: reqString(o, 'exemplo'), pedidos: reqNumber(o, 'pedidos'), distancia_m: optInt(o, 'distancia_m') };
-}
+/** One line of the demand card. */
+export const demandRegionFields = { exemplo: text(), pedidos: num(), distancia_m: int().optional() };
+
+export type RoadAlert = AppRecord<typeof roadAlertFields>;
+export type TrafficSpot = AppRecord<typeof trafficSpotFields>;
+export type RoadView = AppRecord<typeof roadViewFields>;
+export type DemandRegion = AppRecord<typeof demandRegionFields>;
+
+export const readRoadAlert = /* @__PURE__ */ reader(roadAlertFields);
+export const readTrafficSpot = /* @__PURE__ */ reader(trafficSpotFields);
+export const readRoadView = /* @__PURE__ */ reader(roadViewFields);
+export const readDemandRegion = /* @__PURE__ */ reader(demandRegionFields);
 
 export function readDemand(o: JsonObject): DemandRegion[] {
   return reqList(o, 'regioes', readDemandRegion);

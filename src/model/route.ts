@@ -1,39 +1,12 @@
-import type { JsonObject } from './json.ts';
-import { reqInt, reqList, reqNumber, reqString } from './read.ts';
+import { int, list, num, reader, text, type AppRecord } from './fields.ts';
 
-export interface RouteStep {
-  readonly instrucao: string;
-  readonly icone: string;
-  readonly distancia_m: number;
-  readonly lat: number;
-  readonly lng: number;
-}
+export const routeStepFields = { instrucao: text(), icone: text(), distancia_m: int(), lat: num(), lng: num() };
 
-export interface Route {
-  readonly alvo: string;
-  readonly metros: number;
-  readonly segundos: number;
-  readonly polilinha: string;
-  readonly passos: readonly RouteStep[];
-}
+export const routeFields = { alvo: text(), metros: int(), segundos: int(), polilinha: text(), passos: list(routeStepFields) };
 
-export function readRouteStep(o: JsonObject): RouteStep {
-  return {
-    instrucao: reqString(o, 'instrucao'),
-    icone: reqString(o, 'icone'),
-    distancia_m: reqInt(o, 'distancia_m'),
-    lat: reqNumber(o, 'lat'),
-    lng: reqNumber(o, 'lng'),
-  };
-}
+export type RouteStep = AppRecord<typeof routeStepFields>;
+export type Route = AppRecord<typeof routeFields>;
 
+export const readRouteStep = /* @__PURE__ */ reader(routeStepFields);
 /** Rejects the whole answer on any missing or mistyped key. */
-export function readRoute(o: JsonObject): Route {
-  return {
-    alvo: reqString(o, 'alvo'),
-    metros: reqInt(o, 'metros'),
-    segundos: reqInt(o, 'segundos'),
-    polilinha: reqString(o, 'polilinha'),
-    passos: reqList(o, 'passos', readRouteStep),
-  };
-}
+export const readRoute = /* @__PURE__ */ reader(routeFields);

@@ -1,28 +1,32 @@
 import type { JsonObject } from './json.ts';
 import { isJsonObject } from './json.ts';
-import { asObject, optBool, optInt, optInstant, optObject, optString, reqInt, reqString, RecordTypeError } from './read.ts';
+import { bool, instant, int, reader, text, type AppRecord } from './fields.ts';
+import { asObject, optObject, optString, reqInt, RecordTypeError } from './read.ts';
 import { readRide, type Ride } from './records.ts';
 
 /** One stop of a shared trip, in trip order. */
-export interface TripStop {
-  readonly corrida_id: string;
+export const tripStopFields = {
+  corrida_id: text(),
   /** "embarque" for a pick-up; anything else is a drop-off. */
-  readonly tipo: string;
-  readonly endereco: string;
-  readonly passageiro: string;
-  readonly feita: boolean;
-}
+  tipo: text(),
+  endereco: text(),
+  passageiro: text().or(''),
+  feita: bool().or(false),
+};
 
 /** A second passenger offered during a trip, to be answered before `responder_ate`. */
-export interface ShareProposal {
-  readonly id: string;
-  readonly embarque: string;
-  readonly destino: string;
-  readonly ganho_c: number;
-  readonly minutos_a_mais: number;
+export const shareProposalFields = {
   /** Epoch milliseconds. */
-  readonly responder_ate: number;
-}
+  responder_ate: instant(),
+  id: text(),
+  embarque: text().or(''),
+  destino: text().or(''),
+  ganho_c: int(),
+  minutos_a_mais: int().or(0),
+};
+
+export type TripStop = AppRecord<typeof tripStopFields>;
+export type ShareProposal = AppRecord<typeof shareProposalFields>;
 
 /** The answer of "/app/corrida-atual" with what a shared trip adds to it. */
 export interface CurrentTrip {
@@ -31,28 +35,8 @@ export interface CurrentTrip {
   readonly divisao: ShareProposal | undefined;
 }
 
-export function readTripStop(o: JsonObject): TripStop {
-  return {
-    corrida_id: reqString(o, 'corrida_id'),
-    tipo: reqString(o, 'tipo'),
-    endereco: reqString(o, 'endereco'),
-    passageiro: optString(o, 'passageiro', ''),
-    feita: optBool(o, 'feita', false),
-  };
-}
-
-export function readShareProposal(o: JsonObject): ShareProposal {
-  const deadline = optInstant(o, 'responder_ate');
-  if (deadline === undefined) throw new RecordTypeError('responder_ate', 'data ISO-8601');
-  return {
-    id: reqString(o, 'id'),
-    embarque: optString(o, 'embarque', ''),
-    destino: optString(o, 'destino', ''),
-    ganho_c: reqInt(o, 'ganho_c'),
-    minutos_a_mais: optInt(o, 'minutos_a_mais', 0),
-    responder_ate: deadline,
-  };
-}
+export const readTripStop = /* @__PURE__ */ reader(tripStopFields);
+export const readShareProposal = /* @__PURE__ */ reader(shareProposalFields);
 
 /** The reader's value, or undefined when the entry cannot be read. */
 function lenient<T>(read: () => T): T | undefined {

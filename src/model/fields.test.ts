@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { instant, int, reader, text, textList } from './fields.ts';
+import { decodeJson } from './json.ts';
+import { asObject, RecordTypeError } from './read.ts';
+
+const read = reader({
+  categoria: text().checkedOnly(),
+  nome: text(),
+  desde: instant(),
+  apelido: text().optional(),
+  foto: text().nullable(),
+  nivel: int().or(1),
+  tags: textList(),
+});
+
+const BASE = '"categoria": "carro", "nome": "Ana", "desde": "2026-03-05T14:07:00Z"';
+
+describe('a described record', () => {
+  it.each<[string, string, { reads: object } | { failsAt: string; expected: string }]>([
+    ['takes every default and keeps no checked-only key', BASE, { reads: { nome: 'Ana', desde: Date.UTC(2026, 2, 5, 14, 7), apelido: undefined, foto: undefined, nivel: 1, tags: [] } }],
+    ['reads null as absent, optional or nullable', BASE + ', "apelido": null, "foto": null, "nivel": null, "tags": null', { reads: { nome: 'Ana', desde: Date.UTC(2026, 2, 5, 14, 7), apelido: undefined, foto: undefined, nivel: 1, tags: [] } }],
+    ['refuses a missing required instant', '"categoria": "carro", "nome": "Ana"', { failsAt: 'desde', expected: 'data ISO-8601' }],
+    ['refuses an instant that is no date', '"categoria": "carro", "nome": "Ana", "desde": "ontem"', { failsAt: 'desde', expected: 'data ISO-8601' }],
+    ['checks a key it does not keep', '"nome": "Ana", "desde": "2026-03-05T14:07:00Z"', { failsAt: 'categoria', expected: 'texto' }],
+    ['refuses a default integer written 1.0', BASE + ', "nivel": 1.0', { failsAt: 'nivel', expected: 'inteiro' }],
+  ])('%s', (_name, json, expected) => {
+    const input = asObject(decodeJson('{' + json + '}'));
+    if ('reads' in expected) {
+      const record = read(input);
+      expect(record).toEqual(expected.reads);
+      return;
+    }
+    let thrown: unknown;
+    try {
+      read(input);
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(RecordTypeError);
+    expect([(thrown as RecordTypeError).key, (thrown as RecordTypeError).expected]).toEqual([expected.failsAt, expected.expected]);
+  });
+
+  it('gives each record a list of its own for an absent one', () => {
+    const input = asObject(decodeJson('{' + BASE + '}'));
+    const a = read(input).tags as string[];
+    a.push('mudou');
+    expect(read(input).tags).toEqual([]);
+  });
+});
