@@ -1,3 +1,4 @@
+import { accountBook } from '../account.ts';
 import { bodyOf, CONTROL, driverOf, textParam, type SimRoutes } from '../http.ts';
 import { ride } from '../rides.ts';
 import { Trips } from '../trips.ts';
@@ -25,7 +26,10 @@ export const tripRoutes: SimRoutes = (app, world) => {
   });
 
   app.post('/app/corridas/:id/avaliar', async (req) => {
-    trips.rate(driverOf(world, req), id(req), bodyOf(req));
+    const driver = driverOf(world, req);
+    trips.rate(driver, id(req), bodyOf(req));
+    // Booked with the change itself: a fault may spoil the answer after it was made.
+    accountBook(world).markRated(driver.id, id(req));
     return {};
   });
 
