@@ -5,8 +5,8 @@ import { RecordTypeError } from '../model/read.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError, type ApiError } from '../net/apiError.ts';
-import { refusalOf } from '../net/client.ts';
 import { failureText } from '../net/failures.ts';
+import { getHistory } from '../net/accountApi.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
 import { answerLost, settleChange } from '../core/settleChange.ts';
@@ -58,7 +58,11 @@ export interface RidePorts {
   cancelReason(alreadyLeft: boolean): Promise<string | undefined>;
   /** Route "pagamento": the registered form, "dinheiro", or nothing. */
   openPayment(ride: Ride): Promise<string | undefined>;
-  rating(title: string): Promise<RatingResult | undefined>;
+  /**
+   * The `RatingSheet`. Its button hands the rating to `send`, which answers the message to show in the sheet, or
+   * nothing once the rating is settled; the sheet then closes with it. Nothing when left.
+   */
+  rating(title: string, send: (r: RatingResult) => Promise<string | undefined>): Promise<RatingResult | undefined>;
   /** The `ShareProposalSheet`: true, false, or nothing when time ran out. */
   shareProposal(p: ShareProposal): Promise<boolean | undefined>;
   /**
@@ -94,6 +98,8 @@ export class RideController extends ScreenController<RideState> {
   private navigating = false;
   /** The ride is in payment and rating: no status is sent any more. */
   private paying = false;
+  /** A rating whose answer was lost and whose outcome could not be read back: the next send looks first. */
+  private ratingInDoubt = false;
 
   constructor(
     private readonly deps: RideDeps,
@@ -346,14 +352,36 @@ export class RideController extends ScreenController<RideState> {
     // which offers no action, and nothing spins when the driver comes back to it.
     this.set({ ride: finished, busy: false });
     const result = await this.scope.guard(this.ports.openPayment(finished));
-    const rating = await this.scope.guard(this.ports.rating(ratingTitle(finished.passageiro)));
-    if (rating !== undefined) {
-      // A refused rating is dropped; the history offers it again.
-      postRating(this.deps.app.api, finished.id, rating.stars, rating.comment).catch((e: unknown) => {
-        if (refusalOf(e) === undefined && !(e instanceof RecordTypeError)) throw e;
-      });
-    }
+    await this.scope.guard(this.ports.rating(ratingTitle(finished.passageiro), (r) => this.sendRating(finished.id, r)));
     this.end(closingMessage(result, finished), true);
+  }
+
+  /**
+   * The rating under the lost-answer rule, read back from the history's "avaliei". A refusal is dropped without a
+   * word (the history offers it again); only a lost answer that the history does not show as rated is told.
+   */
+  private async sendRating(rideId: string, r: RatingResult): Promise<string | undefined> {
+    const { api } = this.deps.app;
+    let read = false;
+    const rated = async (): Promise<true | undefined> => {
+      read = false;
+      const entry = (await getHistory(api)).corridas.find((h) => h.id === rideId);
+      read = true;
+      return entry?.avaliei === true ? true : undefined;
+    };
+    const settled = await this.scope.guard(
+      settleChange(async () => {
+        // Sent again after a lost answer that could not be read back: it may be in already.
+        if (this.ratingInDoubt && (await rated()) === true) return;
+        await postRating(api, rideId, r.stars, r.comment);
+      }, rated),
+    );
+    if (settled.kind !== 'failed' || !answerLost(settled.error)) {
+      this.ratingInDoubt = false;
+      return undefined;
+    }
+    this.ratingInDoubt = !read;
+    return failureText(settled.error);
   }
 
   /**
