@@ -4,8 +4,9 @@ import { ScreenController } from '../kit/screenController.ts';
 import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
-import { getHistory, getRatingSummary } from '../net/accountApi.ts';
-import { refusalOf, type ApiClient } from '../net/client.ts';
+import { answerLost, settleChange } from '../core/settleChange.ts';
+import { getHistory, getRatingSummary, rideRated } from '../net/accountApi.ts';
+import type { ApiClient } from '../net/client.ts';
 import { failureText } from '../net/failures.ts';
 
 export const RATING_SENT = 'Avaliação enviada. Obrigado!';
@@ -78,7 +79,7 @@ export function rideWhen(em: string): string {
   return at === null ? '' : formatHistoryDayTime(at);
 }
 
-/** Input the server refused, offered again when the driver retries on the same ride. */
+/** Input the server refused or whose answer was lost, offered again when the driver retries on the same ride. */
 class RefusedInput<T> {
   private kept: { readonly rideId: string; readonly value: T } | undefined;
 
@@ -99,6 +100,8 @@ export class HistoryController extends ScreenController<HistoryState> {
   private generation = 0;
   private readonly unsentRating = new RefusedInput<PassengerRating>();
   private readonly unsentReport = new RefusedInput<string>();
+  /** Rides whose rating lost its answer and could not be read back: the next send looks first. */
+  private readonly ratingsInDoubt = new Set<string>();
 
   constructor(private readonly deps: HistoryDeps) {
     super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
@@ -152,7 +155,9 @@ export class HistoryController extends ScreenController<HistoryState> {
   async rate(rideId: string): Promise<void> {
     const port = this.deps.rating;
     if (port === undefined) return;
-    if (!(await this.askAndSend(rideId, this.unsentRating, port))) return;
+    const { api } = this.deps;
+    const rated = { doubt: this.ratingsInDoubt, made: async () => ((await rideRated(api, rideId)) ? true : undefined) };
+    if (!(await this.askAndSend(rideId, this.unsentRating, port, rated))) return;
     this.deps.messenger.show(RATING_SENT, 4);
     await this.refresh();
   }
@@ -163,24 +168,39 @@ export class HistoryController extends ScreenController<HistoryState> {
     if (await this.askAndSend(rideId, this.unsentReport, port)) this.deps.messenger.show(OBJECT_REPORTED, 4);
   }
 
-  /** Asks (with what was refused before on this ride) and sends; true once the server took it. */
+  /**
+   * Asks (with what was refused before on this ride) and sends; true once the server took it. With `readBack`, a
+   * lost answer is read back before anything is said (nothing on the server shows a found-object report).
+   */
   private async askAndSend<T>(
     rideId: string,
     unsent: RefusedInput<T>,
     port: { ask(initial: T | undefined): Promise<T | undefined>; send(rideId: string, value: T): Promise<void> },
+    readBack?: { doubt: Set<string>; made(): Promise<true | undefined> },
   ): Promise<boolean> {
     const value = await this.scope.guard(port.ask(unsent.take(rideId)));
     if (value === undefined || value === '') return false;
-    try {
-      await this.scope.guard(port.send(rideId, value));
-      return true;
-    } catch (e) {
-      // A refusal whose body cannot be read is still a refusal: the input is kept for a retry.
-      const refusal = refusalOf(e);
-      if (refusal === undefined) throw e;
-      unsent.keep(rideId, value);
-      this.deps.messenger.show(refusal.message, 4);
-      return false;
-    }
+    let read = false;
+    const made = async (): Promise<true | undefined> => {
+      if (readBack === undefined) return undefined;
+      read = false;
+      const m = await readBack.made();
+      read = true;
+      return m;
+    };
+    const settled = await this.scope.guard(
+      settleChange(async () => {
+        // Sent again after a lost answer that could not be read back: it may be in already.
+        if (readBack?.doubt.has(rideId) === true && (await made()) === true) return;
+        await port.send(rideId, value);
+      }, made),
+    );
+    readBack?.doubt.delete(rideId);
+    if (settled.kind !== 'failed') return true;
+    if (readBack !== undefined && answerLost(settled.error) && !read) readBack.doubt.add(rideId);
+    // What was typed is kept for a retry, whatever the failure.
+    unsent.keep(rideId, value);
+    this.deps.messenger.show(failureText(settled.error), 4);
+    return false;
   }
 }

@@ -6,7 +6,7 @@ import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { isApiError, type ApiError } from '../net/apiError.ts';
 import { failureText } from '../net/failures.ts';
-import { getHistory } from '../net/accountApi.ts';
+import { rideRated } from '../net/accountApi.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
 import { answerLost, settleChange } from '../core/settleChange.ts';
@@ -365,9 +365,9 @@ export class RideController extends ScreenController<RideState> {
     let read = false;
     const rated = async (): Promise<true | undefined> => {
       read = false;
-      const entry = (await getHistory(api)).corridas.find((h) => h.id === rideId);
+      const made = await rideRated(api, rideId);
       read = true;
-      return entry?.avaliei === true ? true : undefined;
+      return made ? true : undefined;
     };
     const settled = await this.scope.guard(
       settleChange(async () => {
