@@ -1,11 +1,12 @@
 import type { Clock } from '../kit/clock.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { answerLost, settleChange } from '../core/settleChange.ts';
 import type { PollGate } from '../kit/poll.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
-import { NO_CONNECTION_MESSAGE, isApiError } from '../net/apiError.ts';
+import { NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import { parseExpenseCents } from './expenseValue.ts';
 import { failureText } from '../net/failures.ts';
 
@@ -92,8 +93,6 @@ function bookedIn(week: Statement, sent: SentExpense, today: string, before: Rea
   );
 }
 
-/** No answer came (time-out, cut connection): the server may have done it. */
-const answerLost = (e: unknown) => isApiError(e) && e.status === 0;
 
 /** The weekly statement: week steps, expense booking and deletion. */
 export class StatementController extends ScreenController<StatementState> {
@@ -226,10 +225,16 @@ export class StatementController extends ScreenController<StatementState> {
   }
 
   async removeExpense(id: number): Promise<void> {
-    try {
-      await this.scope.guard(deleteExpense(this.deps.api, id));
-    } catch (e) {
-      this.deps.messenger.show(failureText(e), 4);
+    const weeksAgo = this.statementWeek ?? this.state.weeksAgo;
+    const settled = await this.scope.guard(
+      settleChange(
+        () => deleteExpense(this.deps.api, id),
+        // Gone from its week: the deletion was made.
+        async () => ((await getStatement(this.deps.api, weeksAgo)).despesas.some((e) => e.id === id) ? undefined : true),
+      ),
+    );
+    if (settled.kind === 'failed') {
+      this.deps.messenger.show(failureText(settled.error), 4);
       return;
     }
     await this.load(true);
