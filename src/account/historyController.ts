@@ -4,7 +4,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
-import { answerLost, settleChange } from '../core/settleChange.ts';
+import { settleChange, SettleOnce, type Settled } from '../core/settleChange.ts';
 import { getHistory, getRatingSummary, rideRated } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import { failureText } from '../net/failures.ts';
@@ -100,8 +100,7 @@ export class HistoryController extends ScreenController<HistoryState> {
   private generation = 0;
   private readonly unsentRating = new RefusedInput<PassengerRating>();
   private readonly unsentReport = new RefusedInput<string>();
-  /** Rides whose rating lost its answer and could not be read back: the next send looks first. */
-  private readonly ratingsInDoubt = new Set<string>();
+  private readonly ratings = new SettleOnce<true>();
 
   constructor(private readonly deps: HistoryDeps) {
     super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
@@ -156,8 +155,8 @@ export class HistoryController extends ScreenController<HistoryState> {
     const port = this.deps.rating;
     if (port === undefined) return;
     const { api } = this.deps;
-    const rated = { doubt: this.ratingsInDoubt, made: async () => ((await rideRated(api, rideId)) ? true : undefined) };
-    if (!(await this.askAndSend(rideId, this.unsentRating, port, rated))) return;
+    const rated = async () => ((await rideRated(api, rideId)) ? true : undefined);
+    if (!(await this.askAndSend(rideId, this.unsentRating, port, (send) => this.ratings.settle(rideId, send, rated)))) return;
     this.deps.messenger.show(RATING_SENT, 4);
     await this.refresh();
   }
@@ -169,35 +168,19 @@ export class HistoryController extends ScreenController<HistoryState> {
   }
 
   /**
-   * Asks (with what was refused before on this ride) and sends; true once the server took it. With `readBack`, a
-   * lost answer is read back before anything is said (nothing on the server shows a found-object report).
+   * Asks (with what was refused before on this ride) and sends; true once the server took it. With `settle`, a lost
+   * answer is read back before anything is said (nothing on the server shows a found-object report).
    */
   private async askAndSend<T>(
     rideId: string,
     unsent: RefusedInput<T>,
     port: { ask(initial: T | undefined): Promise<T | undefined>; send(rideId: string, value: T): Promise<void> },
-    readBack?: { doubt: Set<string>; made(): Promise<true | undefined> },
+    settle: (send: () => Promise<void>) => Promise<Settled<void, true>> = (send) => settleChange<void, true>(send, async () => undefined),
   ): Promise<boolean> {
     const value = await this.scope.guard(port.ask(unsent.take(rideId)));
     if (value === undefined || value === '') return false;
-    let read = false;
-    const made = async (): Promise<true | undefined> => {
-      if (readBack === undefined) return undefined;
-      read = false;
-      const m = await readBack.made();
-      read = true;
-      return m;
-    };
-    const settled = await this.scope.guard(
-      settleChange(async () => {
-        // Sent again after a lost answer that could not be read back: it may be in already.
-        if (readBack?.doubt.has(rideId) === true && (await made()) === true) return;
-        await port.send(rideId, value);
-      }, made),
-    );
-    readBack?.doubt.delete(rideId);
+    const settled = await this.scope.guard(settle(() => port.send(rideId, value)));
     if (settled.kind !== 'failed') return true;
-    if (readBack !== undefined && answerLost(settled.error) && !read) readBack.doubt.add(rideId);
     // What was typed is kept for a retry, whatever the failure.
     unsent.keep(rideId, value);
     this.deps.messenger.show(failureText(settled.error), 4);

@@ -9,7 +9,7 @@ import { failureText } from '../net/failures.ts';
 import { rideRated } from '../net/accountApi.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
-import { answerLost, settleChange } from '../core/settleChange.ts';
+import { answerLost, settleChange, SettleOnce } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
   CANCELLED_BY_DRIVER,
@@ -98,8 +98,7 @@ export class RideController extends ScreenController<RideState> {
   private navigating = false;
   /** The ride is in payment and rating: no status is sent any more. */
   private paying = false;
-  /** A rating whose answer was lost and whose outcome could not be read back: the next send looks first. */
-  private ratingInDoubt = false;
+  private readonly ratings = new SettleOnce<true>();
 
   constructor(
     private readonly deps: RideDeps,
@@ -362,26 +361,14 @@ export class RideController extends ScreenController<RideState> {
    */
   private async sendRating(rideId: string, r: RatingResult): Promise<string | undefined> {
     const { api } = this.deps.app;
-    let read = false;
-    const rated = async (): Promise<true | undefined> => {
-      read = false;
-      const made = await rideRated(api, rideId);
-      read = true;
-      return made ? true : undefined;
-    };
     const settled = await this.scope.guard(
-      settleChange(async () => {
-        // Sent again after a lost answer that could not be read back: it may be in already.
-        if (this.ratingInDoubt && (await rated()) === true) return;
-        await postRating(api, rideId, r.stars, r.comment);
-      }, rated),
+      this.ratings.settle(
+        rideId,
+        () => postRating(api, rideId, r.stars, r.comment),
+        async () => ((await rideRated(api, rideId)) ? true : undefined),
+      ),
     );
-    if (settled.kind !== 'failed' || !answerLost(settled.error)) {
-      this.ratingInDoubt = false;
-      return undefined;
-    }
-    this.ratingInDoubt = !read;
-    return failureText(settled.error);
+    return settled.kind === 'failed' && answerLost(settled.error) ? failureText(settled.error) : undefined;
   }
 
   /**
