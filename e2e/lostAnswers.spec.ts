@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
+import { layoutFaults } from './layoutChecks.ts';
 import { acceptRide, RIDE_SPOT, createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = RIDE_SPOT;
@@ -110,6 +112,11 @@ test('respostas perdidas depois de a central fazer a mudança: cada passo segue 
   await expect(sheet.getByText(NO_CONNECTION)).toBeVisible();
   await expect(sheet.getByRole('radio', { name: '4 estrelas' })).toHaveAttribute('aria-checked', 'true');
   await expect(sheet.getByLabel('Comentário (opcional)')).toHaveValue('educado');
+  // The failure stands above the sheet's buttons, which stay on screen and untouched.
+  await expect(sheet.getByRole('button', { name: 'Enviar avaliação' })).toBeInViewport();
+  await expect(sheet.getByRole('button', { name: 'Agora não' })).toBeInViewport();
+  expect(await layoutFaults(page)).toEqual([]);
+  await expectAccessible(page, 'avaliação sem conexão');
   await context.setOffline(false);
   await sim.fault({ caminho: '/app/corridas/*/avaliar', metodo: 'POST', segurar_resposta: true, atraso_ms: 17_000 });
   await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
