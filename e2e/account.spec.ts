@@ -188,6 +188,53 @@ test('a booking whose answer is lost: read back, never booked twice; one not boo
   await expect(rows('Pedágio Anhanguera')).toHaveCount(1);
 });
 
+test('expenses through the central\'s lost answers and an outage: each booked and deleted once, nothing blamed on the link but the outage', async ({ page, context, sim }) => {
+  test.setTimeout(90_000);
+  const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+  await home(page);
+  await openStatement(page);
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Nova despesa' });
+  const rows = (text: string) => statement(page).getByRole('listitem').filter({ hasText: text });
+  const book = async (valor: string, descricao: string) => {
+    await statement(page).getByRole('button', { name: 'Despesa', exact: true }).click();
+    await dialog.getByLabel('Valor (R$)').fill(valor);
+    await dialog.getByLabel('Descrição (opcional)').fill(descricao);
+    await dialog.getByRole('button', { name: 'Salvar' }).click();
+  };
+
+  // Booked at once, its answer cut after the first bytes; then booked and answered after the app's 15 s limit.
+  await sim.fault({ caminho: '/app/despesas', metodo: 'POST', cortar_resposta: true });
+  await book('45,90', 'Pedágio Anhanguera');
+  await expect(rows('Pedágio Anhanguera')).toHaveCount(1);
+  await sim.fault({ caminho: '/app/despesas', metodo: 'POST', segurar_resposta: true, atraso_ms: 17_000 });
+  await book('22', 'Estacionamento');
+  await expect(rows('Estacionamento')).toHaveCount(1, { timeout: 25_000 });
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+
+  // An outage: nothing reaches the central, so the failure is said, and the dialog comes back filled in.
+  await context.setOffline(true);
+  await book('18', 'Lavagem rápida');
+  await expect(page.getByText(NO_CONNECTION)).toBeVisible();
+  await context.setOffline(false);
+  await statement(page).getByRole('button', { name: 'Despesa', exact: true }).click();
+  await expect(dialog.getByLabel('Descrição (opcional)')).toHaveValue('Lavagem rápida');
+  await dialog.getByRole('button', { name: 'Salvar' }).click();
+  await expect(rows('Lavagem rápida')).toHaveCount(1);
+
+  // Deleted at once, its answer cut: the week read back shows it gone (the outage's 4 s message gone first).
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0, { timeout: 6_000 });
+  await sim.fault({ caminho: '/app/despesas/*', metodo: 'DELETE', cortar_resposta: true });
+  await rows('Pedágio Anhanguera').getByRole('button', { name: /^Apagar despesa/ }).click();
+  await expect(rows('Pedágio Anhanguera')).toHaveCount(0);
+  await page.waitForTimeout(500);
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
+
+  const { pedidos } = await sim.call<{ pedidos: { metodo: string; caminho: string; corpo?: { descricao?: string } }[] }>('GET', '/sim/pedidos');
+  const booked = pedidos.filter((p) => p.metodo === 'POST' && p.caminho === '/app/despesas').map((p) => p.corpo?.descricao);
+  expect(booked).toEqual(['Pedágio Anhanguera', 'Estacionamento', 'Lavagem rápida']);
+  expect(pedidos.filter((p) => p.metodo === 'DELETE')).toHaveLength(1);
+});
+
 test('change the password in the profile, then log in with the new one', async ({ page }) => {
   await home(page);
   await openProfile(page);

@@ -212,7 +212,6 @@ async function askForHelp(page: Page): Promise<void> {
 }
 
 const SOS_SENT = 'Central avisada. Fique em lugar seguro; em perigo imediato, ligue 190.';
-const CASH_DONE = 'Corrida finalizada. Recebido em dinheiro.';
 
 const statusScreen = (page: Page) => page.getByTestId('aguardando_analise');
 
@@ -642,7 +641,7 @@ const SCREENS = {
       await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
     },
   },
-  /** Rating after the ride: dropped silently when refused. */
+  /** Rating after the ride: dropped silently when refused; a lost answer read back before a word is said. */
   avaliacao: {
     method: 'POST',
     path: '/app/corridas/*/avaliar',
@@ -658,10 +657,18 @@ const SCREENS = {
       const sheet = c.page.getByTestId('rating-sheet');
       await sheet.getByRole('radio', { name: '4 estrelas' }).click();
       await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
-      await expect(c.page.getByText(CASH_DONE)).toBeVisible();
     },
     async works(c) {
+      const sheet = c.page.getByTestId('rating-sheet');
+      // Not taken, as the history shows: the sheet told it and kept the rating for another try.
+      if (await sheet.isVisible()) {
+        await expect(sheet.getByRole('alert')).toBeVisible();
+        await expect(sheet.getByRole('radio', { name: '4 estrelas' })).toHaveAttribute('aria-checked', 'true');
+        await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+      }
       await expect(c.page.getByText('Recebendo corridas')).toBeVisible();
+      const { avaliacoes } = await c.sim.call<{ avaliacoes: unknown[] }>('GET', '/sim/avaliacoes');
+      expect(avaliacoes.length, 'rated once at most').toBeLessThanOrEqual(1);
     },
   },
   /** Navigation: the route asked for when it opens ("Estou a caminho"). */
@@ -1114,15 +1121,15 @@ const MATRIX: readonly [ScreenName, FaultName, Outcome][] = [
   ['dinheiro', 'queda', OFFLINE],
 
   ['avaliacao', 'atraso 5 s', QUIET],
-  ['avaliacao', 'atraso 20 s', QUIET],
-  ['avaliacao', 'travar', QUIET],
-  ['avaliacao', 'travar corpo', QUIET],
+  ['avaliacao', 'atraso 20 s', OFFLINE],
+  ['avaliacao', 'travar', OFFLINE],
+  ['avaliacao', 'travar corpo', OFFLINE],
   ['avaliacao', '500 x3', QUIET],
   ['avaliacao', '503 texto', QUIET],
   ['avaliacao', 'malformado', QUIET],
   ['avaliacao', 'tipo errado', QUIET],
   ['avaliacao', '401', QUIET],
-  ['avaliacao', 'queda', QUIET],
+  ['avaliacao', 'queda', OFFLINE],
 
   ['navegacao', 'atraso 5 s', QUIET],
   ['navegacao', 'atraso 20 s', OFFLINE],

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { formatMoney } from '../src/format/formats.ts';
 import { expect, test, type SimControl } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
+import { layoutFaults } from './layoutChecks.ts';
 import { acceptRide, RIDE_SPOT, createRide, goOnline, openLoggedIn, placePhone } from './steps.ts';
 
 const HERE = RIDE_SPOT;
@@ -99,16 +101,39 @@ test('respostas perdidas depois de a central fazer a mudança: cada passo segue 
 
   const after = await sim.call<{ viagem: { status: string } }>('GET', '/sim/viagens/' + ride.id);
   expect(after.viagem.status).toBe('finalizada');
+
+  // The rating in an outage: the sheet says so and keeps it; once back, made at once and answered too late.
+  await paymentPage(page).getByRole('button', { name: 'Voltar' }).click();
+  const sheet = page.getByTestId('rating-sheet');
+  await sheet.getByRole('radio', { name: '4 estrelas' }).click();
+  await sheet.getByLabel('Comentário (opcional)').fill('educado');
+  await context.setOffline(true);
+  await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+  await expect(sheet.getByText(NO_CONNECTION)).toBeVisible();
+  await expect(sheet.getByRole('radio', { name: '4 estrelas' })).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByLabel('Comentário (opcional)')).toHaveValue('educado');
+  // The failure stands above the sheet's buttons, which stay on screen and untouched.
+  await expect(sheet.getByRole('button', { name: 'Enviar avaliação' })).toBeInViewport();
+  await expect(sheet.getByRole('button', { name: 'Agora não' })).toBeInViewport();
+  expect(await layoutFaults(page)).toEqual([]);
+  await expectAccessible(page, 'avaliação sem conexão');
+  await context.setOffline(false);
+  await sim.fault({ caminho: '/app/corridas/*/avaliar', metodo: 'POST', segurar_resposta: true, atraso_ms: 17_000 });
+  await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
+  await expect(page.getByTestId('inicio')).toBeVisible({ timeout: 25_000 });
+  await expect(sheet).toHaveCount(0);
+
   const posts = (await requests(sim)).filter((p) => p.metodo === 'POST');
   const statuses = posts.filter((p) => p.caminho === '/app/corridas/' + ride.id + '/status').map((p) => p.corpo?.['status']);
   expect(statuses).toEqual(['a_caminho', 'chegou', 'em_andamento', 'finalizada']);
   expect(posts.filter((p) => p.caminho.endsWith('/aceitar'))).toHaveLength(1);
   expect(posts.filter((p) => p.caminho === '/app/online')).toHaveLength(1);
-  // Only the outage's message blamed the connection.
-  expect(await appearances(page)).toBe(1);
+  expect(posts.filter((p) => p.caminho.endsWith('/avaliar')).map((p) => p.corpo)).toEqual([{ nota: 4, comentario: 'educado' }]);
+  // Only the two outages' messages blamed the connection.
+  expect(await appearances(page)).toBe(2);
 });
 
-test('corrida finalizada pela central: pagamento e avaliação uma vez só, e a fila volta', async ({ page, context, sim }) => {
+test('corrida finalizada pela central: pagamento e avaliação uma vez só, mesmo com a resposta da avaliação cortada, e a fila volta', async ({ page, context, sim }) => {
   test.setTimeout(60_000);
   await sim.call('POST', '/sim/pagador', { forma: 'nenhum' });
   const ride = await acceptRide<SimRide>(page, context, sim, { pede_codigo: false });
@@ -123,8 +148,10 @@ test('corrida finalizada pela central: pagamento e avaliação uma vez só, e a 
   await payment.getByRole('button', { name: 'Voltar' }).click();
   const sheet = page.getByTestId('rating-sheet');
   await sheet.getByRole('radio', { name: '5 estrelas' }).click();
+  await cutAnswer(sim, '/app/corridas/*/avaliar');
   await sheet.getByRole('button', { name: 'Enviar avaliação' }).click();
   await expect(page.getByTestId('inicio')).toBeVisible();
+  await expect(page.getByText(NO_CONNECTION)).toHaveCount(0);
   // Two home polls and more: the ride, still current at the central, never comes back.
   await page.waitForTimeout(18_000);
   await expect(page.getByTestId('inicio')).toBeVisible();

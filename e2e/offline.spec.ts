@@ -78,12 +78,22 @@ test('fora do alcance da central um minuto navegando: no máximo 6 leituras perd
   expect((await spoken(page)).slice(saidBefore).filter((t) => t === 'Recalculando a rota')).toHaveLength(1);
   test.info().annotations.push({ type: 'leituras perdidas em 60 s', description: String(reads.length) });
 
-  // The central answers again: without a tap the app finds it (the next probe is at most 30 s away, a position report 10 s).
+  // The central answers again, the phone never lost its link: without a tap the navigation reads again within 5 s
+  // (the probe takes the turns between the position reports, which the moving car keeps sending).
+  const seen = (await requests(sim)).length;
   await sim.call('DELETE', '/sim/falhas');
   const back = Date.now();
+  let step = 60;
+  await expect(async () => {
+    await context.setGeolocation({ latitude: HERE.latitude + step++ * 0.00002, longitude: HERE.longitude + 0.002 });
+    const reads = (await requests(sim)).slice(seen).filter((r) => r.metodo === 'GET' && (r.caminho === '/app/via' || r.caminho === '/app/corrida-atual'));
+    expect(reads.length).toBeGreaterThan(0);
+  }).toPass({ intervals: [250], timeout: 8_000 });
+  const recovered = Date.now() - back;
+  test.info().annotations.push({ type: 'volta', description: String(recovered) + ' ms' });
+  expect(recovered).toBeLessThanOrEqual(5_000);
   await nav.getByRole('button', { name: 'Sair da navegação' }).click();
-  await expect(rideScreen(page).getByTestId('sem-conexao')).toHaveCount(0, { timeout: 35_000 });
-  test.info().annotations.push({ type: 'volta', description: String(Date.now() - back) + ' ms' });
+  await expect(rideScreen(page).getByTestId('sem-conexao')).toHaveCount(0);
 });
 
 test('a volta da rede: "Meus ganhos" recarrega sozinho, a rota perdida é pedida uma vez, e os avisos não somem da tela', async ({ page, context, sim }) => {

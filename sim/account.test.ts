@@ -186,4 +186,25 @@ describe('the book follows the ride flow', () => {
     await read('POST', '/app/corridas/' + id + '/avaliar', token, { nota: 5, comentario: '' });
     expect(readHistory(await read('GET', '/app/historico', token)).corridas[0]).toMatchObject({ id, avaliei: true });
   });
+
+  it.each([
+    ['cut after its first bytes', { cortar_resposta: true }],
+    ['held past the client giving up', { segurar_resposta: true, atraso_ms: 1_500 }],
+  ])('a rating whose answer is %s still shows as "avaliei", as does a finish spoiled the same way', async (_name, fault) => {
+    const token = await h.login();
+    const id = await acceptedRide(token);
+    const path = '/app/corridas/' + id;
+    await read('POST', path + '/status', token, { status: 'a_caminho' });
+    await read('POST', path + '/status', token, { status: 'chegou' });
+    const { viagem } = (await h.call('GET', '/sim/viagens/' + id)).json as { viagem: { codigo: string } };
+    await read('POST', path + '/status', token, { status: 'em_andamento', codigo: viagem.codigo });
+    for (const [tail, body] of [
+      ['/status', { status: 'finalizada' }],
+      ['/avaliar', { nota: 4, comentario: '' }],
+    ] as const) {
+      await h.call('POST', '/sim/falhas', { body: { caminho: path + tail, metodo: 'POST', ...fault } });
+      await expect(h.call('POST', path + tail, { token, body, signal: AbortSignal.timeout(300) }).then((a) => a.text)).rejects.toThrow();
+    }
+    expect(readHistory(await read('GET', '/app/historico', token)).corridas[0]).toMatchObject({ id, avaliei: true });
+  });
 });

@@ -112,6 +112,8 @@ export class AccountBook {
   }
 
   markRated(driverId: number, rideId: string): void {
+    // A ride whose "finalizada" answer was spoiled may not be booked yet.
+    this.sync();
     const f = this.rides.find((r) => r.id === rideId && r.driver === driverId);
     if (f) f.avaliei = true;
   }

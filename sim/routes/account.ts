@@ -7,7 +7,6 @@ import { driverJson } from '../views.ts';
 
 const PASSWORD_RULE = /^(?=.*[A-Za-zÀ-ÿ])(?=.*\d).{8,128}$/u;
 const STATUS_PATH = /^\/app\/corridas\/([^/?]+)\/status(?:\?|$)/;
-const RATING_PATH = /^\/app\/corridas\/([^/?]+)\/avaliar(?:\?|$)/;
 
 /** Statement, expenses, history and password change, with their controls (the Mercado Pago link lives with the trips). */
 export const accountRoutes: SimRoutes = (app, world) => {
@@ -46,14 +45,12 @@ export const accountRoutes: SimRoutes = (app, world) => {
   app.addHook('onResponse', async (req, reply) => {
     if (req.method !== 'POST' || reply.statusCode < 200 || reply.statusCode > 299) return;
     const status = STATUS_PATH.exec(req.url);
-    const rated = RATING_PATH.exec(req.url);
-    if (!status && !rated) return;
+    if (!status) return;
     const token = bearerToken(req);
     const driver = token === undefined ? undefined : driverForToken(world, token);
     if (!driver) return;
-    const id = decodeURIComponent((status ?? rated)![1]!);
-    if (rated) book().markRated(driver.id, id);
-    else if ((req.body as { status?: unknown } | undefined)?.status === 'finalizada') {
+    const id = decodeURIComponent(status[1]!);
+    if ((req.body as { status?: unknown } | undefined)?.status === 'finalizada') {
       const ride = world.rides.get(id);
       if (ride) book().finish(ride, driver.id);
     }

@@ -1,3 +1,4 @@
+import { accountBook } from '../account.ts';
 import { rate, reportLost, sos } from '../afterRide.ts';
 import { bodyOf, CONTROL, driverOf, textParam, type SimRoutes } from '../http.ts';
 import { charge, payCash, payNow, setPlan } from '../payment.ts';
@@ -30,7 +31,10 @@ export const tripRoutes: SimRoutes = (app, world) => {
   });
 
   app.post('/app/corridas/:id/avaliar', async (req) => {
-    rate(world, driverOf(world, req), id(req), bodyOf(req));
+    const driver = driverOf(world, req);
+    rate(world, driver, id(req), bodyOf(req));
+    // Booked with the change itself: a fault may spoil the answer after it was made.
+    accountBook(world).markRated(driver.id, id(req));
     return {};
   });
 

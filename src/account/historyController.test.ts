@@ -230,6 +230,48 @@ describe('HistoryController rating and found objects', () => {
     ]);
   });
 
+  describe('a rating whose answer was lost', () => {
+    const RATE = '/app/corridas/c1001/avaliar';
+    const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+    const rated = (avaliei: boolean) => historyJson({ corridas: [historyRideJson({ avaliei })] });
+    /** Rates c1001 through the server, whose answer to the rating is lost. */
+    const losing = async () => {
+      const r = setup();
+      await open(r.c);
+      r.answers.viaServer = true;
+      r.answers.rating = { nota: 3, comentario: 'educado' };
+      r.server.fail(RATE);
+      return r;
+    };
+
+    it('and the history shows it rated: thanked and refreshed as after an answer, sent once', async () => {
+      const { c, server, messenger } = await losing();
+      server.answer('GET', HISTORY, 200, rated(true));
+      await c.rate('c1001');
+      expect(messenger.shown).toEqual([{ text: 'Avaliação enviada. Obrigado!', seconds: 4 }]);
+      expect(server.requestsTo(RATE)).toHaveLength(1);
+      expect(c.state.history.kind === 'done' && c.state.history.value.corridas[0]!.avaliei).toBe(true);
+    });
+
+    it.each([
+      ['shows it not rated: the next one is sent again', false, 2],
+      ['cannot be read: the next one reads it first and finds it rated', true, 1],
+    ] as const)('and the history %s', async (name, ratedAfter, posts) => {
+      const { c, server, messenger, answers } = await losing();
+      const unreadable = name.startsWith('cannot');
+      if (unreadable) server.fail(HISTORY);
+      else server.answer('GET', HISTORY, 200, rated(false));
+      await c.rate('c1001');
+      expect(messenger.shown).toEqual([{ text: NO_CONNECTION, seconds: 4 }]);
+      server.heal(HISTORY).heal(RATE).answer('POST', RATE, 200, {});
+      server.answer('GET', HISTORY, 200, rated(ratedAfter));
+      await c.rate('c1001');
+      expect(answers.ratingShown).toEqual([undefined, { nota: 3, comentario: 'educado' }]);
+      expect(messenger.shown.at(-1)?.text).toBe('Avaliação enviada. Obrigado!');
+      expect(server.requestsTo(RATE)).toHaveLength(posts);
+    });
+  });
+
   it('without the sheet and the dialog, neither button is offered', async () => {
     const { c } = setup({ rating: false, lostObject: false });
     await open(c);

@@ -4,9 +4,10 @@ import { ScreenController } from '../kit/screenController.ts';
 import { formatHistoryDayTime, formatMoney } from '../format/formats.ts';
 import type { History, HistoryRide, RatingSummary } from '../model/history.ts';
 import { parseInstant } from '../model/read.ts';
-import { getHistory, getRatingSummary } from '../net/accountApi.ts';
+import { settleChange, SettleOnce, type Settled } from '../core/settleChange.ts';
+import { getHistory, getRatingSummary, rideRated } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
-import { failureText, refusalOf } from '../net/failures.ts';
+import { failureText } from '../net/failures.ts';
 
 export const RATING_SENT = 'Avaliação enviada. Obrigado!';
 export const OBJECT_REPORTED = 'Registrado. A central e o passageiro foram avisados.';
@@ -78,7 +79,7 @@ export function rideWhen(em: string): string {
   return at === null ? '' : formatHistoryDayTime(at);
 }
 
-/** Input the server refused, offered again when the driver retries on the same ride. */
+/** Input the server refused or whose answer was lost, offered again when the driver retries on the same ride. */
 class RefusedInput<T> {
   private kept: { readonly rideId: string; readonly value: T } | undefined;
 
@@ -99,6 +100,7 @@ export class HistoryController extends ScreenController<HistoryState> {
   private generation = 0;
   private readonly unsentRating = new RefusedInput<PassengerRating>();
   private readonly unsentReport = new RefusedInput<string>();
+  private readonly ratings = new SettleOnce<true>();
 
   constructor(private readonly deps: HistoryDeps) {
     super(deps.clock, { history: { kind: 'pending' }, rating: { kind: 'pending' } });
@@ -152,7 +154,9 @@ export class HistoryController extends ScreenController<HistoryState> {
   async rate(rideId: string): Promise<void> {
     const port = this.deps.rating;
     if (port === undefined) return;
-    if (!(await this.askAndSend(rideId, this.unsentRating, port))) return;
+    const { api } = this.deps;
+    const rated = async () => ((await rideRated(api, rideId)) ? true : undefined);
+    if (!(await this.askAndSend(rideId, this.unsentRating, port, (send) => this.ratings.settle(rideId, send, rated)))) return;
     this.deps.messenger.show(RATING_SENT, 4);
     await this.refresh();
   }
@@ -163,24 +167,23 @@ export class HistoryController extends ScreenController<HistoryState> {
     if (await this.askAndSend(rideId, this.unsentReport, port)) this.deps.messenger.show(OBJECT_REPORTED, 4);
   }
 
-  /** Asks (with what was refused before on this ride) and sends; true once the server took it. */
+  /**
+   * Asks (with what was refused before on this ride) and sends; true once the server took it. With `settle`, a lost
+   * answer is read back before anything is said (nothing on the server shows a found-object report).
+   */
   private async askAndSend<T>(
     rideId: string,
     unsent: RefusedInput<T>,
     port: { ask(initial: T | undefined): Promise<T | undefined>; send(rideId: string, value: T): Promise<void> },
+    settle: (send: () => Promise<void>) => Promise<Settled<void, true>> = (send) => settleChange<void, true>(send, async () => undefined),
   ): Promise<boolean> {
     const value = await this.scope.guard(port.ask(unsent.take(rideId)));
     if (value === undefined || value === '') return false;
-    try {
-      await this.scope.guard(port.send(rideId, value));
-      return true;
-    } catch (e) {
-      // A refusal whose body cannot be read is still a refusal: the input is kept for a retry.
-      const refusal = refusalOf(e);
-      if (refusal === undefined) throw e;
-      unsent.keep(rideId, value);
-      this.deps.messenger.show(refusal.message, 4);
-      return false;
-    }
+    const settled = await this.scope.guard(settle(() => port.send(rideId, value)));
+    if (settled.kind !== 'failed') return true;
+    // What was typed is kept for a retry, whatever the failure.
+    unsent.keep(rideId, value);
+    this.deps.messenger.show(failureText(settled.error), 4);
+    return false;
   }
 }

@@ -230,6 +230,24 @@ describe('StatementController expenses', () => {
   });
 });
 
+describe('StatementController: a deletion whose answer was lost', () => {
+  const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+  it.each([
+    ['gone from its week: reloaded as after an answer, no word', [], undefined],
+    ['still in its week: the failure is said', [expenseJson()], NO_CONNECTION],
+  ] as const)('read back %s', async (_name, despesas, said) => {
+    const { c, server, messenger } = setup();
+    c.start();
+    await flushMicrotasks();
+    server.fail(EXPENSES + '/1');
+    server.answer('GET', week(0), 200, statementJson({ despesas }));
+    await c.removeExpense(1);
+    expect(messenger.shown.map((m) => m.text)).toEqual(said === undefined ? [] : [said]);
+    expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
+    expect(c.state.statement?.despesas.map((e) => e.id)).toEqual(said === undefined ? [] : [1]);
+  });
+});
+
 describe('StatementController: a booking whose answer was lost', () => {
   // The fake clock's day, 2026-12-19 12:00 UTC, on the device's calendar.
   const TODAY = '2026-12-19';

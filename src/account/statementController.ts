@@ -1,6 +1,7 @@
 import type { Clock } from '../kit/clock.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { settleChange } from '../core/settleChange.ts';
 import type { PollGate } from '../kit/poll.ts';
 import type { Statement } from '../model/statement.ts';
 import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
@@ -223,10 +224,16 @@ export class StatementController extends ScreenController<StatementState> {
   }
 
   async removeExpense(id: number): Promise<void> {
-    try {
-      await this.scope.guard(deleteExpense(this.deps.api, id));
-    } catch (e) {
-      this.deps.messenger.show(failureText(e), 4);
+    const weeksAgo = this.statementWeek ?? this.state.weeksAgo;
+    const settled = await this.scope.guard(
+      settleChange(
+        () => deleteExpense(this.deps.api, id),
+        // Gone from its week: the deletion was made.
+        async () => ((await getStatement(this.deps.api, weeksAgo)).despesas.some((e) => e.id === id) ? undefined : true),
+      ),
+    );
+    if (settled.kind === 'failed') {
+      this.deps.messenger.show(failureText(settled.error), 4);
       return;
     }
     await this.load(true);

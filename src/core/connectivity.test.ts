@@ -27,8 +27,11 @@ function rig() {
   return { clock, transport, api, network, lifecycle, connectivity, probes, cut, heal, call, changes: () => changes };
 }
 
+/** The most of these failure times (seconds) that fall within one minute. */
+const mostFailedReadsInAMinute = (times: number[]) => Math.max(...times.map((t) => times.filter((u) => u >= t && u < t + 60).length));
+
 describe('Connectivity', () => {
-  it('a call that got no answer shuts the gate; one probe asks 5 s later, then after 10, 20 and every 30 s', async () => {
+  it('a call that got no answer shuts the gate; with nothing else going out one probe asks 5 s later, then every 10 s, never past 6 failed reads in a minute', async () => {
     const r = rig();
     expect(r.connectivity.open).toBe(true);
     r.cut();
@@ -41,9 +44,39 @@ describe('Connectivity', () => {
       await r.clock.advance(1_000);
       if (r.probes() > before) probeTimes.push(s);
     }
-    expect(probeTimes).toEqual([5, 15, 35, 65, 95, 125]);
+    // The loss and five probes fill the first minute: the sixth waits for the next turn.
+    expect(probeTimes).toEqual([5, 15, 25, 35, 45, 65, 75, 85, 95, 105, 115, 125]);
+    expect(mostFailedReadsInAMinute([0, ...probeTimes])).toBeLessThanOrEqual(6);
     expect(r.connectivity.open).toBe(false);
   });
+
+  it.each([3, 7, 10])(
+    'position reports every 10 s (the first %i s after the loss): the probe takes the turns between them, a call every 5 s after the first minute',
+    async (offset) => {
+      const r = rig();
+      r.cut();
+      await r.call('/app/corrida-atual');
+      const calls: number[] = [];
+      const reads: number[] = [0];
+      for (let s = 1; s <= 180; s++) {
+        const before = r.probes();
+        await r.clock.advance(1_000);
+        if (r.probes() > before) {
+          calls.push(s);
+          reads.push(s);
+        }
+        if (s % 10 === offset % 10) {
+          await r.api.request('POST', '/app/posicao', {}).catch(() => undefined);
+          calls.push(s);
+        }
+      }
+      const later = calls.filter((t) => t >= 60);
+      const gaps = later.slice(1).map((t, i) => t - later[i]!);
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(5);
+      expect(mostFailedReadsInAMinute(reads)).toBeLessThanOrEqual(6);
+      expect(r.connectivity.open).toBe(false);
+    },
+  );
 
   it('any answer, even an error status, opens the gate at once and the probes stop', async () => {
     const r = rig();
@@ -63,7 +96,8 @@ describe('Connectivity', () => {
     await r.call('/app/corrida-atual');
     await r.clock.advance(15_000);
     r.heal();
-    await r.clock.advance(19_999);
+    // The probe of 15 s failed: the next is 10 s later.
+    await r.clock.advance(9_999);
     expect(r.connectivity.open).toBe(false);
     await r.clock.advance(1);
     expect(r.connectivity.open).toBe(true);

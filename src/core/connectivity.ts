@@ -4,9 +4,13 @@ import type { PollGate } from '../kit/poll.ts';
 import type { CallOutcome } from '../net/client.ts';
 import type { AppLifecycle, NetworkStatus } from '../platform/types.ts';
 
-/** The first probe after the server went out of reach; each next one waits twice as long, up to the last. */
-export const PROBE_FIRST_MS = 5_000;
-export const PROBE_LAST_MS = 30_000;
+/** After the loss, and after a failed call that is not a read (a position report, telemetry), the probe takes the next turn. */
+export const PROBE_TURN_MS = 5_000;
+/** After a failed read (the probe's own, say), the next probe. */
+export const PROBE_AFTER_READ_MS = 10_000;
+/** Failed reads in any minute of an outage, the probes' included; a probe past it waits for a later turn. */
+export const FAILED_READS_PER_MINUTE = 6;
+const MINUTE_MS = 60_000;
 
 export interface ConnectivityDeps {
   clock: Clock;
@@ -22,19 +26,22 @@ export interface ConnectivityDeps {
 /**
  * Whether the server can be reached, for the whole app. Fed by the outcome of
  * every call and by the phone's network status. While the server is out of
- * reach the polls that only read wait behind it (it is their gate) and one
- * probe asks, 5 s after the loss, then 10, 20 and every 30 s; positions and
- * telemetry keep going by their own rules and their answers count too.
- * A link the phone reports back is probed at once.
+ * reach the polls that only read wait behind it (it is their gate). With the
+ * phone on a network something asks the server every 5 s: position reports
+ * and telemetry go out by their own rules and any answer ends the outage, so
+ * one probe fills the turns between them (5 s after each of them failed, 10 s
+ * after a failed read when nothing else goes out), never past 6 failed reads
+ * in a minute. A link the phone reports back is probed at once.
  */
 export class Connectivity extends Notifier implements PollGate {
   private _reachable = true;
   private _outage = 0;
   /** The newest call that got an answer; an older call's late failure says nothing new. */
   private reachedSeq = 0;
-  private delay = PROBE_FIRST_MS;
   private cancelProbe: Cancel | undefined;
   private probing = false;
+  /** When reads failed, within the last minute. */
+  private failedReads: number[] = [];
 
   constructor(private readonly deps: ConnectivityDeps) {
     super();
@@ -66,16 +73,17 @@ export class Connectivity extends Notifier implements PollGate {
       this.regain();
       return;
     }
+    if (o.read) this.failedReads.push(this.deps.clock.monotonic());
     if (o.seq < this.reachedSeq) return;
     if (this._reachable) this.lose();
+    else this.plan(o.read ? PROBE_AFTER_READ_MS : PROBE_TURN_MS);
   }
 
   private network(connected: boolean): void {
     if (!connected) {
       if (this._reachable) this.lose();
       // Nothing gets out without a link: no probe until it is back.
-      this.cancelProbe?.();
-      this.cancelProbe = undefined;
+      this.cancel();
       return;
     }
     if (!this._reachable) this.probeNow();
@@ -84,35 +92,42 @@ export class Connectivity extends Notifier implements PollGate {
   private lose(): void {
     this._reachable = false;
     this._outage++;
-    this.delay = PROBE_FIRST_MS;
-    this.schedule();
+    this.plan(PROBE_TURN_MS);
     this.notify();
   }
 
   private regain(): void {
     if (this._reachable) return;
     this._reachable = true;
-    this.cancelProbe?.();
-    this.cancelProbe = undefined;
+    this.cancel();
+    this.failedReads = [];
     this.notify();
   }
 
-  private schedule(): void {
+  private cancel(): void {
     this.cancelProbe?.();
     this.cancelProbe = undefined;
+  }
+
+  /** The next probe in `ms`, in place of one already planned: the newest failure sets the turn. */
+  private plan(ms: number): void {
+    this.cancel();
     if (!this.deps.network.connected) return;
-    const wait = this.delay;
-    this.delay = Math.min(this.delay * 2, PROBE_LAST_MS);
     this.cancelProbe = this.deps.clock.setTimeout(() => {
       this.cancelProbe = undefined;
-      void this.runProbe();
-    }, wait);
+      if (this.recentFailedReads() >= FAILED_READS_PER_MINUTE) this.plan(PROBE_AFTER_READ_MS);
+      else void this.runProbe();
+    }, ms);
+  }
+
+  private recentFailedReads(): number {
+    const since = this.deps.clock.monotonic() - MINUTE_MS;
+    this.failedReads = this.failedReads.filter((t) => t > since);
+    return this.failedReads.length;
   }
 
   private probeNow(): void {
-    this.cancelProbe?.();
-    this.cancelProbe = undefined;
-    this.delay = PROBE_FIRST_MS;
+    this.cancel();
     void this.runProbe();
   }
 
@@ -122,10 +137,10 @@ export class Connectivity extends Notifier implements PollGate {
     try {
       await this.deps.probe();
     } catch {
-      // Its outcome has already been heard through the client.
+      // Its outcome has already been heard through the client, and set the next turn.
     } finally {
       this.probing = false;
     }
-    if (!this._reachable && this.cancelProbe === undefined) this.schedule();
+    if (!this._reachable && this.cancelProbe === undefined) this.plan(PROBE_AFTER_READ_MS);
   }
 }

@@ -32,3 +32,28 @@ export async function settleChange<T, S>(call: () => Promise<T>, readBack: () =>
     return state === undefined ? { kind: 'failed', error: e } : { kind: 'made', state };
   }
 }
+
+/**
+ * `settleChange` for a change that must not be made twice, by key (a ride's rating, say): after a lost answer that
+ * could not be read back either, the next try of that key reads back first and sends nothing when it was made.
+ */
+export class SettleOnce<S> {
+  private readonly inDoubt = new Set<string>();
+
+  async settle(key: string, call: () => Promise<void>, readBack: () => Promise<S | undefined>): Promise<Settled<void, S>> {
+    let read = false;
+    const look = async (): Promise<S | undefined> => {
+      read = false;
+      const state = await readBack();
+      read = true;
+      return state;
+    };
+    const doubted = this.inDoubt.delete(key);
+    const settled = await settleChange(async () => {
+      if (doubted && (await look()) !== undefined) return;
+      await call();
+    }, look);
+    if (settled.kind === 'failed' && answerLost(settled.error) && !read) this.inDoubt.add(key);
+    return settled;
+  }
+}

@@ -1,30 +1,57 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { colors } from '../ui/colors.ts';
+import { ErrorBox } from '../ui/ErrorBox.tsx';
 import type { RatingResult } from './rideController.ts';
 import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
 
 export const DEFAULT_RATING_TITLE = 'Como foi o passageiro?';
 
-/** Five stars and an optional comment; closes with the rating, or with nothing. `initial`: a refused rating, to send again. */
+/**
+ * Five stars and an optional comment; closes with the rating, or with nothing. `initial`: a refused rating, to send
+ * again. With `send`, the sheet sends the rating itself and stays open, with it, over the message `send` answers.
+ */
 export function RatingSheet({
   title = DEFAULT_RATING_TITLE,
   initial,
+  send,
   close,
 }: {
   title?: string;
   initial?: RatingResult | undefined;
+  send?: (r: RatingResult) => Promise<string | undefined>;
   close: (r?: RatingResult) => void;
 }) {
   const [stars, setStars] = useState(initial?.stars ?? 0);
   const [comment, setComment] = useState(initial?.comment ?? '');
+  const [busy, setBusy] = useState(false);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
   const button = ratingButton(stars);
+  const submit = () => {
+    const r = ratingResult(stars, comment);
+    if (r === undefined || busy) return;
+    if (send === undefined) {
+      close(r);
+      return;
+    }
+    setBusy(true);
+    setFailure(undefined);
+    void send(r).then(
+      (message) => {
+        setBusy(false);
+        if (message === undefined) close(r);
+        else setFailure(message);
+      },
+      () => setBusy(false),
+    );
+  };
   return (
     // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).
     <Box data-testid="rating-sheet" sx={{ px: 2.5, pt: 1, mb: '24px', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -57,19 +84,13 @@ export function RatingSheet({
         onChange={(e) => setComment(e.target.value.slice(0, COMMENT_MAX))}
         slotProps={{ htmlInput: { maxLength: COMMENT_MAX, 'aria-label': 'Comentário (opcional)' } }}
       />
-      <Button
-        variant="contained"
-        size="large"
-        disabled={!button.enabled}
-        onClick={() => {
-          const r = ratingResult(stars, comment);
-          if (r !== undefined) close(r);
-        }}
-        sx={{ minHeight: 52 }}
-      >
-        {button.label}
+      {failure !== undefined && <ErrorBox message={failure} />}
+      <Button variant="contained" size="large" disabled={!button.enabled || busy} onClick={submit} sx={{ minHeight: 52 }}>
+        {busy ? <CircularProgress size={24} aria-label="Enviando a avaliação" /> : button.label}
       </Button>
-      <Button onClick={() => close()}>Agora não</Button>
+      <Button onClick={() => close()} disabled={busy}>
+        Agora não
+      </Button>
     </Box>
   );
 }

@@ -462,6 +462,31 @@ describe('the 8 s load while a ride is current', () => {
   });
 });
 
+describe('a ride that outlived an outage', () => {
+  it('ends without the note of the reads that failed during it, before the fresh queue read answers', async () => {
+    const r = await rig({ link: true, rides: [rideJson('q1')] });
+    r.server.answer('GET', CURRENT, 200, { corrida: rideJson('r1', { status: 'em_andamento' }) });
+    await r.start();
+    r.server.fail(CURRENT);
+    await r.clock.advance(5_000);
+    await r.settle();
+    expect(r.home.state.reachable).toBe(false);
+    r.server.heal(CURRENT);
+    await r.clock.advance(5_000);
+    await r.settle();
+    expect(r.home.state.reachable).toBe(true);
+    r.server.answer('GET', CURRENT, 200, { corrida: null });
+    r.transport.holding = true;
+    r.home.onRideEnded('Corrida finalizada. Recebido em dinheiro.');
+    await r.settle();
+    expect(r.home.homeNote).toBeUndefined();
+    r.transport.release();
+    await r.settle();
+    expect(r.ids()).toEqual(['q1']);
+    expect(r.home.homeNote).toBeUndefined();
+  });
+});
+
 describe('the commission owed for cash rides', () => {
   it('shows only above 0, and a cash ride\'s new debt shows when the ride ends, without a pull', async () => {
     const r = await rig();

@@ -309,7 +309,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     const ended = this.state.currentRide;
     // A poll already out would bring the ended ride back.
     if (ended !== undefined) this.rides.ended(ended.id, false);
-    this.set({ currentRide: undefined, queue: [] });
+    // A note from reads that failed during the ride would blame the link until the fresh read below answers.
+    this.set({ currentRide: undefined, queue: [], homeMessage: undefined, homeMessageNoAnswer: false });
     // Fixes during the ride were not copied; the queue's distances need the latest one.
     this.syncTracker();
     if (message !== undefined) this.deps.messenger.show(message, 4);

@@ -136,6 +136,30 @@ describe('a shift out of reach of the server', () => {
     expect(s.central.sent.filter((r) => r.path === '/app/posicao' && r.failed).length).toBe(12);
   });
 
+  it.each([0, 2, 4, 7])(
+    'two minutes with the server gone and the phone on its network, back %i s past them: every screen reads again within 5 s, untapped',
+    async (more) => {
+      const s = await shift();
+      await s.drive(30);
+      const start = s.clock.monotonic();
+      s.central.down = true;
+      await s.drive(120 + more);
+      expect(s.failedReads(start, start + 60_000)).toBeLessThanOrEqual(6);
+      expect(s.failedReads(start + 60_000, start + 120_000)).toBeLessThanOrEqual(6);
+      expect(s.ride.state.reachable).toBe(false);
+      s.central.down = false;
+      const back = s.clock.monotonic();
+      await s.drive(5);
+      expect(s.ride.state.reachable).toBe(true);
+      expect(s.home.state.reachable).toBe(true);
+      for (const path of ['/app/corrida-atual', '/app/via']) {
+        const first = s.readsAfter(back, path)[0];
+        expect(first, path).toBeDefined();
+        expect(first!.at - back, path).toBeLessThanOrEqual(5_000);
+      }
+    },
+  );
+
   it('the phone reporting its link gone: no read at all until it is back, then every screen reads again within 5 s', async () => {
     const s = await shift();
     await s.drive(10);

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
+import { historyJson, historyRideJson, shareProposalJson, tripStopJson } from '../model/testBuilders.ts';
 import { makeFix } from '../platform/fake/index.ts';
-import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RidePorts } from './rideController.ts';
+import { RideController, SHARE_ACCEPTED, SHARE_TOO_LATE, type RatingResult, type RidePorts } from './rideController.ts';
 import { fakeRidePorts } from './fakePorts.ts';
 import { rideStep } from './rideStep.ts';
 import type { Ride } from '../model/records.ts';
@@ -20,7 +20,7 @@ function rig(start: Record<string, unknown> = {}, options: { navigation?: boolea
     confirmFinish: vi.fn(async (_q: string): Promise<boolean | undefined> => undefined),
     cancelReason: vi.fn(async (): Promise<string | undefined> => undefined),
     openPayment: vi.fn(async (_ride: Ride): Promise<string | undefined> => undefined),
-    rating: vi.fn(async (): Promise<{ stars: number; comment: string } | undefined> => undefined),
+    rating: vi.fn(async (_title: string, _send: (r: RatingResult) => Promise<string | undefined>): Promise<RatingResult | undefined> => undefined),
     shareProposal: vi.fn(async (): Promise<boolean | undefined> => undefined),
     navigate: options.navigation === false ? undefined : vi.fn(async (): Promise<string | undefined> => undefined),
     sos: vi.fn(async () => {}),
@@ -49,6 +49,24 @@ function typing(r: ReturnType<typeof rig>, ...codes: string[]) {
       const message = await send(code);
       shown.push(message);
       if (message === undefined) return true;
+    }
+    return undefined;
+  });
+  return shown;
+}
+
+/**
+ * The driver sends this rating from one sheet, again after each message (`between` runs before), up to `tries`
+ * times, then leaves it; what the sheet showed.
+ */
+function rating(r: ReturnType<typeof rig>, given: RatingResult, tries = 1, between: () => void = () => {}) {
+  const shown: (string | undefined)[] = [];
+  r.ports.rating.mockImplementationOnce(async (_title, send) => {
+    for (let i = 0; i < tries; i++) {
+      if (i > 0) between();
+      const message = await send(given);
+      shown.push(message);
+      if (message === undefined) return given;
     }
     return undefined;
   });
@@ -238,7 +256,7 @@ describe('the end of the ride', () => {
     r.answerStatus('finalizada');
     const payment = deferred<string | undefined>();
     r.ports.openPayment.mockReturnValueOnce(payment.promise);
-    r.ports.rating.mockResolvedValueOnce({ stars: 4, comment: '' });
+    rating(r, { stars: 4, comment: '' });
     r.server.answer('POST', '/app/corridas/c1/avaliar', 200, {});
     const done = r.c.advanceStatus('finalizada');
     await r.tick();
@@ -246,7 +264,7 @@ describe('the end of the ride', () => {
     expect(r.server.requestsTo(CURRENT)).toHaveLength(0);
     payment.resolve('pix');
     await done;
-    expect(r.ports.rating).toHaveBeenCalledWith('Como foi Mariana?');
+    expect(r.ports.rating).toHaveBeenCalledWith('Como foi Mariana?', expect.any(Function));
     await r.settle();
     expect(r.bodies('POST', '/app/corridas/c1/avaliar')).toEqual([{ nota: 4, comentario: '' }]);
     expect(r.ended.mock.calls).toEqual([['Pagamento confirmado. R$ 24,50 na sua conta Mercado Pago.']]);
@@ -260,7 +278,7 @@ describe('the end of the ride', () => {
     r.c.start();
     r.answerStatus('finalizada');
     r.ports.openPayment.mockResolvedValueOnce('pix');
-    r.ports.rating.mockResolvedValueOnce({ stars: 2, comment: 'atrasou' });
+    const shownInSheet = rating(r, { stars: 2, comment: 'atrasou' });
     r.server.answer('POST', '/app/corridas/c1/avaliar', status, body);
     const shown = vi.spyOn(r.messenger, 'show');
     const unhandled = vi.fn();
@@ -275,6 +293,7 @@ describe('the end of the ride', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(r.bodies('POST', '/app/corridas/c1/avaliar')).toEqual([{ nota: 2, comentario: 'atrasou' }]);
     expect(shown).not.toHaveBeenCalled();
+    expect(shownInSheet).toEqual([undefined]);
     expect(r.ended).toHaveBeenCalledOnce();
   });
 
@@ -284,7 +303,7 @@ describe('the end of the ride', () => {
     r.answerStatus('finalizada', { passageiro: null });
     r.ports.openPayment.mockResolvedValueOnce('dinheiro');
     await r.c.advanceStatus('finalizada');
-    expect(r.ports.rating).toHaveBeenCalledWith('Como foi o passageiro?');
+    expect(r.ports.rating).toHaveBeenCalledWith('Como foi o passageiro?', expect.any(Function));
     expect(r.ended.mock.calls).toEqual([['Corrida finalizada. Recebido em dinheiro.']]);
   });
 
@@ -639,6 +658,83 @@ describe('a status step whose answer was lost', () => {
     expect(r.c.state.ride.status).toBe('em_andamento');
     expect(r.ports.navigate).toHaveBeenCalledOnce();
     expect(r.messenger.current).toBeNull();
+  });
+});
+
+describe('a rating whose answer was lost', () => {
+  const RATE = '/app/corridas/c1/avaliar';
+  const HISTORY = '/app/historico';
+  const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';
+  const PAID = 'Pagamento confirmado. R$ 24,50 na sua conta Mercado Pago.';
+  const GIVEN = { stars: 3, comment: 'demorou a descer' };
+  const SENT = { nota: 3, comentario: 'demorou a descer' };
+  const history = (avaliei: boolean) =>
+    historyJson({ corridas: [historyRideJson({ id: 'c0', avaliei: true }), historyRideJson({ id: 'c1', avaliei })] });
+  /** The ride finished and paid by PIX; its rating's answer lost as told. */
+  const paid = (how: 'sem resposta' | 'tempo esgotado') => {
+    const r = rig({ status: 'em_andamento', repasse_c: 2450 });
+    r.c.start();
+    r.answerStatus('finalizada');
+    r.ports.openPayment.mockResolvedValueOnce('pix');
+    if (how === 'sem resposta') r.server.fail(RATE);
+    else r.server.hang(RATE);
+    return r;
+  };
+  /** Finishes the ride, letting the client's 15 s limit pass for a hung answer. */
+  const finishing = async (r: ReturnType<typeof rig>) => {
+    const done = r.c.advanceStatus('finalizada');
+    await r.settle();
+    await r.clock.advance(15_000);
+    await done;
+    await r.settle();
+  };
+  const answerRatings = (r: ReturnType<typeof rig>) => {
+    r.server.heal(RATE);
+    r.server.answer('POST', RATE, 200, {});
+  };
+
+  it.each(['sem resposta', 'tempo esgotado'] as const)(
+    '(%s) and the history shows it rated: the sheet closes as after a success, sent once, no word',
+    async (how) => {
+      const r = paid(how);
+      r.server.answer('GET', HISTORY, 200, history(true));
+      const shown = rating(r, GIVEN);
+      await finishing(r);
+      expect(shown).toEqual([undefined]);
+      expect(r.bodies('POST', RATE)).toEqual([SENT]);
+      expect(r.messenger.current).toBeNull();
+      expect(r.ended.mock.calls).toEqual([[PAID]]);
+    },
+  );
+
+  it.each([
+    ['sent again, it is taken', 2, [NO_CONNECTION, undefined]],
+    ['left with "Agora não"', 1, [NO_CONNECTION]],
+  ] as const)('the history shows it not rated: the sheet tells it over the kept rating; %s and the ride ends', async (_name, tries, told) => {
+    const r = paid('sem resposta');
+    r.server.answer('GET', HISTORY, 200, history(false));
+    const shown = rating(r, GIVEN, tries, () => answerRatings(r));
+    await finishing(r);
+    expect(shown).toEqual(told);
+    expect(r.bodies('POST', RATE)).toEqual(Array(tries).fill(SENT));
+    expect(r.ended.mock.calls).toEqual([[PAID]]);
+  });
+
+  it.each([
+    ['rated: nothing more is sent', true, 1],
+    ['not rated: it is sent again', false, 2],
+  ] as const)('the history unreadable too: the failure is told; the next send reads it first, %s', async (_name, avaliei, posts) => {
+    const r = paid('sem resposta');
+    r.server.fail(HISTORY);
+    const shown = rating(r, GIVEN, 2, () => {
+      r.server.heal(HISTORY);
+      r.server.answer('GET', HISTORY, 200, history(avaliei));
+      answerRatings(r);
+    });
+    await finishing(r);
+    expect(shown).toEqual([NO_CONNECTION, undefined]);
+    expect(r.bodies('POST', RATE)).toEqual(Array(posts).fill(SENT));
+    expect(r.ended.mock.calls).toEqual([[PAID]]);
   });
 });
 

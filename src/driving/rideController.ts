@@ -4,9 +4,10 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import type { ShareProposal, TripStop } from '../model/trip.ts';
 import { answerLost, failureText, isCallFailure, type CallFailure } from '../net/failures.ts';
+import { rideRated } from '../net/accountApi.ts';
 import { getCharge, postGiveUp, postRating, postRideStatus, postShareAnswer } from '../net/rideApi.ts';
 import type { CurrentRideSource, TripRead } from '../core/currentRide.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { settleChange, SettleOnce } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 import {
   CANCELLED_BY_DRIVER,
@@ -55,7 +56,11 @@ export interface RidePorts {
   cancelReason(alreadyLeft: boolean): Promise<string | undefined>;
   /** Route "pagamento": the registered form, "dinheiro", or nothing. */
   openPayment(ride: Ride): Promise<string | undefined>;
-  rating(title: string): Promise<RatingResult | undefined>;
+  /**
+   * The `RatingSheet`. Its button hands the rating to `send`, which answers the message to show in the sheet, or
+   * nothing once the rating is settled; the sheet then closes with it. Nothing when left.
+   */
+  rating(title: string, send: (r: RatingResult) => Promise<string | undefined>): Promise<RatingResult | undefined>;
   /** The `ShareProposalSheet`: true, false, or nothing when time ran out. */
   shareProposal(p: ShareProposal): Promise<boolean | undefined>;
   /**
@@ -91,6 +96,7 @@ export class RideController extends ScreenController<RideState> {
   private navigating = false;
   /** The ride is in payment and rating: no status is sent any more. */
   private paying = false;
+  private readonly ratings = new SettleOnce<true>();
 
   constructor(
     private readonly deps: RideDeps,
@@ -343,14 +349,24 @@ export class RideController extends ScreenController<RideState> {
     // which offers no action, and nothing spins when the driver comes back to it.
     this.set({ ride: finished, busy: false });
     const result = await this.scope.guard(this.ports.openPayment(finished));
-    const rating = await this.scope.guard(this.ports.rating(ratingTitle(finished.passageiro)));
-    if (rating !== undefined) {
-      // A refused rating is dropped; the history offers it again.
-      postRating(this.deps.app.api, finished.id, rating.stars, rating.comment).catch((e: unknown) => {
-        if (!isCallFailure(e)) throw e;
-      });
-    }
+    await this.scope.guard(this.ports.rating(ratingTitle(finished.passageiro), (r) => this.sendRating(finished.id, r)));
     this.end(closingMessage(result, finished), true);
+  }
+
+  /**
+   * The rating under the lost-answer rule, read back from the history's "avaliei". A refusal is dropped without a
+   * word (the history offers it again); only a lost answer that the history does not show as rated is told.
+   */
+  private async sendRating(rideId: string, r: RatingResult): Promise<string | undefined> {
+    const { api } = this.deps.app;
+    const settled = await this.scope.guard(
+      this.ratings.settle(
+        rideId,
+        () => postRating(api, rideId, r.stars, r.comment),
+        async () => ((await rideRated(api, rideId)) ? true : undefined),
+      ),
+    );
+    return settled.kind === 'failed' && answerLost(settled.error) ? failureText(settled.error) : undefined;
   }
 
   /**

@@ -33,7 +33,8 @@ export function ridePorts(services: AppServices, ended: (message?: string) => vo
     cancelReason: (alreadyLeft) =>
       modal<string>({ kind: 'dialog', render: (close) => <CancelRideDialog alreadyLeft={alreadyLeft} close={close} /> }),
     openPayment: (ride: Ride) => navigator.open('pagamento', ride),
-    rating: (title) => modal<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet title={title} close={close} /> }),
+    rating: (title, send) =>
+      modal<RatingResult>({ kind: 'sheet', render: (close) => <RatingSheet title={title} send={send} close={close} /> }),
     shareProposal: (proposal) =>
       modal<boolean>({
         kind: 'sheet',

@@ -21,6 +21,11 @@ export async function getHistory(api: ApiClient): Promise<History> {
   return readHistory(await api.request('GET', '/app/historico'));
 }
 
+/** Whether the history shows this ride rated by the driver: what tells a rating whose answer was lost. */
+export async function rideRated(api: ApiClient, rideId: string): Promise<boolean> {
+  return (await getHistory(api)).corridas.some((r) => r.id === rideId && r.avaliei);
+}
+
 export async function getRatingSummary(api: ApiClient): Promise<RatingSummary> {
   return readRatingSummary(await api.request('GET', '/app/historico'));
 }

@@ -284,11 +284,11 @@ describe('no answer', () => {
 });
 
 describe('call outcomes', () => {
-  it('tell of every call whether an HTTP answer came, of any status, numbered in the order the calls started', async () => {
+  it('tell of every call whether an HTTP answer came, of any status, and whether it read, numbered in the order the calls started', async () => {
     const clock = new FakeClock();
     const transport = new FakeTransport(clock).answer('GET', '/app/eu', 500, 'quebrou').answer('GET', '/app/corridas', 200, { corridas: [] }).fail('/app/posicao');
     const api = new ApiClient('https://central.test', transport);
-    const heard: { seq: number; reached: boolean }[] = [];
+    const heard: { seq: number; reached: boolean; read: boolean }[] = [];
     const stop = api.onOutcome((o) => heard.push(o));
     await outcome(api.request('GET', '/app/eu'));
     await outcome(api.request('POST', '/app/posicao', { lat: 1, lng: 2 }));
@@ -296,9 +296,9 @@ describe('call outcomes', () => {
     stop();
     await outcome(api.request('GET', '/app/corridas'));
     expect(heard).toEqual([
-      { seq: 1, reached: true },
-      { seq: 2, reached: false },
-      { seq: 3, reached: true },
+      { seq: 1, reached: true, read: true },
+      { seq: 2, reached: false, read: false },
+      { seq: 3, reached: true, read: true },
     ]);
   });
 });

@@ -70,11 +70,12 @@ export function segment(id: string | number): string {
 /**
  * What one call told of the link: `reached` when an HTTP answer came, of any
  * status. `seq` orders the calls by their start, so a late failure of an old
- * call can be told from a newer success.
+ * call can be told from a newer success. `read`: a GET.
  */
 export interface CallOutcome {
   readonly seq: number;
   readonly reached: boolean;
+  readonly read: boolean;
 }
 
 /** The one client of the server's JSON API. */
@@ -112,8 +113,8 @@ export class ApiClient {
     return () => void this.outcomeListeners.delete(listener);
   }
 
-  private told(seq: number, reached: boolean): void {
-    for (const l of [...this.outcomeListeners]) l({ seq, reached });
+  private told(seq: number, reached: boolean, method: Method): void {
+    for (const l of [...this.outcomeListeners]) l({ seq, reached, read: method === 'GET' });
   }
 
   private headers(extra: ReadonlyMap<string, string>): [string, string][] {
@@ -149,10 +150,10 @@ export class ApiClient {
     try {
       res = await this.transport.send(req);
     } catch {
-      this.told(seq, false);
+      this.told(seq, false, method);
       throw new ApiError(0, 'sem_conexao', NO_CONNECTION_MESSAGE);
     }
-    this.told(seq, true);
+    this.told(seq, true, method);
     const answer = decodeAnswer(res.body);
     if (res.status >= 200 && res.status <= 299) return answer;
     throw errorFromAnswer(res.status, answer);
