@@ -1,0 +1,144 @@
+import type { CurrentRideSource } from '../core/currentRide.ts';
+import type { AppServices } from '../core/services.ts';
+import { ScreenController } from '../kit/screenController.ts';
+import type { DemandFeed } from '../map/demandFeed.ts';
+import type { Ride } from '../model/records.ts';
+import type { HomeController, HomeFlows, HomeState } from './homeController.ts';
+import { initialHomeState } from './homeInitial.ts';
+
+/** The code the first frame does without: the controller with its reads and polls, and the flows' wiring. */
+export interface HomeCode {
+  HomeController: typeof HomeController;
+  flows(services: AppServices): HomeFlows;
+  /** Fetches what a tap on the home starts. */
+  preloadFlows(): Promise<unknown>;
+}
+
+const loadHomeCode = (): Promise<HomeCode> =>
+  Promise.all([import('./homeController.ts'), import('./lazyHomeFlows.ts')]).then(([c, f]) => ({
+    HomeController: c.HomeController,
+    flows: f.lazyHomeFlows,
+    preloadFlows: f.preloadHomeFlows,
+  }));
+
+/**
+ * The home's controller, its code fetched as the home is shown. The first frame is drawn from the state before
+ * any read; the controller starts (and its first reads go out) as soon as its code is here, and a tap that comes
+ * before it waits for it.
+ */
+export class LazyHomeController extends ScreenController<HomeState> {
+  private real: HomeController | undefined;
+  private pending: Promise<HomeController> | undefined;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly load: () => Promise<HomeCode> = loadHomeCode,
+  ) {
+    super(services.clock, initialHomeState(services));
+  }
+
+  override get state(): HomeState {
+    return this.real?.state ?? super.state;
+  }
+
+  override start(): void {
+    const { update } = this.services;
+    // Nothing is read yet, so a ride may be under way: a forced update waits, as the controller itself has it.
+    update.setRideInProgress(true);
+    this.scope.own(() => update.setRideInProgress(false));
+    // A failed fetch is tried again on the next tap or pull.
+    this.controller().catch(() => undefined);
+  }
+
+  override close(): void {
+    super.close();
+    this.real?.close();
+  }
+
+  get homeNote(): string | undefined {
+    return this.real?.homeNote;
+  }
+
+  /** Absent until the controller is here; the empty queue it sits under is drawn only after a load. */
+  get demand(): DemandFeed | undefined {
+    return this.real?.demand;
+  }
+
+  /** Absent until the controller is here; only its reads bring a current ride. */
+  get rides(): CurrentRideSource | undefined {
+    return this.real?.rides;
+  }
+
+  readonly onRideEnded = (message?: string): void => this.real?.onRideEnded(message);
+
+  openOffer(ride: Ride): Promise<void> {
+    return this.controller().then((c) => c.openOffer(ride));
+  }
+
+  refresh(): Promise<void> {
+    return this.controller().then((c) => c.refresh());
+  }
+
+  toggleOnline(): Promise<void> {
+    return this.controller().then((c) => c.toggleOnline());
+  }
+
+  checkLocation(): Promise<void> {
+    return this.controller().then((c) => c.checkLocation());
+  }
+
+  openLocationSettings(): Promise<void> {
+    return this.controller().then((c) => c.openLocationSettings());
+  }
+
+  reportRoadAlert(): Promise<void> {
+    return this.controller().then((c) => c.reportRoadAlert());
+  }
+
+  sos(): Promise<void> {
+    return this.controller().then((c) => c.sos());
+  }
+
+  openNotices(): Promise<void> {
+    return this.controller().then((c) => c.openNotices());
+  }
+
+  openStatement(): Promise<void> {
+    return this.controller().then((c) => c.openStatement());
+  }
+
+  openProfile(): Promise<void> {
+    return this.controller().then((c) => c.openProfile());
+  }
+
+  openTutorial(): Promise<void> {
+    return this.controller().then((c) => c.openTutorial());
+  }
+
+  logout(): Promise<void> {
+    return this.controller().then((c) => c.logout());
+  }
+
+  /** Built and started once its code is here; after the home has closed it never is. */
+  private controller(): Promise<HomeController> {
+    this.pending ??= this.scope.guard(this.load()).then(
+      (code) => {
+        const c = new code.HomeController(this.services, code.flows(this.services));
+        this.real = c;
+        this.scope.own(c.subscribe(() => this.notify()));
+        c.start();
+        // This home's first frame is already up.
+        c.firstFrame();
+        this.notify();
+        // What a tap on the home starts, so the first tap does not wait for it.
+        code.preloadFlows().catch(() => undefined);
+        return c;
+      },
+      (e: unknown) => {
+        this.pending = undefined;
+        throw e;
+      },
+    );
+    return this.pending;
+  }
+}
