@@ -4,7 +4,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '../format/formats.ts';
 import type { Ride } from '../model/records.ts';
 import { isApiError } from '../net/apiError.ts';
-import { getRoute } from '../net/api.ts';
+import { getRoute } from '../net/mapApi.ts';
 import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
 import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
 import {
