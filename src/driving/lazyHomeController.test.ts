@@ -52,7 +52,7 @@ function rig() {
     sos: vi.fn(async () => {}),
     chooseRoadAlertKind: vi.fn(async () => undefined),
   } satisfies HomeFlows;
-  const code: HomeCode = { HomeController, flows: () => flows, preloadFlows: async () => {} };
+  const code: HomeCode = { HomeController, lazyHomeFlows: () => flows, preloadHomeFlows: async () => {} };
   const fetches: { resolve: (c: HomeCode) => void; reject: (e: unknown) => void }[] = [];
   const load = () => new Promise<HomeCode>((resolve, reject) => fetches.push({ resolve, reject }));
   const home = new LazyHomeController(services, load);

@@ -3,23 +3,10 @@ import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { DemandFeed } from '../map/demandFeed.ts';
 import type { Ride } from '../model/records.ts';
-import type { HomeController, HomeFlows, HomeState } from './homeController.ts';
+import type { HomeController, HomeState } from './homeController.ts';
 import { initialHomeState } from './homeInitial.ts';
 
-/** The code the first frame does without: the controller with its reads and polls, and the flows' wiring. */
-export interface HomeCode {
-  HomeController: typeof HomeController;
-  flows(services: AppServices): HomeFlows;
-  /** Fetches what a tap on the home starts. */
-  preloadFlows(): Promise<unknown>;
-}
-
-const loadHomeCode = (): Promise<HomeCode> =>
-  Promise.all([import('./homeController.ts'), import('./lazyHomeFlows.ts')]).then(([c, f]) => ({
-    HomeController: c.HomeController,
-    flows: f.lazyHomeFlows,
-    preloadFlows: f.preloadHomeFlows,
-  }));
+export type HomeCode = typeof import('./homeCode.ts');
 
 /**
  * The home's controller, its code fetched as the home is shown. The first frame is drawn from the state before
@@ -32,7 +19,7 @@ export class LazyHomeController extends ScreenController<HomeState> {
 
   constructor(
     private readonly services: AppServices,
-    private readonly load: () => Promise<HomeCode> = loadHomeCode,
+    private readonly load: () => Promise<HomeCode> = () => import('./homeCode.ts'),
   ) {
     super(services.clock, initialHomeState(services));
   }
@@ -123,7 +110,7 @@ export class LazyHomeController extends ScreenController<HomeState> {
   private controller(): Promise<HomeController> {
     this.pending ??= this.scope.guard(this.load()).then(
       (code) => {
-        const c = new code.HomeController(this.services, code.flows(this.services));
+        const c = new code.HomeController(this.services, code.lazyHomeFlows(this.services));
         this.real = c;
         this.scope.own(c.subscribe(() => this.notify()));
         c.start();
@@ -131,7 +118,7 @@ export class LazyHomeController extends ScreenController<HomeState> {
         c.firstFrame();
         this.notify();
         // What a tap on the home starts, so the first tap does not wait for it.
-        code.preloadFlows().catch(() => undefined);
+        code.preloadHomeFlows().catch(() => undefined);
         return c;
       },
       (e: unknown) => {
