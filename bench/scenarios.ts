@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { build as viteBuild, type Rollup } from 'vite';
 import { EMPTY_MARKER } from '../src/platform/web/knownEmpty.ts';
+import type { FirstStage } from './firstFrame.ts';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -16,6 +17,8 @@ export const LIMIT_RATIO = 1.5;
 
 export interface Scenario {
   name: string;
+  /** The stage it draws first. */
+  stage: FirstStage;
   /** A page expression that turns true when the stage is drawn. */
   drawn: string;
   /** Secure-store entries left by earlier runs; the token is filled in by a fresh login. */
@@ -27,10 +30,11 @@ export interface Scenario {
 }
 
 export const SCENARIOS: Scenario[] = [
-  { name: 'primeiro uso', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
+  { name: 'primeiro uso', stage: 'tutorial', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
   // Opened again before the tutorial was finished: the earlier start left the store's "known empty" marker.
   {
     name: 'primeiro uso, reaberto',
+    stage: 'tutorial',
     drawn: `!!document.querySelector('[data-testid="tutorial"]')`,
     stored: () => ({}),
     page: { [EMPTY_MARKER]: '1' },
@@ -38,11 +42,12 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'motorista de volta',
+    stage: 'inicio',
     drawn: `document.querySelector('[data-testid="inicio"] h1')?.textContent === ${JSON.stringify(DEMO.nome)}`,
     stored: (token) => ({ tutorial_visto_v1: '1', token_aparelho: token }),
     timed: true,
   },
-  { name: 'tutorial visto', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
+  { name: 'tutorial visto', stage: 'entrar', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
 ];
 export const BARE_DRAWN = `!!document.querySelector('[data-testid="pronto"]')`;
 
