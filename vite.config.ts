@@ -70,6 +70,25 @@ const HOME_FIRST_FRAME = [
   '/src/ui/afterPaint.ts',
 ];
 
+// What the home's controller brings once its first frame is up, in one file: its reads go out as soon as it is here.
+const HOME_CODE = [
+  '/src/driving/homeCode.ts',
+  '/src/driving/homeController.ts',
+  '/src/driving/lazyHomeFlows.ts',
+  '/src/driving/noticesCheck.ts',
+  '/src/core/currentRide.ts',
+  '/src/kit/poll.ts',
+  '/src/net/rideApi.ts',
+  '/src/model/trip.ts',
+  '/src/net/noticesApi.ts',
+  '/src/model/notice.ts',
+  '/src/map/demandFeed.ts',
+  '/src/net/mapApi.ts',
+  '/src/model/roadAlert.ts',
+  '/src/model/route.ts',
+  '/node_modules/dequal/dist/index.mjs',
+];
+
 /** Everything reachable from `roots` through `next`, each once. */
 function reachable<T>(roots: Iterable<T>, next: (t: T) => Iterable<T>): Set<T> {
   const seen = new Set<T>();
@@ -202,6 +221,7 @@ export default defineConfig({
             { name: 'maplibre', test: /\/node_modules\/maplibre-gl\// },
             // The home's first frame in one chunk rather than a dozen shared crumbs, each fetched with a link of its own.
             { name: 'HomeScreen', test: (id: string) => HOME_FIRST_FRAME.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },
+            { name: 'homeCode', test: (id: string) => HOME_CODE.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },
           ],
         },
       },

@@ -25,24 +25,14 @@ function afterPaint(run: () => void): () => void {
   };
 }
 
+// The home's routed screens arrive once its first frame is up and its first reads are out, so a first tap draws at once.
+const settled = (stage: string) => (stage === 'inicio' ? preloadRoutes : () => {});
+
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;
-  // The home's routed screens arrive right after its first frame, so a first tap draws at once.
-  useEffect(() => {
-    if (stage.name !== 'inicio') return;
-    let cancel: (() => void) | undefined;
-    let live = true;
-    void stageEntry('inicio')
-      .preload()
-      .then(() => live && (cancel = afterPaint(preloadRoutes)));
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [stage.name]);
   if (stage.name === 'carregando') return <LoadingView />;
   const key = 'key' in stage ? stage.key : undefined;
-  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key });
+  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key, settled: settled(stage.name) });
 }
 
 function Overlays({ services }: { services: AppServices }) {

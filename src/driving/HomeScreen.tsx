@@ -33,21 +33,30 @@ const loadQueueCard = () => import('./QueueCard.tsx');
 // What follows the queue's first load (the cards, the empty state, the demand card); the ring stays until it is here.
 const HomeQueue = lazyView(() => import('./HomeQueue.tsx'), <QueueLoading />);
 
-export default function HomeScreen({ services }: { services: AppServices }) {
+export default function HomeScreen({ services, onSettled }: { services: AppServices; onSettled?: () => void }) {
   const c = useController(() => new LazyHomeController(services));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
-  // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
-  useEffect(
-    () =>
-      afterPaint(() => {
-        void Themed.preload();
-        void RideScreen.preload();
-        void HomeQueue.preload();
-        void loadQueueCard();
-      }),
-    [],
-  );
+  // Fetched once the first frame is on screen and the first reads are out, so that evaluating them holds back neither.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void c.ready().then(
+      () =>
+        live &&
+        (cancel = afterPaint(() => {
+          void Themed.preload();
+          void RideScreen.preload();
+          void HomeQueue.preload();
+          void loadQueueCard();
+          onSettled?.();
+        })),
+    );
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [c, onSettled]);
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.

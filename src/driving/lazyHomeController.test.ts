@@ -117,6 +117,25 @@ describe('the home before and after its controller code is here', () => {
     expect(r.holds.at(-1)).toBe(false);
   });
 
+  it('is ready once the first reads are out; a fetch that fails makes it ready too, so nothing waits on it for ever', async () => {
+    const arrived = rig();
+    arrived.home.start();
+    let ready = false;
+    void arrived.home.ready().then(() => (ready = true));
+    await arrived.settle();
+    expect(ready).toBe(false);
+    await arrived.arrive();
+    expect(ready).toBe(true);
+    expect(arrived.sent()).toBe(2);
+
+    const failed = rig();
+    failed.home.start();
+    let settled = false;
+    void failed.home.ready().then(() => (settled = true));
+    await failed.fail();
+    expect(settled).toBe(true);
+  });
+
   it('a failed fetch is tried again by the next pull, which then reads', async () => {
     const r = rig();
     r.home.start();

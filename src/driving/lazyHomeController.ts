@@ -106,6 +106,14 @@ export class LazyHomeController extends ScreenController<HomeState> {
     return this.controller().then((c) => c.logout());
   }
 
+  /** Settles once the controller has started (its first reads are out), and also when its code could not be had. */
+  ready(): Promise<void> {
+    return this.controller().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** Built and started once its code is here; after the home has closed it never is. */
   private controller(): Promise<HomeController> {
     this.pending ??= this.scope.guard(this.load()).then(
