@@ -27,6 +27,8 @@ export interface Scenario {
   page?: Record<string, string>;
   /** Whether the time must stay within LIMIT_RATIO of the bare page. */
   timed: boolean;
+  /** Server reads whose moment of leaving is reported: the first of each path. */
+  reads?: string[];
 }
 
 export const SCENARIOS: Scenario[] = [
@@ -46,6 +48,8 @@ export const SCENARIOS: Scenario[] = [
     drawn: `document.querySelector('[data-testid="inicio"] h1')?.textContent === ${JSON.stringify(DEMO.nome)}`,
     stored: (token) => ({ tutorial_visto_v1: '1', token_aparelho: token }),
     timed: true,
+    // The session's check, then the home's first reads: the current ride and the notices.
+    reads: ['/app/eu', '/app/corrida-atual', '/app/notificacoes'],
   },
   { name: 'tutorial visto', stage: 'entrar', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
 ];
@@ -94,6 +98,8 @@ export interface Run {
   profile?: unknown;
   /** The JS and CSS files loaded before the stage, with their gzipped sizes. */
   files: { path: string; bytes: number }[];
+  /** When each of the scenario's reads left, in ms from the navigation. */
+  readsAt?: Record<string, number>;
 }
 
 /** The function a profiled page runs when the stage is drawn. */
@@ -104,7 +110,7 @@ export async function measure(
   url: string,
   dir: string,
   drawn: string,
-  seed?: { code: string; entries: Record<string, string>; page?: Record<string, string> },
+  seed?: { code: string; entries: Record<string, string>; page?: Record<string, string>; reads?: string[] },
   profile = false,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -154,9 +160,24 @@ export async function measure(
     return { stageAt: at, files: list };
   });
   const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+  let readsAt: Record<string, number> | undefined;
+  if (seed?.reads) {
+    // Taken after the stage's time, so waiting for them costs the page nothing that is measured.
+    const paths = seed.reads;
+    await page.waitForFunction(
+      (ps) => ps.every((p) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p)),
+      paths,
+      { timeout: 10_000 },
+    );
+    readsAt = await page.evaluate((ps) => {
+      const out: Record<string, number> = {};
+      for (const p of ps) out[p] = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === p)!.startTime;
+      return out;
+    }, paths);
+  }
   await context.close();
   const loaded = [...new Set(files)].map((f) => ({ path: f, bytes: gzBytes(dir, f) }));
-  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0) };
+  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0), ...(readsAt ? { readsAt } : {}) };
 }
 
 export async function login(url: string): Promise<string> {
