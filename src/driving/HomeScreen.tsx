@@ -57,6 +57,8 @@ export default function HomeScreen({ services, onSettled }: { services: AppServi
       cancel?.();
     };
   }, [c, onSettled]);
+  // Like a screen whose code could not be had: the error boundary says so and offers to try again.
+  if (c.codeFailure !== undefined) throw c.codeFailure.error;
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.

@@ -136,11 +136,13 @@ describe('the home before and after its controller code is here', () => {
     expect(settled).toBe(true);
   });
 
-  it('a failed fetch is tried again by the next pull, which then reads', async () => {
+  it('a failed fetch is told to the view, and tried again by the next pull, which then reads', async () => {
     const r = rig();
     r.home.start();
+    expect(r.home.codeFailure).toBeUndefined();
     await r.fail();
     expect(r.sent()).toBe(0);
+    expect(r.home.codeFailure?.error).toEqual(new Error('chunk'));
 
     const pulled = r.home.refresh();
     expect(r.fetches).toHaveLength(2);

@@ -16,6 +16,7 @@ export type HomeCode = typeof import('./homeCode.ts');
 export class LazyHomeController extends ScreenController<HomeState> {
   private real: HomeController | undefined;
   private pending: Promise<HomeController> | undefined;
+  private failure: { error: unknown } | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -33,8 +34,15 @@ export class LazyHomeController extends ScreenController<HomeState> {
     // Nothing is read yet, so a ride may be under way: a forced update waits, as the controller itself has it.
     update.setRideInProgress(true);
     this.scope.own(() => update.setRideInProgress(false));
-    // A failed fetch is tried again on the next tap or pull.
-    this.controller().catch(() => undefined);
+    this.controller().catch((error: unknown) => {
+      this.failure = { error };
+      this.notify();
+    });
+  }
+
+  /** Set when the code could not be had at the start: the view hands it to the error boundary, whose retry builds a new home. */
+  get codeFailure(): { error: unknown } | undefined {
+    return this.failure;
   }
 
   override close(): void {
