@@ -67,7 +67,6 @@ const HOME_FIRST_FRAME = [
   '/src/ui/plainColors.ts',
   '/src/ui/plain.css',
   '/src/ui/bottomAction.ts',
-  '/src/ui/afterPaint.ts',
 ];
 
 // What the home's controller brings once its first frame is up, in one file: its reads go out as soon as it is here.

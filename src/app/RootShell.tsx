@@ -7,6 +7,7 @@ import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
 import { lazyView } from '../ui/lazyView.tsx';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { Themed } from '../ui/Themed.tsx';
 import { stageEntry } from './stages.tsx';
 import { preloadRoutes } from './routes.tsx';
@@ -14,16 +15,6 @@ import { preloadRoutes } from './routes.tsx';
 // Dialogs, sheets and the message bar pull in the modal machinery: loaded on first use.
 const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
 const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
-
-/** Runs after the frame that is being drawn has been painted. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 // The home's routed screens arrive once its first frame is up and its first reads are out, so a first tap draws at once.
 const settled = (stage: string) => (stage === 'inicio' ? preloadRoutes : () => {});
