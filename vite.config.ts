@@ -70,13 +70,13 @@ const HOME_FIRST_FRAME = [
 ];
 
 // What the home's controller brings once its first frame is up, in one file: its reads go out as soon as it is here.
+// Only what the screens opened from the home share with it: the poll stays apart, the sign-up's status screen uses it.
 const HOME_CODE = [
   '/src/driving/homeCode.ts',
   '/src/driving/homeController.ts',
   '/src/driving/lazyHomeFlows.ts',
   '/src/driving/noticesCheck.ts',
   '/src/core/currentRide.ts',
-  '/src/kit/poll.ts',
   '/src/net/rideApi.ts',
   '/src/model/trip.ts',
   '/src/net/noticesApi.ts',
