@@ -52,16 +52,14 @@ function contentPolicy(): Plugin {
 const HOME_FIRST_FRAME = [
   '/src/driving/HomeScreen.tsx',
   '/src/driving/HomeScreen.css',
-  '/src/driving/homeController.ts',
-  '/src/driving/homePorts.ts',
+  '/src/driving/lazyHomeController.ts',
+  '/src/driving/homeInitial.ts',
   '/src/driving/HomeEmptyBox.tsx',
   '/src/driving/homeIcons.ts',
-  '/src/driving/noticesCheck.ts',
   '/src/driving/homeCard.ts',
   '/src/driving/MercadoPagoCard.tsx',
   '/src/driving/mercadoPago.ts',
   '/src/driving/SosButton.tsx',
-  '/src/map/demandFeed.ts',
   '/src/ui/InfoBox.tsx',
   '/src/ui/PlainIcon.tsx',
   '/src/ui/PlainPullToRefresh.tsx',
@@ -71,7 +69,25 @@ const HOME_FIRST_FRAME = [
   '/src/ui/plain.css',
   '/src/ui/bottomAction.ts',
   '/src/ui/BottomActionBar.tsx',
-  '/src/ui/afterPaint.ts',
+];
+
+// What the home's controller brings once its first frame is up, in one file: its reads go out as soon as it is here.
+// Only what the screens opened from the home share with it: the poll stays apart, the sign-up's status screen uses it.
+const HOME_CODE = [
+  '/src/driving/homeCode.ts',
+  '/src/driving/homeController.ts',
+  '/src/driving/homePorts.ts',
+  '/src/driving/noticesCheck.ts',
+  '/src/core/currentRide.ts',
+  '/src/net/rideApi.ts',
+  '/src/model/trip.ts',
+  '/src/net/noticesApi.ts',
+  '/src/model/notice.ts',
+  '/src/map/demandFeed.ts',
+  '/src/net/mapApi.ts',
+  '/src/model/roadAlert.ts',
+  '/src/model/route.ts',
+  '/node_modules/dequal/dist/index.mjs',
 ];
 
 /** Everything reachable from `roots` through `next`, each once. */
@@ -206,6 +222,7 @@ export default defineConfig({
             { name: 'maplibre', test: /\/node_modules\/maplibre-gl\// },
             // The home's first frame in one chunk rather than a dozen shared crumbs, each fetched with a link of its own.
             { name: 'HomeScreen', test: (id: string) => HOME_FIRST_FRAME.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },
+            { name: 'homeCode', test: (id: string) => HOME_CODE.some((m) => id.endsWith(m)), includeDependenciesRecursively: false },
           ],
         },
       },

@@ -9,7 +9,7 @@ export default defineConfig({
     __KORVA_NATIVE_STAND_IN__: JSON.stringify(false),
   },
   test: {
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
     // These plugins publish ES modules with extensionless imports, which only a bundler resolves.
     server: { deps: { inline: [/@aparajita\//] } },

@@ -6,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import path from 'node:path';
 import { build as viteBuild, type Rollup } from 'vite';
 import { EMPTY_MARKER } from '../src/platform/web/knownEmpty.ts';
+import type { FirstStage } from './firstFrame.ts';
 
 export const root = path.resolve(import.meta.dirname, '..');
 export const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -16,6 +17,8 @@ export const LIMIT_RATIO = 1.5;
 
 export interface Scenario {
   name: string;
+  /** The stage it draws first. */
+  stage: FirstStage;
   /** A page expression that turns true when the stage is drawn. */
   drawn: string;
   /** Secure-store entries left by earlier runs; the token is filled in by a fresh login. */
@@ -24,13 +27,16 @@ export interface Scenario {
   page?: Record<string, string>;
   /** Whether the time must stay within LIMIT_RATIO of the bare page. */
   timed: boolean;
+  /** Server reads whose moment of leaving is reported: the first of each path. */
+  reads?: string[];
 }
 
 export const SCENARIOS: Scenario[] = [
-  { name: 'primeiro uso', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
+  { name: 'primeiro uso', stage: 'tutorial', drawn: `!!document.querySelector('[data-testid="tutorial"]')`, stored: () => ({}), timed: true },
   // Opened again before the tutorial was finished: the earlier start left the store's "known empty" marker.
   {
     name: 'primeiro uso, reaberto',
+    stage: 'tutorial',
     drawn: `!!document.querySelector('[data-testid="tutorial"]')`,
     stored: () => ({}),
     page: { [EMPTY_MARKER]: '1' },
@@ -38,11 +44,14 @@ export const SCENARIOS: Scenario[] = [
   },
   {
     name: 'motorista de volta',
+    stage: 'inicio',
     drawn: `document.querySelector('[data-testid="inicio"] h1')?.textContent === ${JSON.stringify(DEMO.nome)}`,
     stored: (token) => ({ tutorial_visto_v1: '1', token_aparelho: token }),
     timed: true,
+    // The session's check, then the home's first reads: the current ride and the notices.
+    reads: ['/app/eu', '/app/corrida-atual', '/app/notificacoes'],
   },
-  { name: 'tutorial visto', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
+  { name: 'tutorial visto', stage: 'entrar', drawn: `!!document.querySelector('[data-testid="entrar"]')`, stored: () => ({ tutorial_visto_v1: '1' }), timed: false },
 ];
 export const BARE_DRAWN = `!!document.querySelector('[data-testid="pronto"]')`;
 
@@ -89,6 +98,8 @@ export interface Run {
   profile?: unknown;
   /** The JS and CSS files loaded before the stage, with their gzipped sizes. */
   files: { path: string; bytes: number }[];
+  /** When each of the scenario's reads left, in ms from the navigation. */
+  readsAt?: Record<string, number>;
 }
 
 /** The function a profiled page runs when the stage is drawn. */
@@ -99,7 +110,7 @@ export async function measure(
   url: string,
   dir: string,
   drawn: string,
-  seed?: { code: string; entries: Record<string, string>; page?: Record<string, string> },
+  seed?: { code: string; entries: Record<string, string>; page?: Record<string, string>; reads?: string[] },
   profile = false,
 ): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -149,9 +160,24 @@ export async function measure(
     return { stageAt: at, files: list };
   });
   const cpu = profile ? (await cdp.send('Profiler.stop')).profile : undefined;
+  let readsAt: Record<string, number> | undefined;
+  if (seed?.reads) {
+    // Taken after the stage's time, so waiting for them costs the page nothing that is measured.
+    const paths = seed.reads;
+    await page.waitForFunction(
+      (ps) => ps.every((p) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p)),
+      paths,
+      { timeout: 10_000 },
+    );
+    readsAt = await page.evaluate((ps) => {
+      const out: Record<string, number> = {};
+      for (const p of ps) out[p] = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname === p)!.startTime;
+      return out;
+    }, paths);
+  }
   await context.close();
   const loaded = [...new Set(files)].map((f) => ({ path: f, bytes: gzBytes(dir, f) }));
-  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0) };
+  return { ms: stageAt, profile: cpu, files: loaded, bytes: loaded.reduce((s, f) => s + f.bytes, 0), ...(readsAt ? { readsAt } : {}) };
 }
 
 export async function login(url: string): Promise<string> {

@@ -39,7 +39,7 @@ async function main() {
       for (const [k, s] of SCENARIOS.entries()) {
         // Interleaved, so machine noise hits both alike.
         const entries = s.stored(s.stored('').token_aparelho === undefined ? '' : await login(app.url));
-        results[k]!.app.push(await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries, page: s.page }));
+        results[k]!.app.push(await measure(browser, app.url, appDir, s.drawn, { code: seedCode, entries, page: s.page, reads: s.reads }));
         results[k]!.bare.push(await measure(browser, bare.url, bareDir, BARE_DRAWN));
       }
     }
@@ -62,6 +62,12 @@ async function main() {
     console.log(row('app', a));
     console.log(row('bare', b));
     console.log('  ' + 'ratio'.padEnd(8) + (a.kb / b.kb).toFixed(2).padStart(8) + ' x    ' + ratio.toFixed(2).padStart(6) + ' x' + (a.min / b.min).toFixed(2).padStart(8) + ' x');
+    for (const read of s.reads ?? []) {
+      const runs = results[k]!.app;
+      const at = median(runs.map((r) => r.readsAt![read]!));
+      const afterStage = median(runs.map((r) => r.readsAt![read]! - r.ms));
+      console.log('  ' + read.padEnd(22) + 'sent at ' + at.toFixed(0).padStart(5) + ' ms, ' + afterStage.toFixed(0).padStart(4) + ' ms after the stage (medians)');
+    }
     if (a.kb > LIMIT_KB) misses.push(`${s.name}: ${a.kb.toFixed(1)} KB gz > ${LIMIT_KB} KB`);
     if (s.timed && ratio > LIMIT_RATIO) misses.push(`${s.name}: median ${ratio.toFixed(2)}x the bare page > ${LIMIT_RATIO}x`);
   }

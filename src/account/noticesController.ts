@@ -3,7 +3,7 @@ import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { formatDayTime } from '../format/formats.ts';
 import type { Notice } from '../model/notice.ts';
-import { getNotices, postNoticesRead } from '../net/api.ts';
+import { getNotices, postNoticesRead } from '../net/noticesApi.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
 import { callFailure, refusalOf } from '../net/failures.ts';

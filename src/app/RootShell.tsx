@@ -7,6 +7,7 @@ import { useNotifier } from '../ui/useNotifier.ts';
 import { LoadingView } from './LoadingView.tsx';
 import { ErrorBoundary } from '../ui/ErrorBoundary.tsx';
 import { lazyView } from '../ui/lazyView.tsx';
+import { afterPaint } from '../ui/afterPaint.ts';
 import { Themed } from '../ui/Themed.tsx';
 import { stageEntry } from './stages.tsx';
 import { preloadRoutes } from './routes.tsx';
@@ -15,34 +16,14 @@ import { preloadRoutes } from './routes.tsx';
 const NavigatorView = lazyView(() => import('../ui/NavigatorView.tsx'));
 const MessageBar = lazyView(() => import('../ui/MessageBar.tsx'));
 
-/** Runs after the frame that is being drawn has been painted. */
-function afterPaint(run: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
+// The home's routed screens arrive once its first frame is up and its first reads are out, so a first tap draws at once.
+const settled = (stage: string) => (stage === 'inicio' ? preloadRoutes : () => {});
 
 function StageView({ shell, services }: { shell: ShellController; services: AppServices }) {
   const stage = shell.stage;
-  // The home's routed screens arrive right after its first frame, so a first tap draws at once.
-  useEffect(() => {
-    if (stage.name !== 'inicio') return;
-    let cancel: (() => void) | undefined;
-    let live = true;
-    void stageEntry('inicio')
-      .preload()
-      .then(() => live && (cancel = afterPaint(preloadRoutes)));
-    return () => {
-      live = false;
-      cancel?.();
-    };
-  }, [stage.name]);
   if (stage.name === 'carregando') return <LoadingView />;
   const key = 'key' in stage ? stage.key : undefined;
-  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key });
+  return stageEntry(stage.name).draw({ services, finishTutorial: () => shell.finishTutorial(), key, settled: settled(stage.name) });
 }
 
 function Overlays({ services }: { services: AppServices }) {

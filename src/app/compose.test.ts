@@ -197,4 +197,26 @@ describe('start-up and the installed version', () => {
     await update.start();
     await vi.waitFor(() => expect(update.view).toBe('banner'));
   });
+
+  it('the phone notifications are set up once the first frame is up, not before', async () => {
+    const clock = new FakeClock();
+    const platform = createFakePlatform();
+    const { update, services } = compose({
+      platform,
+      clock,
+      origin: 'https://central.test',
+      termsVersion: '2026-10-19',
+      transport: new FakeTransport(clock),
+      updateTransport: () => new FakeStreamTransport(),
+    });
+    await flushMicrotasks();
+    expect(platform.notifications.initCalls).toEqual([]);
+    expect(services.notifications.notificationsReady).toBe(false);
+
+    // What the root shell runs after the first frame.
+    await update.start();
+    await flushMicrotasks();
+    expect(platform.notifications.initCalls).toEqual(['ic_notificacao']);
+    expect(services.notifications.notificationsReady).toBe(true);
+  });
 });

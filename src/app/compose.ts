@@ -75,10 +75,13 @@ export function compose(options: ComposeOptions): Composition {
   );
   // Taps and errors until the collector's code is here are kept by the stand-in and replayed into it.
   const telemetry = new DeferredTelemetry(o.clock, () => import('../telemetry/telemetryCollector.ts'));
+  const notifications = new LocalNotifier(o.platform.notifications);
+  let notificationsSetUp: Promise<boolean> | undefined;
   const update = new DeferredUpdate(
-    // Both are built once the first frame is up.
+    // All three are set up once the first frame is up: none of them draws on it. A failed update load runs this again.
     () => {
       void telemetry.start().catch(() => undefined);
+      notificationsSetUp ??= notifications.initialize();
       return import('../update/updateService.ts').then((m) =>
         m.createUpdateService({
           origin,
@@ -98,9 +101,6 @@ export function compose(options: ComposeOptions): Composition {
   syncSession();
   app.subscribe(syncSession);
   void app.restoreSession();
-
-  const notifications = new LocalNotifier(o.platform.notifications);
-  void notifications.initialize();
 
   o.platform.lifecycle.onChange((s) => telemetry.onLifecycle(s));
   telemetry.install(o.telemetryPeriodMs);

@@ -40,7 +40,7 @@ describe('stage table', () => {
     ['desbloqueio', true],
     ['inicio', false],
   ])('%s waits for the theme: %s', (name, themed) => {
-    const drawn = stageEntry(name).draw({ services: {} as AppServices, finishTutorial: () => undefined, key: undefined });
+    const drawn = stageEntry(name).draw({ services: {} as AppServices, finishTutorial: () => undefined, settled: () => undefined, key: undefined });
     expect(isValidElement(drawn) && drawn.type === ThemedStage).toBe(themed);
   });
 });

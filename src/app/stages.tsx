@@ -17,6 +17,8 @@ interface StageProps {
   services: AppServices;
   /** The tutorial's completion action. */
   finishTutorial: () => void;
+  /** Told by a stage once its first frame is up and its first reads are out: what is fetched for later may come. */
+  settled: () => void;
 }
 
 interface StageEntry<N extends string> {
@@ -82,7 +84,7 @@ export const stages = [
     () => true,
     () => import('../driving/HomeScreen.tsx'),
     // A different driver gets a fresh home screen with fresh state.
-    (Screen, { services, key }) => <Screen key={key} services={services} />,
+    (Screen, { services, key, settled }) => <Screen key={key} services={services} onSettled={settled} />,
     { key: (s) => s.driver?.id },
   ),
 ] as const;

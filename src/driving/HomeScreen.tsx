@@ -2,7 +2,6 @@ import { useCallback, useEffect, useState } from 'react';
 import type { AppServices } from '../core/services.ts';
 import { colors } from '../ui/colors.ts';
 import { InfoBox } from '../ui/InfoBox.tsx';
-import { OfflineBanner } from '../ui/OfflineBanner.tsx';
 import { PlainIcon } from '../ui/PlainIcon.tsx';
 import { PlainPullToRefresh } from '../ui/PlainPullToRefresh.tsx';
 import { PlainSpinner } from '../ui/PlainSpinner.tsx';
@@ -13,8 +12,8 @@ import { useController } from '../ui/useController.ts';
 import { BottomActionBar } from '../ui/BottomActionBar.tsx';
 import type { Driver, Ride } from '../model/records.ts';
 import type { DemandFeed } from '../map/demandFeed.ts';
-import { HomeController, type HomeState } from './homeController.ts';
-import { homePorts, preloadHomePorts } from './homePorts.ts';
+import type { HomeState } from './homeController.ts';
+import { LazyHomeController } from './lazyHomeController.ts';
 import { HomeEmptyBox } from './HomeEmptyBox.tsx';
 import { MercadoPagoCard } from './MercadoPagoCard.tsx';
 import { SosButton } from './SosButton.tsx';
@@ -29,33 +28,46 @@ const RideScreen = lazyView(() => import('./RideScreen.tsx'));
 // The theme's own chunk, wrapped here rather than shared with the entry's wrapper, which would split that into a crumb.
 const Themed = lazyView(() => import('../ui/ThemeRoot.tsx'));
 const HomeMenu = lazyView(() => import('./HomeMenu.tsx'));
+// Drawn only while the server cannot be reached: seldom at the start, and then a moment after the first frame.
+const OfflineBanner = lazyView<{ reachable: boolean }>(() => import('../ui/OfflineBanner.tsx').then((m) => ({ default: m.OfflineBanner })));
 const loadQueueCard = () => import('./QueueCard.tsx');
 // What follows the queue's first load (the cards, the empty state, the demand card); the ring stays until it is here.
 const HomeQueue = lazyView(() => import('./HomeQueue.tsx'), <QueueLoading />);
 
-export default function HomeScreen({ services }: { services: AppServices }) {
-  const c = useController(() => new HomeController(services, homePorts(services)));
+export default function HomeScreen({ services, onSettled }: { services: AppServices; onSettled?: () => void }) {
+  const c = useController(() => new LazyHomeController(services));
   const s = c.state;
   const openOffer = useCallback((ride: Ride) => void c.openOffer(ride), [c]);
-  // Fetched once the first frame is on screen, so that evaluating them does not hold it back.
-  useEffect(
-    () =>
-      afterPaint(() => {
-        void Themed.preload();
-        void RideScreen.preload();
-        void HomeQueue.preload();
-        void loadQueueCard();
-        void preloadHomePorts();
-      }),
-    [],
-  );
+  // Fetched once the first frame is on screen and the first reads are out, so that evaluating them holds back neither.
+  useEffect(() => {
+    let cancel: (() => void) | undefined;
+    let live = true;
+    void c.ready().then(
+      () =>
+        live &&
+        (cancel = afterPaint(() => {
+          void Themed.preload();
+          void RideScreen.preload();
+          void HomeQueue.preload();
+          void loadQueueCard();
+          onSettled?.();
+        })),
+    );
+    return () => {
+      live = false;
+      cancel?.();
+    };
+  }, [c, onSettled]);
+  // Like a screen whose code could not be had: the error boundary says so and offers to try again.
+  if (c.codeFailure !== undefined) throw c.codeFailure.error;
   const driver = s.driver;
   if (driver === undefined) return null; // the session ended; the shell is switching to the login
   // The ride takes the home's place; a different ride id is a new ride screen.
-  if (s.currentRide !== undefined) {
+  const rides = c.rides;
+  if (s.currentRide !== undefined && rides !== undefined) {
     return (
       <Themed>
-        <RideScreen key={s.currentRide.id} services={services} rides={c.rides} ride={s.currentRide} onRideEnded={c.onRideEnded} />
+        <RideScreen key={s.currentRide.id} services={services} rides={rides} ride={s.currentRide} onRideEnded={c.onRideEnded} />
       </Themed>
     );
   }
@@ -63,7 +75,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   return (
     <div data-testid="inicio" className="home" style={plainColorVars}>
       <TitleBar c={c} name={firstName(driver.nome)} unread={s.unreadCount} />
-      <OfflineBanner reachable={s.reachable} />
+      {!s.reachable && <OfflineBanner reachable={false} />}
       <PlainPullToRefresh
         onRefresh={() => c.refresh()}
         testId="home-list"
@@ -95,7 +107,7 @@ export default function HomeScreen({ services }: { services: AppServices }) {
   );
 }
 
-function TitleBar({ c, name, unread }: { c: HomeController; name: string; unread: number }) {
+function TitleBar({ c, name, unread }: { c: LazyHomeController; name: string; unread: number }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   // Kept once opened, so the menu can play its closing animation.
   const [menuUsed, setMenuUsed] = useState(false);
@@ -238,9 +250,9 @@ function QueueLoading() {
   );
 }
 
-function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: DemandFeed; onOpen: (ride: Ride) => void }) {
+function QueueSection({ state, demand, onOpen }: { state: HomeState; demand: DemandFeed | undefined; onOpen: (ride: Ride) => void }) {
   const { queue, queueLoaded } = state;
-  const list = queueLoaded ? <HomeQueue state={state} demand={demand} onOpen={onOpen} fallback={<QueueLoading />} /> : <QueueLoading />;
+  const list = queueLoaded && demand !== undefined ? <HomeQueue state={state} demand={demand} onOpen={onOpen} fallback={<QueueLoading />} /> : <QueueLoading />;
   return (
     <section aria-label="Fila de corridas" className="home-queue">
       <div>

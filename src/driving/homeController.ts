@@ -13,6 +13,7 @@ import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { Poll } from '../kit/poll.ts';
 import { checkLocationPermission, PermissaoGps } from './locationPermission.ts';
 import { DemandFeed } from '../map/demandFeed.ts';
+import { initialHomeState } from './homeInitial.ts';
 
 export const NOTICES_PERIOD_MS = 60_000;
 export const QUEUE_UNREADABLE = 'Não consegui carregar a fila. Tentando de novo.';
@@ -91,24 +92,7 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     private readonly deps: HomeDeps,
     private readonly ports: HomePorts,
   ) {
-    super(deps.clock, {
-      queue: [],
-      currentRide: undefined,
-      currentRideRead: false,
-      queueLoaded: false,
-      seenRideIds: new Set(),
-      alertArmed: false,
-      inForeground: true,
-      homeMessage: undefined,
-      homeMessageNoAnswer: false,
-      busy: false,
-      unreadCount: 0,
-      driver: deps.app.driver,
-      lastFix: deps.tracker.lastFix,
-      locationActive: deps.tracker.active,
-      reachable: deps.connectivity?.reachable ?? true,
-      locationProblem: undefined,
-    });
+    super(deps.clock, initialHomeState(deps));
     const gate = deps.connectivity;
     this.demand = new DemandFeed(deps.app.api, deps.clock, gate);
     this.rides = new CurrentRideSource(deps.app.api, deps.clock, null, gate);

@@ -1,6 +1,6 @@
 import type { Messenger } from '../kit/messenger.ts';
 import type { LocalNotifier } from '../core/localNotifications.ts';
-import { getNotices } from '../net/api.ts';
+import { getNotices } from '../net/noticesApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { Haptics } from '../platform/types.ts';
 

@@ -4,7 +4,7 @@ import { Scope } from '../kit/scope.ts';
 import { Poll, type PollGate } from '../kit/poll.ts';
 import { formatDistance } from '../format/formats.ts';
 import type { DemandRegion } from '../model/roadAlert.ts';
-import { getDemand } from '../net/api.ts';
+import { getDemand } from '../net/mapApi.ts';
 import type { ApiClient } from '../net/client.ts';
 
 export const DEMAND_PERIOD_MS = 60_000;

@@ -5,7 +5,7 @@ import { formatDistance, formatDuration, roundHalfAway, type GeoPoint } from '..
 import type { Ride } from '../model/records.ts';
 import type { Route } from '../model/route.ts';
 import { isApiError } from '../net/apiError.ts';
-import { getRoute } from '../net/api.ts';
+import { getRoute } from '../net/mapApi.ts';
 import { HEADER_TIMEOUT_MS, type ApiClient } from '../net/client.ts';
 import type { Haptics, PositionFix, Speech, WakeLock } from '../platform/types.ts';
 import {

@@ -1,5 +1,5 @@
 import type { Messenger } from '../kit/messenger.ts';
-import { postRoadAlert } from '../net/api.ts';
+import { postRoadAlert } from '../net/mapApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import { refusalOf } from '../net/failures.ts';
 import type { PositionFix } from '../platform/types.ts';

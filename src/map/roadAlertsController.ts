@@ -4,7 +4,7 @@ import { StateHolder } from '../kit/notifier.ts';
 import { Scope } from '../kit/scope.ts';
 import { Poll, type PollGate } from '../kit/poll.ts';
 import type { TrafficSpot } from '../model/roadAlert.ts';
-import { getRoadView, postRoadAlertVote } from '../net/api.ts';
+import { getRoadView, postRoadAlertVote } from '../net/mapApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import type { PositionFix } from '../platform/types.ts';
 import { alertGone, alertsFetched, alertsOnFix, initialAlerts, promptAnswered, promptTimedOut, type AlertState, type AlertStep } from './alertRules.ts';

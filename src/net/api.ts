@@ -1,9 +1,6 @@
-import { readRoute, type Route } from '../model/route.ts';
 import type { JsonObject } from '../model/json.ts';
-import { readDemand, readRoadView, type DemandRegion, type RoadView } from '../model/roadAlert.ts';
-import { asObject, optInt, optList, reqObject, reqString } from '../model/read.ts';
+import { asObject, reqObject, reqString } from '../model/read.ts';
 import { readDriver, readRide, readRides, type Driver, type Ride } from '../model/records.ts';
-import { readNotice, type Notice } from '../model/notice.ts';
 import { segment, type ApiClient } from './client.ts';
 
 /*
@@ -87,36 +84,4 @@ export async function getCurrentRide(api: ApiClient): Promise<Ride | null> {
 export async function postAccept(api: ApiClient, rideId: string): Promise<Ride> {
   const a = await api.request('POST', '/app/corridas/' + segment(rideId) + '/aceitar');
   return readRide(reqObject(a, 'corrida'));
-}
-
-export async function getNotices(api: ApiClient): Promise<{ notices: Notice[]; unread: number }> {
-  const a = await api.request('GET', '/app/notificacoes');
-  return { notices: optList(a, 'notificacoes', readNotice), unread: optInt(a, 'nao_lidas', 0) };
-}
-
-export async function postNoticesRead(api: ApiClient, ids: number[]): Promise<void> {
-  await api.request('POST', '/app/notificacoes/lidas', { ids });
-}
-
-/** The route from a position to the current ride's target; the server knows the target. */
-export async function getRoute(api: ApiClient, lat: number, lng: number): Promise<Route> {
-  // String(number) is the shortest form that reads back to the same double.
-  return readRoute(await api.request('GET', '/app/navegacao?lat=' + String(lat) + '&lng=' + String(lng)));
-}
-
-/** Alerts and traffic spots around a position. */
-export async function getRoadView(api: ApiClient, lat: number, lng: number): Promise<RoadView> {
-  return readRoadView(await api.request('GET', '/app/via?lat=' + String(lat) + '&lng=' + String(lng)));
-}
-
-export async function postRoadAlert(api: ApiClient, tipo: string, lat: number, lng: number): Promise<void> {
-  await api.request('POST', '/app/via/avisos', { tipo, lat, lng });
-}
-
-export async function postRoadAlertVote(api: ApiClient, id: number, stillThere: boolean): Promise<void> {
-  await api.request('POST', '/app/via/avisos/' + String(id) + '/voto', { ainda_esta: stillThere });
-}
-
-export async function getDemand(api: ApiClient): Promise<DemandRegion[]> {
-  return readDemand(await api.request('GET', '/app/demanda'));
 }

@@ -1,10 +1,9 @@
-import type { Biometrics, Geolocation, Haptics, MediaPicker, Platform, SecureStore, Speech, TileStore, WakeLock } from '../types.ts';
+import type { Biometrics, Geolocation, Haptics, MediaPicker, Notifications, Platform, SecureStore, Speech, TileStore, WakeLock } from '../types.ts';
 import { lazyService } from './lazyService.ts';
 import { WebInstaller } from './installer.ts';
 import { WebIntegrity } from './integrity.ts';
 import { WebLifecycle } from './lifecycle.ts';
 import { WebLinks } from './links.ts';
-import { WebNotifications } from './notifications.ts';
 import { WebPackageFiles } from './packageFiles.ts';
 import { WebPackageInfo } from './packageInfo.ts';
 import { KnownEmptyStore, pageStorage } from './knownEmpty.ts';
@@ -62,7 +61,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
         watch: true,
         currentPosition: true,
       }),
-    notifications: new WebNotifications(),
+    // Set up once the first frame is up; asked for again only to alert.
+    notifications: lazyService<Notifications>(() => import('./notifications.ts').then((m) => new m.WebNotifications()), {
+      initialize: true,
+      show: true,
+      requestPermission: true,
+      enabled: true,
+    }),
     haptics: lazyService<Haptics>(() => import('./haptics.ts').then((m) => new m.WebHaptics()), { impact: true, alertSound: true }),
     wakeLock: lazyService<WakeLock>(() => import('./wakeLock.ts').then((m) => new m.WebWakeLock()), { enable: true, disable: true }),
     speech: lazyService<Speech>(() => import('./speech.ts').then((m) => new m.WebSpeech()), { prepare: true, speak: true, stop: true }),
