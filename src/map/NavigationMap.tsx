@@ -6,7 +6,9 @@ import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
 import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
-import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import { baseStyle, createMap, installTiles, maplibregl } from './mapLibre.ts';
+import { setLine } from './mapLayers.ts';
+import { addNavigationLayers, ROUTE } from './navigationLayers.ts';
 import type { NavigationController } from './navigationController.ts';
 import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
@@ -122,9 +124,8 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     const stopFrames = c.marker.onFrame(draw);
     draw();
     map.on('load', () => {
-      addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
-      setLine(map, 'rota', c.state.guidance.remainingPoints);
-      layer.addLayers();
+      addNavigationLayers(map, c.state.guidance.remainingPoints);
+      layer.layersAdded();
       drawAlerts();
       c.mapIsReady();
       draw();
@@ -148,7 +149,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
 
   useEffect(() => {
     const map = mapRef.current;
-    if (map && c.state.mapReady) setLine(map, 'rota', remainingPoints);
+    if (map && c.state.mapReady) setLine(map, ROUTE, remainingPoints);
   }, [c, remainingPoints, c.state.mapReady]);
 
   const alertState = alerts?.state;

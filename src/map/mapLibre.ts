@@ -45,26 +45,6 @@ export function baseStyle(): MapStyle {
   };
 }
 
-/** A line with a white edge: the edge is a wider white line below it. */
-export function addEdgedLine(map: maplibregl.Map, id: string, color: string, width: number, edge: number): void {
-  map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-  const layout = { 'line-cap': 'round', 'line-join': 'round' } as const;
-  map.addLayer({ id: id + '-borda', type: 'line', source: id, layout, paint: { 'line-color': colors.markerEdge, 'line-width': width + 2 * edge } });
-  map.addLayer({ id, type: 'line', source: id, layout, paint: { 'line-color': color, 'line-width': width } });
-}
-
-export function setLine(map: maplibregl.Map, id: string, points: readonly { lat: number; lng: number }[]): void {
-  const src = map.getSource(id) as maplibregl.GeoJSONSource | undefined;
-  src?.setData({
-    type: 'FeatureCollection',
-    // Fewer than two points draw no line.
-    features:
-      points.length < 2
-        ? []
-        : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) } }],
-  });
-}
-
 /** Builds a map, or answers undefined where the device has no WebGL: the screen then works without one. */
 export function createMap(options: maplibregl.MapOptions): maplibregl.Map | undefined {
   try {
