@@ -20,6 +20,13 @@ const FOLLOW_LEVEL = 17;
 const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
 /** The least turn of the map worth a repaint. */
 const TURN_SHOWN_DEG = 0.5;
+const DRIVER_MARKER_PX = 54;
+/**
+ * While moving, the map steps four times a second: each step redraws the whole map. No step moves what the
+ * driver sees by more than a quarter of the arrow, on the road or at the screen's corners in a turn.
+ */
+const STEP_INTERVAL_MS = 250;
+const LARGEST_STEP_PX = DRIVER_MARKER_PX / 4;
 
 /** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
 function flatMeters(a: GeoPoint, b: GeoPoint): number {
@@ -30,7 +37,7 @@ function flatMeters(a: GeoPoint, b: GeoPoint): number {
 function driverMarker(): MarkerElement {
   return roundMarker({
     testId: 'driver-marker',
-    size: 54,
+    size: DRIVER_MARKER_PX,
     color: colors.routeBlue,
     edge: 4,
     shadow: '0 0 10px ' + colors.routeGlow,
@@ -99,6 +106,8 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
     // Nor are frames asked for in between.
     c.marker.setResolution(pixelM(start.lat), TURN_SHOWN_DEG);
+    const halfDiagonalPx = Math.hypot(map.getContainer().clientWidth, map.getContainer().clientHeight) / 2 || 465;
+    c.marker.setPace(STEP_INTERVAL_MS, LARGEST_STEP_PX * pixelM(start.lat), (LARGEST_STEP_PX / halfDiagonalPx) * (180 / Math.PI));
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;
