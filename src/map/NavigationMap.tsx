@@ -4,11 +4,11 @@ import PlaceIcon from '@mui/icons-material/Place';
 import type { Tiles } from '../core/lazyTiles.ts';
 import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
-import { shortestTurn } from './heading.ts';
+import { flatMeters, shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
 import { baseStyle, createMap, installTiles, maplibregl } from './mapLibre.ts';
 import { setLine } from './mapLayers.ts';
-import { addNavigationLayers, ROUTE } from './navigationLayers.ts';
+import { addNavigationLayers, ROUTE, ROUTE_HALF_WIDTH_PX, routeLineChanged } from './navigationLayers.ts';
 import type { NavigationController } from './navigationController.ts';
 import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
@@ -27,12 +27,11 @@ const DRIVER_MARKER_PX = 54;
  */
 const STEP_INTERVAL_MS = 250;
 const LARGEST_STEP_PX = DRIVER_MARKER_PX / 4;
+/** How far the route's start can lag and stay under the arrow's disc, round cap and edge included. */
+const HIDDEN_UNDER_ARROW_PX = DRIVER_MARKER_PX / 2 - ROUTE_HALF_WIDTH_PX;
 
-/** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
+/** Metres a screen pixel covers when following. */
+const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
 
 function driverMarker(): MarkerElement {
   return roundMarker({
@@ -57,6 +56,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | undefined>(undefined);
   const layerRef = useRef<RoadAlertLayer | undefined>(undefined);
+  const drawnRoute = useRef<readonly GeoPoint[] | undefined>(undefined);
   const alertsRef = useRef(alerts);
   alertsRef.current = alerts;
   const [failed, setFailed] = useState(false);
@@ -101,7 +101,6 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     let camera: Shown | undefined;
     let shown: Shown | undefined;
     // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
-    const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
     const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
       a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
     // Nor are frames asked for in between.
@@ -133,7 +132,8 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     const stopFrames = c.marker.onFrame(draw);
     draw();
     map.on('load', () => {
-      addNavigationLayers(map, c.state.guidance.remainingPoints);
+      drawnRoute.current = c.state.guidance.remainingPoints;
+      addNavigationLayers(map, drawnRoute.current);
       layer.layersAdded();
       drawAlerts();
       c.mapIsReady();
@@ -153,12 +153,16 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       pinIcon.release();
       driverIcon?.release();
       mapRef.current = undefined;
+      drawnRoute.current = undefined;
     };
   }, [c, tiles]);
 
   useEffect(() => {
     const map = mapRef.current;
-    if (map && c.state.mapReady) setLine(map, ROUTE, remainingPoints);
+    if (!map || !c.state.mapReady) return;
+    if (!routeLineChanged(drawnRoute.current, remainingPoints, HIDDEN_UNDER_ARROW_PX * pixelM(c.target.point.lat))) return;
+    drawnRoute.current = remainingPoints;
+    setLine(map, ROUTE, remainingPoints);
   }, [c, remainingPoints, c.state.mapReady]);
 
   const alertState = alerts?.state;

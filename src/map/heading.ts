@@ -1,3 +1,11 @@
+import type { GeoPoint } from '../format/formats.ts';
+
+/** Metres between two points a few hundred metres apart at most, unrounded: finer than the app's whole-metre distances. */
+export function flatMeters(a: GeoPoint, b: GeoPoint): number {
+  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
+  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
+}
+
 /** The shortest signed turn from one heading to another, in [-180, 180). */
 export function shortestTurn(from: number, to: number): number {
   return ((((to - from + 540) % 360) + 360) % 360) - 180;

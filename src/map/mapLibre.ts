@@ -3,7 +3,6 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // The worker as a file of its own, served from the app's origin: no blob: worker is needed.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Tiles } from '../core/lazyTiles.ts';
-import { colors } from '../ui/colors.ts';
 
 const PROTOCOL = 'korva';
 let tiles: Tiles | undefined;
@@ -37,8 +36,9 @@ export function baseStyle(): MapStyle {
     sources: {
       tiles: { type: 'raster', tiles: [PROTOCOL + '://{z}/{x}/{y}'], tileSize: 256, maxzoom: 19 },
     },
+    // No background layer: where no tile is drawn the canvas stays clear over the map's own box, which has the
+    // same colour, and every frame is spared a full-screen fill.
     layers: [
-      { id: 'fundo', type: 'background', paint: { 'background-color': colors.mapBackground } },
       // A fading tile keeps the map drawing every frame for its 300 ms; tiles simply appear.
       { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 0 } },
     ],

@@ -1,10 +1,5 @@
 import type { GeoPoint } from '../format/formats.ts';
-import { easeInOut, shortestTurn } from './heading.ts';
-
-function flatMeters(a: GeoPoint, b: GeoPoint): number {
-  const kx = 111_320 * Math.cos((a.lat * Math.PI) / 180);
-  return Math.hypot((b.lng - a.lng) * kx, (b.lat - a.lat) * 111_320);
-}
+import { easeInOut, flatMeters, shortestTurn } from './heading.ts';
 
 /** Animation frames: the browser's in the view, a scripted one in tests. */
 export interface FrameSource {

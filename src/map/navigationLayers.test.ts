@@ -1,7 +1,7 @@
 import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
 import type { LayerHost } from './mapLayers.ts';
-import { addNavigationLayers } from './navigationLayers.ts';
+import { addNavigationLayers, routeLineChanged } from './navigationLayers.ts';
 
 /** A style as the map library keeps it: layers in drawing order, a layer given a `beforeId` goes under that one. */
 function fakeMap(baseLayers: string[]) {
@@ -28,9 +28,9 @@ const P = (lat: number, lng: number) => ({ lat, lng });
 
 describe('navigation map layers', () => {
   it('draws the route over the tiles and the traffic circles over the route', () => {
-    const m = fakeMap(['fundo', 'tiles']);
+    const m = fakeMap(['tiles']);
     addNavigationLayers(m.host, [P(-23.55, -46.63), P(-23.56, -46.64)]);
-    expect(m.layers).toEqual(['fundo', 'tiles', 'rota-borda', 'rota', 'transito']);
+    expect(m.layers).toEqual(['tiles', 'rota-borda', 'rota', 'transito']);
   });
 
   it.each([
@@ -45,5 +45,25 @@ describe('navigation map layers', () => {
       Array.from({ length: points }, (_, i) => P(-23.55 - i * 0.001, -46.63)),
     );
     expect((m.data.get('rota') as GeoJSON.FeatureCollection).features).toHaveLength(lines);
+  });
+});
+
+describe('the remaining route drawn again', () => {
+  const M = 1 / 111_320;
+  const a = P(-23.55, -46.63);
+  const b = P(-23.551, -46.63);
+  const c = P(-23.552, -46.631);
+  const ahead = (m: number) => P(-23.55 - m * M, -46.63);
+  it.each([
+    ['nothing drawn yet', undefined, [a, b, c], true],
+    ['the start moved 5 m on the same line', [a, b, c], [ahead(5), b, c], false],
+    ['the start moved 25 m', [a, b, c], [ahead(25), b, c], true],
+    ['the start moved back 5 m', [ahead(5), b, c], [a, b, c], false],
+    ['a corner passed', [a, b, c], [ahead(5), c], true],
+    ['a new route of as many points', [a, b, c], [ahead(5), P(-23.551, -46.631), c], true],
+    ['the line gone', [a, b, c], [], true],
+    ['still no line', [a], [ahead(30)], false],
+  ] as const)('%s', (_, drawn, next, changed) => {
+    expect(routeLineChanged(drawn, next, 20)).toBe(changed);
   });
 });
