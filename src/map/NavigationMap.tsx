@@ -22,10 +22,11 @@ const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
 const TURN_SHOWN_DEG = 0.5;
 const DRIVER_MARKER_PX = 54;
 /**
- * While moving, the map steps four times a second: each step redraws the whole map. No step moves what the
- * driver sees by more than a quarter of the arrow, on the road or at the screen's corners in a turn.
+ * While moving, the map steps about three times a second (a few pixels each in town): each step redraws the whole
+ * map. No step moves what the driver sees by more than a quarter of the arrow, on the road or at the screen's
+ * corners in a turn; a faster move or a turn gets its steps sooner.
  */
-const STEP_INTERVAL_MS = 250;
+const STEP_INTERVAL_MS = 300;
 const LARGEST_STEP_PX = DRIVER_MARKER_PX / 4;
 /** How far the route's start can lag and stay under the arrow's disc, round cap and edge included. */
 const HIDDEN_UNDER_ARROW_PX = DRIVER_MARKER_PX / 2 - ROUTE_HALF_WIDTH_PX;
