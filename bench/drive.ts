@@ -67,14 +67,10 @@ function watchTiles(page: Page): Tiles {
   return tiles;
 }
 
-/**
- * Main-thread seconds spent in tasks so far (wall time: a loaded machine stretches it), and the CPU seconds the
- * thread itself used (neither the throttle's pauses nor waits for the GPU process count).
- */
-async function mainThread(cdp: CDPSession): Promise<{ busy: number; cpu: number }> {
+/** Main-thread seconds spent in tasks so far (wall time: a loaded machine stretches it). */
+async function mainThread(cdp: CDPSession): Promise<{ busy: number }> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { busy: get('TaskDuration'), cpu: get('ThreadTime') };
+  return { busy: metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN };
 }
 
 /** BENCH_DRIVE_PROFILE=1: where the drive's main-thread time goes, by function (self time). */
@@ -210,7 +206,6 @@ async function drive(context: BrowserContext, url: string, label: string) {
   await page.waitForTimeout(DRIVE_MS - (Date.now() - t0));
   const main1 = await mainThread(cdp);
   const busy = main1.busy - main0.busy;
-  const cpu = main1.cpu - main0.cpu;
   const wall = (Date.now() - t0) / 1000;
   const profile = PROFILE ? ((await cdp.send('Profiler.stop')) as { profile: Parameters<typeof topSelf>[0] }).profile : undefined;
   const { long, frames, appFrames } = (await page.evaluate('({ long: window.__long, frames: window.__frames, appFrames: window.__appFrames - window.__appFrames0 })')) as {
@@ -229,7 +224,6 @@ async function drive(context: BrowserContext, url: string, label: string) {
   console.log(`  long tasks > 50 ms: ${long.length}${long.length ? ' (longest ' + Math.max(...long).toFixed(0) + ' ms)' : ''} · target ≤ 10: ${long.length <= 10 ? 'met' : 'missed'}`);
   console.log(`  frame time p95 (an ask to its frame): ${p95.toFixed(1)} ms over ${frames.length} frames · target ≤ 16.7 ms: ${p95 <= 16.7 ? 'met' : 'missed'}`);
   console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${(100 * busyShare).toFixed(1)} %, ${((60 * busy) / wall).toFixed(1)} s per minute) · target ≤ 25 %: ${busyShare <= 0.25 ? 'met' : 'missed'}`);
-  console.log(`  main-thread CPU time, unthrottled: ${cpu.toFixed(1)} s (${((100 * cpu) / wall).toFixed(1)} % of the drive)`);
   console.log(`  frames the app drew: ${(appFrames / wall).toFixed(1)} a second`);
   if (profile) for (const line of topSelf(profile)) console.log('    ' + line);
   if (traced.length) console.log('  main thread, first 15 s, by trace event (self time):\n' + traced.map((l) => '    ' + l).join('\n'));
