@@ -6,6 +6,7 @@
 // pick-up (target: at most 1 frame a second on average).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import os from 'node:os';
 import path from 'node:path';
 import { startSim } from '../sim/server.ts';
 import { goOnlineWithCar, logInAsDemo, setOffToFirstRide } from '../scripts/phoneRig.ts';
@@ -89,13 +90,66 @@ function topSelf(p: { nodes: ProfileNode[]; samples: number[]; timeDeltas: numbe
   return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, ms]) => ms.toFixed(0).padStart(7) + ' ms  ' + k);
 }
 
-async function newRide(url: string, origem: typeof PICK_UP) {
-  await fetch(url + '/sim/reset', { method: 'POST' });
-  await fetch(url + '/sim/corridas', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ categoria: 'carro', origem, destino: DROP }),
+/** A simulator control call; a refused one stops the bench rather than measure the wrong drive. */
+async function control(url: string, body: unknown) {
+  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
+}
+
+/** BENCH_DRIVE_TRACE=1: where the main thread's time goes in the first 15 s of the drive, by trace event (self time). */
+const TRACE = process.env.BENCH_DRIVE_TRACE === '1';
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+async function traceMainThread(cdp: CDPSession, ms: number, n = 20): Promise<string[]> {
+  const done = new Promise<{ stream: string }>((resolve) => cdp.once('Tracing.tracingComplete', resolve as (e: unknown) => void));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,gpu,v8',
+    transferMode: 'ReturnAsStream',
   });
+  await new Promise((r) => setTimeout(r, ms));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  let text = '';
+  for (;;) {
+    const chunk = (await cdp.send('IO.read', { handle: stream })) as { data: string; eof: boolean; base64Encoded?: boolean };
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const self = new Map<string, number>();
+  for (const m of main) {
+    const own = events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+    const stack: { end: number; name: string; child: number; dur: number }[] = [];
+    const close = (upTo: number) => {
+      while (stack.length && stack[stack.length - 1]!.end <= upTo) {
+        const top = stack.pop()!;
+        self.set(top.name, (self.get(top.name) ?? 0) + top.dur - top.child);
+      }
+    };
+    for (const e of own) {
+      close(e.ts);
+      if (stack.length) stack[stack.length - 1]!.child += e.dur!;
+      stack.push({ end: e.ts + e.dur!, name: e.name, child: 0, dur: e.dur! });
+    }
+    close(Infinity);
+  }
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, us]) => (us / 1000).toFixed(0).padStart(7) + ' ms  ' + k);
+}
+
+async function newRide(url: string, origem: typeof PICK_UP) {
+  await control(url + '/sim/reset', {});
+  await control(url + '/sim/corridas', { categoria: 'carro', origem, destino: DROP });
 }
 
 /** A fresh start of the app on the phone (no session, nothing but the tile store left), up to the navigation. */
@@ -106,11 +160,17 @@ async function openNavigation(context: BrowserContext, url: string) {
   // The first start of the app on this phone, except for the tiles it keeps in a database of their own.
   await page.goto(url + '/baixar/versao.json');
   await page.evaluate(`(async () => { localStorage.clear(); await new Promise((r) => { const q = indexedDB.deleteDatabase('korva'); q.onsuccess = q.onerror = q.onblocked = r; }); })()`);
-  await logInAsDemo(page, url + '/?gps=simulado&gps_velocidade=12');
-  await goOnlineWithCar(page);
-  // "Estou a caminho" opens the navigation by itself.
-  await setOffToFirstRide(page, 30_000);
-  await page.locator('[data-map-ready="sim"]').waitFor({ timeout: 30_000 });
+  try {
+    await logInAsDemo(page, url + '/?gps=simulado&gps_velocidade=12');
+    await goOnlineWithCar(page);
+    // "Estou a caminho" opens the navigation by itself.
+    await setOffToFirstRide(page, 30_000);
+    await page.locator('[data-map-ready="sim"]').waitFor({ timeout: 30_000 });
+  } catch (e) {
+    // What the screen showed instead, for whoever reads the failure.
+    await page.screenshot({ path: path.join(os.tmpdir(), 'drive-bench-failure.png') }).catch(() => {});
+    throw e;
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -142,7 +202,8 @@ async function drive(context: BrowserContext, url: string, label: string) {
   }
   const main0 = await mainThread(cdp);
   const t0 = Date.now();
-  await page.waitForTimeout(DRIVE_MS);
+  const traced = TRACE ? await traceMainThread(cdp, Math.min(15_000, DRIVE_MS)) : [];
+  await page.waitForTimeout(DRIVE_MS - (Date.now() - t0));
   const main1 = await mainThread(cdp);
   const busy = main1.busy - main0.busy;
   const wall = (Date.now() - t0) / 1000;
@@ -165,6 +226,7 @@ async function drive(context: BrowserContext, url: string, label: string) {
   console.log(`  main-thread busy: ${busy.toFixed(1)} s of ${wall.toFixed(0)} s (${(100 * busyShare).toFixed(1)} %, ${((60 * busy) / wall).toFixed(1)} s per minute) · target ≤ 25 %: ${busyShare <= 0.25 ? 'met' : 'missed'}`);
   console.log(`  frames the app drew: ${(appFrames / wall).toFixed(1)} a second`);
   if (profile) for (const line of topSelf(profile)) console.log('    ' + line);
+  if (traced.length) console.log('  main thread, first 15 s, by trace event (self time):\n' + traced.map((l) => '    ' + l).join('\n'));
   console.log(`  heap growth: ${growthMb.toFixed(2)} MB (${(heapBefore / 1048576).toFixed(1)} → ${(heapAfter / 1048576).toFixed(1)} MB) · target < 2 MB: ${growthMb < 2 ? 'met' : 'missed'}`);
   console.log(`  tiles fetched: ${tiles.count}, ${kb(tiles.bytes)}${tiles.count ? ' (' + zoomList(tiles) + ')' : ''}`);
   return tiles;

@@ -7,7 +7,9 @@ import { colors } from '../ui/colors.ts';
 import { flatMeters } from './guidance.ts';
 import { shortestTurn } from './heading.ts';
 import { Attribution } from './Attribution.tsx';
-import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import { baseStyle, createMap, installTiles, maplibregl } from './mapLibre.ts';
+import { setLine } from './mapLayers.ts';
+import { addNavigationLayers, ROUTE, ROUTE_HALF_WIDTH_PX, routeLineChanged } from './navigationLayers.ts';
 import type { NavigationController } from './navigationController.ts';
 import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
 import { RoadAlertLayer } from './roadAlertLayer.tsx';
@@ -19,12 +21,24 @@ const FOLLOW_LEVEL = 17;
 const FOLLOW_ZOOM = zoomOfTileLevel(FOLLOW_LEVEL);
 /** The least turn of the map worth a repaint. */
 const TURN_SHOWN_DEG = 0.5;
+const DRIVER_MARKER_PX = 54;
+/**
+ * While moving, the map steps about three times a second (a few pixels each in town): each step redraws the whole
+ * map. No step moves what the driver sees by more than a quarter of the arrow, on the road or at the screen's
+ * corners in a turn; a faster move or a turn gets its steps sooner.
+ */
+const STEP_INTERVAL_MS = 300;
+const LARGEST_STEP_PX = DRIVER_MARKER_PX / 4;
+/** How far the route's start can lag and stay under the arrow's disc, round cap and edge included. */
+const HIDDEN_UNDER_ARROW_PX = DRIVER_MARKER_PX / 2 - ROUTE_HALF_WIDTH_PX;
 
-/** Unrounded: the whole metres of the app's distances are coarser than a pixel here. */
+/** Metres a screen pixel covers when following. */
+const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
+
 function driverMarker(): MarkerElement {
   return roundMarker({
     testId: 'driver-marker',
-    size: 54,
+    size: DRIVER_MARKER_PX,
     color: colors.routeBlue,
     edge: 4,
     shadow: '0 0 10px ' + colors.routeGlow,
@@ -44,6 +58,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
   const box = useRef<HTMLDivElement>(null);
   const mapRef = useRef<maplibregl.Map | undefined>(undefined);
   const layerRef = useRef<RoadAlertLayer | undefined>(undefined);
+  const drawnRoute = useRef<readonly GeoPoint[] | undefined>(undefined);
   const alertsRef = useRef(alerts);
   alertsRef.current = alerts;
   const [failed, setFailed] = useState(false);
@@ -88,11 +103,12 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     let camera: Shown | undefined;
     let shown: Shown | undefined;
     // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
-    const pixelM = (lat: number) => (156_543.03 * Math.cos((lat * Math.PI) / 180)) / 2 ** FOLLOW_LEVEL;
     const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
       a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
     // Nor are frames asked for in between.
     c.marker.setResolution(pixelM(start.lat), TURN_SHOWN_DEG);
+    const halfDiagonalPx = Math.hypot(map.getContainer().clientWidth, map.getContainer().clientHeight) / 2 || 465;
+    c.marker.setPace(STEP_INTERVAL_MS, LARGEST_STEP_PX * pixelM(start.lat), (LARGEST_STEP_PX / halfDiagonalPx) * (180 / Math.PI));
     const draw = () => {
       const p = c.marker.position;
       if (!p) return;
@@ -118,9 +134,9 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     const stopFrames = c.marker.onFrame(draw);
     draw();
     map.on('load', () => {
-      addEdgedLine(map, 'rota', colors.routeBlue, 9, 3);
-      setLine(map, 'rota', c.state.guidance.remainingPoints);
-      layer.addLayers();
+      drawnRoute.current = c.state.guidance.remainingPoints;
+      addNavigationLayers(map, drawnRoute.current);
+      layer.layersAdded();
       drawAlerts();
       c.mapIsReady();
       draw();
@@ -139,12 +155,16 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       pinIcon.release();
       driverIcon?.release();
       mapRef.current = undefined;
+      drawnRoute.current = undefined;
     };
   }, [c, tiles]);
 
   useEffect(() => {
     const map = mapRef.current;
-    if (map && c.state.mapReady) setLine(map, 'rota', remainingPoints);
+    if (!map || !c.state.mapReady) return;
+    if (!routeLineChanged(drawnRoute.current, remainingPoints, HIDDEN_UNDER_ARROW_PX * pixelM(c.target.point.lat))) return;
+    drawnRoute.current = remainingPoints;
+    setLine(map, ROUTE, remainingPoints);
   }, [c, remainingPoints, c.state.mapReady]);
 
   const alertState = alerts?.state;

@@ -5,7 +5,8 @@ import type { Tiles } from '../core/lazyTiles.ts';
 import type { Ride } from '../model/records.ts';
 import { colors } from '../ui/colors.ts';
 import { Attribution } from './Attribution.tsx';
-import { addEdgedLine, baseStyle, createMap, installTiles, maplibregl, setLine } from './mapLibre.ts';
+import { baseStyle, createMap, installTiles, maplibregl } from './mapLibre.ts';
+import { addEdgedLine, setLine } from './mapLayers.ts';
 import { roundMarker, type MarkerElement } from './markerElement.tsx';
 import { PREVIEW_MARGIN_PX, previewCamera, previewRoute } from './previewFit.ts';
 

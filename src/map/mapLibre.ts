@@ -3,7 +3,6 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 // The worker as a file of its own, served from the app's origin: no blob: worker is needed.
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Tiles } from '../core/lazyTiles.ts';
-import { colors } from '../ui/colors.ts';
 
 const PROTOCOL = 'korva';
 let tiles: Tiles | undefined;
@@ -37,32 +36,13 @@ export function baseStyle(): MapStyle {
     sources: {
       tiles: { type: 'raster', tiles: [PROTOCOL + '://{z}/{x}/{y}'], tileSize: 256, maxzoom: 19 },
     },
+    // No background layer: where no tile is drawn the canvas stays clear over the map's own box, which has the
+    // same colour, and every frame is spared a full-screen fill.
     layers: [
-      { id: 'fundo', type: 'background', paint: { 'background-color': colors.mapBackground } },
       // A fading tile keeps the map drawing every frame for its 300 ms; tiles simply appear.
       { id: 'tiles', type: 'raster', source: 'tiles', paint: { 'raster-fade-duration': 0 } },
     ],
   };
-}
-
-/** A line with a white edge: the edge is a wider white line below it. */
-export function addEdgedLine(map: maplibregl.Map, id: string, color: string, width: number, edge: number): void {
-  map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
-  const layout = { 'line-cap': 'round', 'line-join': 'round' } as const;
-  map.addLayer({ id: id + '-borda', type: 'line', source: id, layout, paint: { 'line-color': colors.markerEdge, 'line-width': width + 2 * edge } });
-  map.addLayer({ id, type: 'line', source: id, layout, paint: { 'line-color': color, 'line-width': width } });
-}
-
-export function setLine(map: maplibregl.Map, id: string, points: readonly { lat: number; lng: number }[]): void {
-  const src = map.getSource(id) as maplibregl.GeoJSONSource | undefined;
-  src?.setData({
-    type: 'FeatureCollection',
-    // Fewer than two points draw no line.
-    features:
-      points.length < 2
-        ? []
-        : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) } }],
-  });
 }
 
 /** Builds a map, or answers undefined where the device has no WebGL: the screen then works without one. */

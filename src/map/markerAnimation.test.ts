@@ -22,13 +22,14 @@ function frames(every = 100) {
   const run = (ms: number) => {
     for (let left = ms; left > 0 && (pending || timer); left -= every) {
       t += every;
-      if (timer && timer.at <= t) {
-        const fn = timer.fn;
-        timer = undefined;
-        fn();
-      }
+      // A frame asked for when the wait ends comes with the frame after it, as in a browser.
       const fn = pending;
       pending = undefined;
+      if (timer && timer.at <= t) {
+        const woken = timer.fn;
+        timer = undefined;
+        woken();
+      }
       fn?.();
     }
   };
@@ -106,6 +107,51 @@ describe('MarkerAnimator', () => {
     const turn = paced(1, 0.5, { lat: 0, lng: 0 }, 3);
     expect(turn.drawn).toBeLessThanOrEqual(10);
     expect(turn.a.heading).toBe(3);
+  });
+
+  describe('paced at one frame per 250 ms, with no step over 14 m or 1.7°', () => {
+    const M = 1 / 111_320;
+    it.each([
+      // metres, degrees turned, at most frames drawn
+      [12, 0, 5],
+      [3, 0, 4],
+      [60, 0, 12],
+      [0, 45, 40],
+      [12, 20, 16],
+    ])('a %i m move turning %i°: every step within the limits, ending on the fix', (metres, turn, most) => {
+      const f = frames(16);
+      const a = new MarkerAnimator(f.source);
+      a.setResolution(1, 0.5);
+      a.setPace(250, 14, 1.7);
+      a.jump({ lat: 0, lng: 0 }, 0);
+      const shown: { lat: number; h: number }[] = [{ lat: 0, h: 0 }];
+      a.onFrame(() => shown.push({ lat: a.position!.lat, h: a.heading }));
+      a.animateTo({ lat: metres * M, lng: 0 }, turn);
+      f.run(1000);
+      const steps = shown.slice(1).map((s, i) => ({ m: (s.lat - shown[i]!.lat) / M, deg: s.h - shown[i]!.h }));
+      expect(Math.max(...steps.map((s) => s.m))).toBeLessThanOrEqual(14);
+      expect(Math.max(...steps.map((s) => s.deg))).toBeLessThanOrEqual(1.7);
+      expect(shown.length - 1).toBeLessThanOrEqual(most);
+      expect(a.position!.lat).toBeCloseTo(metres * M, 12);
+      expect(a.heading).toBe(turn);
+      expect(f.waiting).toBe(false);
+    });
+
+    it('draws no two frames closer than 250 ms while a slow move is under the limits', () => {
+      const f = frames(16);
+      const a = new MarkerAnimator(f.source);
+      a.setResolution(1, 0.5);
+      a.setPace(250, 14, 1.7);
+      a.jump({ lat: 0, lng: 0 }, 0);
+      const at: number[] = [];
+      a.onFrame(() => at.push(f.source.now()));
+      a.animateTo({ lat: 12 * M, lng: 0 }, 0);
+      f.run(1000);
+      // The first frame starts the animation and the last lands on the fix: between them, whole intervals.
+      const gaps = at.slice(2, -1).map((t, i) => t - at[i + 1]!);
+      expect(gaps.length).toBeGreaterThan(0);
+      for (const g of gaps) expect(g).toBeGreaterThanOrEqual(250);
+    });
   });
 
   it('a new fix while waiting for the next visible change starts on the next frame', () => {

@@ -34,6 +34,10 @@ export class MarkerAnimator {
   /** The least change worth a frame: metres (a pixel on the map) and degrees. */
   private resolutionM = 0;
   private resolutionDeg = 0;
+  /** While moving, frames at least this far apart, unless the change since the last would pass the largest step. */
+  private intervalMs = 0;
+  private maxStepM = Infinity;
+  private maxStepDeg = Infinity;
 
   constructor(private readonly frames: FrameSource) {}
 
@@ -61,6 +65,16 @@ export class MarkerAnimator {
   setResolution(metres: number, degrees: number): void {
     this.resolutionM = Math.max(0, metres);
     this.resolutionDeg = Math.max(0, degrees);
+  }
+
+  /**
+   * At most one frame per `intervalMs` while moving, each a larger step, except that no step shown passes
+   * `maxMetres` or `maxDegrees` (a faster move or a turn then gets frames sooner): every frame redraws the whole map.
+   */
+  setPace(intervalMs: number, maxMetres: number, maxDegrees: number): void {
+    this.intervalMs = Math.max(0, intervalMs);
+    this.maxStepM = maxMetres > 0 ? maxMetres : Infinity;
+    this.maxStepDeg = maxDegrees > 0 ? maxDegrees : Infinity;
   }
 
   onFrame(listener: () => void): () => void {
@@ -118,11 +132,17 @@ export class MarkerAnimator {
     this._heading = now.h;
     this.emit();
     if (elapsed >= MARKER_ANIMATION_MS) return;
-    // The first frame time at which the change shows, or the end.
+    // The first frame time at which the change shows and the interval has passed, or the last before a step too large, or the end.
     let wait = FRAME_MS;
     while (elapsed + wait < MARKER_ANIMATION_MS) {
       const next = this.at(elapsed + wait);
-      if (flatMeters(now.p, next.p) >= this.resolutionM || Math.abs(shortestTurn(now.h, next.h)) >= this.resolutionDeg) break;
+      const m = flatMeters(now.p, next.p);
+      const deg = Math.abs(shortestTurn(now.h, next.h));
+      if (m >= this.maxStepM || deg >= this.maxStepDeg) {
+        if (wait > FRAME_MS) wait -= FRAME_MS;
+        break;
+      }
+      if (wait >= this.intervalMs && (m >= this.resolutionM || deg >= this.resolutionDeg)) break;
       wait += FRAME_MS;
     }
     wait = Math.min(wait, MARKER_ANIMATION_MS - elapsed);
