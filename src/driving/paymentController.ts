@@ -4,7 +4,7 @@ import { Poll } from '../kit/poll.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { failureText, refusalOf } from '../net/failures.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { settleChange, type Settled } from '../core/settleChange.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
 import { colors } from '../ui/colors.ts';
 
@@ -70,6 +70,8 @@ export class PaymentController extends ScreenController<PaymentState> {
   /** Set once the screen has started closing with a result; it closes once whatever races. */
   private closing = false;
   private cashDialogOpen = false;
+  /** The cash declaration out, whichever showing sent it. */
+  private declaring: Promise<Settled<unknown, string>> | undefined;
   private readonly poll: Poll;
   private qrFor: string | undefined;
 
@@ -91,6 +93,9 @@ export class PaymentController extends ScreenController<PaymentState> {
     // A drawing an earlier showing started was dropped with it.
     this.qrFor = undefined;
     this.poll.start();
+    // An earlier showing's declaration died with it: this one waits for it, or clears its spinner once it has ended.
+    if (this.declaring !== undefined) void this.tell(this.declaring);
+    else if (this.state.busy) this.set({ busy: false });
   }
 
   /** A read of the charge now, or right after the one under way. */
@@ -119,19 +124,25 @@ export class PaymentController extends ScreenController<PaymentState> {
   async declareCash(): Promise<void> {
     if (this.state.busy || this.cashDialogOpen) return;
     this.cashDialogOpen = true;
-    const yes = await this.scope.guard(this.ports.confirmCash());
-    this.cashDialogOpen = false;
+    // Cleared when the dialog closes even if this showing has gone, so a later one can open it again.
+    const asked = this.ports.confirmCash().finally(() => (this.cashDialogOpen = false));
+    const yes = await this.scope.guard(asked);
     if (yes !== true || this.closing) return;
     this.set({ busy: true, error: undefined });
     const { api } = this.deps.app;
+    // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
+    const declaring = settleChange(
+      () => postCashPayment(api, this.ride.id),
+      async () => (await getCharge(api, this.ride.id)).registrado,
+    ).finally(() => (this.declaring = undefined));
+    this.declaring = declaring;
+    await this.tell(declaring);
+  }
+
+  /** How the declaration ended, told by the showing open when it ends: one mounted again meanwhile spins with it. */
+  private async tell(declaring: Promise<Settled<unknown, string>>): Promise<void> {
     try {
-      // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
-      const settled = await this.scope.guard(
-        settleChange(
-          () => postCashPayment(api, this.ride.id),
-          async () => (await getCharge(api, this.ride.id)).registrado,
-        ),
-      );
+      const settled = await this.scope.guard(declaring);
       if (settled.kind === 'answered') this.closeWith('dinheiro', true);
       else if (settled.kind === 'made') this.closeWith(settled.state, true);
       // Already registered (the passenger paid meanwhile, say): the ride is settled all the same.
