@@ -256,7 +256,6 @@ describe('shown again after a close (the view mounted once more)', () => {
     if (whileClosed) {
       r.transport.release(CASH);
       await r.settle();
-      r.charge('dinheiro');
     }
     r.c.mount();
     await r.settle();

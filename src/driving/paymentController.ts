@@ -70,7 +70,7 @@ export class PaymentController extends ScreenController<PaymentState> {
   /** Set once the screen has started closing with a result; it closes once whatever races. */
   private closing = false;
   private cashDialogOpen = false;
-  /** The cash declaration out, whichever showing sent it. */
+  /** The cash declaration sent and not yet told, whichever showing sent it. */
   private declaring: Promise<Settled<unknown, string>> | undefined;
   private readonly poll: Poll;
   private qrFor: string | undefined;
@@ -93,9 +93,8 @@ export class PaymentController extends ScreenController<PaymentState> {
     // A drawing an earlier showing started was dropped with it.
     this.qrFor = undefined;
     this.poll.start();
-    // An earlier showing's declaration died with it: this one waits for it, or clears its spinner once it has ended.
+    // A declaration an earlier showing sent and never told: this one spins while it is out, then tells it.
     if (this.declaring !== undefined) void this.tell(this.declaring);
-    else if (this.state.busy) this.set({ busy: false });
   }
 
   /** A read of the charge now, or right after the one under way. */
@@ -134,12 +133,12 @@ export class PaymentController extends ScreenController<PaymentState> {
     const declaring = settleChange(
       () => postCashPayment(api, this.ride.id),
       async () => (await getCharge(api, this.ride.id)).registrado,
-    ).finally(() => (this.declaring = undefined));
+    );
     this.declaring = declaring;
     await this.tell(declaring);
   }
 
-  /** How the declaration ended, told by the showing open when it ends: one mounted again meanwhile spins with it. */
+  /** How the declaration ended, told once by a showing: the one that sent it, or one mounted again after it went. */
   private async tell(declaring: Promise<Settled<unknown, string>>): Promise<void> {
     try {
       const settled = await this.scope.guard(declaring);
@@ -149,6 +148,7 @@ export class PaymentController extends ScreenController<PaymentState> {
       else if (refusalOf(settled.error)?.code === 'ja_registrado') this.closeWith('dinheiro', false);
       else this.set({ error: { text: failureText(settled.error), fromPoll: false } });
     } finally {
+      this.declaring = undefined;
       this.set({ busy: false });
     }
   }
