@@ -3,7 +3,7 @@ import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
 import { failureText } from '../net/failures.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { settleChange, type Settled } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export interface OfferState {
@@ -42,37 +42,46 @@ export class OfferController extends ScreenController<OfferState> {
   override start(): void {
     const { tracker } = this.deps;
     this.scope.own(tracker.subscribe(() => this.set({ lastFix: tracker.lastFix })));
+    // An accept an earlier showing sent and never told: this one spins while it is out, then tells it.
+    if (this.sent !== undefined) void this.tell(this.sent);
   }
 
-  /** Until the screen closes after an accept; `busy` (the spinner) only while the call runs. */
-  private accepting = false;
+  /** The accept sent and not yet told, whichever showing sent it; `busy` (the spinner) while it is out. */
+  private sent: Promise<Settled<unknown, true>> | undefined;
+  /** The failure dialog is up: a tap behind it sends nothing. */
+  private failureShown = false;
 
   async accept(): Promise<void> {
-    if (this.accepting) return;
-    this.accepting = true;
+    if (this.sent !== undefined || this.failureShown) return;
     const { app, platform } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
     this.set({ busy: true });
+    this.sent = settleChange(
+      () => postAccept(app.api, this.ride.id),
+      async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
+    );
+    await this.tell(this.sent);
+  }
+
+  /** How the accept ended, told once by a showing: the one that sent it, or one mounted again after it went. */
+  private async tell(sent: Promise<Settled<unknown, true>>): Promise<void> {
+    let settled: Settled<unknown, true>;
     try {
-      const settled = await this.scope.guard(
-        settleChange(
-          () => postAccept(app.api, this.ride.id),
-          async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
-        ),
-      );
-      if (settled.kind !== 'failed') {
-        // The home finds the ride through "/app/corrida-atual".
-        this.ports.done(true);
-        return;
-      }
-      const message = failureText(settled.error);
+      settled = await this.scope.guard(sent);
+    } finally {
+      this.sent = undefined;
       // The call is over: its spinner must not keep turning behind the dialog.
       this.set({ busy: false });
-      await this.scope.guard(this.ports.showAcceptFailed(message));
-      this.ports.done(false);
-    } finally {
-      this.accepting = false;
-      this.set({ busy: false });
     }
+    if (settled.kind !== 'failed') {
+      // The home finds the ride through "/app/corrida-atual".
+      this.ports.done(true);
+      return;
+    }
+    this.failureShown = true;
+    // Cleared when the dialog closes even if this showing has gone, so a later one can accept again.
+    const dialog = this.ports.showAcceptFailed(failureText(settled.error)).finally(() => (this.failureShown = false));
+    await this.scope.guard(dialog);
+    this.ports.done(false);
   }
 }
