@@ -1,4 +1,5 @@
 import type { AppServices } from '../core/services.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
@@ -43,33 +44,36 @@ export class OfferController extends ScreenController<OfferState> {
     const { tracker } = this.deps;
     this.scope.own(tracker.subscribe(() => this.set({ lastFix: tracker.lastFix })));
     // An accept an earlier showing sent and never told: this one spins while it is out, then tells it.
-    if (this.sent !== undefined) void this.tell(this.sent);
+    const left = this.acceptance.takeOver();
+    if (left !== undefined) void this.tell(left);
   }
 
-  /** The accept sent and not yet told, whichever showing sent it; `busy` (the spinner) while it is out. */
-  private sent: Promise<Settled<unknown, true>> | undefined;
+  /** The accept, told by a showing mounted again if the one that sent it went first; `busy` (the spinner) while out. */
+  private readonly acceptance = new CarriedCall<Settled<unknown, true>>(this.scope);
   /** The failure dialog is up: a tap behind it sends nothing. */
   private failureShown = false;
 
   async accept(): Promise<void> {
-    if (this.sent !== undefined || this.failureShown) return;
+    if (this.acceptance.out || this.failureShown) return;
     const { app, platform } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
     this.set({ busy: true });
-    this.sent = settleChange(
-      () => postAccept(app.api, this.ride.id),
-      async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
+    await this.tell(
+      this.acceptance.send(() =>
+        settleChange(
+          () => postAccept(app.api, this.ride.id),
+          async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
+        ),
+      ),
     );
-    await this.tell(this.sent);
   }
 
-  /** How the accept ended, told once by a showing: the one that sent it, or one mounted again after it went. */
-  private async tell(sent: Promise<Settled<unknown, true>>): Promise<void> {
+  /** How the accept ended, in the showing that hears it. */
+  private async tell(heard: Promise<Settled<unknown, true>>): Promise<void> {
     let settled: Settled<unknown, true>;
     try {
-      settled = await this.scope.guard(sent);
+      settled = await heard;
     } finally {
-      this.sent = undefined;
       // The call is over: its spinner must not keep turning behind the dialog.
       this.set({ busy: false });
     }

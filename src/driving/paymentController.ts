@@ -1,5 +1,6 @@
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { Poll } from '../kit/poll.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
@@ -70,8 +71,8 @@ export class PaymentController extends ScreenController<PaymentState> {
   /** Set once the screen has started closing with a result; it closes once whatever races. */
   private closing = false;
   private cashDialogOpen = false;
-  /** The cash declaration sent and not yet told, whichever showing sent it. */
-  private declaring: Promise<Settled<unknown, string>> | undefined;
+  /** The cash declaration, told by a showing mounted again if the one that sent it went first. */
+  private readonly declaration: CarriedCall<Settled<unknown, string>>;
   private readonly poll: Poll;
   private qrFor: string | undefined;
 
@@ -83,6 +84,7 @@ export class PaymentController extends ScreenController<PaymentState> {
   ) {
     super(deps.clock, { charge: undefined, error: undefined, busy: false, qrImage: undefined });
     this.poll = new Poll(this.scope, deps.clock, CHARGE_POLL_MS, () => this.readCharge(), deps.connectivity);
+    this.declaration = new CarriedCall(this.scope);
   }
 
   get isClosing(): boolean {
@@ -94,7 +96,8 @@ export class PaymentController extends ScreenController<PaymentState> {
     this.qrFor = undefined;
     this.poll.start();
     // A declaration an earlier showing sent and never told: this one spins while it is out, then tells it.
-    if (this.declaring !== undefined) void this.tell(this.declaring);
+    const left = this.declaration.takeOver();
+    if (left !== undefined) void this.tell(left);
   }
 
   /** A read of the charge now, or right after the one under way. */
@@ -130,25 +133,26 @@ export class PaymentController extends ScreenController<PaymentState> {
     this.set({ busy: true, error: undefined });
     const { api } = this.deps.app;
     // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
-    const declaring = settleChange(
-      () => postCashPayment(api, this.ride.id),
-      async () => (await getCharge(api, this.ride.id)).registrado,
+    await this.tell(
+      this.declaration.send(() =>
+        settleChange(
+          () => postCashPayment(api, this.ride.id),
+          async () => (await getCharge(api, this.ride.id)).registrado,
+        ),
+      ),
     );
-    this.declaring = declaring;
-    await this.tell(declaring);
   }
 
-  /** How the declaration ended, told once by a showing: the one that sent it, or one mounted again after it went. */
-  private async tell(declaring: Promise<Settled<unknown, string>>): Promise<void> {
+  /** How the declaration ended, in the showing that hears it. */
+  private async tell(heard: Promise<Settled<unknown, string>>): Promise<void> {
     try {
-      const settled = await this.scope.guard(declaring);
+      const settled = await heard;
       if (settled.kind === 'answered') this.closeWith('dinheiro', true);
       else if (settled.kind === 'made') this.closeWith(settled.state, true);
       // Already registered (the passenger paid meanwhile, say): the ride is settled all the same.
       else if (refusalOf(settled.error)?.code === 'ja_registrado') this.closeWith('dinheiro', false);
       else this.set({ error: { text: failureText(settled.error), fromPoll: false } });
     } finally {
-      this.declaring = undefined;
       this.set({ busy: false });
     }
   }
