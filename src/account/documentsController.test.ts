@@ -404,7 +404,7 @@ describe('DocumentsController shown again after a close (the view mounted once m
     void h.c.send();
     await flushMicrotasks();
     h.c.close();
-    h.held.release();
+    h.held.release(0);
     await flushMicrotasks();
     h.c.mount();
     await flushMicrotasks();
