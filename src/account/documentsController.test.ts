@@ -348,6 +348,72 @@ describe('DocumentsController uploads', () => {
   });
 });
 
+describe('DocumentsController shown again after a close (the view mounted once more)', () => {
+  const PENDING = { situacao: 'pendente', faltando: ['cnh'] };
+  const row = (h: ReturnType<typeof setup>) => h.c.rows.find((r) => r.kind.key === 'cnh');
+
+  it('an upload the first showing started goes on in the second, with its progress, and frees its row', async () => {
+    const h = setup({ status: PENDING });
+    await open(h.c);
+    await tapWithFile(h, 'cnh');
+    h.c.close();
+    h.c.mount();
+    await flushMicrotasks();
+    h.upload.of('cnh').progress(5, 10);
+    expect(row(h)).toMatchObject({ uploading: true, progress: 50 });
+    h.server.answer('GET', STATUS, 200, { situacao: 'pendente', faltando: [], documentos: [{ tipo: 'cnh', tamanho: 10 }] });
+    h.upload.of('cnh').answer(200, { faltando: [] });
+    await flushMicrotasks();
+    expect(row(h)).toMatchObject({ uploading: false, done: true });
+    expect(h.upload.held).toHaveLength(1);
+  });
+
+  it('an upload that ended while no showing was open leaves its row free, with what the server has', async () => {
+    const h = setup({ status: PENDING });
+    await open(h.c);
+    await tapWithFile(h, 'cnh');
+    h.c.close();
+    h.upload.of('cnh').answer(200, { faltando: [] });
+    await flushMicrotasks();
+    h.server.answer('GET', STATUS, 200, { situacao: 'pendente', faltando: [], documentos: [{ tipo: 'cnh', tamanho: 10 }] });
+    h.c.mount();
+    await flushMicrotasks();
+    expect(row(h)).toMatchObject({ uploading: false, done: true });
+    await tapWithFile(h, 'cnh');
+    expect(h.upload.held).toHaveLength(2);
+  });
+
+  it('closed for good during a pick of several photos: the one out ends, the rest is not sent and is discarded', async () => {
+    const h = setup({ status: PENDING });
+    await open(h.c);
+    const photos = [1, 2, 3].map((n) => fakeMedia('IMG_' + n + '.jpg', 'image/jpeg'));
+    h.picker.severalResults.push(photos);
+    void h.c.tap('veiculo_foto');
+    await flushMicrotasks();
+    h.c.close();
+    h.upload.held[0]!.answer(200, { faltando: [] });
+    await flushMicrotasks();
+    expect(h.upload.held).toHaveLength(1);
+    expect(photos.map((p) => p.discarded)).toEqual([1, 1, 1]);
+  });
+
+  it('the request for review the first showing sent, answered while no showing was open, shows the status in the second', async () => {
+    const h = setup({ status: { situacao: 'pendente', faltando: [] } });
+    await open(h.c);
+    h.held.hold();
+    void h.c.send();
+    await flushMicrotasks();
+    h.c.close();
+    h.held.release(0);
+    await flushMicrotasks();
+    h.c.mount();
+    await flushMicrotasks();
+    expect(h.statusShown()).toBe(1);
+    expect(h.c.state.busy).toBe(false);
+    expect(h.server.requestsTo('/app/cadastro/enviar')).toHaveLength(1);
+  });
+});
+
 describe("DocumentsController and the app's copy of a picked file", () => {
   it.each([
     { name: 'accepted', end: (u: HeldUpload) => u.answer(200, { faltando: [] }) },

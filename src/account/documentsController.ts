@@ -1,4 +1,5 @@
 import type { Clock } from '../kit/clock.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { isApiError } from '../net/apiError.ts';
 import type { ApiClient } from '../net/client.ts';
@@ -88,6 +89,9 @@ function countsOf(status: RegistrationStatus): Record<string, number> {
 export class DocumentsController extends ScreenController<DocumentsState> {
   /** Moves on every upload start, so a status read older than an upload is not applied. */
   private uploadsStarted = 0;
+  /** Rows whose upload runs, whichever showing started it: an upload belongs to the screen, not to one showing. */
+  private readonly live = new Set<string>();
+  private readonly review: CarriedCall<unknown>;
 
   constructor(private readonly deps: DocumentsDeps) {
     super(deps.clock, {
@@ -97,11 +101,17 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       busy: false,
       error: undefined,
     });
+    this.review = new CarriedCall(this.scope);
   }
 
   override start(): void {
     // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
     this.scope.own(this.deps.privacy.hold());
+    // An earlier showing's uploads go on here with their progress; a row whose upload ended meanwhile is free again.
+    const uploading = new Map([...this.state.uploading].filter(([key]) => this.live.has(key)));
+    if (uploading.size !== this.state.uploading.size) this.set({ uploading });
+    const review = this.review.takeOver();
+    if (review !== undefined) void this.told(review);
     void this.readStatus();
   }
 
@@ -140,12 +150,18 @@ export class DocumentsController extends ScreenController<DocumentsState> {
     }
 
     this.uploadsStarted++;
+    this.live.add(key);
     this.setProgress(key, this.deps.upload.reportsProgress ? 0 : null);
     this.set({ error: undefined });
     const taken = picked.slice(0, kind.max);
     picked.slice(kind.max).forEach(discard);
     try {
       for (const [i, media] of taken.entries()) {
+        // The screen gone, the rest of the pick is not sent.
+        if (this.closed) {
+          taken.slice(i).forEach(discard);
+          return;
+        }
         if (!(await this.uploadOne(kind, media))) {
           taken.slice(i + 1).forEach(discard);
           return;
@@ -153,6 +169,7 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       }
       if (picked.length > taken.length) this.set({ error: kind.title + ': ' + tooMany(kind.max) });
     } finally {
+      this.live.delete(key);
       const uploading = new Map(this.state.uploading);
       uploading.delete(key);
       this.set({ uploading });
@@ -176,11 +193,16 @@ export class DocumentsController extends ScreenController<DocumentsState> {
     this.setProgress(key, upload.reportsProgress ? 0 : null);
     let content: Uint8Array;
     try {
-      content = await this.scope.guard(media.bytes());
+      // Not guarded, nor is the upload: a showing mounted again meanwhile carries on with them.
+      content = await media.bytes();
     } catch {
       void media.discard();
       // A video is read only now, and its file may be gone or too big to read: say so, never just drop it.
       this.set({ error: kind.title + ': ' + READ_FAILED });
+      return false;
+    }
+    if (this.closed) {
+      void media.discard();
       return false;
     }
     try {
@@ -197,7 +219,7 @@ export class DocumentsController extends ScreenController<DocumentsState> {
       // Unguarded: once the server answered, the copy goes even if the screen has closed meanwhile.
       const discard = () => void media.discard();
       sending.then(discard, discard);
-      const missing = await this.scope.guard(sending);
+      const missing = await sending;
       const counts = { ...this.state.counts, [key]: Math.min((this.state.counts[key] ?? 0) + 1, kind.max) };
       this.set(missing === undefined ? { counts } : { counts, missing });
       return true;
@@ -211,8 +233,13 @@ export class DocumentsController extends ScreenController<DocumentsState> {
   async send(): Promise<void> {
     if (!this.canSend) return;
     this.set({ busy: true, error: undefined });
+    await this.told(this.review.send(() => postSendForReview(this.deps.api, this.deps.protocol)));
+  }
+
+  /** How the request for review ended, in the showing that hears it. */
+  private async told(heard: Promise<unknown>): Promise<void> {
     try {
-      await this.scope.guard(postSendForReview(this.deps.api, this.deps.protocol));
+      await heard;
       this.deps.ports.showStatus();
     } catch (e) {
       // An unreadable answer does not prove the central took the request: a failed send like any other.

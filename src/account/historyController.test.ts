@@ -230,6 +230,27 @@ describe('HistoryController rating and found objects', () => {
     ]);
   });
 
+  it.each([
+    ['report', 'achados', 'textShown', 'carteira preta', (c: HistoryController, id: string) => c.reportObject(id)],
+    ['rating', 'avaliar', 'ratingShown', { nota: 2, comentario: 'Atrasou' }, (c: HistoryController, id: string) => c.rate(id)],
+  ] as const)('a %s refused after the first showing went comes back typed in the next one', async (_name, tail, shown, typed, act) => {
+    const { c, server, held, answers } = setup();
+    await open(c);
+    answers.viaServer = true;
+    answers.text = 'carteira preta';
+    answers.rating = { nota: 2, comentario: 'Atrasou' };
+    server.answer('POST', '/app/corridas/c1001/' + tail, 500, { erro: 'x' });
+    held.hold();
+    void act(c, 'c1001');
+    await flushMicrotasks();
+    c.close();
+    held.release(0);
+    await flushMicrotasks();
+    c.mount();
+    void act(c, 'c1001');
+    expect(answers[shown]).toEqual([undefined, typed]);
+  });
+
   describe('a rating whose answer was lost', () => {
     const RATE = '/app/corridas/c1001/avaliar';
     const NO_CONNECTION = 'Sem conexão com o servidor. Confira a internet.';

@@ -179,10 +179,13 @@ export class HistoryController extends ScreenController<HistoryState> {
   ): Promise<boolean> {
     const value = await this.scope.guard(port.ask(unsent.take(rideId)));
     if (value === undefined || value === '') return false;
-    const settled = await this.scope.guard(settle(() => port.send(rideId, value)));
+    const sending = settle(() => port.send(rideId, value)).then((s) => {
+      // What was typed is kept for a retry, whatever the failure, even when the showing that sent it has gone.
+      if (s.kind === 'failed') unsent.keep(rideId, value);
+      return s;
+    });
+    const settled = await this.scope.guard(sending);
     if (settled.kind !== 'failed') return true;
-    // What was typed is kept for a retry, whatever the failure.
-    unsent.keep(rideId, value);
     this.deps.messenger.show(failureText(settled.error), 4);
     return false;
   }

@@ -347,3 +347,56 @@ describe('ProfileController', () => {
     expect(c.state.checkingUpdate).toBe(false);
   });
 });
+
+describe('ProfileController shown again after a close (the view mounted once more)', () => {
+  it('a password change out when the first showing went still answers its dialog, and the next showing sends another', async () => {
+    const { c, transport, clock } = await opened();
+    transport.hang('/app/senha');
+    const change = { atual: 'korva123', nova: 'nova12345' };
+    const first = c.sendPassword(change);
+    c.close();
+    await clock.advance(15_000);
+    expect(await first).toBe('Sem conexão com o servidor. Confira a internet.');
+    transport.heal('/app/senha');
+    c.mount();
+    expect(await c.sendPassword(change)).toBeUndefined();
+    expect(transport.requestsTo('/app/senha')).toHaveLength(2);
+  });
+
+  it('a Mercado Pago address the first showing was fetching leaves the button working', async () => {
+    const { c, transport } = await opened();
+    transport.hang('/app/mercadopago/conectar');
+    void c.connectMercadoPago();
+    c.close();
+    c.mount();
+    expect(c.state.openingMercadoPago).toBe(false);
+    void c.connectMercadoPago();
+    expect(transport.requestsTo('/app/mercadopago/conectar')).toHaveLength(2);
+  });
+
+  it.each([
+    ['while no showing is open', true],
+    ['in the second showing', false],
+  ])('an update check the first showing started, ending %s, leaves the button working', async (_, whileClosed) => {
+    let finish = () => {};
+    let runs = 0;
+    const { c } = await opened({
+      checkForUpdate: () => {
+        runs++;
+        return new Promise<void>((resolve) => (finish = resolve));
+      },
+    });
+    void c.checkUpdate();
+    c.close();
+    if (whileClosed) finish();
+    await flushMicrotasks();
+    c.mount();
+    // A check still under way keeps its "Procurando…".
+    expect(c.state.checkingUpdate).toBe(!whileClosed);
+    finish();
+    await flushMicrotasks();
+    expect(c.state.checkingUpdate).toBe(false);
+    void c.checkUpdate();
+    expect(runs).toBe(2);
+  });
+});

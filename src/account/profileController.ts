@@ -147,6 +147,8 @@ export function notificationsStatus(allowed: boolean | undefined): string {
 /** "Meu perfil": the driver's record, the account actions and the way out of this phone. */
 export class ProfileController extends ScreenController<ProfileState> {
   private passwordSending: Promise<string | undefined> | undefined;
+  /** The update check runs, whichever showing started it. */
+  private checking = false;
 
   constructor(
     private readonly deps: ProfileDeps,
@@ -183,6 +185,9 @@ export class ProfileController extends ScreenController<ProfileState> {
     void this.scope
       .guard(Promise.all([app.biometricCapable(), app.biometricEnabled()]))
       .then(([biometricAvailable, biometricOn]) => this.set({ biometricAvailable, biometricOn }), () => {});
+    // An earlier showing's Mercado Pago address died with it; its update check may have ended while none was open.
+    if (this.state.openingMercadoPago) this.set({ openingMercadoPago: false });
+    if (this.state.checkingUpdate && !this.checking) this.set({ checkingUpdate: false });
   }
 
   async connectMercadoPago(): Promise<void> {
@@ -216,7 +221,8 @@ export class ProfileController extends ScreenController<ProfileState> {
 
   private async postPasswordChange(change: PasswordChange): Promise<string | undefined> {
     try {
-      await this.scope.guard(postPassword(this.deps.app.api, change.atual, change.nova));
+      // Not guarded: the answer goes to the dialog that asked, which may outlive this showing.
+      await postPassword(this.deps.app.api, change.atual, change.nova);
       return undefined;
     } catch (e) {
       return isApiError(e) ? capitalizeFirst(e.message) : PASSWORD_NO_CONNECTION;
@@ -240,9 +246,11 @@ export class ProfileController extends ScreenController<ProfileState> {
   async checkUpdate(): Promise<void> {
     if (this.state.checkingUpdate) return;
     this.set({ checkingUpdate: true });
+    this.checking = true;
     try {
       await this.ports.checkForUpdate({ isShown: () => !this.closed, setBusy: (checkingUpdate) => this.set({ checkingUpdate }) });
     } finally {
+      this.checking = false;
       this.set({ checkingUpdate: false });
     }
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
+import { HeldTransport } from '../net/heldTransport.ts';
 import { FakeScreenPrivacy, FakeSecureStore } from '../platform/fake/index.ts';
 import { SignUpController } from './signUpController.ts';
 import type { FieldId } from './signUpForm.ts';
@@ -36,8 +37,10 @@ function setup(options: { categories?: unknown; terms?: boolean | undefined } = 
   const privacy = new FakeScreenPrivacy();
   const shown: string[] = [];
   let termsOpened = 0;
+  // Holds nothing until a test calls `held.hold()`.
+  const held = new HeldTransport(server);
   const c = new SignUpController({
-    api: new ApiClient('https://central.test', server),
+    api: new ApiClient('https://central.test', held),
     store,
     privacy,
     clock,
@@ -50,7 +53,7 @@ function setup(options: { categories?: unknown; terms?: boolean | undefined } = 
       showDocuments: (p) => void shown.push(p),
     },
   });
-  return { clock, server, store, privacy, shown, c, termsOpened: () => termsOpened };
+  return { clock, server, held, store, privacy, shown, c, termsOpened: () => termsOpened };
 }
 
 describe('SignUpController privacy', () => {
@@ -242,5 +245,33 @@ describe('SignUpController submit', () => {
     expect(shown).toEqual([]);
     expect(store.values.has('protocolo_cadastro')).toBe(false);
     expect(c.canSubmit).toBe(true);
+  });
+});
+
+describe('SignUpController shown again after a close (the view mounted once more)', () => {
+  it.each([
+    ['while no showing is open', true],
+    ['to the second showing', false],
+  ])('a sign-up the first showing sent, answered %s, shows the documents from the second, once', async (_, whileClosed) => {
+    const { c, server, held, store, shown } = setup();
+    server.answer('POST', '/app/cadastro', 200, { protocolo: 'K1' });
+    await open(c);
+    fill(c);
+    held.hold();
+    void c.submit();
+    await flushMicrotasks();
+    c.close();
+    if (whileClosed) held.release(0);
+    await flushMicrotasks();
+    c.mount();
+    await flushMicrotasks();
+    if (!whileClosed) {
+      // Still out: the second showing spins with it.
+      expect(c.state.busy).toBe(true);
+      held.release(0);
+      await flushMicrotasks();
+    }
+    expect({ shown, busy: c.state.busy, stored: store.values.get('protocolo_cadastro') }).toEqual({ shown: ['K1'], busy: false, stored: 'K1' });
+    expect(server.requestsTo('/app/cadastro')).toHaveLength(1);
   });
 });

@@ -1,4 +1,5 @@
 import type { Clock } from '../kit/clock.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Category } from '../model/records.ts';
 import { isApiError, NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
@@ -56,6 +57,9 @@ export interface SignUpDeps {
 }
 
 export class SignUpController extends ScreenController<SignUpState> {
+  /** The sign-up sent: its protocol and the vehicle types it was made for. */
+  private readonly registration = new CarriedCall<{ readonly protocol: string; readonly types: readonly VehicleType[] }>(this.scope);
+
   constructor(private readonly deps: SignUpDeps) {
     super(deps.clock, {
       values: emptyValues(),
@@ -75,6 +79,8 @@ export class SignUpController extends ScreenController<SignUpState> {
     // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
     this.scope.own(this.deps.privacy.hold());
     void this.loadCategories();
+    const left = this.registration.takeOver();
+    if (left !== undefined) void this.told(left);
   }
 
   /** The field's message, once it has been touched. */
@@ -168,11 +174,21 @@ export class SignUpController extends ScreenController<SignUpState> {
       categoryByType: s.categoryByType,
       termsVersion: this.deps.termsVersion,
     });
-    try {
-      // Not guarded: a registration the server made is kept even if the form was left meanwhile.
+    const types = s.selectedTypes;
+    // The call itself is not guarded: a registration the server made is kept even if the form was left meanwhile.
+    const made = this.registration.send(async () => {
       const protocol = await postSignUp(this.deps.api, body);
       await this.deps.store.write(KEY_PROTOCOL, protocol).catch(() => {});
-      if (!this.closed) this.deps.ports.showDocuments(protocol, s.selectedTypes);
+      return { protocol, types };
+    });
+    await this.told(made);
+  }
+
+  /** How the sign-up ended, in the showing that hears it: the one that sent it, or one mounted again after it went. */
+  private async told(heard: Promise<{ readonly protocol: string; readonly types: readonly VehicleType[] }>): Promise<void> {
+    try {
+      const { protocol, types } = await heard;
+      this.deps.ports.showDocuments(protocol, types);
     } catch (e) {
       const failure = callFailure(e);
       this.set({ error: isApiError(failure) ? failure.message : SIGN_UP_UNREADABLE });

@@ -201,6 +201,34 @@ describe('StatementController expenses', () => {
     expect(offered).toEqual([undefined, draft]);
   });
 
+  it.each([
+    ['refused', (server: FakeTransport) => server.answer('POST', EXPENSES, 422, serverError('Tipo de despesa desconhecido.')), EXPENSES],
+    // Unsettled: the next Salvar reads this week back before sending it again.
+    ['without an answer', (server: FakeTransport) => server.fail(EXPENSES), week(0)],
+  ] as const)('a booking %s after the first showing went: the dialog of the next one opens with what was typed', async (_n, script, next) => {
+    const { c, server, held, drafts, offered } = setup();
+    c.start();
+    await flushMicrotasks();
+    script(server);
+    const draft = { tipo: 'combustivel', valor: '50,00', descricao: 'Posto' };
+    drafts.push(draft);
+    held.hold();
+    void c.bookExpense();
+    await flushMicrotasks();
+    c.close();
+    held.release(0);
+    await flushMicrotasks();
+    c.mount();
+    held.release(0);
+    await flushMicrotasks();
+    server.heal(EXPENSES).answer('POST', EXPENSES, 200, {});
+    drafts.push(draft);
+    void c.bookExpense();
+    await flushMicrotasks();
+    expect(offered).toEqual([undefined, draft]);
+    expect(held.waiting).toEqual([next]);
+  });
+
   it('deletes without asking, then reloads; a refused deletion is reported and not reloaded', async () => {
     const { c, server, messenger } = setup();
     c.start();

@@ -8,7 +8,7 @@ import { deleteExpense, getStatement, postExpense } from '../net/accountApi.ts';
 import type { ApiClient } from '../net/client.ts';
 import { NO_CONNECTION_MESSAGE } from '../net/apiError.ts';
 import { parseExpenseCents } from './expenseValue.ts';
-import { answerLost, failureText } from '../net/failures.ts';
+import { answerLost, failureText, isCallFailure } from '../net/failures.ts';
 
 export const INVALID_VALUE = 'Valor inválido.';
 
@@ -186,11 +186,19 @@ export class StatementController extends ScreenController<StatementState> {
         return;
       }
     }
+    const posting = postExpense(this.deps.api, sent.tipo, sent.valor_c, sent.descricao);
+    // Kept even when the showing that sent it has gone; a lost answer is settled before it is sent again.
+    posting.catch((e: unknown) => {
+      if (isCallFailure(e)) this.unsent = { draft, before, unsettled: answerLost(e) };
+    });
     try {
-      await this.scope.guard(postExpense(this.deps.api, sent.tipo, sent.valor_c, sent.descricao));
+      await this.scope.guard(posting);
     } catch (e) {
       const booked = answerLost(e) ? await this.findBooked(sent, before) : false;
-      if (booked === true) return;
+      if (booked === true) {
+        this.unsent = undefined;
+        return;
+      }
       this.deps.messenger.show(failureText(e), 4);
       this.unsent = { draft, before, unsettled: booked === undefined };
       return;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '../kit/fakeClock.ts';
+import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
 import { FakeSecureStore } from '../platform/fake/secureStore.ts';
 import { TutorialController } from './tutorialController.ts';
 
@@ -55,4 +55,18 @@ describe('TutorialController', () => {
     expect(c.state.page).toBe(shown);
   });
 
+});
+
+it('"Pular" tapped while the first showing went leaves from the next one, once however often it is shown', async () => {
+  const { c, values, onDone } = setup();
+  void c.finish();
+  c.close();
+  await flushMicrotasks();
+  c.mount();
+  await flushMicrotasks();
+  c.close();
+  c.mount();
+  await flushMicrotasks();
+  expect(values.get('tutorial_visto_v1')).toBe('1');
+  expect(onDone).toHaveBeenCalledOnce();
 });

@@ -1,4 +1,5 @@
 import type { Clock } from '../kit/clock.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { SecureStore } from '../platform/types.ts';
 import { KEY_TUTORIAL } from '../core/keys.ts';
@@ -53,6 +54,8 @@ export interface TutorialState {
 export class TutorialController extends ScreenController<TutorialState> {
   readonly pages = TUTORIAL_PAGES;
   private finished = false;
+  /** The seen flag being written; a showing mounted again before it was told carries on from it. */
+  private readonly marking = new CarriedCall<void>(this.scope);
 
   constructor(
     clock: Clock,
@@ -84,7 +87,17 @@ export class TutorialController extends ScreenController<TutorialState> {
     if (this.finished) return;
     this.finished = true;
     this.set({ finishing: true });
-    await this.scope.guard(this.store.write(KEY_TUTORIAL, '1').catch(() => {}));
+    await this.done(this.marking.send(() => this.store.write(KEY_TUTORIAL, '1').catch(() => {})));
+  }
+
+  override start(): void {
+    // "Pular" or "Começar" tapped in an earlier showing: this one leaves once the flag is written.
+    const left = this.marking.takeOver();
+    if (left !== undefined) void this.done(left);
+  }
+
+  private async done(written: Promise<void>): Promise<void> {
+    await written;
     this.onDone?.();
   }
 }

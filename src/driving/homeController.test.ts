@@ -18,6 +18,7 @@ import { debtText } from './homeCard.ts';
 import type { OnlineChange, OnlineOutcome } from './toggleOnline.ts';
 import { LocalNotifier } from '../core/localNotifications.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
+import { deferred } from './rideRig.ts';
 import { demandRegionJson, driverJson, placeJson, rideJson as baseRide, vehicleJson } from '../model/testBuilders.ts';
 
 const CURRENT = '/app/corrida-atual';
@@ -608,6 +609,30 @@ describe('shown again after a close (the view mounted once more)', () => {
     const before = r.server.requests.length;
     await r.clock.advance(120_000);
     expect(r.server.requests).toHaveLength(before);
+  });
+
+  it.each([
+    ['while no showing is open', true],
+    ['to the second showing', false],
+  ])('a switch online the first showing asked for, ending %s, leaves the button working', async (_, whileClosed) => {
+    const r = await rig({ online: false });
+    const switched = deferred<OnlineOutcome>();
+    r.ports.chooseOnlineChange.mockResolvedValue({ online: true, vehicleType: undefined });
+    r.ports.switchOnline.mockReturnValueOnce(switched.promise);
+    const unmount = r.home.mount();
+    void r.home.toggleOnline();
+    await r.settle();
+    unmount();
+    if (whileClosed) switched.resolve('online');
+    await r.settle();
+    r.home.mount();
+    // A switch still under way keeps its spinner.
+    expect(r.home.state.busy).toBe(!whileClosed);
+    switched.resolve('online');
+    await r.settle();
+    expect(r.home.state.busy).toBe(false);
+    await r.home.toggleOnline();
+    expect(r.ports.switchOnline).toHaveBeenCalledTimes(2);
   });
 
   it('an inbox the first showing opened, closed after that showing went, leaves "Ver" working', async () => {

@@ -78,6 +78,8 @@ export type HomeDeps = Pick<
  */
 export class HomeController extends ScreenController<HomeState> implements NoticesHost {
   private inboxOpen = false;
+  /** "Ficar online"/"Ficar offline" is under way, whichever showing asked for it; not tied to a lifetime. */
+  private switching = false;
   private noticeChecks = 0;
   /** The demand card under the empty queue. */
   readonly demand: DemandFeed;
@@ -161,6 +163,8 @@ export class HomeController extends ScreenController<HomeState> implements Notic
       this.scope.own(this.subscribe(() => update.setRideInProgress(hold())));
       this.scope.own(() => update.setRideInProgress(false));
     }
+    // An earlier showing's switch ended while no showing was open, or died at its queue reload: its spinner goes.
+    if (this.state.busy && !this.switching) this.set({ busy: false });
     // Shown again after a close, the empty queue may already be on screen.
     this.demand.open();
     this.demand.setShown(this.emptyQueueShown);
@@ -200,7 +204,13 @@ export class HomeController extends ScreenController<HomeState> implements Notic
     if (change === undefined || this.state.busy) return;
     this.set({ busy: true });
     try {
-      const outcome = await this.ports.switchOnline(change, isShown);
+      this.switching = true;
+      let outcome: OnlineOutcome;
+      try {
+        outcome = await this.ports.switchOnline(change, isShown);
+      } finally {
+        this.switching = false;
+      }
       // Rides already waiting when the driver comes online are no news: the next load is silent.
       if (outcome === 'online') this.set({ seenRideIds: new Set(), alertArmed: false });
       // Going online passed the location check; going offline needs none.

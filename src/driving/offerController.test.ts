@@ -8,6 +8,7 @@ import { createFakePlatform } from '../platform/fake/index.ts';
 import { LocationTracker } from '../core/locationTracker.ts';
 import { OfferController } from './offerController.ts';
 import { rideJson } from '../model/testBuilders.ts';
+import { HoldingTransport } from './rideRig.ts';
 
 const RIDE_JSON = rideJson({ id: 'r 9' });
 const ACCEPT = '/app/corridas/r%209/aceitar';
@@ -16,7 +17,8 @@ function rig() {
   const clock = new FakeClock();
   const platform = createFakePlatform();
   const server = new FakeTransport(clock);
-  const api = new ApiClient('https://central.test', server);
+  const transport = new HoldingTransport(server);
+  const api = new ApiClient('https://central.test', transport);
   const app = new AppController(api, platform);
   const tracker = new LocationTracker(platform.geolocation, clock);
   const results: boolean[] = [];
@@ -37,7 +39,7 @@ function rig() {
   });
   offer.start();
   const serverTakes = (v: boolean) => (serverHasIt = v);
-  return { platform, server, offer, results, dialogs, readBacks, serverTakes, closeDialog: () => closeDialog() };
+  return { platform, server, transport, offer, results, dialogs, readBacks, serverTakes, closeDialog: () => closeDialog() };
 }
 
 describe('accepting an offer', () => {
@@ -122,5 +124,47 @@ describe('accepting an offer', () => {
     r.closeDialog();
     await done;
     expect(r.readBacks).toEqual([]);
+  });
+});
+
+describe('shown again after a close (the view mounted once more)', () => {
+  it.each([
+    // the accept's answer, whether it lands while no showing is open, the dialogs shown, the result
+    ['taken, answered while no showing is open', 200, { corrida: RIDE_JSON }, true, [], [true]],
+    ['taken, answered to the second showing', 200, { corrida: RIDE_JSON }, false, [], [true]],
+    ['refused, answered while no showing is open', 409, { erro: { codigo: 'ja_aceita', mensagem: 'Outro motorista já pegou esta corrida.' } }, true, ['Outro motorista já pegou esta corrida.'], [false]],
+  ] as const)('an accept the first showing sent, %s: the next showing tells it', async (_n, status, body, whileClosed, dialogs, results) => {
+    const r = rig();
+    r.transport.hold(ACCEPT);
+    r.server.answer('POST', ACCEPT, status, body);
+    void r.offer.accept();
+    await flushMicrotasks(100);
+    r.offer.close();
+    if (whileClosed) {
+      r.transport.release(ACCEPT);
+      await flushMicrotasks(100);
+    }
+    r.offer.mount();
+    expect(r.offer.state.busy).toBe(true);
+    r.transport.release(ACCEPT);
+    await flushMicrotasks(100);
+    r.closeDialog();
+    await flushMicrotasks(100);
+    expect({ dialogs: r.dialogs, results: r.results, busy: r.offer.state.busy }).toEqual({ dialogs, results, busy: false });
+    expect(r.server.requestsTo(ACCEPT)).toHaveLength(1);
+  });
+
+  it('a failure dialog the first showing opened, closed after that showing went, leaves the button working', async () => {
+    const r = rig();
+    r.server.answer('POST', ACCEPT, 409, { erro: { codigo: 'ja_aceita', mensagem: 'Outro motorista já pegou esta corrida.' } });
+    void r.offer.accept();
+    await flushMicrotasks(100);
+    r.offer.close();
+    r.closeDialog();
+    await flushMicrotasks(100);
+    r.offer.mount();
+    void r.offer.accept();
+    await flushMicrotasks(100);
+    expect(r.server.requestsTo(ACCEPT)).toHaveLength(2);
   });
 });

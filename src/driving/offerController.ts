@@ -1,9 +1,10 @@
 import type { AppServices } from '../core/services.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import type { Ride } from '../model/records.ts';
 import { postAccept } from '../net/api.ts';
 import { failureText } from '../net/failures.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { settleChange, type Settled } from '../core/settleChange.ts';
 import type { PositionFix } from '../platform/types.ts';
 
 export interface OfferState {
@@ -42,37 +43,49 @@ export class OfferController extends ScreenController<OfferState> {
   override start(): void {
     const { tracker } = this.deps;
     this.scope.own(tracker.subscribe(() => this.set({ lastFix: tracker.lastFix })));
+    // An accept an earlier showing sent and never told: this one spins while it is out, then tells it.
+    const left = this.acceptance.takeOver();
+    if (left !== undefined) void this.tell(left);
   }
 
-  /** Until the screen closes after an accept; `busy` (the spinner) only while the call runs. */
-  private accepting = false;
+  /** The accept, told by a showing mounted again if the one that sent it went first; `busy` (the spinner) while out. */
+  private readonly acceptance = new CarriedCall<Settled<unknown, true>>(this.scope);
+  /** The failure dialog is up: a tap behind it sends nothing. */
+  private failureShown = false;
 
   async accept(): Promise<void> {
-    if (this.accepting) return;
-    this.accepting = true;
+    if (this.acceptance.out || this.failureShown) return;
     const { app, platform } = this.deps;
     platform.haptics.impact('medium').catch(() => {});
     this.set({ busy: true });
-    try {
-      const settled = await this.scope.guard(
+    await this.tell(
+      this.acceptance.send(() =>
         settleChange(
           () => postAccept(app.api, this.ride.id),
           async () => ((await this.ports.isCurrent(this.ride.id)) ? true : undefined),
         ),
-      );
-      if (settled.kind !== 'failed') {
-        // The home finds the ride through "/app/corrida-atual".
-        this.ports.done(true);
-        return;
-      }
-      const message = failureText(settled.error);
+      ),
+    );
+  }
+
+  /** How the accept ended, in the showing that hears it. */
+  private async tell(heard: Promise<Settled<unknown, true>>): Promise<void> {
+    let settled: Settled<unknown, true>;
+    try {
+      settled = await heard;
+    } finally {
       // The call is over: its spinner must not keep turning behind the dialog.
       this.set({ busy: false });
-      await this.scope.guard(this.ports.showAcceptFailed(message));
-      this.ports.done(false);
-    } finally {
-      this.accepting = false;
-      this.set({ busy: false });
     }
+    if (settled.kind !== 'failed') {
+      // The home finds the ride through "/app/corrida-atual".
+      this.ports.done(true);
+      return;
+    }
+    this.failureShown = true;
+    // Cleared when the dialog closes even if this showing has gone, so a later one can accept again.
+    const dialog = this.ports.showAcceptFailed(failureText(settled.error)).finally(() => (this.failureShown = false));
+    await this.scope.guard(dialog);
+    this.ports.done(false);
   }
 }

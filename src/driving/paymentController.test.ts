@@ -221,6 +221,53 @@ describe('"Recebi em dinheiro"', () => {
   });
 });
 
+describe('shown again after a close (the view mounted once more)', () => {
+  it('a cash dialog the first showing opened, closed after that showing went, opens again', async () => {
+    const r = rig();
+    r.charge(null);
+    const answer = deferred<boolean | undefined>();
+    r.ports.confirmCash.mockReturnValueOnce(answer.promise);
+    const unmount = r.c.mount();
+    void r.c.declareCash();
+    unmount();
+    answer.resolve(undefined);
+    await r.settle();
+    r.c.mount();
+    void r.c.declareCash();
+    await r.settle();
+    expect(r.ports.confirmCash).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // the cash answer, whether it lands before the second showing, what that showing ends with
+    ['taken, answered while no showing is open', 200, {}, true, { done: ['dinheiro'], error: undefined }],
+    ['taken, answered to the second showing', 200, {}, false, { done: ['dinheiro'], error: undefined }],
+    ['refused, answered to the second showing', 500, { erro: { codigo: 'x', mensagem: 'Não registrou.' } }, false, { done: [], error: 'Não registrou.' }],
+  ])('a declaration the first showing sent, %s', async (_, status, body, whileClosed, after) => {
+    const r = rig();
+    r.charge(null);
+    r.transport.hold(CASH);
+    r.server.answer('POST', CASH, status, body);
+    const unmount = r.c.mount();
+    await r.settle();
+    void r.c.declareCash();
+    await r.settle();
+    unmount();
+    if (whileClosed) {
+      r.transport.release(CASH);
+      await r.settle();
+    }
+    r.c.mount();
+    await r.settle();
+    expect(r.c.state.busy).toBe(!whileClosed);
+    r.transport.release(CASH);
+    await r.tick();
+    expect({ done: r.done.mock.calls.flat(), error: r.c.state.error?.text }).toEqual(after);
+    expect(r.c.state.busy).toBe(false);
+    expect(r.bodies('POST', CASH)).toHaveLength(1);
+  });
+});
+
 it('imageFromBase64 refuses what is not Base64 of an image', () => {
   expect(imageFromBase64('')).toBeUndefined();
   expect(imageFromBase64('***')).toBeUndefined();

@@ -1,10 +1,11 @@
 import type { AppServices } from '../core/services.ts';
 import { ScreenController } from '../kit/screenController.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import { Poll } from '../kit/poll.ts';
 import type { Ride } from '../model/records.ts';
 import type { Charge } from '../model/trip.ts';
 import { failureText, refusalOf } from '../net/failures.ts';
-import { settleChange } from '../core/settleChange.ts';
+import { settleChange, type Settled } from '../core/settleChange.ts';
 import { getCharge, postCashPayment } from '../net/rideApi.ts';
 import { colors } from '../ui/colors.ts';
 
@@ -70,6 +71,8 @@ export class PaymentController extends ScreenController<PaymentState> {
   /** Set once the screen has started closing with a result; it closes once whatever races. */
   private closing = false;
   private cashDialogOpen = false;
+  /** The cash declaration, told by a showing mounted again if the one that sent it went first. */
+  private readonly declaration: CarriedCall<Settled<unknown, string>>;
   private readonly poll: Poll;
   private qrFor: string | undefined;
 
@@ -81,6 +84,7 @@ export class PaymentController extends ScreenController<PaymentState> {
   ) {
     super(deps.clock, { charge: undefined, error: undefined, busy: false, qrImage: undefined });
     this.poll = new Poll(this.scope, deps.clock, CHARGE_POLL_MS, () => this.readCharge(), deps.connectivity);
+    this.declaration = new CarriedCall(this.scope);
   }
 
   get isClosing(): boolean {
@@ -91,6 +95,9 @@ export class PaymentController extends ScreenController<PaymentState> {
     // A drawing an earlier showing started was dropped with it.
     this.qrFor = undefined;
     this.poll.start();
+    // A declaration an earlier showing sent and never told: this one spins while it is out, then tells it.
+    const left = this.declaration.takeOver();
+    if (left !== undefined) void this.tell(left);
   }
 
   /** A read of the charge now, or right after the one under way. */
@@ -119,19 +126,27 @@ export class PaymentController extends ScreenController<PaymentState> {
   async declareCash(): Promise<void> {
     if (this.state.busy || this.cashDialogOpen) return;
     this.cashDialogOpen = true;
-    const yes = await this.scope.guard(this.ports.confirmCash());
-    this.cashDialogOpen = false;
+    // Cleared when the dialog closes even if this showing has gone, so a later one can open it again.
+    const asked = this.ports.confirmCash().finally(() => (this.cashDialogOpen = false));
+    const yes = await this.scope.guard(asked);
     if (yes !== true || this.closing) return;
     this.set({ busy: true, error: undefined });
     const { api } = this.deps.app;
-    try {
-      // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
-      const settled = await this.scope.guard(
+    // A lost answer is settled by the charge: registered means the central took it (or the passenger paid meanwhile).
+    await this.tell(
+      this.declaration.send(() =>
         settleChange(
           () => postCashPayment(api, this.ride.id),
           async () => (await getCharge(api, this.ride.id)).registrado,
         ),
-      );
+      ),
+    );
+  }
+
+  /** How the declaration ended, in the showing that hears it. */
+  private async tell(heard: Promise<Settled<unknown, string>>): Promise<void> {
+    try {
+      const settled = await heard;
       if (settled.kind === 'answered') this.closeWith('dinheiro', true);
       else if (settled.kind === 'made') this.closeWith(settled.state, true);
       // Already registered (the passenger paid meanwhile, say): the ride is settled all the same.

@@ -820,3 +820,45 @@ describe('finishing with stops still open', () => {
     expect(r.bodies('POST', STATUS)).toHaveLength(1);
   });
 });
+
+describe('shown again after a close (the view mounted once more)', () => {
+  it('a navigation the first showing opened, closed after that showing went, opens again', async () => {
+    const r = rig({ status: 'a_caminho' });
+    const shown = deferred<string | undefined>();
+    r.ports.navigate!.mockReturnValueOnce(shown.promise);
+    const unmount = r.c.mount();
+    void r.c.openNavigation();
+    unmount();
+    shown.resolve(undefined);
+    await r.settle();
+    r.c.mount();
+    void r.c.openNavigation();
+    await r.settle();
+    expect(r.ports.navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    // from, step sent by the first showing, what the server then shows, status after the next poll
+    ['a_caminho', 'chegou', { corrida: rideJson({ status: 'chegou' }) }, 'chegou'],
+    ['em_andamento', 'finalizada', { corrida: null }, 'finalizada'],
+  ])('from "%s", a "%s" answered after the first showing went: the next showing reads it back', async (from, next, current, after) => {
+    const r = rig({ status: from });
+    r.server.answer('GET', '/app/corridas/c1/valor', 200, { valor_c: 3063, registrado: null, cobranca: { forma: '' } });
+    r.transport.hold(STATUS);
+    r.answerStatus(next);
+    const unmount = r.c.mount();
+    void r.c.advanceStatus(next);
+    await r.settle();
+    unmount();
+    r.transport.release(STATUS);
+    await r.settle();
+    r.c.mount();
+    expect(r.c.state).toMatchObject({ busy: false, finishing: false });
+    r.server.answer('GET', CURRENT, 200, current);
+    await r.tick();
+    expect(r.c.state.ride.status).toBe(after);
+    expect(r.ports.openPayment).toHaveBeenCalledTimes(after === 'finalizada' ? 1 : 0);
+    expect(r.ended).not.toHaveBeenCalledWith('A corrida foi cancelada pelo passageiro.');
+    expect(r.bodies('POST', STATUS)).toHaveLength(1);
+  });
+});

@@ -129,6 +129,12 @@ export class RideController extends ScreenController<RideState> {
     // Telemetry counts this time as the "corrida" screen, which has no route of its own.
     navigator.setOverlay('corrida');
     this.scope.own(() => navigator.setOverlay(undefined));
+    // A step an earlier showing sent died with it: to this showing its answer was lost, and the poll reads it back.
+    if (!this.paying && (this.state.busy || this.state.finishing)) {
+      if (this.state.finishing) this.finishInDoubt = true;
+      this.checkingFinish = false;
+      this.set({ busy: false, finishing: false });
+    }
   }
 
   async advanceStatus(next: string): Promise<void> {
@@ -236,12 +242,9 @@ export class RideController extends ScreenController<RideState> {
     const step = rideStep(ride, this.deps.clock.now());
     if (navigate === undefined || step.next === undefined || step.action === undefined || this.closed || this.navigating) return;
     this.navigating = true;
-    let asked: string | undefined;
-    try {
-      asked = await this.scope.guard(navigate(ride, step.action, step.next));
-    } finally {
-      this.navigating = false;
-    }
+    // Cleared when the navigation closes even if this showing has gone, so a later one can open it again.
+    const shown = navigate(ride, step.action, step.next).finally(() => (this.navigating = false));
+    const asked = await this.scope.guard(shown);
     // A slow step may have moved the ride on while the navigation was open: its button asked for the step it showed.
     if (asked !== undefined && !this.closed && rideStep(this.state.ride, this.deps.clock.now()).next === asked) {
       await this.advanceStatus(asked);

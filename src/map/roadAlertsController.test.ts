@@ -151,6 +151,22 @@ describe('RoadAlertsController', () => {
     expect(r.c.state.rules.prompt).toBeUndefined();
   });
 
+  it('a prompt up when the navigation closed is gone when it is shown again, and not asked again', async () => {
+    const r = rig();
+    r.view([roadAlertJson({ id: 7, nome: 'Obra', ...NEAR })]);
+    r.c.open();
+    await flushMicrotasks();
+    r.c.onFix(HERE_POINT);
+    expect(r.c.state.rules.prompt?.id).toBe(7);
+    r.c.close();
+    await r.clock.advance(15_000);
+    r.c.open();
+    await flushMicrotasks();
+    expect(r.c.state.rules.prompt).toBeUndefined();
+    r.c.onFix(HERE_POINT);
+    expect(r.c.state.rules.prompt).toBeUndefined();
+  });
+
   it.each([
     { answer: false, network: true, body: { ainda_esta: false }, stays: false },
     { answer: false, network: false, body: { ainda_esta: false }, stays: true },

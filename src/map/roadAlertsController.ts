@@ -50,6 +50,9 @@ export class RoadAlertsController extends StateHolder<RoadAlertsState> {
   /** Also after `close`, when the navigation is shown once more. */
   open(): void {
     this.scope.open();
+    // A prompt's time ran on the earlier showing's timer, which went with it: the prompt is over.
+    const { prompt } = this.state.rules;
+    if (prompt !== undefined) this.setRules(promptTimedOut(this.state.rules, prompt.id));
     this.poll.start();
   }
 

@@ -144,6 +144,28 @@ describe('login submit', () => {
   });
 });
 
+describe('shown again after a close (the view mounted once more)', () => {
+  it.each([
+    ['while no showing is open', true],
+    ['to the second showing', false],
+  ])('a login the first showing sent, failing %s, is told by the second with the typed input kept', async (_, whileClosed) => {
+    const { c, transport, clock } = setup();
+    transport.hang('/app/entrar');
+    c.setEmail('demo@korva.app');
+    c.setPassword('korva123');
+    void c.submit();
+    c.close();
+    if (whileClosed) await clock.advance(15_000);
+    c.mount();
+    await flushMicrotasks();
+    expect(c.state.busy).toBe(!whileClosed);
+    if (!whileClosed) await clock.advance(15_000);
+    await flushMicrotasks();
+    expect(c.state).toMatchObject({ busy: false, error: 'Sem conexão com o servidor. Confira a internet.', email: 'demo@korva.app', password: 'korva123' });
+    expect(transport.requestsTo('/app/entrar')).toHaveLength(1);
+  });
+});
+
 describe('stored registration protocol', () => {
   it.each<[string, Record<string, string>, boolean, string | null]>([
     ['stored', { [KEY_PROTOCOL]: 'KRV-2026-0042' }, false, 'KRV-2026-0042'],

@@ -1,5 +1,6 @@
 import type { AppController } from '../core/appController.ts';
 import type { Clock } from '../kit/clock.ts';
+import { CarriedCall } from '../kit/carriedCall.ts';
 import type { Messenger } from '../kit/messenger.ts';
 import { ScreenController } from '../kit/screenController.ts';
 import { capitalizeFirst } from '../format/formats.ts';
@@ -47,6 +48,8 @@ export interface LoginDeps {
 }
 
 export class LoginController extends ScreenController<LoginState> {
+  private readonly attempt = new CarriedCall<void>(this.scope);
+
   constructor(private readonly deps: LoginDeps) {
     super(deps.clock, {
       email: '',
@@ -63,6 +66,9 @@ export class LoginController extends ScreenController<LoginState> {
     // Passwords and documents stay out of screenshots and the Recents thumbnail while shown.
     this.scope.own(this.deps.privacy.hold());
     void this.readProtocol();
+    // A login an earlier showing sent and never told: this one spins while it is out, then tells how it failed.
+    const left = this.attempt.takeOver();
+    if (left !== undefined) void this.tell(left);
   }
 
   setEmail(email: string): void {
@@ -88,9 +94,14 @@ export class LoginController extends ScreenController<LoginState> {
       return;
     }
     this.set({ busy: true, error: undefined });
+    await this.tell(this.attempt.send(() => this.deps.app.login(email, password)));
+  }
+
+  /** How the login ended, in the showing that hears it. */
+  private async tell(heard: Promise<void>): Promise<void> {
     try {
       // On success the shell replaces this screen; nothing more to do here.
-      await this.scope.guard(this.deps.app.login(email, password));
+      await heard;
     } catch (e) {
       this.set({ error: isApiError(e) ? capitalizeFirst(e.message) : LOGIN_FAILED });
     } finally {
