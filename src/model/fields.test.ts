@@ -1,16 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { instant, int, reader, text, textList } from './fields.ts';
+import { checkedOnly, instant, int, nullable, optional, or, reader, text, textList } from './fields.ts';
 import { decodeJson } from './json.ts';
 import { asObject, RecordTypeError } from './read.ts';
 
 const read = reader({
-  categoria: text().checkedOnly(),
-  nome: text(),
-  desde: instant(),
-  apelido: text().optional(),
-  foto: text().nullable(),
-  nivel: int().or(1),
-  tags: textList(),
+  categoria: checkedOnly(text),
+  nome: text,
+  desde: instant,
+  apelido: optional(text),
+  foto: nullable(text),
+  nivel: or(int, 1),
+  tags: textList,
 });
 
 const BASE = '"categoria": "carro", "nome": "Ana", "desde": "2026-03-05T14:07:00Z"';

@@ -1,28 +1,28 @@
 import type { JsonObject } from './json.ts';
 import { isJsonObject } from './json.ts';
-import { bool, instant, int, reader, text, type AppRecord } from './fields.ts';
+import { bool, instant, int, or, reader, text, type AppRecord } from './fields.ts';
 import { asObject, optObject, optString, reqInt, RecordTypeError } from './read.ts';
 import { readRide, type Ride } from './records.ts';
 
 /** One stop of a shared trip, in trip order. */
 export const tripStopFields = {
-  corrida_id: text(),
+  corrida_id: text,
   /** "embarque" for a pick-up; anything else is a drop-off. */
-  tipo: text(),
-  endereco: text(),
-  passageiro: text().or(''),
-  feita: bool().or(false),
+  tipo: text,
+  endereco: text,
+  passageiro: or(text, ''),
+  feita: or(bool, false),
 };
 
 /** A second passenger offered during a trip, to be answered before `responder_ate`. */
 export const shareProposalFields = {
   /** Epoch milliseconds. */
-  responder_ate: instant(),
-  id: text(),
-  embarque: text().or(''),
-  destino: text().or(''),
-  ganho_c: int(),
-  minutos_a_mais: int().or(0),
+  responder_ate: instant,
+  id: text,
+  embarque: or(text, ''),
+  destino: or(text, ''),
+  ganho_c: int,
+  minutos_a_mais: or(int, 0),
 };
 
 export type TripStop = AppRecord<typeof tripStopFields>;
