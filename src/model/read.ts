@@ -6,12 +6,15 @@ import { isJsonObject, writtenAsInteger, type JsonObject } from './json.ts';
  * tokens or personal data cannot travel into logs through it.
  */
 export class RecordTypeError extends TypeError {
-  constructor(
-    readonly key: string,
-    readonly expected: string,
-  ) {
+  // Declared, not class fields: no field initialisers to ship on the first screen's path.
+  declare readonly key: string;
+  declare readonly expected: string;
+
+  constructor(key: string, expected: string) {
     super('Resposta inesperada do servidor: "' + key + '" deveria ser ' + expected + '.');
     this.name = 'RecordTypeError';
+    this.key = key;
+    this.expected = expected;
   }
 }
 
