@@ -1,4 +1,5 @@
 import { type Defaulted, type Description, type HeldRecord } from '../src/model/fields.ts';
+import { noticeFields } from '../src/model/notice.ts';
 import { driverFields, placeFields, rideFields, vehicleFields } from '../src/model/records.ts';
 import type { Point } from './geo.ts';
 
@@ -60,11 +61,8 @@ export interface AlertState {
   criado: number;
 }
 
-export interface NoticeState {
-  id: number;
+export interface NoticeState extends HeldRecord<typeof noticeFields> {
   motorista: number;
-  titulo: string;
-  texto: string;
   /** Sim-clock milliseconds when read. */
   lida: number | null;
   criada: number;

@@ -1,4 +1,5 @@
 import type { Description, HeldRecord } from '../src/model/fields.ts';
+import { noticeFields } from '../src/model/notice.ts';
 import { driverFields, rideFields } from '../src/model/records.ts';
 import { iso, type AlertState, type DriverState, type JsonMap, type NoticeState, type RideState } from './state.ts';
 import type { World } from './world.ts';
@@ -43,7 +44,7 @@ export function rideJson(world: World, r: RideState, posicao?: number, chegouEm:
 }
 
 export function noticeJson(n: NoticeState): JsonMap {
-  return { id: n.id, titulo: n.titulo, texto: n.texto, lida: n.lida === null ? null : iso(n.lida), criada_em: iso(n.criada) };
+  return recordJson(noticeFields, n, { lida: n.lida === null ? null : iso(n.lida), criada_em: iso(n.criada) });
 }
 
 /** A road alert; `distancia_m` from the position asked about, null when there is none. */

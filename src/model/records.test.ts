@@ -320,3 +320,19 @@ describe('readers on arbitrary JSON', () => {
     expect(refusals).toBeGreaterThan(0);
   });
 });
+
+describe('readNotice', () => {
+  it.each<[string, string, object]>([
+    ['bare', '{"id": 7}', { titulo: '', texto: '', lida: false, criada_em: undefined }],
+    ['any title shown as text', '{"id": 7, "titulo": 5}', { titulo: '5' }],
+    ['an object title as its JSON', '{"id": 7, "titulo": {"a": 1}}', { titulo: '{"a":1}' }],
+    ['a null title as empty text', '{"id": 7, "titulo": null}', { titulo: '' }],
+    ['read at any value', '{"id": 7, "lida": 0}', { lida: true }],
+    ['unread when null', '{"id": 7, "lida": null}', { lida: false }],
+    ['a creation time that is no date-time', '{"id": 7, "criada_em": "ontem"}', { criada_em: undefined }],
+    ['a creation time of another type', '{"id": 7, "criada_em": 5}', { criada_em: undefined }],
+    ['a creation time', '{"id": 7, "criada_em": "2026-03-05T14:07:00Z"}', { criada_em: Date.UTC(2026, 2, 5, 14, 7) }],
+  ])('%s', (_name, json, expected) => {
+    expect(readNotice(asObject(decodeJson(json)))).toMatchObject({ id: 7, ...expected });
+  });
+});
