@@ -170,6 +170,17 @@ describe('the charge', () => {
 });
 
 describe('shared trips', () => {
+  it('a proposal without extra minutes is sent without the key, and reads as none', async () => {
+    const r = await accepted({ pede_codigo: false });
+    await r.status('a_caminho');
+    await r.status('chegou');
+    await r.status('em_andamento');
+    await h.call('POST', '/sim/divisoes', { body: { minutos_a_mais: null } });
+    const body = (await r.read('GET', '/app/corrida-atual')).body;
+    expect(Object.keys(reqObject(body, 'divisao')).sort()).toEqual(['destino', 'embarque', 'ganho_c', 'id', 'responder_ate']);
+    expect(readCurrentTrip(body).divisao?.minutos_a_mais).toBe(0);
+  });
+
   it('a proposal shows until its deadline; accepted in time it adds stops that the trip marks done', async () => {
     const r = await accepted({ pede_codigo: false });
     await r.status('a_caminho');

@@ -1,5 +1,5 @@
 import type { JsonObject } from './json.ts';
-import { int, list, num, optional, reader, text, type AppRecord } from './fields.ts';
+import { computed, int, list, nullable, num, optional, reader, text, type AppRecord } from './fields.ts';
 import { reqList } from './read.ts';
 
 /** A problem on the road reported by a driver. */
@@ -9,8 +9,9 @@ export const roadAlertFields = {
   nome: text,
   lat: num,
   lng: num,
-  distancia_m: optional(int),
-  confirmacoes: optional(int),
+  /** From the position asked about. */
+  distancia_m: computed(nullable(int)),
+  confirmacoes: nullable(int),
 };
 
 /** A stretch of slow or stopped traffic. */

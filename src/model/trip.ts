@@ -1,6 +1,6 @@
 import type { JsonObject } from './json.ts';
 import { isJsonObject } from './json.ts';
-import { bool, instant, int, or, reader, text, type AppRecord } from './fields.ts';
+import { bool, computed, instant, int, or, reader, text, type AppRecord } from './fields.ts';
 import { asObject, optObject, optString, reqInt, RecordTypeError } from './read.ts';
 import { readRide, type Ride } from './records.ts';
 
@@ -17,7 +17,7 @@ export const tripStopFields = {
 /** A second passenger offered during a trip, to be answered before `responder_ate`. */
 export const shareProposalFields = {
   /** Epoch milliseconds. */
-  responder_ate: instant,
+  responder_ate: computed(instant),
   id: text,
   embarque: or(text, ''),
   destino: or(text, ''),
