@@ -146,6 +146,17 @@ describe('the charge', () => {
     expect((await r.charge()).registrado).toBe(registered);
   });
 
+  it('the answer carries the keys the app does not read, a card link among them', async () => {
+    const r = await finished({ forma: 'cartao', escolhe_s: 5, paga_s: 30 });
+    h.sim.world.advance(6_000);
+    expect((await r.read('GET', '/app/corridas/' + r.id + '/valor')).body).toEqual({
+      valor_c: 2500,
+      registrado: null,
+      mercadopago: true,
+      cobranca: { forma: 'cartao', qr: '', qr_base64: '', link: 'https://pagar.korva.example/' + r.id },
+    });
+  });
+
   it('cash from a passenger who never pays online: registered once, and the commission becomes debt', async () => {
     const r = await finished({ forma: 'nenhum' });
     expect((await r.read('POST', '/app/corridas/' + r.id + '/pagamento', { forma: 'dinheiro' })).status).toBe(200);
