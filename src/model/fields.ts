@@ -130,22 +130,23 @@ const reads: { readonly [K in Kind]: (o: JsonObject, key: string, of: Descriptio
   list: (o, key, of) => reqList(o, key, (e) => readRecord(of, e)),
 };
 
+// A fresh list each time, so no two records share one.
+const fallback = (f: Field) => (Array.isArray(f.fallback) ? [...(f.fallback as unknown[])] : f.fallback);
+
 /** Reads a described record; keys are read in the description's order, so of several faults the first is named. */
 export function readRecord<D extends Description>(description: D, o: JsonObject): AppRecord<D> {
   const out: Record<string, unknown> = {};
   for (const key in description) {
     const f = description[key]!;
-    // A fresh list each time, so no two records share one.
-    const fallback = () => (Array.isArray(f.fallback) ? [...(f.fallback as unknown[])] : f.fallback);
     let v: unknown;
     if (f.given) v = present(o, key);
-    else if (f.presence !== 'required' && !present(o, key)) v = fallback();
+    else if (f.presence !== 'required' && !present(o, key)) v = fallback(f);
     else
       try {
         v = reads[f.kind](o, key, f.of!);
       } catch (e) {
         if (!f.lenient || !(e instanceof RecordTypeError)) throw e;
-        v = fallback();
+        v = fallback(f);
       }
     if (!f.unkept) out[key] = v;
   }
