@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json.ts';
 import { readNotice } from './notice.ts';
+import { readRegistrationStatus } from './registration.ts';
 import { asObject, RecordTypeError } from './read.ts';
 import { readCategory, readDriver, readPlace, readRide, readVehicle } from './records.ts';
 import { driverJson, motoJson, rideJson, vehicleJson } from './testBuilders.ts';
@@ -334,5 +335,25 @@ describe('readNotice', () => {
     ['a creation time', '{"id": 7, "criada_em": "2026-03-05T14:07:00Z"}', { criada_em: Date.UTC(2026, 2, 5, 14, 7) }],
   ])('%s', (_name, json, expected) => {
     expect(readNotice(asObject(decodeJson(json)))).toMatchObject({ id: 7, ...expected });
+  });
+});
+
+describe('readRegistrationStatus', () => {
+  it.each<[string, string, object | string]>([
+    ['bare', '{"situacao": "pendente"}', { situacao: 'pendente', motivo: '', faltando: [], documentos: [], token: undefined, motorista: undefined }],
+    ['one entry per file received', '{"situacao": "em_analise", "documentos": [{"tipo": "cnh"}, {"tipo": "cnh"}, {"tipo": "crlv"}]}', { documentos: ['cnh', 'cnh', 'crlv'] }],
+    ['approved, with the driver and a token', '{"situacao": "aprovado", "token": "t1", "motorista": ' + JSON.stringify(driverJson()) + '}', { token: 't1', motorista: { id: 7, mapa: 'osm' } }],
+    ['a null driver as none', '{"situacao": "aprovado", "motorista": null}', { motorista: undefined }],
+    ['a file without its key', '{"situacao": "pendente", "documentos": [{}]}', 'tipo'],
+    ['files that are no list', '{"situacao": "pendente", "documentos": "cnh"}', 'documentos'],
+    ['missing documents that are no list of texts', '{"situacao": "pendente", "faltando": [1]}', 'faltando'],
+    ['no state', '{}', 'situacao'],
+  ])('%s', (_name, json, expected) => {
+    const input = asObject(decodeJson(json));
+    if (typeof expected === 'object') {
+      expect(readRegistrationStatus(input)).toMatchObject(expected);
+      return;
+    }
+    expect(() => readRegistrationStatus(input)).toThrow(expect.objectContaining({ key: expected }));
   });
 });
