@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json.ts';
 import { readNotice } from './notice.ts';
 import { readRegistrationStatus } from './registration.ts';
+import { readExpense } from './statement.ts';
 import { asObject, RecordTypeError } from './read.ts';
 import { readCategory, readDriver, readPlace, readRide, readVehicle } from './records.ts';
 import { driverJson, motoJson, rideJson, vehicleJson } from './testBuilders.ts';
@@ -355,5 +356,24 @@ describe('readRegistrationStatus', () => {
       return;
     }
     expect(() => readRegistrationStatus(input)).toThrow(expect.objectContaining({ key: expected }));
+  });
+});
+
+describe('readExpense', () => {
+  const BASE = '"id": 3, "tipo": "combustivel", "em": "2026-03-09", "valor_c": 15000';
+  it.each<[string, string, object | [key: string, expected: string]]>([
+    ['without a description', BASE, { id: 3, tipo: 'combustivel', em: '2026-03-09', descricao: '', valor_c: 15000 }],
+    ['a date-time keeps its whole text', BASE.replace('"2026-03-09"', '"2026-03-09T10:00:00-03:00"'), { em: '2026-03-09T10:00:00-03:00' }],
+    ['a date shorter than a day', BASE.replace('"2026-03-09"', '"2026-3-9"'), ['em', 'data AAAA-MM-DD']],
+    ['a short date is named before a missing id', '"tipo": "combustivel", "em": "09/03", "valor_c": 15000', ['em', 'data AAAA-MM-DD']],
+    ['no date', '"id": 3, "tipo": "combustivel", "valor_c": 15000', ['em', 'texto']],
+    ['an amount written 15000.0', BASE.replace('15000', '15000.0'), ['valor_c', 'inteiro']],
+  ])('%s', (_name, json, expected) => {
+    const input = asObject(decodeJson('{' + json + '}'));
+    if (!Array.isArray(expected)) {
+      expect(readExpense(input)).toMatchObject(expected);
+      return;
+    }
+    expect(() => readExpense(input)).toThrow(expect.objectContaining({ key: expected[0], expected: expected[1] }));
   });
 });
