@@ -1,7 +1,10 @@
+import type { HeldRecord } from '../src/model/fields.ts';
+import { expenseFields } from '../src/model/statement.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { distanceMeters } from './geo.ts';
 import { Random } from './random.ts';
 import { ADDRESSES } from './samples.ts';
+import { recordJson } from './views.ts';
 import type { World } from './world.ts';
 import type { DriverState, JsonMap, RideState } from './state.ts';
 
@@ -33,14 +36,9 @@ export interface FinishedRide {
   stars: number | undefined;
 }
 
-export interface ExpenseEntry {
-  id: number;
+/** `em` is the local date YYYY-MM-DD. */
+export interface ExpenseEntry extends HeldRecord<typeof expenseFields> {
   driver: number;
-  tipo: string;
-  /** Local date YYYY-MM-DD. */
-  em: string;
-  descricao: string;
-  valor_c: number;
 }
 
 /** Time online and kilometres driven on a seeded day, before the sim started. */
@@ -193,7 +191,7 @@ export class AccountBook {
       por_dia_c: week.perDay,
       despesas: week.expenses
         .sort((a, b) => b.em.localeCompare(a.em) || b.id - a.id)
-        .map((e) => ({ id: e.id, tipo: e.tipo, em: e.em, descricao: e.descricao, valor_c: e.valor_c })),
+        .map((e) => recordJson(expenseFields, e)),
     };
     if (kmOnline > 0) {
       out['ocupacao_pct'] = Math.min(100, Math.round((kmCom / kmOnline) * 100));

@@ -1,8 +1,11 @@
 import QRCode from 'qrcode';
+import type { HeldRecord } from '../src/model/fields.ts';
+import { chargeFields, type chargeFormFields } from '../src/model/trip.ts';
 import { ApiFailure, invalid } from './errors.ts';
 import { ride as rideOf } from './rides.ts';
 import type { DriverState, JsonMap, RideState } from './state.ts';
 import { ownRide, tripOf, tripState, type PayerPlan, type Trip } from './trips.ts';
+import { recordJson } from './views.ts';
 import type { World } from './world.ts';
 
 // The charge of a finished ride, the simulated passenger paying it, and the cash the driver declares.
@@ -126,15 +129,14 @@ export async function charge(world: World, driver: DriverState, id: string): Pro
   settle(world, ride, trip);
   const valor_c = value(ride);
   const forma = chosenForm(world, trip);
-  const cobranca: JsonMap = { forma, qr: '', qr_base64: '', link: null };
+  const cobranca: HeldRecord<typeof chargeFormFields> = { forma, qr: '', qr_base64: '', link: null };
   if (forma === 'pix') {
-    const qr = pixText(ride.id, valor_c);
-    cobranca['qr'] = qr;
-    cobranca['qr_base64'] = await qrPng(qr);
+    cobranca.qr = pixText(ride.id, valor_c);
+    cobranca.qr_base64 = await qrPng(cobranca.qr);
   } else if (forma === 'cartao') {
-    cobranca['link'] = 'https://pagar.korva.example/' + encodeURIComponent(ride.id);
+    cobranca.link = 'https://pagar.korva.example/' + encodeURIComponent(ride.id);
   }
-  return { valor_c, registrado: trip.registrado, mercadopago: driver.mp_conectado, cobranca };
+  return recordJson(chargeFields, { valor_c, registrado: trip.registrado, mercadopago: driver.mp_conectado, cobranca });
 }
 
 export function payCash(world: World, driver: DriverState, id: string, body: JsonMap): void {

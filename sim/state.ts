@@ -1,4 +1,6 @@
 import { type Defaulted, type Description, type HeldRecord } from '../src/model/fields.ts';
+import { noticeFields } from '../src/model/notice.ts';
+import { roadAlertFields } from '../src/model/roadAlert.ts';
 import { driverFields, placeFields, rideFields, vehicleFields } from '../src/model/records.ts';
 import type { Point } from './geo.ts';
 
@@ -46,12 +48,7 @@ export function startValues<D extends Description>(description: D): Pick<HeldRec
 }
 
 /** A road alert, reported by a driver or seeded on the street map. */
-export interface AlertState {
-  id: number;
-  tipo: string;
-  nome: string;
-  lat: number;
-  lng: number;
+export interface AlertState extends HeldRecord<typeof roadAlertFields> {
   confirmacoes: number;
   /** "Não" votes so far; at `REMOVED_AFTER_NO` the alert is gone. */
   naoVotes: number;
@@ -60,11 +57,8 @@ export interface AlertState {
   criado: number;
 }
 
-export interface NoticeState {
-  id: number;
+export interface NoticeState extends HeldRecord<typeof noticeFields> {
   motorista: number;
-  titulo: string;
-  texto: string;
   /** Sim-clock milliseconds when read. */
   lida: number | null;
   criada: number;

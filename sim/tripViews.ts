@@ -1,4 +1,4 @@
-import { tripStopFields } from '../src/model/trip.ts';
+import { shareProposalFields, tripStopFields } from '../src/model/trip.ts';
 import { currentRide } from './rides.ts';
 import { iso, type DriverState, type JsonMap, type RideState } from './state.ts';
 import { tripOf, tripState } from './trips.ts';
@@ -25,15 +25,7 @@ export function currentTrip(world: World, driver: DriverState): JsonMap {
       open.entregue = true;
       open.responderAte = now + open.prazoMs;
     }
-    const d: JsonMap = {
-      id: open.id,
-      embarque: open.embarque,
-      destino: open.destino,
-      ganho_c: open.ganho_c,
-      responder_ate: iso(open.responderAte),
-    };
-    if (open.minutos_a_mais !== null) d['minutos_a_mais'] = open.minutos_a_mais;
-    out['divisao'] = d;
+    out['divisao'] = recordJson(shareProposalFields, open, { responder_ate: iso(open.responderAte) });
   }
   return out;
 }

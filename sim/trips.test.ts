@@ -146,6 +146,17 @@ describe('the charge', () => {
     expect((await r.charge()).registrado).toBe(registered);
   });
 
+  it('the answer carries the keys the app does not read, a card link among them', async () => {
+    const r = await finished({ forma: 'cartao', escolhe_s: 5, paga_s: 30 });
+    h.sim.world.advance(6_000);
+    expect((await r.read('GET', '/app/corridas/' + r.id + '/valor')).body).toEqual({
+      valor_c: 2500,
+      registrado: null,
+      mercadopago: true,
+      cobranca: { forma: 'cartao', qr: '', qr_base64: '', link: 'https://pagar.korva.example/' + r.id },
+    });
+  });
+
   it('cash from a passenger who never pays online: registered once, and the commission becomes debt', async () => {
     const r = await finished({ forma: 'nenhum' });
     expect((await r.read('POST', '/app/corridas/' + r.id + '/pagamento', { forma: 'dinheiro' })).status).toBe(200);
@@ -170,6 +181,17 @@ describe('the charge', () => {
 });
 
 describe('shared trips', () => {
+  it('a proposal without extra minutes is sent without the key, and reads as none', async () => {
+    const r = await accepted({ pede_codigo: false });
+    await r.status('a_caminho');
+    await r.status('chegou');
+    await r.status('em_andamento');
+    await h.call('POST', '/sim/divisoes', { body: { minutos_a_mais: null } });
+    const body = (await r.read('GET', '/app/corrida-atual')).body;
+    expect(Object.keys(reqObject(body, 'divisao')).sort()).toEqual(['destino', 'embarque', 'ganho_c', 'id', 'responder_ate']);
+    expect(readCurrentTrip(body).divisao?.minutos_a_mais).toBe(0);
+  });
+
   it('a proposal shows until its deadline; accepted in time it adds stops that the trip marks done', async () => {
     const r = await accepted({ pede_codigo: false });
     await r.status('a_caminho');

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { HeldRecord } from '../src/model/fields.ts';
-import type { tripStopFields } from '../src/model/trip.ts';
+import type { shareProposalFields, tripStopFields } from '../src/model/trip.ts';
 import { accountBook } from './account.ts';
 import { ApiFailure } from './errors.ts';
 import { ride as rideOf } from './rides.ts';
@@ -23,12 +23,9 @@ export interface PayerPlan {
 
 export type Stop = HeldRecord<typeof tripStopFields>;
 
-export interface Proposal {
-  id: string;
+export interface Proposal extends Omit<HeldRecord<typeof shareProposalFields>, 'minutos_a_mais'> {
   corrida: string;
-  embarque: string;
-  destino: string;
-  ganho_c: number;
+  /** null: left out of the answer. */
   minutos_a_mais: number | null;
   /**
    * Until the driver's app is first sent the proposal, its whole time from creation; from then on,

@@ -1,20 +1,25 @@
-import type { Description, HeldRecord } from '../src/model/fields.ts';
+import type { Defaulted, Description, HeldRecord } from '../src/model/fields.ts';
+import { noticeFields } from '../src/model/notice.ts';
 import { driverFields, rideFields } from '../src/model/records.ts';
+import { roadAlertFields } from '../src/model/roadAlert.ts';
 import { iso, type AlertState, type DriverState, type JsonMap, type NoticeState, type RideState } from './state.ts';
 import type { World } from './world.ts';
 
 // The records as the server API sends them.
 
+/** A held record in which a key with a default may also hold null, to be sent as a server without it. */
+export type Viewed<D extends Description> = { [K in keyof HeldRecord<D>]: HeldRecord<D>[K] | (K extends Defaulted<D> ? null : never) };
+
 /**
  * A held record as JSON, keys in the description's order. A key the central works out as it answers
- * comes from `sent`, and is left out when absent there; an optional key without a value is left out,
- * a nullable one is sent as null.
+ * comes from `sent`, and is left out when absent there; a key without a value is left out, but a
+ * nullable one is sent as null.
  */
-export function recordJson<D extends Description>(description: D, held: HeldRecord<D>, sent: JsonMap = {}): JsonMap {
+export function recordJson<D extends Description>(description: D, held: Viewed<D>, sent: JsonMap = {}): JsonMap {
   const out: JsonMap = {};
   for (const [key, f] of Object.entries(description)) {
     const v = !f.unstored ? (held as JsonMap)[key] : sent[key];
-    if (v === undefined || (v === null && f.presence === 'optional')) continue;
+    if (v === undefined || (v === null && f.presence !== 'nullable')) continue;
     const of = f.of;
     if (of === undefined || v === null) out[key] = Array.isArray(v) ? [...(v as unknown[])] : v;
     else if (f.kind === 'list') out[key] = (v as HeldRecord<typeof of>[]).map((e) => recordJson(of, e));
@@ -43,10 +48,10 @@ export function rideJson(world: World, r: RideState, posicao?: number, chegouEm:
 }
 
 export function noticeJson(n: NoticeState): JsonMap {
-  return { id: n.id, titulo: n.titulo, texto: n.texto, lida: n.lida === null ? null : iso(n.lida), criada_em: iso(n.criada) };
+  return recordJson(noticeFields, n, { lida: n.lida === null ? null : iso(n.lida), criada_em: iso(n.criada) });
 }
 
 /** A road alert; `distancia_m` from the position asked about, null when there is none. */
 export function alertJson(a: AlertState, distancia_m: number | null = null): JsonMap {
-  return { id: a.id, tipo: a.tipo, nome: a.nome, lat: a.lat, lng: a.lng, distancia_m, confirmacoes: a.confirmacoes };
+  return recordJson(roadAlertFields, a, { distancia_m });
 }

@@ -123,6 +123,22 @@ describe('numbers written with a fraction or exponent', () => {
     }
   });
 
+  it('marks exactly the numbers written with a fraction or exponent, at any depth', () => {
+    const check = (holder: object) => {
+      for (const [k, x] of Object.entries(holder)) {
+        if (typeof x === 'number') expect(writtenAsInteger(holder, k), k).toBe(!/[.eE]/.test(JSON.stringify(x)));
+        else if (typeof x === 'object' && x !== null) check(x);
+      }
+    };
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        const root = parseWithSource(JSON.stringify(v, null, 1));
+        if (typeof root === 'object' && root !== null) check(root);
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it('the outer holder is unmarked when only a nested value has a fraction', () => {
     const root = decodeJson('{"a": {"metros": 1.0}}') as object;
     expect(writtenAsInteger(root, 'a')).toBe(true);

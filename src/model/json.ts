@@ -55,140 +55,40 @@ export function decodeJson(text: string): unknown {
   return nativeSource ? JSON.parse(text, sourceReviver as Reviver) : parseWithSource(text);
 }
 
-/** A small strict JSON parser for engines without source-text access (Node 20). */
+/**
+ * For engines without source-text access (Node 20, WebViews before 114): the
+ * engine's own parser, then one pass over the text's tokens marks the numbers
+ * written with fraction or exponent. The text is valid JSON by then, so the
+ * pass needs no checks of its own.
+ */
 export function parseWithSource(text: string): unknown {
-  let i = 0;
-  const n = text.length;
-
-  const fail = (): never => {
-    throw new SyntaxError('JSON inválido na posição ' + i);
-  };
-  const ws = () => {
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) i++;
-      else break;
-    }
-  };
-
-  const str = (): string => {
-    i++; // opening quote
-    let out = '';
-    let start = i;
-    for (;;) {
-      if (i >= n) fail();
-      const c = text.charCodeAt(i);
-      if (c === 0x22) {
-        out += text.slice(start, i);
-        i++;
-        return out;
+  const root: unknown = JSON.parse(text);
+  // The open containers, innermost last, each with the key or index of the value being read.
+  const open: [holder: Record<string, unknown>, at: string | number][] = [];
+  let keyNext = false;
+  for (const [t] of text.matchAll(/"(?:[^"\\]|\\.)*"|[^\s"{}[\],:]+|\S/g)) {
+    const top = open[open.length - 1];
+    if (t === '}' || t === ']') {
+      open.pop();
+      keyNext = false;
+    } else if (t === ',') {
+      if (typeof top![1] === 'number') top![1]++;
+      else keyNext = true;
+    } else if (t === ':') keyNext = false;
+    else if (keyNext) top![1] = JSON.parse(t) as string;
+    else {
+      if (top) {
+        const key = String(top[1]);
+        if (/^-?\d.*[.eE]/.test(t)) mark(top[0], key);
+        else fractional.get(top[0])?.delete(key);
       }
-      if (c < 0x20) fail();
-      if (c === 0x5c) {
-        out += text.slice(start, i);
-        const e = text[i + 1];
-        i += 2;
-        switch (e) {
-          case '"': out += '"'; break;
-          case '\\': out += '\\'; break;
-          case '/': out += '/'; break;
-          case 'b': out += '\b'; break;
-          case 'f': out += '\f'; break;
-          case 'n': out += '\n'; break;
-          case 'r': out += '\r'; break;
-          case 't': out += '\t'; break;
-          case 'u': {
-            const hex = text.slice(i, i + 4);
-            if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail();
-            out += String.fromCharCode(parseInt(hex, 16));
-            i += 4;
-            break;
-          }
-          default: fail();
-        }
-        start = i;
-      } else i++;
-    }
-  };
-
-  const NUM = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-
-  // After a member or element: true at the closing bracket (consumed), false after a comma.
-  const closes = (bracket: string): boolean => {
-    ws();
-    const c = text[i];
-    if (c !== ',' && c !== bracket) fail();
-    i++;
-    return c === bracket;
-  };
-
-  // Returns the value and whether a number was written with fraction or exponent.
-  const value = (): [unknown, boolean] => {
-    ws();
-    if (i >= n) fail();
-    const c = text[i];
-    if (c === '{') {
-      i++;
-      const obj: JsonObject = {};
-      ws();
-      if (text[i] === '}') {
-        i++;
-        return [obj, false];
-      }
-      for (;;) {
-        ws();
-        if (text[i] !== '"') fail();
-        const k = str();
-        ws();
-        if (text[i] !== ':') fail();
-        i++;
-        const [v, frac] = value();
-        // Own data property, as JSON.parse makes it, even for "__proto__".
-        Object.defineProperty(obj, k, { value: v, writable: true, enumerable: true, configurable: true });
-        if (frac) mark(obj, k);
-        else fractional.get(obj)?.delete(k);
-        if (closes('}')) return [obj, false];
+      if (t === '{' || t === '[') {
+        open.push([(top ? top[0][top[1]] : root) as Record<string, unknown>, t === '[' ? 0 : '']);
+        keyNext = t === '{';
       }
     }
-    if (c === '[') {
-      i++;
-      const arr: unknown[] = [];
-      ws();
-      if (text[i] === ']') {
-        i++;
-        return [arr, false];
-      }
-      for (;;) {
-        const [v, frac] = value();
-        if (frac) mark(arr, String(arr.length));
-        arr.push(v);
-        if (closes(']')) return [arr, false];
-      }
-    }
-    if (c === '"') return [str(), false];
-    if (text.startsWith('true', i)) {
-      i += 4;
-      return [true, false];
-    }
-    if (text.startsWith('false', i)) {
-      i += 5;
-      return [false, false];
-    }
-    if (text.startsWith('null', i)) {
-      i += 4;
-      return [null, false];
-    }
-    NUM.lastIndex = i;
-    const m = NUM.exec(text);
-    if (!m) return fail();
-    i += m[0].length;
-    return [Number(m[0]), m[1] !== undefined || m[2] !== undefined];
-  };
-
-  const [v] = value();
-  ws();
-  if (i !== n) fail();
-  return v;
+  }
+  return root;
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {

@@ -1,24 +1,15 @@
-import type { JsonObject } from './json.ts';
-import { optString, parseInstant, reqInt } from './read.ts';
+import { computed, given, instant, int, lenient, nullable, optional, or, reader, shown, text, type AppRecord } from './fields.ts';
 
-export interface Notice {
-  readonly id: number;
-  readonly titulo: string;
-  readonly texto: string;
-  readonly lida: boolean;
+export const noticeFields = {
+  id: int,
+  titulo: shown,
+  texto: or(text, ''),
+  /** Any value means read. */
+  lida: computed(given(nullable(instant))),
   /** Epoch milliseconds; undefined when absent or not a date-time. */
-  readonly criada_em: number | undefined;
-}
+  criada_em: computed(lenient(optional(instant))),
+};
 
-export function readNotice(o: JsonObject): Notice {
-  const titulo = o['titulo'];
-  const raw = o['criada_em'];
-  return {
-    id: reqInt(o, 'id'),
-    // Any value is shown as text.
-    titulo: typeof titulo === 'string' ? titulo : titulo == null ? '' : JSON.stringify(titulo),
-    texto: optString(o, 'texto', ''),
-    lida: o['lida'] !== undefined && o['lida'] !== null,
-    criada_em: typeof raw === 'string' ? (parseInstant(raw) ?? undefined) : undefined,
-  };
-}
+export type Notice = AppRecord<typeof noticeFields>;
+
+export const readNotice = /* @__PURE__ */ reader(noticeFields);

@@ -6,91 +6,65 @@ import { isJsonObject, writtenAsInteger, type JsonObject } from './json.ts';
  * tokens or personal data cannot travel into logs through it.
  */
 export class RecordTypeError extends TypeError {
-  constructor(
-    readonly key: string,
-    readonly expected: string,
-  ) {
+  // Declared, not class fields: no field initialisers to ship on the first screen's path.
+  declare readonly key: string;
+  declare readonly expected: string;
+
+  constructor(key: string, expected: string) {
     super('Resposta inesperada do servidor: "' + key + '" deveria ser ' + expected + '.');
     this.name = 'RecordTypeError';
+    this.key = key;
+    this.expected = expected;
   }
 }
 
 /** Whether the key is there with a value: a null counts as absent. */
 export const present = (o: JsonObject, key: string) => Object.prototype.hasOwnProperty.call(o, key) && o[key] != null;
 
-function need(o: JsonObject, key: string, expected: string): unknown {
-  if (!present(o, key)) throw new RecordTypeError(key, expected);
-  return o[key];
-}
+/** The reader of a required key: missing, null or failing `is`, it fails naming `expected`. */
+const required =
+  <T>(expected: string, is: (v: unknown, o: JsonObject, key: string) => boolean) =>
+  (o: JsonObject, key: string): T => {
+    const v = o[key];
+    if (!present(o, key) || !is(v, o, key)) throw new RecordTypeError(key, expected);
+    return v as T;
+  };
 
 export function asObject(v: unknown, key = '(resposta)'): JsonObject {
   if (!isJsonObject(v)) throw new RecordTypeError(key, 'objeto');
   return v;
 }
 
-export function reqString(o: JsonObject, key: string): string {
-  const v = need(o, key, 'texto');
-  if (typeof v !== 'string') throw new RecordTypeError(key, 'texto');
-  return v;
-}
+export const reqString = required<string>('texto', (v) => typeof v === 'string');
 
 export function optString(o: JsonObject, key: string, fallback: string): string;
 export function optString(o: JsonObject, key: string): string | undefined;
 export function optString(o: JsonObject, key: string, fallback?: string): string | undefined {
-  if (!present(o, key)) return fallback;
-  const v = o[key];
-  if (typeof v !== 'string') throw new RecordTypeError(key, 'texto');
-  return v;
+  return present(o, key) ? reqString(o, key) : fallback;
 }
 
-function checkInt(o: object, key: string, v: unknown): number {
-  if (typeof v !== 'number' || !Number.isSafeInteger(v) || !writtenAsInteger(o, key)) {
-    throw new RecordTypeError(key, 'inteiro');
-  }
-  return v;
-}
-
-export function reqInt(o: JsonObject, key: string): number {
-  return checkInt(o, key, need(o, key, 'inteiro'));
-}
+export const reqInt = required<number>('inteiro', (v, o, key) => typeof v === 'number' && Number.isSafeInteger(v) && writtenAsInteger(o, key));
 
 export function optInt(o: JsonObject, key: string, fallback: number): number;
 export function optInt(o: JsonObject, key: string): number | undefined;
 export function optInt(o: JsonObject, key: string, fallback?: number): number | undefined {
-  if (!present(o, key)) return fallback;
-  return checkInt(o, key, o[key]);
+  return present(o, key) ? reqInt(o, key) : fallback;
 }
 
 /** Any JSON number, integer or not, held as a double. */
-export function reqNumber(o: JsonObject, key: string): number {
-  const v = need(o, key, 'número');
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new RecordTypeError(key, 'número');
-  return v;
-}
+export const reqNumber = required<number>('número', (v) => typeof v === 'number' && Number.isFinite(v));
 
 /** Any JSON number when present. */
 export function optNumber(o: JsonObject, key: string): number | undefined {
-  if (!present(o, key)) return undefined;
-  return reqNumber(o, key);
+  return present(o, key) ? reqNumber(o, key) : undefined;
 }
 
-export function reqBool(o: JsonObject, key: string): boolean {
-  const v = need(o, key, 'booleano');
-  if (typeof v !== 'boolean') throw new RecordTypeError(key, 'booleano');
-  return v;
-}
+export const reqBool = required<boolean>('booleano', (v) => typeof v === 'boolean');
 
-export function reqObject(o: JsonObject, key: string): JsonObject {
-  const v = need(o, key, 'objeto');
-  if (!isJsonObject(v)) throw new RecordTypeError(key, 'objeto');
-  return v;
-}
+export const reqObject = required<JsonObject>('objeto', isJsonObject);
 
 export function optObject(o: JsonObject, key: string): JsonObject | undefined {
-  if (!present(o, key)) return undefined;
-  const v = o[key];
-  if (!isJsonObject(v)) throw new RecordTypeError(key, 'objeto');
-  return v;
+  return present(o, key) ? reqObject(o, key) : undefined;
 }
 
 function objects(key: string, v: unknown): JsonObject[] {
@@ -103,7 +77,8 @@ function objects(key: string, v: unknown): JsonObject[] {
 
 /** A required array whose elements are each read by `read`. */
 export function reqList<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T[] {
-  return objects(key, need(o, key, 'lista')).map(read);
+  if (!present(o, key)) throw new RecordTypeError(key, 'lista');
+  return objects(key, o[key]).map(read);
 }
 
 export function optList<T>(o: JsonObject, key: string, read: (e: JsonObject) => T): T[] {

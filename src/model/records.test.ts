@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from './json.ts';
 import { readNotice } from './notice.ts';
+import { readRegistrationStatus } from './registration.ts';
+import { readExpense } from './statement.ts';
 import { asObject, RecordTypeError } from './read.ts';
 import { readCategory, readDriver, readPlace, readRide, readVehicle } from './records.ts';
 import { driverJson, motoJson, rideJson, vehicleJson } from './testBuilders.ts';
@@ -318,5 +320,60 @@ describe('readers on arbitrary JSON', () => {
     // Both outcomes must occur, or the generators never reached the readers' depth.
     expect(records).toBeGreaterThan(0);
     expect(refusals).toBeGreaterThan(0);
+  });
+});
+
+describe('readNotice', () => {
+  it.each<[string, string, object]>([
+    ['bare', '{"id": 7}', { titulo: '', texto: '', lida: false, criada_em: undefined }],
+    ['any title shown as text', '{"id": 7, "titulo": 5}', { titulo: '5' }],
+    ['an object title as its JSON', '{"id": 7, "titulo": {"a": 1}}', { titulo: '{"a":1}' }],
+    ['a null title as empty text', '{"id": 7, "titulo": null}', { titulo: '' }],
+    ['read at any value', '{"id": 7, "lida": 0}', { lida: true }],
+    ['unread when null', '{"id": 7, "lida": null}', { lida: false }],
+    ['a creation time that is no date-time', '{"id": 7, "criada_em": "ontem"}', { criada_em: undefined }],
+    ['a creation time of another type', '{"id": 7, "criada_em": 5}', { criada_em: undefined }],
+    ['a creation time', '{"id": 7, "criada_em": "2026-03-05T14:07:00Z"}', { criada_em: Date.UTC(2026, 2, 5, 14, 7) }],
+  ])('%s', (_name, json, expected) => {
+    expect(readNotice(asObject(decodeJson(json)))).toMatchObject({ id: 7, ...expected });
+  });
+});
+
+describe('readRegistrationStatus', () => {
+  it.each<[string, string, object | string]>([
+    ['bare', '{"situacao": "pendente"}', { situacao: 'pendente', motivo: '', faltando: [], documentos: [], token: undefined, motorista: undefined }],
+    ['one entry per file received', '{"situacao": "em_analise", "documentos": [{"tipo": "cnh"}, {"tipo": "cnh"}, {"tipo": "crlv"}]}', { documentos: ['cnh', 'cnh', 'crlv'] }],
+    ['approved, with the driver and a token', '{"situacao": "aprovado", "token": "t1", "motorista": ' + JSON.stringify(driverJson()) + '}', { token: 't1', motorista: { id: 7, mapa: 'osm' } }],
+    ['a null driver as none', '{"situacao": "aprovado", "motorista": null}', { motorista: undefined }],
+    ['a file without its key', '{"situacao": "pendente", "documentos": [{}]}', 'tipo'],
+    ['files that are no list', '{"situacao": "pendente", "documentos": "cnh"}', 'documentos'],
+    ['missing documents that are no list of texts', '{"situacao": "pendente", "faltando": [1]}', 'faltando'],
+    ['no state', '{}', 'situacao'],
+  ])('%s', (_name, json, expected) => {
+    const input = asObject(decodeJson(json));
+    if (typeof expected === 'object') {
+      expect(readRegistrationStatus(input)).toMatchObject(expected);
+      return;
+    }
+    expect(() => readRegistrationStatus(input)).toThrow(expect.objectContaining({ key: expected }));
+  });
+});
+
+describe('readExpense', () => {
+  const BASE = '"id": 3, "tipo": "combustivel", "em": "2026-03-09", "valor_c": 15000';
+  it.each<[string, string, object | [key: string, expected: string]]>([
+    ['without a description', BASE, { id: 3, tipo: 'combustivel', em: '2026-03-09', descricao: '', valor_c: 15000 }],
+    ['a date-time keeps its whole text', BASE.replace('"2026-03-09"', '"2026-03-09T10:00:00-03:00"'), { em: '2026-03-09T10:00:00-03:00' }],
+    ['a date shorter than a day', BASE.replace('"2026-03-09"', '"2026-3-9"'), ['em', 'data AAAA-MM-DD']],
+    ['a short date is named before a missing id', '"tipo": "combustivel", "em": "09/03", "valor_c": 15000', ['em', 'data AAAA-MM-DD']],
+    ['no date', '"id": 3, "tipo": "combustivel", "valor_c": 15000', ['em', 'texto']],
+    ['an amount written 15000.0', BASE.replace('15000', '15000.0'), ['valor_c', 'inteiro']],
+  ])('%s', (_name, json, expected) => {
+    const input = asObject(decodeJson('{' + json + '}'));
+    if (!Array.isArray(expected)) {
+      expect(readExpense(input)).toMatchObject(expected);
+      return;
+    }
+    expect(() => readExpense(input)).toThrow(expect.objectContaining({ key: expected[0], expected: expected[1] }));
   });
 });

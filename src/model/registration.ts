@@ -1,27 +1,29 @@
 import type { JsonObject } from './json.ts';
-import { optList, optObject, optString, optStringList, reqString } from './read.ts';
-import { readDriver, type Driver } from './records.ts';
+import { list, optional, or, reader, record, text, textList, type AppRecord } from './fields.ts';
+import { driverFields } from './records.ts';
+
+/** One file the central received. */
+export const receivedDocumentFields = { tipo: text };
 
 /** The registration as GET "/app/cadastro" tells it. */
-export interface RegistrationStatus {
+export const registrationStatusFields = {
   /** "reprovado", "pendente", anything else: under review. */
-  readonly situacao: string;
-  readonly motivo: string;
-  readonly faltando: readonly string[];
+  situacao: text,
+  motivo: or(text, ''),
+  faltando: textList,
+  documentos: or(list(receivedDocumentFields), []),
+  token: optional(text),
+  motorista: optional(record(driverFields)),
+};
+
+export interface RegistrationStatus extends Omit<AppRecord<typeof registrationStatusFields>, 'documentos'> {
   /** The document key of every file received, one entry per file. */
   readonly documentos: readonly string[];
-  readonly token: string | undefined;
-  readonly motorista: Driver | undefined;
 }
 
+const readStatusRecord = /* @__PURE__ */ reader(registrationStatusFields);
+
 export function readRegistrationStatus(o: JsonObject): RegistrationStatus {
-  const motorista = optObject(o, 'motorista');
-  return {
-    situacao: reqString(o, 'situacao'),
-    motivo: optString(o, 'motivo', ''),
-    faltando: optStringList(o, 'faltando'),
-    documentos: optList(o, 'documentos', (d) => reqString(d, 'tipo')),
-    token: optString(o, 'token'),
-    motorista: motorista ? readDriver(motorista) : undefined,
-  };
+  const status = readStatusRecord(o);
+  return { ...status, documentos: status.documentos.map((d) => d.tipo) };
 }

@@ -1,14 +1,17 @@
 import type { JsonObject } from './json.ts';
-import { optInt, optNumber, optString, reqInt, reqList, reqNumber, reqObject, reqString, RecordTypeError } from './read.ts';
+import { int, or, reader, text, type AppRecord } from './fields.ts';
+import { optInt, optNumber, reqInt, reqList, reqNumber, reqObject, reqString, RecordTypeError } from './read.ts';
 
-export interface Expense {
-  readonly id: number;
-  readonly tipo: string;
+export const expenseFields = {
+  id: int,
+  tipo: text,
   /** Begins with YYYY-MM-DD. */
-  readonly em: string;
-  readonly descricao: string;
-  readonly valor_c: number;
-}
+  em: text,
+  descricao: or(text, ''),
+  valor_c: int,
+};
+
+export type Expense = AppRecord<typeof expenseFields>;
 
 export interface Statement {
   readonly inicio: string;
@@ -32,17 +35,12 @@ export interface Statement {
   readonly despesas: readonly Expense[];
 }
 
+const readExpenseRecord = /* @__PURE__ */ reader(expenseFields);
+
 export function readExpense(o: JsonObject): Expense {
-  const em = reqString(o, 'em');
-  // The row shows the day and month cut from the first ten characters.
-  if (em.length < 10) throw new RecordTypeError('em', 'data AAAA-MM-DD');
-  return {
-    id: reqInt(o, 'id'),
-    tipo: reqString(o, 'tipo'),
-    em,
-    descricao: optString(o, 'descricao', ''),
-    valor_c: reqInt(o, 'valor_c'),
-  };
+  // The row shows the day and month cut from the first ten characters; the date is checked first.
+  if (reqString(o, 'em').length < 10) throw new RecordTypeError('em', 'data AAAA-MM-DD');
+  return readExpenseRecord(o);
 }
 
 function readDays(o: JsonObject): number[] {

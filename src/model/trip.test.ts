@@ -62,6 +62,23 @@ describe('readCharge', () => {
     });
   });
 
+  type Json = Record<string, unknown>;
+  it.each<[string, Json, Json, Json | string]>([
+    ['an empty registered form counts as open', { registrado: '' }, {}, { registrado: undefined, forma: '' }],
+    ['keys the app does not use are not read', { mercadopago: 'sim' }, { forma: 'cartao', link: 5 }, { forma: 'cartao' }],
+    ['an empty "cobranca" takes every default', {}, {}, { forma: '', qr: '', qr_base64: '' }],
+    ['a "cobranca" that is no object', {}, ['pix'] as unknown as Json, 'cobranca'],
+    ['a form of another type', {}, { forma: 1 }, 'forma'],
+    ['a value with a fraction', { valor_c: 2450.5 }, {}, 'valor_c'],
+  ])('%s', (_name, o, cobranca, expected) => {
+    const json = chargeJson(o, cobranca);
+    if (typeof expected === 'object') {
+      expect(readCharge(json)).toMatchObject(expected);
+      return;
+    }
+    expect(() => readCharge(json)).toThrow(expect.objectContaining({ key: expected }));
+  });
+
   it('a registered PIX charge', () => {
     expect(readCharge(chargeJson({ registrado: 'pix' }, { forma: 'pix', qr: 'x', qr_base64: 'eA==', link: null }))).toMatchObject({
       registrado: 'pix',

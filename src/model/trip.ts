@@ -1,28 +1,28 @@
 import type { JsonObject } from './json.ts';
 import { isJsonObject } from './json.ts';
-import { bool, instant, int, reader, text, type AppRecord } from './fields.ts';
-import { asObject, optObject, optString, reqInt, RecordTypeError } from './read.ts';
+import { bool, computed, instant, int, nullable, or, reader, record, text, unread, type AppRecord } from './fields.ts';
+import { asObject, optObject, RecordTypeError } from './read.ts';
 import { readRide, type Ride } from './records.ts';
 
 /** One stop of a shared trip, in trip order. */
 export const tripStopFields = {
-  corrida_id: text(),
+  corrida_id: text,
   /** "embarque" for a pick-up; anything else is a drop-off. */
-  tipo: text(),
-  endereco: text(),
-  passageiro: text().or(''),
-  feita: bool().or(false),
+  tipo: text,
+  endereco: text,
+  passageiro: or(text, ''),
+  feita: or(bool, false),
 };
 
 /** A second passenger offered during a trip, to be answered before `responder_ate`. */
 export const shareProposalFields = {
   /** Epoch milliseconds. */
-  responder_ate: instant(),
-  id: text(),
-  embarque: text().or(''),
-  destino: text().or(''),
-  ganho_c: int(),
-  minutos_a_mais: int().or(0),
+  responder_ate: computed(instant),
+  id: text,
+  embarque: or(text, ''),
+  destino: or(text, ''),
+  ganho_c: int,
+  minutos_a_mais: or(int, 0),
 };
 
 export type TripStop = AppRecord<typeof tripStopFields>;
@@ -70,24 +70,34 @@ export function readCurrentTrip(a: JsonObject): CurrentTrip {
   return { corrida, paradas, divisao };
 }
 
+/** What the passenger is charged with; an empty object when missing. */
+export const chargeFormFields = {
+  /** "pix", a card form, or empty while the passenger has not chosen. */
+  forma: or(text, ''),
+  qr: or(text, ''),
+  qr_base64: or(text, ''),
+  link: unread(nullable(text)),
+};
+
 /** The charge of a finished ride, from "/app/corridas/{id}/valor". */
-export interface Charge {
+export const chargeFields = {
+  valor_c: int,
+  registrado: nullable(text),
+  mercadopago: unread(nullable(bool)),
+  cobranca: or(record(chargeFormFields), { forma: '', qr: '', qr_base64: '' }),
+};
+
+export interface Charge extends AppRecord<typeof chargeFormFields> {
   readonly valor_c: number;
   /** The payment form once the server registered it; undefined while open. */
   readonly registrado: string | undefined;
-  readonly forma: string;
-  readonly qr: string;
-  readonly qr_base64: string;
 }
 
+const readChargeRecord = /* @__PURE__ */ reader(chargeFields);
+
+/** The charge with its form's keys beside the others, as the payment screen reads them. */
 export function readCharge(a: JsonObject): Charge {
-  const cobranca = optObject(a, 'cobranca') ?? {};
-  const registrado = optString(a, 'registrado');
-  return {
-    valor_c: reqInt(a, 'valor_c'),
-    registrado: registrado === '' ? undefined : registrado,
-    forma: optString(cobranca, 'forma', ''),
-    qr: optString(cobranca, 'qr', ''),
-    qr_base64: optString(cobranca, 'qr_base64', ''),
-  };
+  const { valor_c, registrado, cobranca } = readChargeRecord(a);
+  // An empty form is none registered.
+  return { valor_c, registrado: registrado || undefined, ...cobranca };
 }
