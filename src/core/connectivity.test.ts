@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, flushMicrotasks } from '../kit/fakeClock.ts';
+import { Poll } from '../kit/poll.ts';
+import { Scope } from '../kit/scope.ts';
 import { ApiClient } from '../net/client.ts';
 import { FakeTransport } from '../net/fakeTransport.ts';
 import { FakeLifecycle, FakeNetworkStatus } from '../platform/fake/index.ts';
@@ -77,6 +79,35 @@ describe('Connectivity', () => {
       expect(r.connectivity.open).toBe(false);
     },
   );
+
+  // The ride's 5 s poll is lost as the server goes, 4.9 s before a position report (they go every 10 s, out of reach or not):
+  // the probe turn after the sixth report falls 0.1 s before that lost read has left its minute.
+  it.each([56, 58.5, 61, 75])('the server back %s s after a lost poll, the phone still online: the poll reads again within 5 s', async (backAt) => {
+    const r = rig();
+    r.transport.answer('GET', '/app/corrida-atual', 200, {});
+    const polls = () => r.transport.requestsTo('/app/corrida-atual').length;
+    const poll = new Poll(new Scope(r.clock), r.clock, 5_000, async () => void (await r.call('/app/corrida-atual')), r.connectivity);
+    const failedReads: number[] = [];
+    r.api.onOutcome((o) => {
+      if (o.read && !o.reached) failedReads.push(r.clock.monotonic() / 1_000);
+    });
+    r.cut();
+    poll.start();
+    await flushMicrotasks();
+    expect(r.connectivity.open).toBe(false);
+    let pollsBefore = 0;
+    let readAgain: number | undefined;
+    for (let ms = 100; ms <= (backAt + 10) * 1_000 && readAgain === undefined; ms += 100) {
+      await r.clock.advance(100);
+      if (ms % 10_000 === 4_900) await r.api.request('POST', '/app/posicao', {}).catch(() => undefined);
+      if (ms === backAt * 1_000) {
+        r.heal();
+        pollsBefore = polls();
+      } else if (ms > backAt * 1_000 && polls() > pollsBefore) readAgain = ms / 1_000;
+    }
+    expect(readAgain! - backAt).toBeLessThanOrEqual(5);
+    expect(mostFailedReadsInAMinute(failedReads)).toBeLessThanOrEqual(6);
+  });
 
   it('any answer, even an error status, opens the gate at once and the probes stop', async () => {
     const r = rig();

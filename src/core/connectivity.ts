@@ -11,6 +11,8 @@ export const PROBE_AFTER_READ_MS = 10_000;
 /** Failed reads in any minute of an outage, the probes' included; a probe past it waits for a later turn. */
 export const FAILED_READS_PER_MINUTE = 6;
 const MINUTE_MS = 60_000;
+/** A probe the limit holds back by at most this goes once the read in its way has left its minute, not a whole turn later. */
+const LIMIT_EDGE_MS = 1_000;
 
 export interface ConnectivityDeps {
   clock: Clock;
@@ -115,15 +117,23 @@ export class Connectivity extends Notifier implements PollGate {
     if (!this.deps.network.connected) return;
     this.cancelProbe = this.deps.clock.setTimeout(() => {
       this.cancelProbe = undefined;
-      if (this.recentFailedReads() >= FAILED_READS_PER_MINUTE) this.plan(PROBE_AFTER_READ_MS);
-      else void this.runProbe();
+      const now = this.deps.clock.monotonic();
+      const reads = this.recentFailedReads(now);
+      if (reads.length < FAILED_READS_PER_MINUTE) {
+        void this.runProbe();
+        return;
+      }
+      // Reads come 10 s apart, so a turn can fall on the minute's edge of the read six back, and timer drift decides the side.
+      const free = reads[reads.length - FAILED_READS_PER_MINUTE]! + MINUTE_MS - now;
+      this.plan(free <= LIMIT_EDGE_MS ? free : PROBE_AFTER_READ_MS);
     }, ms);
   }
 
-  private recentFailedReads(): number {
-    const since = this.deps.clock.monotonic() - MINUTE_MS;
+  /** Oldest first. */
+  private recentFailedReads(now: number): readonly number[] {
+    const since = now - MINUTE_MS;
     this.failedReads = this.failedReads.filter((t) => t > since);
-    return this.failedReads.length;
+    return this.failedReads;
   }
 
   private probeNow(): void {
