@@ -1,11 +1,14 @@
-import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
+import type { Map as MapLibreMap } from 'maplibre-gl';
 import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
 
+export type MapSource = Parameters<MapLibreMap['addSource']>[1];
+export type MapLayer = Parameters<MapLibreMap['addLayer']>[0];
+
 /** What the layer code asks of a map; plain, so the drawing order can be checked without WebGL. */
 export interface LayerHost {
-  addSource(id: string, source: SourceSpecification): unknown;
-  addLayer(layer: LayerSpecification, beforeId?: string): unknown;
+  addSource(id: string, source: MapSource): unknown;
+  addLayer(layer: MapLayer, beforeId?: string): unknown;
   getSource(id: string): unknown;
 }
 

@@ -1,6 +1,5 @@
-import type { LayerSpecification, SourceSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import type { LayerHost } from './mapLayers.ts';
+import type { LayerHost, MapLayer, MapSource } from './mapLayers.ts';
 import { addNavigationLayers, routeLineChanged } from './navigationLayers.ts';
 
 /** A style as the map library keeps it: layers in drawing order, a layer given a `beforeId` goes under that one. */
@@ -8,11 +7,11 @@ function fakeMap(baseLayers: string[]) {
   const layers = [...baseLayers];
   const data = new Map<string, GeoJSON.GeoJSON>();
   const host: LayerHost = {
-    addSource(id: string, source: SourceSpecification) {
+    addSource(id: string, source: MapSource) {
       if (data.has(id)) throw new Error('source added twice: ' + id);
       data.set(id, (source as { data: GeoJSON.GeoJSON }).data);
     },
-    addLayer(layer: LayerSpecification, beforeId?: string) {
+    addLayer(layer: MapLayer, beforeId?: string) {
       if ('source' in layer && !data.has(layer.source as string)) throw new Error('layer before its source: ' + layer.id);
       const at = beforeId === undefined ? layers.length : layers.indexOf(beforeId);
       layers.splice(at < 0 ? layers.length : at, 0, layer.id);
