@@ -12,6 +12,7 @@ import type { Navigator } from '../kit/navigator.ts';
 import type { AppServices } from '../core/services.ts';
 import { DialogButtons } from '../ui/DialogButtons.tsx';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
+import { useDialogSend } from '../ui/useDialogSend.ts';
 import { TextInput } from '../ui/TextInput.tsx';
 import { colors, dividerLine } from '../ui/colors.ts';
 import { KeepUnits } from '../ui/KeepUnits.tsx';
@@ -218,8 +219,8 @@ type SendPassword = (change: PasswordChange) => Promise<string | undefined>;
 function PasswordDialog({ send, close }: { send: SendPassword; close: (changed?: boolean) => void }) {
   const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<Partial<Record<keyof PasswordFields, string>>>({});
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const sending = useDialogSend<PasswordChange>(send, () => close(true));
+  const { busy, failure } = sending;
   const field = (key: keyof PasswordFields, label: string, help?: string) => (
     <Box>
       <TextInput
@@ -243,17 +244,11 @@ function PasswordDialog({ send, close }: { send: SendPassword; close: (changed?:
       )}
     </Box>
   );
-  const save = async () => {
+  const save = () => {
     if (busy) return;
     const e = passwordErrors(fields);
     setErrors(e);
-    if (Object.keys(e).length > 0) return;
-    setBusy(true);
-    setFailure(undefined);
-    const problem = await send({ atual: fields.atual, nova: fields.nova });
-    setBusy(false);
-    if (problem === undefined) close(true);
-    else setFailure(problem);
+    if (Object.keys(e).length === 0) sending.submit({ atual: fields.atual, nova: fields.nova });
   };
   return (
     <>
@@ -264,7 +259,7 @@ function PasswordDialog({ send, close }: { send: SendPassword; close: (changed?:
         {field('repita', 'Repita a senha nova')}
         {failure !== undefined && <ErrorBox message={failure} />}
       </DialogContent>
-      <DialogButtons back="Voltar" onBack={() => close()} action="Salvar" onAction={() => void save()} busy={busy} />
+      <DialogButtons back="Voltar" onBack={() => close()} action="Salvar" onAction={save} busy={busy} />
     </>
   );
 }

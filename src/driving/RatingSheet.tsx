@@ -9,6 +9,7 @@ import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import { colors } from '../ui/colors.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
+import { useDialogSend } from '../ui/useDialogSend.ts';
 import type { RatingResult } from './rideController.ts';
 import { COMMENT_MAX, ratingButton, ratingResult } from './rideInput.ts';
 
@@ -31,26 +32,14 @@ export function RatingSheet({
 }) {
   const [stars, setStars] = useState(initial?.stars ?? 0);
   const [comment, setComment] = useState(initial?.comment ?? '');
-  const [busy, setBusy] = useState(false);
-  const [failure, setFailure] = useState<string | undefined>(undefined);
+  const sending = useDialogSend<RatingResult>((r) => send?.(r) ?? Promise.resolve(undefined), close);
+  const { busy, failure } = sending;
   const button = ratingButton(stars);
   const submit = () => {
     const r = ratingResult(stars, comment);
     if (r === undefined || busy) return;
-    if (send === undefined) {
-      close(r);
-      return;
-    }
-    setBusy(true);
-    setFailure(undefined);
-    void send(r).then(
-      (message) => {
-        setBusy(false);
-        if (message === undefined) close(r);
-        else setFailure(message);
-      },
-      () => setBusy(false),
-    );
+    if (send === undefined) close(r);
+    else sending.submit(r);
   };
   return (
     // The sheet sits on the layout's bottom edge, which the keyboard pushes up (the page resizes with it).

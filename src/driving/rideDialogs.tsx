@@ -14,6 +14,7 @@ import PinIcon from '@mui/icons-material/Pin';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { colors } from '../ui/colors.ts';
 import { ErrorBox } from '../ui/ErrorBox.tsx';
+import { useDialogSend } from '../ui/useDialogSend.ts';
 import { BOARDING_CODE_SHORT, boardingCodeResult } from './rideInput.ts';
 import { CANCEL_REASONS } from './rideStep.ts';
 
@@ -28,25 +29,13 @@ export function BoardingCodeDialog({
   close: (taken?: boolean) => void;
 }) {
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [refusal, setRefusal] = useState<string | undefined>(undefined);
+  const sending = useDialogSend<string>(send, () => close(true));
+  const { busy, failure: refusal } = sending;
   const submit = () => {
     if (busy) return;
     const code = boardingCodeResult(text);
-    if (code === undefined) {
-      setRefusal(BOARDING_CODE_SHORT);
-      return;
-    }
-    setBusy(true);
-    setRefusal(undefined);
-    void send(code).then(
-      (message) => {
-        setBusy(false);
-        if (message === undefined) close(true);
-        else setRefusal(message);
-      },
-      () => setBusy(false),
-    );
+    if (code === undefined) sending.setFailure(BOARDING_CODE_SHORT);
+    else sending.submit(code);
   };
   return (
     <>
