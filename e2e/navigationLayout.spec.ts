@@ -124,17 +124,6 @@ test('painel da navegação: legível e sem nada por cima num telefone pequeno c
     expect.soft(ratio, name).toBeGreaterThanOrEqual(4.5);
   }
 
-  // Alert markers: 22-px icons, turning with the map as the target pin does.
-  const alertMarker = nav.getByTestId('alert-marker').first();
-  await expect(alertMarker).toBeVisible({ timeout: 20_000 });
-  // The drawn size before the map's turn, which widens its box.
-  expect(await alertMarker.locator('svg').evaluate((el) => getComputedStyle(el).width)).toBe('22px');
-  // Read in one go: the map turns between two reads.
-  const turns = await nav.evaluate((root) =>
-    ['alert-marker', 'target-pin'].map((id) => /rotateZ\(([-\d.e]+)deg\)/.exec((root.querySelector(`[data-testid="${id}"]`) as HTMLElement).style.transform)?.[1]),
-  );
-  expect(turns[0]).toBe(turns[1]);
-
   expect(await layoutFaults(page), '390 x 844').toEqual([]);
   await page.setViewportSize({ width: 320, height: 640 });
   await page.addStyleTag({ content: 'html { zoom: 1.3 }' });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import NavigationIcon from '@mui/icons-material/Navigation';
-import PlaceIcon from '@mui/icons-material/Place';
 import type { Tiles } from '../core/lazyTiles.ts';
 import type { GeoPoint } from '../format/formats.ts';
 import { colors } from '../ui/colors.ts';
@@ -11,8 +10,9 @@ import { baseStyle, createMap, installTiles, maplibregl } from './mapLibre.ts';
 import { setLine } from './mapLayers.ts';
 import { addNavigationLayers, ROUTE, ROUTE_HALF_WIDTH_PX, routeLineChanged } from './navigationLayers.ts';
 import type { NavigationController } from './navigationController.ts';
-import { roundMarker, withIcon, type MarkerElement } from './markerElement.tsx';
-import { RoadAlertLayer } from './roadAlertLayer.tsx';
+import { roundMarker, type MarkerElement } from './markerElement.tsx';
+import { markerImages } from './markerImages.tsx';
+import { RoadAlertLayer } from './roadAlertLayer.ts';
 import { zoomOfTileLevel } from './tileLevel.ts';
 import type { RoadAlertsController } from './roadAlertsController.ts';
 
@@ -44,13 +44,6 @@ function driverMarker(): MarkerElement {
     shadow: '0 0 10px ' + colors.routeGlow,
     icon: <NavigationIcon sx={{ fontSize: 30, color: colors.text }} />,
   });
-}
-
-function targetPin(trip: boolean): MarkerElement {
-  const el = document.createElement('div');
-  el.dataset['testid'] = 'target-pin';
-  Object.assign(el.style, { width: '44px', height: '44px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' });
-  return withIcon(el, <PlaceIcon sx={{ fontSize: 44, color: trip ? colors.destination : colors.pickUp }} />);
 }
 
 /** The full-screen map of the navigation: course-up following, the remaining route, the target and the driver. */
@@ -86,18 +79,16 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       return;
     }
     mapRef.current = map;
-    const layer = new RoadAlertLayer(map);
+    const layer = new RoadAlertLayer(map, (n) => {
+      if (box.current) box.current.dataset['alerts'] = String(n);
+    });
     layerRef.current = layer;
     const drawAlerts = () => {
       const a = alertsRef.current?.state;
       if (a) layer.update(a.rules.alerts, a.traffic);
     };
     drawAlerts();
-    const pinIcon = targetPin(c.target.trip);
     let driverIcon: MarkerElement | undefined;
-    const pin = new maplibregl.Marker({ element: pinIcon.el, anchor: 'bottom', rotationAlignment: 'map' })
-      .setLngLat([c.target.point.lng, c.target.point.lat])
-      .addTo(map);
     let driver: maplibregl.Marker | undefined;
     type Shown = { lat: number; lng: number; bearing: number };
     let camera: Shown | undefined;
@@ -133,9 +124,15 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     };
     const stopFrames = c.marker.onFrame(draw);
     draw();
-    map.on('load', () => {
+    let gone = false;
+    const loaded = new Promise<void>((resolve) => map.once('load', () => resolve()));
+    // Without its pictures the map still guides: the markers are what goes missing.
+    const pictures = markerImages().catch(() => new Map<string, ImageData>());
+    void Promise.all([pictures, loaded]).then(([images]) => {
+      if (gone) return;
+      for (const [name, image] of images) map.addImage(name, image);
       drawnRoute.current = c.state.guidance.remainingPoints;
-      addNavigationLayers(map, drawnRoute.current);
+      addNavigationLayers(map, drawnRoute.current, c.target);
       layer.layersAdded();
       drawAlerts();
       c.mapIsReady();
@@ -146,13 +143,11 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
       if ((e as { originalEvent?: unknown }).originalEvent) c.userMovedCamera();
     });
     return () => {
+      gone = true;
       stopFrames();
-      layer.remove();
       layerRef.current = undefined;
-      pin.remove();
       driver?.remove();
       map.remove();
-      pinIcon.release();
       driverIcon?.release();
       mapRef.current = undefined;
       drawnRoute.current = undefined;

@@ -1,5 +1,4 @@
-import type { ComponentType } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
+import type SvgIcon from '@mui/material/SvgIcon';
 import CarCrashIcon from '@mui/icons-material/CarCrash';
 import CarRepairIcon from '@mui/icons-material/CarRepair';
 import ConstructionIcon from '@mui/icons-material/Construction';
@@ -9,7 +8,9 @@ import TrafficIcon from '@mui/icons-material/Traffic';
 import WarningIcon from '@mui/icons-material/Warning';
 import { alertTypeOf } from './roadAlertTypes.ts';
 
-const ICONS: Record<string, ComponentType<SvgIconProps>> = {
+type SvgIconComponent = typeof SvgIcon;
+
+const ICONS: Record<string, SvgIconComponent> = {
   acidente: CarCrashIcon,
   transito: TrafficIcon,
   obra: ConstructionIcon,
@@ -19,9 +20,12 @@ const ICONS: Record<string, ComponentType<SvgIconProps>> = {
   perigo: WarningIcon,
 };
 
-/** The icon of an alert kind; an unknown code shows the danger icon. */
+/** The icon of an alert kind; an unknown code gets the danger icon. */
+export function alertIconOf(tipo: string): SvgIconComponent {
+  return ICONS[alertTypeOf(tipo).tipo]!;
+}
+
 export function RoadAlertIcon({ tipo, size, color }: { tipo: string; size: number; color: string }) {
-  const known = alertTypeOf(tipo).tipo;
-  const Icon = ICONS[known]!;
-  return <Icon data-alert-icon={known} sx={{ fontSize: size, color }} />;
+  const Icon = alertIconOf(tipo);
+  return <Icon data-alert-icon={alertTypeOf(tipo).tipo} sx={{ fontSize: size, color }} />;
 }

@@ -38,3 +38,31 @@ export function setLine(map: LayerHost, id: string, points: readonly GeoPoint[])
         : [{ type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates: points.map((p) => [p.lng, p.lat]) } }],
   });
 }
+
+/**
+ * Markers drawn by the map itself, above the layers added before: each a picture (added to the map by name)
+ * standing on its point, drawn whatever it overlaps and turning with the map.
+ */
+export function addMarkerLayer(map: LayerHost, id: string, anchor: 'center' | 'bottom'): void {
+  map.addSource(id, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+  map.addLayer({
+    id,
+    type: 'symbol',
+    source: id,
+    layout: {
+      'icon-image': ['get', 'imagem'],
+      'icon-anchor': anchor,
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'icon-rotation-alignment': 'map',
+      'icon-pitch-alignment': 'map',
+    },
+  });
+}
+
+export function setMarkers(map: LayerHost, id: string, markers: readonly { point: GeoPoint; image: string }[]): void {
+  setSourceData(map, id, {
+    type: 'FeatureCollection',
+    features: markers.map((m) => ({ type: 'Feature', properties: { imagem: m.image }, geometry: { type: 'Point', coordinates: [m.point.lng, m.point.lat] } })),
+  });
+}
