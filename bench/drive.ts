@@ -6,6 +6,7 @@
 // pick-up (target: at most 1 frame a second on average).
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { startSim } from '../sim/server.ts';
@@ -96,7 +97,7 @@ async function control(url: string, body: unknown) {
   if (!res.ok) throw new Error(`${url}: ${res.status} ${await res.text()}`);
 }
 
-/** BENCH_DRIVE_TRACE=1: where the main thread's time goes in the first 15 s of the drive, by trace event (self time). */
+/** BENCH_DRIVE_TRACE=1: where the main thread's time goes in the first 15 s of the drive, by trace event (self time); BENCH_DRIVE_TRACE_FILE=path also keeps the whole trace there. */
 const TRACE = process.env.BENCH_DRIVE_TRACE === '1';
 interface TraceEvent {
   name: string;
@@ -124,6 +125,7 @@ async function traceMainThread(cdp: CDPSession, ms: number, n = 20): Promise<str
     if (chunk.eof) break;
   }
   await cdp.send('IO.close', { handle: stream });
+  if (process.env.BENCH_DRIVE_TRACE_FILE) writeFileSync(process.env.BENCH_DRIVE_TRACE_FILE, text);
   const parsed = JSON.parse(text) as TraceEvent[] | { traceEvents: TraceEvent[] };
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
   const main = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
