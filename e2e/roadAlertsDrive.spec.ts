@@ -37,24 +37,31 @@ async function lastPosition(sim: SimControl): Promise<Point> {
   return posicoes.at(-1)!.corpo;
 }
 
-test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não" tira o marcador', async ({ page, sim }) => {
-  test.setTimeout(150_000);
-  await recordSpeech(page);
+/**
+ * With the simulated GPS at `speed` m/s, online with the car, accepts a ride to the pick-up `origem` picks from the car's
+ * position; then another driver reports road works `ahead` metres down the way the car will drive.
+ */
+async function acceptWithWorksAhead(page: Page, sim: SimControl, speed: number, origem: (car: Point) => Record<string, unknown>, ahead: number) {
   await sim.call('DELETE', '/sim/via/avisos');
-  await openLoggedIn(page, '/?gps=simulado&gps_velocidade=12');
+  await openLoggedIn(page, `/?gps=simulado&gps_velocidade=${speed}`);
   await goOnline(page, 'Carro');
   await expect(page.getByText('Recebendo corridas')).toBeVisible();
-  await createRide(sim, { categoria: 'carro', origem: PICK_UP, destino: DROP });
+  await createRide(sim, { categoria: 'carro', origem: origem(await lastPosition(sim)), destino: DROP });
   await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
   await page.getByRole('button', { name: /^Aceitar/ }).click();
   const ride = page.getByTestId('corrida');
   await expect(ride.getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible({ timeout: 20_000 });
-
-  // Another driver reported an obstacle on the way the car will drive, a little past 400 m.
   const from = await lastPosition(sim);
   const { caminho } = await sim.call<{ caminho: Point[] }>('GET', `/sim/gps?lat=${from.lat}&lng=${from.lng}`);
-  const ahead = pointAlong(caminho, 450);
-  const { aviso } = await sim.call<{ aviso: { id: number } }>('POST', '/sim/via/avisos', { tipo: 'obra', nome: 'Obra na pista', ...ahead });
+  const { aviso } = await sim.call<{ aviso: { id: number } }>('POST', '/sim/via/avisos', { tipo: 'obra', nome: 'Obra na pista', ...pointAlong(caminho, ahead) });
+  return { ride, aviso };
+}
+
+test('a navegação passa por um aviso: a voz avisa, o cartão pergunta e "Não" tira o marcador', async ({ page, sim }) => {
+  test.setTimeout(150_000);
+  await recordSpeech(page);
+  // Another driver reported an obstacle on the way the car will drive, a little past 400 m.
+  const { ride, aviso } = await acceptWithWorksAhead(page, sim, 12, () => PICK_UP, 450);
 
   // "Estou a caminho" opens the navigation by itself.
   await ride.getByRole('button', { name: 'Estou a caminho', exact: true }).click();
@@ -141,21 +148,9 @@ const WHITE: Rgb = [0xff, 0xff, 0xff];
 
 test('os marcadores são desenhados no próprio mapa: o aviso num disco laranja com o ícone branco, o embarque num alfinete verde', async ({ page, sim }) => {
   test.setTimeout(90_000);
-  await sim.call('DELETE', '/sim/via/avisos');
-  await openLoggedIn(page, '/?gps=simulado&gps_velocidade=4');
-  await goOnline(page, 'Carro');
-  await expect(page.getByText('Recebendo corridas')).toBeVisible();
   // A pick-up 150 m from the car stands between the banner and the panel whichever way the map turns.
-  const car = await lastPosition(sim);
-  const near = { endereco: 'Rua do Carmo, 10 - Sé', lat: car.lat + 150 / 111_320, lng: car.lng };
-  await createRide(sim, { categoria: 'carro', origem: near, destino: DROP });
-  await page.getByTestId('queue-card').first().click({ timeout: 20_000 });
-  await page.getByRole('button', { name: /^Aceitar/ }).click();
-  const ride = page.getByTestId('corrida');
-  await expect(ride.getByRole('heading', { name: 'Corrida aceita! Pode ir buscar' })).toBeVisible({ timeout: 20_000 });
-  const from = await lastPosition(sim);
-  const { caminho } = await sim.call<{ caminho: Point[] }>('GET', `/sim/gps?lat=${from.lat}&lng=${from.lng}`);
-  await sim.call('POST', '/sim/via/avisos', { tipo: 'obra', nome: 'Obra na pista', ...pointAlong(caminho, 60) });
+  const near = (car: Point) => ({ endereco: 'Rua do Carmo, 10 - Sé', lat: car.lat + 150 / 111_320, lng: car.lng });
+  const { ride } = await acceptWithWorksAhead(page, sim, 4, near, 60);
   await ride.getByRole('button', { name: 'Estou a caminho', exact: true }).click();
   const nav = page.locator('[data-route="navegacao"]');
   await expect(nav.getByTestId('navigation-map')).toHaveAttribute('data-alerts', '1', { timeout: 20_000 });

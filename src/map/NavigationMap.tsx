@@ -93,7 +93,7 @@ export function NavigationMap({ c, tiles, alerts }: { c: NavigationController; t
     type Shown = { lat: number; lng: number; bearing: number };
     let camera: Shown | undefined;
     let shown: Shown | undefined;
-    // A move of under a pixel, or a turn of under half a degree, costs a repaint (and every marker's update) for nothing a driver sees.
+    // A move of under a pixel, or a turn of under half a degree, costs a repaint (and the arrow's restyle) for nothing a driver sees.
     const looksSame = (a: Shown | undefined, p: GeoPoint, bearing: number) =>
       a !== undefined && flatMeters(a, p) < pixelM(p.lat) && Math.abs(shortestTurn(a.bearing, bearing)) < TURN_SHOWN_DEG;
     // Nor are frames asked for in between.
